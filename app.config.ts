@@ -1,0 +1,59 @@
+import type { ExpoConfig } from 'expo/config';
+
+/**
+ * Build settings. Each has a default and can be overridden from the environment at build time;
+ * screens read them through `src/utils/settings.ts`, never as literals.
+ */
+const settings = {
+  searchHost: process.env.SEARCH_HOST || 'www.baidu.com',
+  // Placeholder: set DOCUMENT_HOST to the host that serves agreement.html and privacy.html for a release.
+  documentHost: process.env.DOCUMENT_HOST || 'docs.lx-browser.invalid',
+  icpRegistryHost: process.env.ICP_REGISTRY_HOST || 'beian.miit.gov.cn',
+  icpNumber: process.env.ICP_NUMBER || '某ICP备0000000000号-0',
+};
+
+const config: ExpoConfig = {
+  name: '灵犀浏览器',
+  slug: 'lx-browser',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/img/logo.png',
+  userInterfaceStyle: 'light',
+  scheme: 'lxbrowser',
+  locales: { 'zh-CN': './assets/locales/zh-CN.json' },
+  android: {
+    package: 'com.lxbrowser.app',
+    versionCode: 1,
+    softwareKeyboardLayoutMode: 'pan',
+    predictiveBackGestureEnabled: false,
+    permissions: ['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE'],
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    lang: 'zh-CN',
+  },
+  plugins: [
+    [
+      'expo-camera',
+      {
+        cameraPermission: '允许灵犀浏览器使用相机，以扫描二维码',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: '允许灵犀浏览器读取相册，以识别图片中的二维码',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
+    'expo-sqlite',
+  ],
+  extra: settings,
+};
+
+export default config;

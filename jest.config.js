@@ -1,0 +1,57 @@
+// ESM-only packages that Jest must compile.
+const esmPackages = [
+  'parse5',
+  'parse5-htmlparser2-tree-adapter',
+  'css-select',
+  'css-what',
+  'domhandler',
+  'domutils',
+  'dom-serializer',
+  'domelementtype',
+  'entities',
+  'nth-check',
+  'boolbase',
+  'htmlparser2',
+];
+
+// React Native and Expo packages ship untranspiled sources.
+const rnPackages = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  '@react-native/.*',
+  '@react-native-async-storage/.*',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  'expo-.*',
+  '@react-navigation/.*',
+  'react-navigation',
+  'react-native-.*',
+  'mobx-react-lite',
+];
+
+const ignoreExcept = (names) => [`/node_modules/(?!(${names.join('|')})/)`];
+
+module.exports = {
+  projects: [
+    {
+      // Components, screens and controllers: the jest-expo preset with device modules mocked.
+      displayName: 'app',
+      preset: 'jest-expo',
+      rootDir: __dirname,
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+      transformIgnorePatterns: ignoreExcept([...rnPackages, ...esmPackages]),
+      setupFiles: ['<rootDir>/jest/setup.ts'],
+    },
+    {
+      // Code that talks to real servers on 127.0.0.1, real files and real SQLite: plain Node,
+      // because under the jest-expo preset `fetch` is Expo's native fetch, which never reaches the network.
+      displayName: 'node',
+      testEnvironment: 'node',
+      rootDir: __dirname,
+      testMatch: ['<rootDir>/src/**/*.node.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ignoreExcept(esmPackages),
+    },
+  ],
+};
