@@ -1,0 +1,65 @@
+import fastUri from 'fast-uri';
+
+import { WEB_ADDRESS_PATTERN } from './common';
+
+const HTTP_PREFIX = /^https?:\/\//i;
+// C0 controls and DEL: never part of a typed address; a text holding one is searched instead.
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+
+/**
+ * Whether a text that starts with "http://" or "https://" (any case) is a full address on its own:
+ * it parses as an absolute http(s) URI with a host. A fragment is allowed, as in any address bar.
+ */
+function isFullHttpAddress(input: string): boolean {
+  if (!HTTP_PREFIX.test(input) || CONTROL_CHARACTER.test(input)) return false;
+  const uri = fastUri.parse(input);
+  return uri.error === undefined && (uri.scheme === 'http' || uri.scheme === 'https') && !!uri.host;
+}
+
+/** Replaces every unpaired surrogate by U+FFFD, so that the text has a UTF-8 form. */
+function toWellFormed(text: string): string {
+  let out = '';
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+    if (unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      i++;
+      continue;
+    }
+    out += text.slice(start, i) + '\ufffd';
+    start = i + 1;
+  }
+  return start === 0 ? text : out + text.slice(start);
+}
+
+/**
+ * Encodes a text as a query component value: a blank becomes "+", and every character that is
+ * reserved in a query or not ASCII is percent-encoded as UTF-8, so that "c++", "c#", "AT&T" and
+ * "100%" reach the search engine as typed.
+ */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(toWellFormed(text)).replace(/%20/g, '+');
+}
+
+/** The search address for a phrase on the given search host. */
+export function searchAddress(phrase: string, searchHost: string): string {
+  return `https://${searchHost}/s?word=${encodeQueryComponent(phrase)}`;
+}
+
+/**
+ * Decides what a typed, scanned or saved text opens:
+ * - a full http(s) address (see `isFullHttpAddress`) opens unchanged;
+ * - a text the web address pattern accepts opens as an address: unchanged when it starts with
+ *   "http://" or "https://", otherwise with "http://" in front;
+ * - anything else is searched on `searchHost`.
+ * The text is not trimmed: a leading or trailing blank makes it a search.
+ */
+export function resolveAddress(input: string, searchHost: string): string {
+  if (isFullHttpAddress(input)) return input;
+  if (WEB_ADDRESS_PATTERN.test(input)) {
+    return input.startsWith('http://') || input.startsWith('https://') ? input : `http://${input}`;
+  }
+  return searchAddress(input, searchHost);
+}
