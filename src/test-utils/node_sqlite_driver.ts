@@ -1,0 +1,85 @@
+import BetterSqlite3 from 'better-sqlite3';
+import fs from 'node:fs';
+
+import type { DriverConnection, Row, RunResult, SqlDriver, SqlValue } from '../platform/sql/types';
+
+/**
+ * The SQL layer's driver over better-sqlite3 on real files, for tests. A test file replaces the
+ * device driver with it:
+ *
+ *   jest.mock('<path to>/platform/sql/driver', () => require('<path to>/test-utils/node_sqlite_driver'));
+ *
+ * and points `driver.directory` at a temporary directory.
+ *
+ * Every call answers asynchronously. `holdNextCall` makes the next call late: its statement runs
+ * only when the test releases it, while calls after it would run at once, as they may on a
+ * device whose driver runs calls on a thread pool.
+ */
+export class NodeSqliteDriver implements SqlDriver {
+  directory = '';
+  /** Statements in the order the driver received them. */
+  readonly received: string[] = [];
+  private gate: Promise<void> | null = null;
+
+  async databasesDirectory(): Promise<string> {
+    if (!this.directory) throw new Error('NodeSqliteDriver: set `directory` first');
+    return this.directory;
+  }
+
+  async open(path: string): Promise<DriverConnection> {
+    return new NodeConnection(new BetterSqlite3(path), this);
+  }
+
+  async setAside(path: string, asidePath: string): Promise<boolean> {
+    fs.renameSync(path, asidePath);
+    return true;
+  }
+
+  /** The next call's statement runs only after the returned function is called. */
+  holdNextCall(): () => void {
+    let release!: () => void;
+    this.gate = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
+
+  /** @internal */
+  schedule<T>(sql: string, work: () => T): Promise<T> {
+    this.received.push(sql);
+    const gate = this.gate ?? Promise.resolve();
+    this.gate = null;
+    return gate.then(work);
+  }
+}
+
+class NodeConnection implements DriverConnection {
+  constructor(
+    private readonly db: BetterSqlite3.Database,
+    private readonly owner: NodeSqliteDriver,
+  ) {}
+
+  run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+    return this.owner.schedule(sql, () => {
+      const result = this.db.prepare(sql).run([...args]);
+      return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+    });
+  }
+
+  all(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+    return this.owner.schedule(sql, () => {
+      const statement = this.db.prepare(sql);
+      if (!statement.reader) {
+        statement.run([...args]);
+        return [];
+      }
+      return statement.all([...args]) as Row[];
+    });
+  }
+
+  close(): Promise<void> {
+    return this.owner.schedule('(close)', () => {
+      this.db.close();
+    });
+  }
+}
+
+export const driver = new NodeSqliteDriver();
