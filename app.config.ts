@@ -17,12 +17,13 @@ const config: ExpoConfig = {
   slug: 'lx-browser',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/img/logo.png',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   scheme: 'lxbrowser',
   locales: { 'zh-CN': './assets/locales/zh-CN.json' },
   android: {
     package: 'com.lxbrowser.app',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FFFFFF' },
     versionCode: 1,
     softwareKeyboardLayoutMode: 'pan',
     predictiveBackGestureEnabled: false,
@@ -33,6 +34,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
     lang: 'zh-CN',
+    favicon: './assets/favicon.png',
   },
   plugins: [
     [
