@@ -1,0 +1,159 @@
+import { httpGet, HttpTimeoutError } from '..';
+import { endless, LocalServer } from './local_server';
+
+let server: LocalServer;
+
+beforeEach(async () => {
+  server = await new LocalServer().start();
+});
+
+afterEach(async () => {
+  await server.stop();
+});
+
+const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
+
+describe('httpGet', () => {
+  it('answers status, headers by any case and the body bytes', async () => {
+    const url = server.page('/p', Buffer.from([0x68, 0x69, 0xff]), {
+      'Content-Type': 'text/html; charset=GBK',
+      'X-Thing': 'a',
+    });
+    const res = await httpGet(url);
+    expect(res.status).toBe(200);
+    expect(res.header('content-type')).toBe('text/html; charset=GBK');
+    expect(res.header('X-THING')).toBe('a');
+    expect(res.header('x-missing')).toBeUndefined();
+    const { bytes, end } = await res.readBytes();
+    expect([...bytes]).toEqual([0x68, 0x69, 0xff]);
+    expect(end).toBe('complete');
+  });
+
+  it.each([404, 500, 204])('answers status %i without failing', async (status) => {
+    const res = await httpGet(server.page('/s', '', {}, status));
+    expect(res.status).toBe(status);
+    await res.discard();
+  });
+
+  it('follows a redirect and answers the final status', async () => {
+    server.route('/from', (_req, res) => {
+      res.writeHead(302, { Location: '/to' });
+      res.end();
+    });
+    server.page('/to', 'there');
+    const res = await httpGet(server.baseUrl + '/from');
+    expect(res.status).toBe(200);
+    expect(text((await res.readBytes()).bytes)).toBe('there');
+    expect(server.requests).toEqual(['/from', '/to']);
+  });
+
+  it('fails on a redirect loop', async () => {
+    server.route('/loop', (_req, res) => {
+      res.writeHead(302, { Location: '/loop' });
+      res.end();
+    });
+    await expect(httpGet(server.baseUrl + '/loop')).rejects.toThrow();
+  });
+
+  it('fails when nothing listens', async () => {
+    const url = server.baseUrl + '/';
+    await server.stop();
+    await expect(httpGet(url)).rejects.toThrow();
+    server = await new LocalServer().start();
+  });
+
+  it('hands the body on chunk by chunk, in order', async () => {
+    server.route('/chunks', (_req, res) => {
+      res.writeHead(200);
+      res.write('one,');
+      setTimeout(() => {
+        res.write('two,');
+        setTimeout(() => res.end('three'), 20);
+      }, 20);
+    });
+    const res = await httpGet(server.baseUrl + '/chunks');
+    const chunks: string[] = [];
+    const end = await res.readBody({ onChunk: (c) => void chunks.push(text(c)) });
+    expect(end).toBe('complete');
+    expect(chunks.join('')).toBe('one,two,three');
+    expect(chunks.length).toBeGreaterThan(1);
+  });
+
+  describe('byte cap', () => {
+    it('stops an endless body at the cap and closes the download', async () => {
+      server.route('/endless', (_req, res) => {
+        res.writeHead(200);
+        endless(res, Buffer.alloc(16 * 1024, 0x61));
+      });
+      const res = await httpGet(server.baseUrl + '/endless');
+      const { bytes, end } = await res.readBytes(100_000);
+      expect(end).toBe('cap');
+      expect(bytes.length).toBe(100_000);
+      await server.responseClosed('/endless');
+    });
+
+    it('reports a body that ends exactly at the cap as complete', async () => {
+      const url = server.page('/exact', 'x'.repeat(1000));
+      const { bytes, end } = await (await httpGet(url)).readBytes(1000);
+      expect(end).toBe('complete');
+      expect(bytes.length).toBe(1000);
+    });
+
+    it('keeps the first bytes of a longer body', async () => {
+      const url = server.page('/long', 'abcdefghij');
+      const { bytes, end } = await (await httpGet(url)).readBytes(4);
+      expect(end).toBe('cap');
+      expect(text(bytes)).toBe('abcd');
+    });
+  });
+
+  it('stops reading when the chunk handler says so', async () => {
+    server.route('/endless', (_req, res) => {
+      res.writeHead(200);
+      endless(res, Buffer.from('abc'));
+    });
+    const res = await httpGet(server.baseUrl + '/endless');
+    let seen = 0;
+    const end = await res.readBody({ onChunk: (c) => (seen += c.length) >= 10 });
+    expect(end).toBe('stopped');
+    await server.responseClosed('/endless');
+  });
+
+  describe('time-out', () => {
+    it('fails when the headers do not come in time', async () => {
+      server.route('/silent', () => undefined);
+      await expect(httpGet(server.baseUrl + '/silent', { timeoutMs: 100 })).rejects.toBeInstanceOf(
+        HttpTimeoutError,
+      );
+      await server.responseClosed('/silent');
+    });
+
+    it('fails when the body stalls', async () => {
+      server.route('/stall', (_req, res) => {
+        res.writeHead(200);
+        res.write('start');
+      });
+      const res = await httpGet(server.baseUrl + '/stall', { timeoutMs: 150 });
+      await expect(res.readBytes()).rejects.toBeInstanceOf(HttpTimeoutError);
+      await server.responseClosed('/stall');
+    });
+
+    it('is cleared once the body has been read', async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        const url = server.page('/quick', 'ok');
+        const res = await httpGet(url, { timeoutMs: 1000 });
+        await res.readBytes();
+        expect(jest.getTimerCount()).toBe(0);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+
+  it('refuses a second read of the same body', async () => {
+    const res = await httpGet(server.page('/once', 'x'));
+    await res.readBytes();
+    await expect(res.readBytes()).rejects.toThrow('already read');
+  });
+});
