@@ -17,7 +17,8 @@ import type { DriverConnection, Row, RunResult, SqlDriver, SqlValue } from '../p
  */
 export class NodeSqliteDriver implements SqlDriver {
   directory = '';
-  /** Statements in the order the driver received them. */
+  /** Paths opened, and statements received, in order. */
+  readonly opened: string[] = [];
   readonly received: string[] = [];
   private gate: Promise<void> | null = null;
 
@@ -27,6 +28,7 @@ export class NodeSqliteDriver implements SqlDriver {
   }
 
   async open(path: string): Promise<DriverConnection> {
+    this.opened.push(path);
     return new NodeConnection(new BetterSqlite3(path), this);
   }
 

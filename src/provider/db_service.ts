@@ -1,0 +1,59 @@
+import { type Database, databasesDirectory, openDatabase } from '../platform/sql';
+
+export const DATABASE_NAME = 'lx.db';
+export const DATABASE_VERSION = 5;
+
+/** The creation step of a new database file. */
+export const CREATE_HISTORY_TABLE =
+  "CREATE TABLE IF NOT EXISTS history(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, favicon TEXT, url TEXT, type INTEGER DEFAULT 1, created_at INTEGER DEFAULT (strftime('%s', 'now')));";
+
+/**
+ * Serves the history lists (one kind, ordered by time, a page at a time). Kept out of the table's
+ * CREATE statement so that files made earlier gain it on their next opening and older app
+ * versions can still read the file.
+ */
+const CREATE_HISTORY_INDEX =
+  'CREATE INDEX IF NOT EXISTS history_type_created_at ON history(type, created_at)';
+
+/**
+ * The database service: opens "lx.db" once per process and hands out the open database.
+ * Registered at start-up as a permanent service; nothing ever closes the database.
+ */
+export class DbServiceController {
+  /** The pending opening; absent until the first call of `init`. */
+  openSignal?: Promise<Database>;
+  private database?: Database;
+
+  /** The open database; reading it before `init` has completed is an error. */
+  get _database(): Database {
+    if (!this.database) throw new Error('DbServiceController: the database is not open yet');
+    return this.database;
+  }
+
+  /** Opens the database on the first call; every call gives the same opening. */
+  init(): Promise<Database> {
+    this.openSignal ??= this.open();
+    return this.openSignal;
+  }
+
+  private async open(): Promise<Database> {
+    const path = `${await databasesDirectory()}/${DATABASE_NAME}`;
+    this.database = await openDatabase(path, {
+      version: DATABASE_VERSION,
+      onCreate: (db) => db.execute(CREATE_HISTORY_TABLE),
+      onOpen: addHistoryIndex,
+      replaceDamaged: true,
+    });
+    return this.database;
+  }
+}
+
+/**
+ * A file marked with an older version keeps whatever tables it had, so the index is added only
+ * where the table has both columns; elsewhere the file opens as it is.
+ */
+async function addHistoryIndex(db: Database): Promise<void> {
+  const columns = await db.rawQuery("SELECT name FROM pragma_table_info('history')");
+  const names = new Set(columns.map((column) => column.name));
+  if (names.has('type') && names.has('created_at')) await db.execute(CREATE_HISTORY_INDEX);
+}
