@@ -1,0 +1,76 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Registry } from '../../framework/registry';
+import type { PreferenceStore as Store } from '../../platform/preferences';
+import type { LocalRepository as Repository } from '../local';
+
+/** Fresh modules per test: `LocalRepository.sp` is kept for the life of the module. */
+function load() {
+  let modules!: {
+    registry: Registry;
+    PreferenceStore: typeof Store;
+    LocalRepository: typeof Repository;
+    AsyncStorage: typeof AsyncStorage;
+  };
+  jest.isolateModules(() => {
+    modules = {
+      registry: require('../../framework/registry').registry,
+      PreferenceStore: require('../../platform/preferences').PreferenceStore,
+      LocalRepository: require('../local').LocalRepository,
+      AsyncStorage: require('@react-native-async-storage/async-storage'),
+    };
+  });
+  return modules;
+}
+
+async function started() {
+  const modules = load();
+  await modules.AsyncStorage.clear();
+  const store = await modules.PreferenceStore.load();
+  modules.registry.put(modules.PreferenceStore, store, { permanent: true });
+  return { ...modules, store, repository: new modules.LocalRepository() };
+}
+
+describe('LocalRepository', () => {
+  it('reads the flag as false on a fresh installation', async () => {
+    const { repository } = await started();
+    expect(repository.isPrivacyAccepted()).toBe(false);
+  });
+
+  it('reads true at once after accepting, and after the next start', async () => {
+    const { repository, PreferenceStore } = await started();
+    const written = repository.setPrivacyAccepted();
+    expect(repository.isPrivacyAccepted()).toBe(true);
+    expect(await written).toBe(true);
+    expect((await PreferenceStore.load()).getBool('lx:privacy-accept-state')).toBe(true);
+    expect(await repository.setPrivacyAccepted()).toBe(true);
+    expect(repository.isPrivacyAccepted()).toBe(true);
+  });
+
+  it('goes on as accepted when the write fails, and asks again next start', async () => {
+    const { repository, PreferenceStore, AsyncStorage: storage } = await started();
+    jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('quota'));
+    expect(await repository.setPrivacyAccepted()).toBe(false);
+    expect(repository.isPrivacyAccepted()).toBe(true);
+    expect((await PreferenceStore.load()).getBool('lx:privacy-accept-state')).toBeNull();
+  });
+
+  it('fails to read a flag that is not a boolean', async () => {
+    const modules = load();
+    await modules.AsyncStorage.setItem('lx.prefs.lx:privacy-accept-state', '"yes"');
+    modules.registry.put(modules.PreferenceStore, await modules.PreferenceStore.load());
+    expect(() => new modules.LocalRepository().isPrivacyAccepted()).toThrow(TypeError);
+  });
+
+  it('looks the store up on first use and keeps it', async () => {
+    const { registry, PreferenceStore, LocalRepository } = load();
+    const repository = new LocalRepository();
+    expect(() => repository.isPrivacyAccepted()).toThrow(/not registered/);
+
+    const first = await PreferenceStore.load();
+    registry.put(PreferenceStore, first);
+    expect(LocalRepository.sp).toBe(first);
+    registry.put(PreferenceStore, await PreferenceStore.load());
+    expect(LocalRepository.sp).toBe(first);
+  });
+});
