@@ -1,14 +1,47 @@
 import { registerRootComponent } from 'expo';
+import { type ComponentType, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-function App() {
+import { DenpendencyInjection } from './utils/dependency_injection';
+
+/** The app frame, drawn once start-up has completed. */
+function renderFrame() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>hello</Text>
+      <Text>灵犀浏览器</Text>
     </View>
   );
 }
 
+/**
+ * The root component for a start-up: it draws nothing (the launch screen stays) until the
+ * start-up has completed, and nothing ever if it failed.
+ */
+export function createRoot(startUp: Promise<void>): ComponentType {
+  // Handled at once, so a failure ends start-up quietly instead of as an unhandled rejection.
+  const succeeded = startUp.then(
+    () => true,
+    () => false,
+  );
+  return function Root() {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      let mounted = true;
+      void succeeded.then((ok) => {
+        if (mounted && ok) setReady(true);
+      });
+      return () => {
+        mounted = false;
+      };
+    }, []);
+    return ready ? renderFrame() : null;
+  };
+}
+
+/**
+ * Starts the services and registers the root component in the same tick: on Android the native
+ * side runs the app right after the bundle has loaded.
+ */
 export function main(): void {
-  registerRootComponent(App);
+  registerRootComponent(createRoot(DenpendencyInjection.init()));
 }

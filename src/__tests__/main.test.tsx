@@ -1,0 +1,99 @@
+import { act, render } from '@testing-library/react-native';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { AppRegistry } from 'react-native';
+
+import { registry } from '../framework/registry';
+import { createRoot, main } from '../main';
+import { DbServiceController } from '../provider/db_service';
+import { driver } from '../test-utils/node_sqlite_driver';
+
+jest.mock('../platform/sql/driver', () => require('../test-utils/node_sqlite_driver'));
+
+let dir: string;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'main-'));
+});
+
+afterEach(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** Start-up modules of their own, for a start-up that is made to fail. */
+function isolatedStartUp() {
+  let m!: {
+    DenpendencyInjection: typeof import('../utils/dependency_injection').DenpendencyInjection;
+    registry: typeof registry;
+    driver: typeof driver;
+    AsyncStorage: typeof import('@react-native-async-storage/async-storage').default;
+  };
+  jest.isolateModules(() => {
+    m = {
+      DenpendencyInjection: require('../utils/dependency_injection').DenpendencyInjection,
+      registry: require('../framework/registry').registry,
+      driver: require('../test-utils/node_sqlite_driver').driver,
+      AsyncStorage: require('@react-native-async-storage/async-storage'),
+    };
+  });
+  m.driver.directory = dir;
+  return m;
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+describe('main', () => {
+  it('registers the root at once; the root draws the frame once both services are up', async () => {
+    driver.directory = dir;
+    const register = jest.spyOn(AppRegistry, 'registerComponent');
+    main();
+    expect(register).toHaveBeenCalledTimes(1);
+    const [appKey, provider] = register.mock.calls[0];
+    expect(appKey).toBe('main');
+    expect(registry.isRegistered(DbServiceController)).toBe(false);
+
+    const Root = provider();
+    const screen = render(<Root />);
+    expect(screen.toJSON()).toBeNull();
+    expect(await screen.findByText('灵犀浏览器')).toBeTruthy();
+
+    const service = registry.find(DbServiceController);
+    expect(service._database.path).toBe(path.join(dir, 'lx.db'));
+    await service._database.close();
+  });
+});
+
+describe('the root', () => {
+  it('draws nothing until the start-up it is given has completed', async () => {
+    let complete!: () => void;
+    const Root = createRoot(new Promise<void>((resolve) => (complete = resolve)));
+    const screen = render(<Root />);
+    await settle();
+    expect(screen.toJSON()).toBeNull();
+    await act(async () => complete());
+    expect(screen.getByText('灵犀浏览器')).toBeTruthy();
+  });
+
+  it.each<[string, (m: ReturnType<typeof isolatedStartUp>) => void]>([
+    [
+      'the preference store',
+      (m) => {
+        jest.spyOn(m.AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('gone'));
+      },
+    ],
+    ['the database', () => fs.mkdirSync(path.join(dir, 'lx.db'))],
+  ])('draws nothing, ever, when %s fails at start-up', async (_, breakIt) => {
+    const m = isolatedStartUp();
+    breakIt(m);
+    const startUp = m.DenpendencyInjection.init();
+    const Root = createRoot(startUp);
+    const screen = render(<Root />);
+    await expect(startUp).rejects.toThrow();
+    await settle();
+    expect(screen.toJSON()).toBeNull();
+    screen.rerender(<Root />);
+    await settle();
+    expect(screen.toJSON()).toBeNull();
+  });
+});

@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
+
+let dir: string;
+
+interface StartUpModules {
+  DenpendencyInjection: typeof import('../dependency_injection').DenpendencyInjection;
+  registry: typeof import('../../framework/registry').registry;
+  PreferenceStore: typeof import('../../platform/preferences').PreferenceStore;
+  DbServiceController: typeof import('../../provider/db_service').DbServiceController;
+  SpServiceController: typeof import('../../provider/sp_service').SpServiceController;
+  LocalRepository: typeof import('../../repository/local').LocalRepository;
+  driver: typeof import('../../test-utils/node_sqlite_driver').driver;
+  AsyncStorage: typeof import('@react-native-async-storage/async-storage').default;
+}
+
+const opened: StartUpModules[] = [];
+
+/** Fresh modules per test: start-up happens once per module instance, as once per process. */
+function load(): StartUpModules {
+  let modules!: StartUpModules;
+  jest.isolateModules(() => {
+    modules = {
+      DenpendencyInjection: require('../dependency_injection').DenpendencyInjection,
+      registry: require('../../framework/registry').registry,
+      PreferenceStore: require('../../platform/preferences').PreferenceStore,
+      DbServiceController: require('../../provider/db_service').DbServiceController,
+      SpServiceController: require('../../provider/sp_service').SpServiceController,
+      LocalRepository: require('../../repository/local').LocalRepository,
+      driver: require('../../test-utils/node_sqlite_driver').driver,
+      AsyncStorage: require('@react-native-async-storage/async-storage'),
+    };
+  });
+  modules.driver.directory = dir;
+  opened.push(modules);
+  return modules;
+}
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'start-up-'));
+});
+
+afterEach(async () => {
+  for (const { registry, DbServiceController } of opened.splice(0)) {
+    if (registry.isRegistered(DbServiceController)) {
+      await registry.find(DbServiceController)._database.close();
+    }
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('DenpendencyInjection.init', () => {
+  it('registers the loaded preference store and the open database service', async () => {
+    const m = load();
+    await m.DenpendencyInjection.init();
+
+    const store = m.registry.find(m.PreferenceStore);
+    expect(store).toBeInstanceOf(m.PreferenceStore);
+    expect(new m.LocalRepository().isPrivacyAccepted()).toBe(false);
+    const service = m.registry.find(m.DbServiceController);
+    expect(await service._database.query('history')).toEqual([]);
+    expect(m.driver.opened).toEqual([path.join(dir, 'lx.db')]);
+    expect(m.registry.isRegistered(m.SpServiceController)).toBe(false);
+
+    // Services are never disposed.
+    m.registry.delete(m.PreferenceStore);
+    m.registry.delete(m.DbServiceController);
+    expect(m.registry.find(m.PreferenceStore)).toBe(store);
+    expect(m.registry.find(m.DbServiceController)).toBe(service);
+  });
+
+  it('opens the database only once the preference store is registered', async () => {
+    const m = load();
+    let listKeys!: (keys: string[]) => void;
+    jest
+      .spyOn(m.AsyncStorage, 'getAllKeys')
+      .mockImplementationOnce(() => new Promise((resolve) => (listKeys = resolve)));
+
+    const init = m.DenpendencyInjection.init();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(m.driver.opened).toEqual([]);
+    expect(m.registry.isRegistered(m.PreferenceStore)).toBe(false);
+
+    listKeys([]);
+    await init;
+    expect(m.driver.opened).toHaveLength(1);
+  });
+
+  it('starts once when called twice at the same time', async () => {
+    const m = load();
+    const listKeys = jest.spyOn(m.AsyncStorage, 'getAllKeys');
+    const [first, second] = [m.DenpendencyInjection.init(), m.DenpendencyInjection.init()];
+    expect(second).toBe(first);
+    await Promise.all([first, second]);
+    expect(listKeys).toHaveBeenCalledTimes(1);
+    expect(m.driver.opened).toHaveLength(1);
+  });
+
+  it('fails, leaving the database unopened, when the preference store cannot be obtained', async () => {
+    const m = load();
+    jest.spyOn(m.AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('storage gone'));
+    await expect(m.DenpendencyInjection.init()).rejects.toThrow('storage gone');
+    expect(m.registry.isRegistered(m.PreferenceStore)).toBe(false);
+    expect(m.registry.isRegistered(m.DbServiceController)).toBe(false);
+    expect(m.driver.opened).toEqual([]);
+  });
+
+  it('fails, with the store registered, when the database cannot be opened', async () => {
+    const m = load();
+    fs.mkdirSync(path.join(dir, 'lx.db'));
+    await expect(m.DenpendencyInjection.init()).rejects.toThrow(/unable to open/i);
+    expect(m.registry.isRegistered(m.PreferenceStore)).toBe(true);
+    expect(m.registry.isRegistered(m.DbServiceController)).toBe(false);
+  });
+});

@@ -1,0 +1,28 @@
+import { registry } from '../framework/registry';
+import { PreferenceStore } from '../platform/preferences';
+import { DbServiceController } from '../provider/db_service';
+import { SpServiceController } from '../provider/sp_service';
+
+let started: Promise<void> | undefined;
+
+/** Start-up of the two permanent services. */
+export class DenpendencyInjection {
+  /**
+   * Registers the preference store, then opens the database and registers its service: one after
+   * the other, never side by side. Fails with the error of the first step that failed. A second
+   * call gives the same start-up.
+   */
+  static init(): Promise<void> {
+    started ??= startServices();
+    return started;
+  }
+}
+
+async function startServices(): Promise<void> {
+  const store = await new SpServiceController().init();
+  registry.put(PreferenceStore, store, { permanent: true });
+
+  const db = new DbServiceController();
+  await db.init();
+  registry.put(DbServiceController, db, { permanent: true });
+}
