@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 import { defaultDatabaseDirectory } from 'expo-sqlite';
 
-import { openExpoConnection } from './expo_connection';
+import { ExpoConnection, openExpoDatabase } from './expo_connection';
 import type { SqlDriver } from './types';
 
 const fileAt = (path: string) => new File(`file://${path}`);
@@ -12,7 +12,9 @@ export const driver: SqlDriver = {
     return String(defaultDatabaseDirectory).replace(/\/+$/, '');
   },
 
-  open: openExpoConnection,
+  async open(path) {
+    return new ExpoConnection(await openExpoDatabase(path));
+  },
 
   async setAside(path, asidePath) {
     await fileAt(path).move(fileAt(asidePath));

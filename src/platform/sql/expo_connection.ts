@@ -3,9 +3,9 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 import type { DriverConnection, Row, SqlValue } from './types';
 
 /** Opens `path` with expo-sqlite (native on Android, wasm in a worker on the web). */
-export async function openExpoConnection(path: string): Promise<DriverConnection> {
+export async function openExpoDatabase(path: string): Promise<SQLiteDatabase> {
   const { name, directory } = splitDatabasePath(path);
-  return new ExpoConnection(await openDatabaseAsync(name, {}, directory));
+  return openDatabaseAsync(name, {}, directory);
 }
 
 /** expo-sqlite names a database by file name and directory. */
@@ -14,7 +14,7 @@ export function splitDatabasePath(path: string): { name: string; directory?: str
   return { name: path.slice(slash + 1), directory: slash >= 0 ? path.slice(0, slash) : undefined };
 }
 
-class ExpoConnection implements DriverConnection {
+export class ExpoConnection implements DriverConnection {
   constructor(private readonly db: SQLiteDatabase) {}
 
   run(sql: string, args: readonly SqlValue[]) {
