@@ -1,0 +1,179 @@
+import { selectAll } from 'css-select';
+import type { Element } from 'domhandler';
+import fastUri from 'fast-uri';
+import { Parser, type TreeAdapter } from 'parse5';
+import { adapter, type Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
+
+import { httpGet } from '../platform/http';
+import { bodyCharset, createDecoder, MalformedTextError } from './charset';
+
+/** Time allowed for the whole download of a page. */
+export const FAVICON_TIMEOUT_MS = 10_000;
+/** The most bytes of a page that are read; a page cut there is parsed as far as it came. */
+export const FAVICON_MAX_BYTES = 2 * 1024 * 1024;
+
+export interface FaviconDiscoveryOptions {
+  timeoutMs?: number;
+  maxBytes?: number;
+  /**
+   * Stop reading once the head of the page is complete (the parser has placed the body element).
+   * Nothing after that point can change what the head holds, so the result is the same as from the
+   * whole page. Off: the page is read to its end or to the byte cap.
+   */
+  stopAtHeadEnd?: boolean;
+}
+
+/**
+ * Finds the icon of a page by downloading it once more and reading its `link` elements.
+ * Yields the icon's address (an absolute `href` as written, else resolved against `pageUrl`), or
+ * undefined when the page has none, answers other than 200, or anything fails; a failure is
+ * written to the debug console as one line.
+ */
+export async function discoverFavicon(
+  pageUrl: string,
+  options: FaviconDiscoveryOptions = {},
+): Promise<string | undefined> {
+  try {
+    return await discover(pageUrl, options);
+  } catch (error) {
+    console.log('Error fetching favicon: ' + errorText(error));
+    return undefined;
+  }
+}
+
+async function discover(
+  pageUrl: string,
+  {
+    timeoutMs = FAVICON_TIMEOUT_MS,
+    maxBytes = FAVICON_MAX_BYTES,
+    stopAtHeadEnd = true,
+  }: FaviconDiscoveryOptions,
+): Promise<string | undefined> {
+  const page = fastUri.parse(pageUrl);
+  if (page.error !== undefined)
+    throw new Error(`Cannot parse "${pageUrl}" as a URI: ${page.error}`);
+  if (page.scheme !== 'http' && page.scheme !== 'https') {
+    throw new Error(`Unsupported scheme "${page.scheme ?? ''}" in "${pageUrl}"`);
+  }
+  const response = await httpGet(fastUri.serialize({ ...page, fragment: undefined }), {
+    timeoutMs,
+  });
+  if (response.status !== 200) {
+    await response.discard();
+    return undefined;
+  }
+
+  const decoder = createDecoder(bodyCharset(response.header('content-type')));
+  const parser = new HeadParser();
+  const end = await response.readBody({
+    maxBytes,
+    onChunk: (chunk) => {
+      let text: string;
+      try {
+        text = decoder.write(chunk);
+      } catch (error) {
+        // Malformed bytes after the end of the head are never looked at when reading stops
+        // there, wherever the network happened to cut the pieces.
+        if (!(stopAtHeadEnd && error instanceof MalformedTextError)) throw error;
+        parser.write(error.decoded);
+        if (!parser.headComplete) throw error;
+        return true;
+      }
+      parser.write(text);
+      return stopAtHeadEnd && parser.headComplete;
+    },
+  });
+  if (end !== 'stopped') parser.end(decoder.end(end === 'cap'));
+  const head = parser.firstHead();
+  return head ? findIcon(head, pageUrl) : undefined;
+}
+
+/**
+ * A WHATWG HTML parser fed piece by piece. It notices when the body (or frameset) element is
+ * created: from then on the parser never inserts into the head again.
+ */
+class HeadParser {
+  headComplete = false;
+  private readonly parser: Parser<Htmlparser2TreeAdapterMap>;
+
+  constructor() {
+    const treeAdapter: TreeAdapter<Htmlparser2TreeAdapterMap> = {
+      ...adapter,
+      createElement: (tagName, namespaceURI, attrs) => {
+        if (
+          (tagName === 'body' || tagName === 'frameset') &&
+          namespaceURI === 'http://www.w3.org/1999/xhtml'
+        ) {
+          this.headComplete = true;
+        }
+        return adapter.createElement(tagName, namespaceURI, attrs);
+      },
+    };
+    this.parser = new Parser({ treeAdapter });
+  }
+
+  write(text: string): void {
+    if (text.length > 0) this.parser.tokenizer.write(text, false);
+  }
+
+  end(text: string): void {
+    this.parser.tokenizer.write(text, true);
+  }
+
+  /** The first `head` element within the first `html` element. */
+  firstHead(): Element | undefined {
+    const html = childElements(this.parser.document).find((e) => e.name === 'html');
+    return html && childElements(html).find((e) => e.name === 'head');
+  }
+}
+
+/** The element children of a node (`link`, `head` and `html` are all plain tags). */
+function childElements(node: { children: readonly unknown[] }): Element[] {
+  return node.children.filter((child): child is Element => (child as Element).type === 'tag');
+}
+
+/** `rel`, split at each single blank, has a piece exactly equal to `word`. */
+function relHasWord(rel: string | undefined, word: string): boolean {
+  return rel !== undefined && rel.split(' ').includes(word);
+}
+
+/** The first `link` within `head` whose `rel` holds `word` (case-sensitive). */
+function firstLinkWithRel(head: Element, word: string): Element | undefined {
+  // The `s` flag keeps the comparison case-sensitive (HTML would fold `rel`); the filter then
+  // splits at single blanks only, where CSS splits at any white space.
+  return selectAll<Element, Element>(`link[rel~='${word}' s]`, head).find((link) =>
+    relHasWord(link.attribs.rel, word),
+  );
+}
+
+function findIcon(head: Element, pageUrl: string): string | undefined {
+  const link = firstLinkWithRel(head, 'icon') ?? firstLinkWithRel(head, 'apple-touch-icon');
+  const href = link?.attribs.href;
+  if (href) return absolute(href, pageUrl);
+
+  // Every candidate is made absolute before the first is taken: one that cannot be parsed
+  // fails the whole discovery.
+  const candidates: string[] = [];
+  for (const child of childElements(head)) {
+    const { rel, href: childHref } = child.attribs;
+    if (child.name === 'link' && rel !== undefined && rel.includes('icon') && childHref) {
+      candidates.push(absolute(childHref, pageUrl));
+    }
+  }
+  return candidates[0];
+}
+
+/** An absolute URI (a scheme and no fragment) as written; anything else resolved against the page. */
+function absolute(href: string, pageUrl: string): string {
+  const reference = fastUri.parse(href);
+  if (reference.error !== undefined)
+    throw new Error(`Cannot parse "${href}" as a URI: ${reference.error}`);
+  if (reference.reference === 'absolute') return href;
+  return fastUri.resolve(pageUrl, href);
+}
+
+function errorText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = (error as { cause?: unknown }).cause;
+  return cause instanceof Error ? `${error.message} (${cause.message})` : error.message;
+}
