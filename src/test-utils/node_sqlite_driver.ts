@@ -85,3 +85,24 @@ class NodeConnection implements DriverConnection {
 }
 
 export const driver = new NodeSqliteDriver();
+
+/** Reads a database file directly, outside the SQL layer, on a connection of its own. */
+export function readDatabaseFile<T>(file: string, read: (db: BetterSqlite3.Database) => T): T {
+  return closedAfter(new BetterSqlite3(file, { readonly: true, fileMustExist: true }), read);
+}
+
+/**
+ * Writes a database file directly (creating it if missing), outside the SQL layer. A file that
+ * another connection holds locked fails at once instead of waiting.
+ */
+export function writeDatabaseFile<T>(file: string, write: (db: BetterSqlite3.Database) => T): T {
+  return closedAfter(new BetterSqlite3(file, { timeout: 0 }), write);
+}
+
+function closedAfter<T>(db: BetterSqlite3.Database, work: (db: BetterSqlite3.Database) => T): T {
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}

@@ -180,7 +180,7 @@ async function applyVersion(db: Database, options: OpenOptions): Promise<void> {
 }
 
 /** SQLITE_NOTADB and SQLITE_CORRUPT, recognised by SQLite's own message, which every driver passes on. */
-export function isDamagedFileError(error: unknown): boolean {
+function isDamagedFileError(error: unknown): boolean {
   return /file is not a database|database disk image is malformed/i.test(errorText(error));
 }
 

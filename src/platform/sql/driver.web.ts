@@ -1,6 +1,11 @@
-import { defaultDatabaseDirectory, deleteDatabaseAsync } from 'expo-sqlite';
+import { deleteDatabaseAsync } from 'expo-sqlite';
 
-import { ExpoConnection, openExpoDatabase, splitDatabasePath } from './expo_connection';
+import {
+  ExpoConnection,
+  expoDatabasesDirectory,
+  openExpoDatabase,
+  splitDatabasePath,
+} from './expo_connection';
 import type { SqlDriver } from './types';
 
 /**
@@ -17,9 +22,7 @@ import type { SqlDriver } from './types';
  *   reads "deleted" instead of naming a kept file.
  */
 export const driver: SqlDriver = {
-  async databasesDirectory() {
-    return String(defaultDatabaseDirectory).replace(/\/+$/, '');
-  },
+  databasesDirectory: expoDatabasesDirectory,
 
   async open(path) {
     const db = await openExpoDatabase(path);

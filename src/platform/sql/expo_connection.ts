@@ -1,6 +1,11 @@
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { defaultDatabaseDirectory, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { DriverConnection, Row, SqlValue } from './types';
+
+/** expo-sqlite's directory for the app's databases ("." on the web), without a trailing slash. */
+export async function expoDatabasesDirectory(): Promise<string> {
+  return String(defaultDatabaseDirectory).replace(/\/+$/, '');
+}
 
 /** Opens `path` with expo-sqlite (native on Android, wasm in a worker on the web). */
 export async function openExpoDatabase(path: string): Promise<SQLiteDatabase> {

@@ -97,9 +97,6 @@ export function buildInsert(
   }
   const columns = Object.keys(values).map((column) => checkIdentifier(column, 'column'));
   const args = checkArgs(columns.map((column) => values[column]));
-  if (columns.length === 0) {
-    return { sql: `INSERT ${conflict}INTO ${name} DEFAULT VALUES`, args: [] };
-  }
   const placeholders = columns.map(() => '?').join(', ');
   return {
     sql: `INSERT ${conflict}INTO ${name} (${columns.join(', ')}) VALUES (${placeholders})`,

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { driver } from '../../test-utils/node_sqlite_driver';
+import { driver, readDatabaseFile, writeDatabaseFile } from '../../test-utils/node_sqlite_driver';
 import { CREATE_HISTORY_TABLE, DbServiceController } from '../db_service';
 
 jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
@@ -31,14 +31,7 @@ function newService(): DbServiceController {
   return service;
 }
 
-function inspect<T>(read: (raw: BetterSqlite3.Database) => T): T {
-  const raw = new BetterSqlite3(dbFile, { readonly: true, fileMustExist: true });
-  try {
-    return read(raw);
-  } finally {
-    raw.close();
-  }
-}
+const inspect = <T>(read: (raw: BetterSqlite3.Database) => T): T => readDatabaseFile(dbFile, read);
 
 const schemaOf = (raw: BetterSqlite3.Database) =>
   raw
@@ -80,13 +73,13 @@ describe('DbServiceController', () => {
   it.each([1, 2, 3, 4])(
     'marks a file of version %i as 5, keeps its rows and adds the index',
     async (version) => {
-      const raw = new BetterSqlite3(dbFile);
-      raw.exec(CREATE_HISTORY_TABLE);
-      raw
-        .prepare('INSERT INTO history(title, url, type, created_at) VALUES (?, ?, ?, ?)')
-        .run('old', 'https://old.example/', 2, 1000);
-      raw.pragma(`user_version = ${version}`);
-      raw.close();
+      writeDatabaseFile(dbFile, (raw) => {
+        raw.exec(CREATE_HISTORY_TABLE);
+        raw
+          .prepare('INSERT INTO history(title, url, type, created_at) VALUES (?, ?, ?, ?)')
+          .run('old', 'https://old.example/', 2, 1000);
+        raw.pragma(`user_version = ${version}`);
+      });
 
       const db = await newService().init();
       expect(await db.query('history')).toEqual([
@@ -105,10 +98,10 @@ describe('DbServiceController', () => {
   );
 
   it('opens an older file without a history table as it is', async () => {
-    const raw = new BetterSqlite3(dbFile);
-    raw.exec('CREATE TABLE bookmarks(link TEXT)');
-    raw.pragma('user_version = 3');
-    raw.close();
+    writeDatabaseFile(dbFile, (raw) => {
+      raw.exec('CREATE TABLE bookmarks(link TEXT)');
+      raw.pragma('user_version = 3');
+    });
 
     await newService().init();
     expect(inspect(schemaOf)).toEqual([

@@ -1,4 +1,3 @@
-import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,7 +5,7 @@ import path from 'node:path';
 import { registry } from '../../framework/registry';
 import { HistoryModel, ItemType } from '../../model/history';
 import { DbServiceController } from '../../provider/db_service';
-import { driver } from '../../test-utils/node_sqlite_driver';
+import { driver, readDatabaseFile } from '../../test-utils/node_sqlite_driver';
 import { HistoryRepository } from '../history';
 
 jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
@@ -38,14 +37,10 @@ async function insertAll(items: HistoryModel[]) {
 
 const urls = (items: HistoryModel[]) => items.map((item) => item.url);
 
-function rawRows(): Record<string, unknown>[] {
-  const raw = new BetterSqlite3(path.join(dir, 'lx.db'), { readonly: true });
-  try {
-    return raw.prepare('SELECT * FROM history ORDER BY id').all() as Record<string, unknown>[];
-  } finally {
-    raw.close();
-  }
-}
+const rawRows = () =>
+  readDatabaseFile(path.join(dir, 'lx.db'), (raw) =>
+    raw.prepare('SELECT * FROM history ORDER BY id').all(),
+  ) as Record<string, unknown>[];
 
 describe('HistoryRepository', () => {
   it('gives empty lists on a fresh database', async () => {

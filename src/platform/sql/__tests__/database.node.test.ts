@@ -4,7 +4,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { driver } from '../../../test-utils/node_sqlite_driver';
+import {
+  driver,
+  readDatabaseFile,
+  writeDatabaseFile,
+} from '../../../test-utils/node_sqlite_driver';
 import { type Database, openDatabase, type OpenOptions } from '../database';
 
 jest.mock('../driver', () => require('../../../test-utils/node_sqlite_driver'));
@@ -37,15 +41,7 @@ async function open(options: Partial<OpenOptions> = {}): Promise<Database> {
   return db;
 }
 
-/** Reads the file directly, outside the layer. */
-function inspect<T>(read: (raw: BetterSqlite3.Database) => T): T {
-  const raw = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
-  try {
-    return read(raw);
-  } finally {
-    raw.close();
-  }
-}
+const inspect = <T>(read: (raw: BetterSqlite3.Database) => T): T => readDatabaseFile(file, read);
 
 const tablesOf = (raw: BetterSqlite3.Database) =>
   raw
@@ -75,10 +71,10 @@ describe('schema version', () => {
   });
 
   it.each([1, 2, 3, 4, 7])('keeps the tables of a file at version %i and marks it 5', async (v) => {
-    const raw = new BetterSqlite3(file);
-    raw.exec("CREATE TABLE legacy(x TEXT); INSERT INTO legacy VALUES ('kept')");
-    raw.pragma(`user_version = ${v}`);
-    raw.close();
+    writeDatabaseFile(file, (raw) => {
+      raw.exec("CREATE TABLE legacy(x TEXT); INSERT INTO legacy VALUES ('kept')");
+      raw.pragma(`user_version = ${v}`);
+    });
 
     const onCreate = jest.fn(async () => undefined);
     await (await open({ onCreate })).close();
@@ -101,18 +97,18 @@ describe('schema version', () => {
     expect(inspect(tablesOf)).toEqual([]);
     expect(inspect((r) => r.pragma('user_version', { simple: true }))).toBe(0);
     // Closed: another connection can take an exclusive lock at once.
-    const raw = new BetterSqlite3(file, { timeout: 0 });
-    expect(() => raw.exec('BEGIN EXCLUSIVE; COMMIT')).not.toThrow();
-    raw.close();
+    expect(() =>
+      writeDatabaseFile(file, (raw) => raw.exec('BEGIN EXCLUSIVE; COMMIT')),
+    ).not.toThrow();
   });
 
   it('fails the opening and closes the file when the step after the version fails', async () => {
     await expect(
       open({ onOpen: (db) => db.execute('CREATE INDEX i ON missing(x)') }),
     ).rejects.toThrow(/no such table/);
-    const raw = new BetterSqlite3(file, { timeout: 0 });
-    expect(() => raw.exec('BEGIN EXCLUSIVE; COMMIT')).not.toThrow();
-    raw.close();
+    expect(() =>
+      writeDatabaseFile(file, (raw) => raw.exec('BEGIN EXCLUSIVE; COMMIT')),
+    ).not.toThrow();
   });
 
   it.each([0, -1, 1.5, NaN, 2 ** 31])('rejects the schema version %p', async (version) => {
@@ -123,12 +119,12 @@ describe('schema version', () => {
 
 describe('a damaged file', () => {
   const goodFile = () => {
-    const raw = new BetterSqlite3(file);
-    raw.exec(CREATE_ITEMS);
-    const insert = raw.prepare('INSERT INTO items(name, n) VALUES (?, ?)');
-    for (let i = 0; i < 200; i++) insert.run('x'.repeat(100), i);
-    raw.pragma('user_version = 5');
-    raw.close();
+    writeDatabaseFile(file, (raw) => {
+      raw.exec(CREATE_ITEMS);
+      const insert = raw.prepare('INSERT INTO items(name, n) VALUES (?, ?)');
+      for (let i = 0; i < 200; i++) insert.run('x'.repeat(100), i);
+      raw.pragma('user_version = 5');
+    });
     return fs.readFileSync(file);
   };
 
