@@ -1,0 +1,224 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type ParamListBase,
+  type PartialState,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
+import {
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackScreenProps,
+  TransitionPresets,
+} from '@react-navigation/stack';
+import { type ComponentType, type ReactNode, useMemo, useRef, useState } from 'react';
+import { Easing, type GestureResponderEvent, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
+
+import { NoticeHost, noticeCenter } from '../component/notice';
+import { hideKeyboard, touchStartsOnTextInput } from '../platform/keyboard';
+import {
+  bindRoute,
+  DIALOG_ROUTE,
+  navigationRef,
+  noteStack,
+  ROOT_ROUTE,
+  setRoutingLog,
+  SHEET_ROUTE,
+  syncStack,
+} from './navigation';
+import {
+  DIALOG_FADE,
+  forDialog,
+  forSheet,
+  OverlayScreen,
+  SHEET_CLOSE,
+  SHEET_OPEN,
+  type TransitionSpec,
+} from './overlay_screen';
+import { APP_SCOPE, registry } from './registry';
+import type { Binding, PageEntry, RouteName } from './routes';
+import { RouteKeyContext } from './use_controller';
+
+export interface AppFrameProps {
+  /** The route table. */
+  pages: readonly PageEntry[];
+  /** The first route; with `root`, the root route "/" is opened below it. */
+  initialRoute: RouteName;
+  /** The initial route's argument, if it takes one. */
+  initialArgument?: unknown;
+  /** Runs once when the frame starts, before any screen is built. */
+  initialBinding?: Binding;
+  /** The screen of the root route "/", made directly, without a binding. */
+  root?: ComponentType;
+  /** The routing event log on the debug console; on in development builds. */
+  logRouting?: boolean;
+  /** The safe-area insets to start with (tests give fixed ones). */
+  safeAreaMetrics?: Metrics | null;
+}
+
+/** The toolkit's light theme, in both system modes. */
+const LIGHT: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
+
+/**
+ * Every route slides in from the right, iOS style, over 300 ms, opening and closing alike (the
+ * preset's own spec is a spring). The curve is the iOS page curve; closing runs it backwards.
+ */
+const PAGE_SLIDE: TransitionSpec = {
+  animation: 'timing',
+  config: { duration: 300, easing: Easing.bezier(0.35, 0.91, 0.33, 0.97) },
+};
+
+const SCREEN_OPTIONS: StackNavigationOptions = {
+  ...TransitionPresets.SlideFromRightIOS,
+  transitionSpec: { open: PAGE_SLIDE, close: PAGE_SLIDE },
+  // Transitions are off on the web unless asked for.
+  animation: 'default',
+  headerShown: false,
+  gestureEnabled: false,
+  cardStyle: { backgroundColor: '#ffffff' },
+};
+
+const overlayOptions = (
+  cardStyleInterpolator: StackNavigationOptions['cardStyleInterpolator'],
+  open: TransitionSpec,
+  close: TransitionSpec,
+): StackNavigationOptions => ({
+  presentation: 'transparentModal',
+  animation: 'default',
+  headerShown: false,
+  gestureEnabled: false,
+  cardOverlayEnabled: true,
+  cardStyle: { backgroundColor: 'transparent' },
+  cardStyleInterpolator,
+  transitionSpec: { open, close },
+});
+
+const SHEET_OPTIONS = overlayOptions(forSheet, SHEET_OPEN, SHEET_CLOSE);
+const DIALOG_OPTIONS = overlayOptions(forDialog, DIALOG_FADE, DIALOG_FADE);
+
+const Stack = createStackNavigator<ParamListBase>();
+
+type RouteScreen = ComponentType<StackScreenProps<ParamListBase>>;
+const screens = new WeakMap<PageEntry, RouteScreen>();
+
+/** The navigator's screen for a route: runs the route's binding when first built, then the page. */
+function screenOf(entry: PageEntry): RouteScreen {
+  let screen = screens.get(entry);
+  if (!screen) {
+    const Page = entry.page;
+    screen = function RouteScreen({ route, navigation }) {
+      noteStack(navigation.getState().routes);
+      bindRoute(route, entry);
+      return (
+        <RouteKeyContext.Provider value={route.key}>
+          <Page />
+        </RouteKeyContext.Provider>
+      );
+    };
+    screens.set(entry, screen);
+  }
+  return screen;
+}
+
+function rootScreen(Root: ComponentType): RouteScreen {
+  return function RootScreen({ route, navigation }) {
+    noteStack(navigation.getState().routes);
+    return (
+      <RouteKeyContext.Provider value={route.key}>
+        <Root />
+      </RouteKeyContext.Provider>
+    );
+  };
+}
+
+/** The app frame: the navigator with its routes, the notice above it, and the keyboard rule. */
+export function AppFrame({
+  pages,
+  initialRoute,
+  initialArgument,
+  initialBinding,
+  root,
+  logRouting = __DEV__,
+  safeAreaMetrics = initialWindowMetrics,
+}: AppFrameProps) {
+  const [initialState] = useState(() => {
+    setRoutingLog(logRouting);
+    if (initialBinding) registry.runIn({ scope: APP_SCOPE }, () => initialBinding.dependencies());
+    const first = {
+      name: initialRoute,
+      params: initialArgument === undefined ? {} : { argument: initialArgument },
+    };
+    const routes = root && initialRoute.startsWith('/') ? [{ name: ROOT_ROUTE }, first] : [first];
+    return { index: routes.length - 1, routes } as PartialState<NavigationState>;
+  });
+  const RootScreen = useMemo(() => (root ? rootScreen(root) : undefined), [root]);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+        <KeyboardDismissArea>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={LIGHT}
+            direction="ltr"
+            initialState={initialState}
+            documentTitle={{ formatter: () => '' }}
+            onStateChange={(state) => syncStack(state?.routes ?? [])}
+          >
+            <Stack.Navigator screenOptions={SCREEN_OPTIONS}>
+              {RootScreen ? <Stack.Screen name={ROOT_ROUTE} component={RootScreen} /> : null}
+              {pages.map((entry) => (
+                <Stack.Screen key={entry.name} name={entry.name} component={screenOf(entry)} />
+              ))}
+              <Stack.Screen name={SHEET_ROUTE} component={OverlayScreen} options={SHEET_OPTIONS} />
+              <Stack.Screen
+                name={DIALOG_ROUTE}
+                component={OverlayScreen}
+                options={DIALOG_OPTIONS}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <NoticeHost center={noticeCenter} />
+        </KeyboardDismissArea>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Movement (logical px) up to which a touch still counts as a tap. */
+const TAP_SLOP = 10;
+
+/**
+ * A full-screen surface around the navigator: a tap that no control inside takes for itself closes
+ * the on-screen keyboard. Controls claim their touches first, so only unclaimed ones arrive here.
+ */
+function KeyboardDismissArea({ children }: { children: ReactNode }) {
+  const start = useRef({ x: 0, y: 0 });
+  return (
+    <View
+      style={styles.fill}
+      testID="app-frame"
+      onStartShouldSetResponder={(e: GestureResponderEvent) => !touchStartsOnTextInput(e)}
+      onResponderGrant={(e) => {
+        start.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+      }}
+      onResponderRelease={(e) => {
+        const dx = e.nativeEvent.pageX - start.current.x;
+        const dy = e.nativeEvent.pageY - start.current.y;
+        if (Math.hypot(dx, dy) <= TAP_SLOP) hideKeyboard();
+      }}
+      onResponderTerminationRequest={() => true}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,18 @@
+/** The app kit: registry and bindings, controllers, navigation, sheets and dialogs, notices. */
+export { AppFrame, type AppFrameProps } from './app_frame';
+export { Controller } from './controller';
+export {
+  closeTop,
+  currentRoute,
+  openDialog,
+  openSheet,
+  push,
+  replaceAll,
+  replaceTop,
+  routeArgument,
+} from './navigation';
+export { registry, type Token } from './registry';
+export type { ArgumentsOf, Binding, PageEntry, RouteArguments, RouteName } from './routes';
+export { useController } from './use_controller';
+export { showNotice } from '../component/notice';
+export { observer, Observer } from 'mobx-react-lite';

@@ -1,0 +1,218 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationAction,
+  type ParamListBase,
+  StackActions,
+} from '@react-navigation/native';
+import type { ReactNode } from 'react';
+
+import { closeNotice, isNoticeShowing } from '../component/notice';
+import { APP_SCOPE, registry } from './registry';
+import type { ArgumentsOf, PageEntry, RouteName } from './routes';
+
+/**
+ * The navigation kit: one stack navigator holds the screens and, as transparent modal routes, the
+ * sheets and dialogs, so that one operation closes whichever is on top. It also keeps the registry's
+ * books: which route is the newest (the owner of what is made now), which bindings ran, and which
+ * routes left the stack (their objects are disposed).
+ */
+
+/** The root screen's route, opened below the initial route. */
+export const ROOT_ROUTE = '/';
+export const SHEET_ROUTE = 'kit:sheet';
+export const DIALOG_ROUTE = 'kit:dialog';
+
+/** What a route carries: its argument, or (sheets and dialogs) the id of its content in the kit. */
+export interface RouteParams {
+  argument?: unknown;
+  overlay?: string;
+}
+
+export interface StackRoute {
+  key: string;
+  name: string;
+  params?: object;
+}
+
+export type OverlayKind = 'sheet' | 'dialog';
+
+export interface Overlay {
+  kind: OverlayKind;
+  render: () => ReactNode;
+  /** Whether a tap outside the content closes the overlay. */
+  dismissOnTapOutside: boolean;
+}
+
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+/** The content of open sheets and dialogs, by the id in their route's params (never functions in params). */
+const overlays = new Map<string, Overlay>();
+let overlayCount = 0;
+
+/** The stack as last seen, for the moments before the navigator is ready (its first render). */
+let lastSeen: readonly StackRoute[] = [];
+/** Every route known to be in the stack, by key. */
+const live = new Map<string, StackRoute>();
+/** Routes whose binding has run. */
+const bound = new Set<string>();
+let logging = false;
+
+const paramsOf = (route: StackRoute | undefined): RouteParams =>
+  (route?.params ?? {}) as RouteParams;
+const isOverlay = (name: string) => name === SHEET_ROUTE || name === DIALOG_ROUTE;
+
+function routesNow(): readonly StackRoute[] {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return state?.routes ?? lastSeen;
+}
+
+function log(text: string): void {
+  if (logging) console.log(`[router] ${text}`);
+}
+
+/** Switches the routing event log (routes opened and removed, objects made and disposed). */
+export function setRoutingLog(enabled: boolean): void {
+  logging = enabled;
+}
+
+registry.setNewestRouteSource(() => routesNow().at(-1)?.key);
+registry.setListener((event) => {
+  const owner = event.owner ? live.get(event.owner)?.name : undefined;
+  log(`${event.kind} ${event.name}${owner ? ` (for ${owner})` : ''}`);
+});
+
+/** Records the routes a screen sees while it renders. Nothing is disposed here. */
+export function noteStack(routes: readonly StackRoute[]): void {
+  lastSeen = routes;
+  for (const route of routes) {
+    if (!live.has(route.key)) {
+      live.set(route.key, route);
+      log(`opened ${route.name}`);
+    }
+  }
+}
+
+/** Brings the books up to date with the stack: routes that left it are disposed, with their objects. */
+export function syncStack(routes: readonly StackRoute[] = routesNow()): void {
+  const present = new Set(routes.map((route) => route.key));
+  for (const [key, route] of live) {
+    if (present.has(key)) continue;
+    live.delete(key);
+    bound.delete(key);
+    const { overlay } = paramsOf(route);
+    if (overlay) overlays.delete(overlay);
+    log(`removed ${route.name}`);
+    registry.disposeRoute(key);
+  }
+  noteStack(routes);
+}
+
+/** Runs the binding of a route the first time its screen is built, while the route is in the stack. */
+export function bindRoute(route: StackRoute, entry: PageEntry): void {
+  if (bound.has(route.key) || !live.has(route.key)) return;
+  bound.add(route.key);
+  const scope = entry.perInstance ? route.key : APP_SCOPE;
+  registry.runIn({ scope, registrant: route.key }, () => entry.binding.dependencies());
+}
+
+export function getOverlay(id: string | undefined): Overlay | undefined {
+  return id === undefined ? undefined : overlays.get(id);
+}
+
+function dispatch(action: NavigationAction): void {
+  if (!navigationRef.isReady()) throw new Error('The app frame is not running');
+  navigationRef.dispatch(action);
+  // The navigator's state is updated at once: dispose what left before the next screen is built.
+  syncStack();
+}
+
+const toParams = (args: unknown[]): RouteParams => (args.length ? { argument: args[0] } : {});
+
+/** The topmost screen route; a sheet or dialog above it does not count. */
+export function currentRoute(): string | undefined {
+  const routes = routesNow();
+  for (let i = routes.length - 1; i >= 0; i--) {
+    if (!isOverlay(routes[i].name)) return routes[i].name;
+  }
+  return undefined;
+}
+
+/** The argument of the route opened last (the top of the stack); a sheet or dialog has none. */
+export function routeArgument(): unknown {
+  return paramsOf(routesNow().at(-1)).argument;
+}
+
+/** The names of every route in the stack, bottom first, sheets and dialogs included. */
+export function stackRouteNames(): string[] {
+  return routesNow().map((route) => route.name);
+}
+
+/** Opens `route` on top of the stack. Nothing happens when it is the current route. */
+export function push<R extends RouteName>(route: R, ...argument: ArgumentsOf<R>): void {
+  if (route === currentRoute()) return;
+  dispatch(StackActions.push(route, toParams(argument)));
+}
+
+/** Opens `route` in place of the top route. Nothing happens when it is the current route. */
+export function replaceTop<R extends RouteName>(route: R, ...argument: ArgumentsOf<R>): void {
+  if (route === currentRoute()) return;
+  dispatch(StackActions.replace(route, toParams(argument)));
+}
+
+/** Opens `route` alone: every other route goes, sheets and dialogs included. The app uses it for "/home". */
+export function replaceAll<R extends RouteName>(route: R, ...argument: ArgumentsOf<R>): void {
+  dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: route, params: toParams(argument) }] }),
+  );
+}
+
+/**
+ * Closes a showing notice and nothing else; otherwise removes the top route (screen, sheet or
+ * dialog) when there is one below it. On the last route nothing happens.
+ */
+export function closeTop(): void {
+  if (isNoticeShowing()) {
+    closeNotice();
+    return;
+  }
+  if (routesNow().length > 1) dispatch(StackActions.pop());
+}
+
+function openOverlay(
+  kind: OverlayKind,
+  render: () => ReactNode,
+  dismissOnTapOutside: boolean,
+): void {
+  const id = `${kind}-${++overlayCount}`;
+  overlays.set(id, { kind, render, dismissOnTapOutside });
+  dispatch(StackActions.push(kind === 'sheet' ? SHEET_ROUTE : DIALOG_ROUTE, { overlay: id }));
+}
+
+/**
+ * Opens a modal bottom sheet over the current screen with the content `render` gives. A tap outside
+ * the sheet or dragging it down closes it; close top removes it. Nobody waits for it.
+ */
+export function openSheet(render: () => ReactNode): void {
+  openOverlay('sheet', render, true);
+}
+
+/**
+ * Opens a modal dialog, its content centred over a dimmed screen. A tap outside the content closes
+ * it unless `dismissOnTapOutside` is false; close top and the system back key remove it.
+ */
+export function openDialog(
+  render: () => ReactNode,
+  options: { dismissOnTapOutside?: boolean } = {},
+): void {
+  openOverlay('dialog', render, options.dismissOnTapOutside ?? true);
+}
+
+/** Forgets the stack, the bindings run and the overlays. For tests, between app frames. */
+export function resetNavigationKit(): void {
+  overlays.clear();
+  live.clear();
+  bound.clear();
+  lastSeen = [];
+  overlayCount = 0;
+}

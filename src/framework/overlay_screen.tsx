@@ -1,0 +1,137 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type {
+  StackCardStyleInterpolator,
+  StackScreenProps,
+  TransitionPreset,
+} from '@react-navigation/stack';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+
+import { getOverlay, type Overlay, type RouteParams } from './navigation';
+
+/** One side (open or close) of a transition. */
+export type TransitionSpec = TransitionPreset['transitionSpec']['open'];
+
+/** How dark the barrier behind a sheet or dialog gets. */
+const BARRIER_OPACITY = 0.54;
+/** A sheet dragged down by more than this share of its height, or flung faster (px/ms), closes. */
+const DRAG_CLOSE_SHARE = 0.5;
+const DRAG_CLOSE_VELOCITY = 0.7;
+
+const barrier = (progress: Animated.AnimatedInterpolation<number>) => ({
+  opacity: progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, BARRIER_OPACITY],
+    extrapolate: 'clamp',
+  }),
+});
+
+/** A sheet rises from the bottom edge while the barrier darkens. */
+export const forSheet: StackCardStyleInterpolator = ({ current, layouts }) => ({
+  cardStyle: {
+    transform: [
+      {
+        translateY: current.progress.interpolate({
+          inputRange: [0, 1],
+          outputRange: [layouts.screen.height, 0],
+          extrapolate: 'clamp',
+        }),
+      },
+    ],
+  },
+  overlayStyle: barrier(current.progress),
+});
+
+/** A dialog fades in over the darkening barrier. */
+export const forDialog: StackCardStyleInterpolator = ({ current }) => ({
+  cardStyle: { opacity: current.progress },
+  overlayStyle: barrier(current.progress),
+});
+
+export const SHEET_OPEN: TransitionSpec = {
+  animation: 'timing',
+  config: { duration: 250, easing: Easing.out(Easing.cubic) },
+};
+export const SHEET_CLOSE: TransitionSpec = {
+  animation: 'timing',
+  config: { duration: 200, easing: Easing.out(Easing.cubic) },
+};
+export const DIALOG_FADE: TransitionSpec = {
+  animation: 'timing',
+  config: { duration: 200, easing: Easing.out(Easing.quad) },
+};
+
+/** The route of a sheet or dialog: draws the content the kit keeps for it. */
+export function OverlayScreen({ route, navigation }: StackScreenProps<ParamListBase>) {
+  // Kept from the first render, so the content stays while the route slides away after removal.
+  const [overlay] = useState(() => getOverlay((route.params as RouteParams | undefined)?.overlay));
+  const closing = useRef(false);
+  const dismiss = useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
+    // Removes this very route, wherever it stands.
+    navigation.goBack();
+  }, [navigation]);
+  if (!overlay) return null;
+  return overlay.kind === 'sheet' ? (
+    <Sheet overlay={overlay} dismiss={dismiss} />
+  ) : (
+    <Dialog overlay={overlay} dismiss={dismiss} />
+  );
+}
+
+function Sheet({ overlay, dismiss }: { overlay: Overlay; dismiss: () => void }) {
+  const [drag] = useState(() => new Animated.Value(0));
+  const [height, setHeight] = useState(0);
+  const responder = useMemo(() => {
+    const settle = () => Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+    return PanResponder.create({
+      // A downward drag is taken from the sheet's buttons; taps stay theirs.
+      onMoveShouldSetPanResponderCapture: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > height * DRAG_CLOSE_SHARE || g.vy > DRAG_CLOSE_VELOCITY) dismiss();
+        else settle();
+      },
+      onPanResponderTerminate: settle,
+    });
+  }, [drag, dismiss, height]);
+  return (
+    <View style={styles.bottom}>
+      <Pressable
+        testID="sheet-barrier"
+        accessibilityLabel="关闭"
+        style={StyleSheet.absoluteFill}
+        onPress={dismiss}
+      />
+      <Animated.View
+        testID="sheet"
+        onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+        style={{ transform: [{ translateY: drag }] }}
+        {...responder.panHandlers}
+      >
+        {overlay.render()}
+      </Animated.View>
+    </View>
+  );
+}
+
+function Dialog({ overlay, dismiss }: { overlay: Overlay; dismiss: () => void }) {
+  return (
+    <View style={styles.centre}>
+      <Pressable
+        testID="dialog-barrier"
+        accessible={overlay.dismissOnTapOutside}
+        accessibilityLabel="关闭"
+        style={StyleSheet.absoluteFill}
+        onPress={overlay.dismissOnTapOutside ? dismiss : undefined}
+      />
+      {overlay.render()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottom: { flex: 1, justifyContent: 'flex-end' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,40 @@
+import type { ComponentType } from 'react';
+
+/** The argument each route expects (`undefined`: none). */
+export interface RouteArguments {
+  '/splash': undefined;
+  '/home': undefined;
+  /** A web address or words to search for. */
+  '/webpage': string;
+  '/scan': undefined;
+  /** The `ItemType` of the tab to open: 1 history, 2 bookmarks. */
+  '/history': number;
+  '/setting': undefined;
+  /** The document to show and the title of its top bar. */
+  '/external-url': { url: string; label: string };
+}
+
+export type RouteName = keyof RouteArguments;
+
+/** The argument list of a navigation call to `R`: empty, or the route's one argument. */
+export type ArgumentsOf<R extends RouteName> = RouteArguments[R] extends undefined
+  ? []
+  : [argument: RouteArguments[R]];
+
+/** Registers a screen's controller and repositories lazily; runs when the route's screen is first built. */
+export interface Binding {
+  dependencies(): void;
+}
+
+/** One entry of the route table. */
+export interface PageEntry {
+  name: RouteName;
+  /** Gives the screen. */
+  page: ComponentType;
+  binding: Binding;
+  /**
+   * Each instance of this route registers its objects in a scope of its own, so that two instances
+   * in the stack never share a controller. Types already registered app-wide are still found there.
+   */
+  perInstance?: boolean;
+}

@@ -1,0 +1,109 @@
+// The gesture handler's native module must be replaced before the navigator loads it.
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { BackHandler } from 'react-native';
+
+import { noticeCenter } from '../component/notice';
+import { AppFrame } from '../framework/app_frame';
+import { resetNavigationKit, stackRouteNames } from '../framework/navigation';
+import { registry } from '../framework/registry';
+import type { Binding, PageEntry, RouteName } from '../framework/routes';
+import { Pages } from '../router/page';
+import { SplashBinding } from '../view/splash/binding';
+import { SplashPage } from '../view/splash/page';
+
+// Jest resolves mobx to its untranspiled ES module build (the "react-native" entry), which the
+// test config does not compile; its CommonJS build is the same library. (Hoisted above the imports.)
+jest.mock('mobx', () => jest.requireActual('mobx/dist/index.js'));
+
+/** A phone of 390 × 844 logical pixels without insets. */
+export const TEST_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export interface RenderAppOptions {
+  /** Default "/splash", opened above the root route "/" with `SplashBinding` as the initial binding, as the app starts. */
+  initialRoute?: RouteName;
+  initialArgument?: unknown;
+  /** Default the app's route table; see `pagesWith`. */
+  pages?: readonly PageEntry[];
+  /** Default `SplashBinding` for "/splash", none for any other first route. */
+  initialBinding?: Binding;
+  /** Default `SplashPage` for "/splash", none for any other first route. */
+  root?: ComponentType;
+}
+
+/** The app's route table with some entries changed (a test screen or binding in place of a feature's). */
+export function pagesWith(
+  changes: Partial<Record<RouteName, Partial<Omit<PageEntry, 'name'>>>>,
+): PageEntry[] {
+  return Pages.pages.map((entry) => ({ ...entry, ...changes[entry.name] }));
+}
+
+let backHandlers: (() => boolean | null | undefined)[] = [];
+
+/**
+ * Renders the whole app frame (navigator, registry bookkeeping, notice host, keyboard rule) with a
+ * first route. The registry keeps what the test registered before (the services); everything the
+ * kit knows is forgotten after each test. Use fake timers where the test drives time.
+ */
+export function renderApp(options: RenderAppOptions = {}) {
+  const initialRoute = options.initialRoute ?? '/splash';
+  const startsAtSplash = initialRoute === '/splash';
+  backHandlers = [];
+  // The system back key: the navigator subscribes here; `pressBack` plays the key.
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+  const result = render(
+    <AppFrame
+      pages={options.pages ?? Pages.pages}
+      initialRoute={initialRoute}
+      initialArgument={options.initialArgument}
+      initialBinding={options.initialBinding ?? (startsAtSplash ? new SplashBinding() : undefined)}
+      root={options.root ?? (startsAtSplash ? SplashPage : undefined)}
+      logRouting={false}
+      safeAreaMetrics={TEST_METRICS}
+    />,
+  );
+  return result;
+}
+
+/** The names of the routes in the stack, bottom first, sheets ("kit:sheet") and dialogs ("kit:dialog") included. */
+export { stackRouteNames };
+
+/** Presses the system back key: the newest subscriber first, until one takes it. */
+export function pressBack(): boolean {
+  let taken = false;
+  act(() => {
+    taken = [...backHandlers].reverse().some((handler) => handler() === true);
+  });
+  return taken;
+}
+
+/** Runs a navigation call or other change inside `act`. */
+export function run(work: () => void): void {
+  act(work);
+}
+
+/** Advances fake timers by `ms` inside `act`, letting promises settle between timers. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Lets every transition and timer that is due finish. */
+export async function settle(): Promise<void> {
+  await advance(1000);
+}
+
+afterEach(() => {
+  noticeCenter.reset();
+  resetNavigationKit();
+  registry.reset();
+});

@@ -1,0 +1,11 @@
+import { type Binding, registry } from '../../framework';
+import { LocalRepository } from '../../repository/local';
+import { SplashController } from './controller';
+
+/** The splash screen's objects; also the app frame's initial binding. The controller looks up the repository. */
+export class SplashBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(LocalRepository, () => new LocalRepository());
+    registry.lazyPut(SplashController, () => new SplashController());
+  }
+}
