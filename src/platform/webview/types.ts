@@ -1,3 +1,5 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
 /** What the app asks of an embedded web view. One controller drives one `WebViewWidget`. */
 
 export interface WebResourceError {
@@ -6,26 +8,41 @@ export interface WebResourceError {
 }
 
 export interface NavigationDelegate {
+  /** A page has started: a new document, or a same-document navigation (pushState, fragment). */
   onPageStarted?: (url: string) => void;
-  /** Called once per main-frame load, also when that load failed. */
+  /** Called once per page that started, also when that page failed (then before the error). */
   onPageFinished?: (url: string) => void;
+  /** The main page failed to load, or an address was refused (see `isLoadableInWebView`). */
   onWebResourceError?: (error: WebResourceError) => void;
 }
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
 export interface WebViewController {
+  /** Takes effect for the pages that load after it. Default: disabled. */
   setJavaScriptMode(mode: JavaScriptMode): void;
-  /** A CSS colour; the app passes 'transparent'. */
+  /** A CSS colour; the app passes 'transparent'. Default: white. */
   setBackgroundColor(color: string): void;
   setNavigationDelegate(delegate: NavigationDelegate): void;
-  /** Loads an absolute address with a GET request and no extra headers. */
+  /**
+   * Loads an absolute address with a GET request and no extra headers. Only http, https,
+   * about:blank and data addresses are loaded; any other is refused with a resource error.
+   * Before the widget is mounted, the last address asked for is the one it starts with.
+   */
   loadRequest(url: string): void;
+  /** As of the latest navigation the view reported; false before the widget is mounted. */
   canGoBack(): Promise<boolean>;
   canGoForward(): Promise<boolean>;
+  /** Commands asked for before the widget is mounted are carried out, in order, once it is. */
   goBack(): void;
   goForward(): void;
   reload(): void;
   /** The current page's title, read when asked; undefined when it has none. */
   getTitle(): Promise<string | undefined>;
+}
+
+export interface WebViewWidgetProps {
+  /** A controller made by `createWebViewController` of the same platform. */
+  controller: WebViewController;
+  style?: StyleProp<ViewStyle>;
 }

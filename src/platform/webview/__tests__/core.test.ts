@@ -1,0 +1,379 @@
+import {
+  isLoadableInWebView,
+  PageEventMapper,
+  WebViewControllerCore,
+  WebViewSurface,
+} from '../core';
+import type { NavigationDelegate } from '../types';
+
+type Raw = ['start', string, boolean] | ['load', string] | ['error', string];
+type Out = ['started', string] | ['finished', string] | ['error', string | undefined];
+
+function recorder() {
+  const out: Out[] = [];
+  const delegate: NavigationDelegate = {
+    onPageStarted: (url) => out.push(['started', url]),
+    onPageFinished: (url) => out.push(['finished', url]),
+    onWebResourceError: (e) => out.push(['error', e.url]),
+  };
+  return { out, delegate };
+}
+
+function play(raw: Raw[]): Out[] {
+  const { out, delegate } = recorder();
+  const mapper = new PageEventMapper(() => delegate);
+  for (const event of raw) {
+    if (event[0] === 'start') mapper.loadStart(event[1], event[2]);
+    else if (event[0] === 'load') mapper.load(event[1]);
+    else mapper.error({ description: 'failed', url: event[1] });
+  }
+  return out;
+}
+
+const A = 'https://a.example/';
+const B = 'https://a.example/b';
+
+describe('PageEventMapper', () => {
+  const rows: [string, Raw[], Out[]][] = [
+    [
+      'normal load',
+      [
+        ['start', A, true],
+        ['load', A],
+      ],
+      [
+        ['started', A],
+        ['finished', A],
+      ],
+    ],
+    [
+      'failed page: finished once, then the error',
+      [
+        ['start', A, true],
+        ['load', A],
+        ['error', A],
+      ],
+      [
+        ['started', A],
+        ['finished', A],
+        ['error', A],
+      ],
+    ],
+    [
+      'failed page without a commit',
+      [
+        ['load', A],
+        ['error', A],
+      ],
+      [
+        ['finished', A],
+        ['error', A],
+      ],
+    ],
+    [
+      'reload',
+      [
+        ['start', A, true],
+        ['load', A],
+        ['start', A, true],
+        ['load', A],
+      ],
+      [
+        ['started', A],
+        ['finished', A],
+        ['started', A],
+        ['finished', A],
+      ],
+    ],
+    [
+      'pushState on a loaded page is started and finished at once',
+      [
+        ['start', A, true],
+        ['load', A],
+        ['start', B, false],
+      ],
+      [
+        ['started', A],
+        ['finished', A],
+        ['started', B],
+        ['finished', B],
+      ],
+    ],
+    [
+      'two pushStates, then a real navigation',
+      [
+        ['start', A, true],
+        ['load', A],
+        ['start', B, false],
+        ['start', A, false],
+        ['start', 'https://c.example/', true],
+        ['load', 'https://c.example/'],
+      ],
+      [
+        ['started', A],
+        ['finished', A],
+        ['started', B],
+        ['finished', B],
+        ['started', A],
+        ['finished', A],
+        ['started', 'https://c.example/'],
+        ['finished', 'https://c.example/'],
+      ],
+    ],
+    [
+      'fragment navigation: its own load is not a second finish',
+      [
+        ['start', A, true],
+        ['load', A],
+        ['start', A + '#x', false],
+        ['load', A + '#x'],
+      ],
+      [
+        ['started', A],
+        ['finished', A],
+        ['started', A + '#x'],
+        ['finished', A + '#x'],
+      ],
+    ],
+    [
+      'pushState while the page still loads waits for the load',
+      [
+        ['start', A, true],
+        ['start', B, false],
+        ['load', B],
+      ],
+      [
+        ['started', A],
+        ['started', B],
+        ['finished', B],
+      ],
+    ],
+    [
+      'a committed page that is already loaded (cached) is finished once',
+      [
+        ['start', A, false],
+        ['load', A],
+      ],
+      [
+        ['started', A],
+        ['finished', A],
+      ],
+    ],
+    [
+      'failed reload after a failure',
+      [
+        ['start', A, true],
+        ['load', A],
+        ['error', A],
+        ['start', A, true],
+        ['load', A],
+        ['error', A],
+      ],
+      [
+        ['started', A],
+        ['finished', A],
+        ['error', A],
+        ['started', A],
+        ['finished', A],
+        ['error', A],
+      ],
+    ],
+    [
+      'a load of another address after a pushState is a finish',
+      [
+        ['start', A, true],
+        ['load', A],
+        ['start', B, false],
+        ['load', A],
+      ],
+      [
+        ['started', A],
+        ['finished', A],
+        ['started', B],
+        ['finished', B],
+        ['finished', A],
+      ],
+    ],
+  ];
+
+  it.each(rows)('%s', (_name, raw, expected) => {
+    expect(play(raw)).toEqual(expected);
+  });
+
+  it('sends each event to the delegate set at that moment', () => {
+    const first = recorder();
+    const second = recorder();
+    let delegate = first.delegate;
+    const mapper = new PageEventMapper(() => delegate);
+    mapper.loadStart(A, true);
+    delegate = second.delegate;
+    mapper.load(A);
+    expect(first.out).toEqual([['started', A]]);
+    expect(second.out).toEqual([['finished', A]]);
+  });
+});
+
+describe('isLoadableInWebView', () => {
+  const rows: [string, boolean][] = [
+    ['https://example.com/', true],
+    ['http://192.168.1.1/', true],
+    ['HTTPS://EXAMPLE.COM/', true],
+    ['about:blank', true],
+    ['about:blank#top', true],
+    ['data:text/html,hi', true],
+    ['DATA:,', true],
+    ['about:srcdoc', false],
+    ['about:config', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['market://details?id=x', false],
+    ['tel:10086', false],
+    ['mailto:a@example.com', false],
+    ['file:///sdcard/x.html', false],
+    ['javascript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['\u0000javascript:alert(1)', false],
+    ['java\nscript:alert(1)', false],
+    ['jav\tascript:alert(1)', false],
+    ['blob:https://example.com/1', false],
+    ['content://media/external', false],
+    ['//example.com/', false],
+    ['example.com', false],
+    ['', false],
+    [' https://example.com/', true],
+    ['ht\ntps://example.com/', true],
+  ];
+  it.each(rows)('%j → %s', (url, loadable) => {
+    expect(isLoadableInWebView(url)).toBe(loadable);
+  });
+});
+
+function scriptedSurface(overrides: Partial<WebViewSurface> = {}) {
+  const calls: string[] = [];
+  const surface: WebViewSurface = {
+    load: (url) => calls.push(`load ${url}`),
+    reload: () => calls.push('reload'),
+    goBack: () => calls.push('goBack'),
+    goForward: () => calls.push('goForward'),
+    canGoBack: () => true,
+    canGoForward: () => false,
+    readTitle: () => Promise.resolve('T'),
+    ...overrides,
+  };
+  return { calls, surface };
+}
+
+describe('WebViewControllerCore', () => {
+  it('starts with JavaScript off, a white background and no source', () => {
+    expect(new WebViewControllerCore().getSettings()).toEqual({
+      javaScriptEnabled: false,
+      backgroundColor: 'white',
+      sourceUrl: undefined,
+    });
+  });
+
+  it('keeps settings and the start address for the widget, and tells its listeners', () => {
+    const core = new WebViewControllerCore();
+    const seen: unknown[] = [];
+    const unsubscribe = core.subscribe(() => seen.push(core.getSettings()));
+    core.setJavaScriptMode('unrestricted');
+    core.setBackgroundColor('transparent');
+    core.loadRequest(A);
+    expect(core.getSettings()).toEqual({
+      javaScriptEnabled: true,
+      backgroundColor: 'transparent',
+      sourceUrl: A,
+    });
+    expect(seen).toHaveLength(3);
+    expect(new Set(seen).size).toBe(3);
+    unsubscribe();
+    core.setJavaScriptMode('disabled');
+    expect(seen).toHaveLength(3);
+  });
+
+  it('answers no history and no title before the widget is mounted', async () => {
+    const core = new WebViewControllerCore();
+    core.loadRequest(A);
+    await expect(core.canGoBack()).resolves.toBe(false);
+    await expect(core.canGoForward()).resolves.toBe(false);
+    await expect(core.getTitle()).resolves.toBeUndefined();
+  });
+
+  it('queues commands until mounted, then carries them out in order', () => {
+    const core = new WebViewControllerCore();
+    core.loadRequest(A);
+    core.reload();
+    core.goBack();
+    core.goForward();
+    const { calls, surface } = scriptedSurface();
+    core.attach(surface);
+    // The start address is the widget's first source, not a command.
+    expect(calls).toEqual(['reload', 'goBack', 'goForward']);
+    core.reload();
+    expect(calls).toEqual(['reload', 'goBack', 'goForward', 'reload']);
+  });
+
+  it('drops commands asked for an earlier start address', () => {
+    const core = new WebViewControllerCore();
+    core.loadRequest(A);
+    core.reload();
+    core.loadRequest(B);
+    const { calls, surface } = scriptedSurface();
+    core.attach(surface);
+    expect(calls).toEqual([]);
+    expect(core.getSettings().sourceUrl).toBe(B);
+  });
+
+  it('hands loads, history and title to the mounted surface', async () => {
+    const core = new WebViewControllerCore();
+    const { calls, surface } = scriptedSurface();
+    core.attach(surface);
+    core.loadRequest(B);
+    expect(calls).toEqual([`load ${B}`]);
+    await expect(core.canGoBack()).resolves.toBe(true);
+    await expect(core.canGoForward()).resolves.toBe(false);
+    await expect(core.getTitle()).resolves.toBe('T');
+  });
+
+  it('queues again once detached', () => {
+    const core = new WebViewControllerCore();
+    const first = scriptedSurface();
+    const detach = core.attach(first.surface);
+    detach();
+    core.reload();
+    expect(first.calls).toEqual([]);
+    const second = scriptedSurface();
+    core.attach(second.surface);
+    expect(second.calls).toEqual(['reload']);
+  });
+
+  it.each(['intent://x#Intent;end', 'javascript:alert(1)', 'file:///etc/hosts', 'tel:1'])(
+    'refuses %j with a resource error and loads nothing',
+    async (url) => {
+      const core = new WebViewControllerCore();
+      const { out, delegate } = recorder();
+      core.setNavigationDelegate(delegate);
+      const { calls, surface } = scriptedSurface();
+      core.loadRequest(url);
+      expect(out).toEqual([]);
+      await Promise.resolve();
+      expect(out).toEqual([['error', url]]);
+      expect(core.getSettings().sourceUrl).toBeUndefined();
+      core.attach(surface);
+      core.loadRequest(url);
+      await Promise.resolve();
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it('forwards the widget raw events to the delegate in force', () => {
+    const core = new WebViewControllerCore();
+    const { out, delegate } = recorder();
+    core.setNavigationDelegate(delegate);
+    core.events.loadStart(A, true);
+    core.events.load(A);
+    expect(out).toEqual([
+      ['started', A],
+      ['finished', A],
+    ]);
+  });
+});

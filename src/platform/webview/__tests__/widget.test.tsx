@@ -1,0 +1,266 @@
+import { act, render } from '@testing-library/react-native';
+
+import { createWebViewController, WebViewWidget } from '..';
+import type { NavigationDelegate, WebViewController } from '../types';
+
+// The device module, replaced at the seam: a host that records its props and commands.
+type Props = Record<string, any>;
+const mockDevice = {
+  props: undefined as Props | undefined,
+  commands: [] as string[],
+  injected: [] as string[],
+};
+
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const { forwardRef, useImperativeHandle } = require('react');
+  const FakeWebView = forwardRef((props: Props, ref: unknown) => {
+    mockDevice.props = props;
+    useImperativeHandle(ref, () => ({
+      reload: () => mockDevice.commands.push('reload'),
+      goBack: () => mockDevice.commands.push('goBack'),
+      goForward: () => mockDevice.commands.push('goForward'),
+      injectJavaScript: (script: string) => mockDevice.injected.push(script),
+    }));
+    return <View testID="native-web-view" />;
+  });
+  FakeWebView.displayName = 'FakeWebView';
+  return { __esModule: true, default: FakeWebView };
+});
+
+beforeEach(() => {
+  mockDevice.props = undefined;
+  mockDevice.commands = [];
+  mockDevice.injected = [];
+});
+
+const A = 'https://a.example/';
+const B = 'https://b.example/';
+
+const nav = (url: string, extra: Props = {}) => ({
+  nativeEvent: { url, loading: true, title: '', canGoBack: false, canGoForward: false, ...extra },
+});
+
+function recorder(controller: WebViewController) {
+  const out: string[] = [];
+  const delegate: NavigationDelegate = {
+    onPageStarted: (url) => out.push(`started ${url}`),
+    onPageFinished: (url) => out.push(`finished ${url}`),
+    onWebResourceError: (e) => out.push(`error ${e.url}`),
+  };
+  controller.setNavigationDelegate(delegate);
+  return out;
+}
+
+function mounted(setUp: (c: WebViewController) => void = (c) => c.loadRequest(A)) {
+  const controller = createWebViewController();
+  setUp(controller);
+  const screen = render(<WebViewWidget controller={controller} style={{ flex: 1 }} />);
+  return { controller, screen };
+}
+
+describe('WebViewWidget (Android)', () => {
+  it('shows no web view until an address is asked for, then starts with it', () => {
+    const { controller, screen } = mounted(() => undefined);
+    expect(mockDevice.props).toBeUndefined();
+    act(() => controller.loadRequest(A));
+    expect(screen.getByTestId('native-web-view')).toBeTruthy();
+    expect(mockDevice.props?.source).toEqual({ uri: A });
+  });
+
+  it('starts with the address asked for before it was mounted', () => {
+    mounted();
+    expect(mockDevice.props?.source).toEqual({ uri: A });
+  });
+
+  it('sets every safety setting', () => {
+    mounted();
+    expect(mockDevice.props).toMatchObject({
+      originWhitelist: ['*'],
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      setSupportMultipleWindows: false,
+      javaScriptCanOpenWindowsAutomatically: false,
+      geolocationEnabled: false,
+    });
+  });
+
+  it.each([
+    ['https://example.com/', true],
+    ['http://192.168.1.1/', true],
+    ['about:blank', true],
+    ['data:text/html,x', true],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['market://details?id=x', false],
+    ['tel:10086', false],
+    ['file:///sdcard/a.html', false],
+    ['javascript:alert(1)', false],
+  ])('lets the page navigate to %j: %s', (url, allowed) => {
+    mounted();
+    expect(mockDevice.props?.onShouldStartLoadWithRequest({ url, navigationType: 'click' })).toBe(
+      allowed,
+    );
+  });
+
+  it('follows the JavaScript mode and the background colour', () => {
+    const { controller } = mounted((c) => {
+      c.setJavaScriptMode('unrestricted');
+      c.setBackgroundColor('transparent');
+      c.loadRequest(A);
+    });
+    expect(mockDevice.props?.javaScriptEnabled).toBe(true);
+    expect(mockDevice.props?.style).toEqual([
+      { flex: 1, backgroundColor: 'transparent' },
+      { flex: 1 },
+    ]);
+    act(() => controller.setJavaScriptMode('disabled'));
+    expect(mockDevice.props?.javaScriptEnabled).toBe(false);
+  });
+
+  it('maps a normal load and a failed page', () => {
+    const { controller } = mounted();
+    const out = recorder(controller);
+    const preventDefault = jest.fn();
+    act(() => {
+      mockDevice.props?.onLoadStart(nav(A));
+      mockDevice.props?.onLoad(nav(A, { loading: false }));
+      mockDevice.props?.onLoadStart(nav(B));
+      mockDevice.props?.onLoad(nav(B, { loading: false }));
+      mockDevice.props?.onError({
+        nativeEvent: { url: B, description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 },
+        preventDefault,
+      });
+    });
+    expect(out).toEqual([
+      `started ${A}`,
+      `finished ${A}`,
+      `started ${B}`,
+      `finished ${B}`,
+      `error ${B}`,
+    ]);
+    // The library's own error overlay is kept away.
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it('maps pushState on a loaded page to a started and a finished page', () => {
+    const { controller } = mounted();
+    const out = recorder(controller);
+    act(() => {
+      mockDevice.props?.onLoadStart(nav(A));
+      mockDevice.props?.onLoad(nav(A, { loading: false }));
+      mockDevice.props?.onLoadStart(nav(A + 'next', { loading: false }));
+    });
+    expect(out).toEqual([`started ${A}`, `finished ${A}`, `started ${A}next`, `finished ${A}next`]);
+  });
+
+  it('answers back and forward from the latest navigation state', async () => {
+    const { controller } = mounted();
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    act(() => mockDevice.props?.onLoad(nav(B, { canGoBack: true, canGoForward: false })));
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    await expect(controller.canGoForward()).resolves.toBe(false);
+    act(() =>
+      mockDevice.props?.onNavigationStateChange({ url: A, canGoBack: false, canGoForward: true }),
+    );
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    await expect(controller.canGoForward()).resolves.toBe(true);
+  });
+
+  it('carries out commands asked for before it was mounted, then the later ones', () => {
+    const controller = createWebViewController();
+    controller.loadRequest(A);
+    controller.reload();
+    controller.goBack();
+    render(<WebViewWidget controller={controller} />);
+    expect(mockDevice.commands).toEqual(['reload', 'goBack']);
+    controller.goForward();
+    expect(mockDevice.commands).toEqual(['reload', 'goBack', 'goForward']);
+  });
+
+  it('loads a new address by a new source, the same one from inside the page', () => {
+    const { controller } = mounted();
+    act(() => controller.loadRequest(B));
+    expect(mockDevice.props?.source).toEqual({ uri: B });
+    act(() => controller.loadRequest(B));
+    expect(mockDevice.injected).toEqual([`window.location.assign(${JSON.stringify(B)});true;`]);
+  });
+
+  describe('title', () => {
+    function answer(title: string, keyFrom = mockDevice.injected.at(-1) ?? '') {
+      const key = /lxTitleKey:("[^"]*")/.exec(keyFrom)?.[1];
+      act(() =>
+        mockDevice.props?.onMessage({
+          nativeEvent: { data: JSON.stringify({ lxTitleKey: JSON.parse(key!), title }) },
+        }),
+      );
+    }
+
+    it('is read from the page when asked', async () => {
+      const { controller } = mounted((c) => {
+        c.setJavaScriptMode('unrestricted');
+        c.loadRequest(A);
+      });
+      act(() => mockDevice.props?.onLoad(nav(A, { title: 'https://a.example/' })));
+      const title = controller.getTitle();
+      expect(mockDevice.injected).toHaveLength(1);
+      answer('天气预报');
+      await expect(title).resolves.toBe('天气预报');
+    });
+
+    it('is absent when the page has none, though the view reports its address', async () => {
+      const { controller } = mounted((c) => {
+        c.setJavaScriptMode('unrestricted');
+        c.loadRequest(A);
+      });
+      act(() => mockDevice.props?.onLoad(nav(A, { title: 'a.example/' })));
+      const title = controller.getTitle();
+      answer('');
+      await expect(title).resolves.toBeUndefined();
+    });
+
+    it('ignores messages that are not its answer', async () => {
+      const { controller } = mounted((c) => {
+        c.setJavaScriptMode('unrestricted');
+        c.loadRequest(A);
+      });
+      const title = controller.getTitle();
+      act(() => {
+        mockDevice.props?.onMessage({ nativeEvent: { data: 'not json' } });
+        mockDevice.props?.onMessage({
+          nativeEvent: { data: JSON.stringify({ lxTitleKey: 'guess', title: 'forged' }) },
+        });
+      });
+      answer('real');
+      await expect(title).resolves.toBe('real');
+    });
+
+    it("takes the view's latest title without JavaScript", async () => {
+      const { controller } = mounted();
+      act(() =>
+        mockDevice.props?.onLoadProgress({
+          nativeEvent: { ...nav(A).nativeEvent, progress: 1, title: 'From view' },
+        }),
+      );
+      await expect(controller.getTitle()).resolves.toBe('From view');
+      expect(mockDevice.injected).toEqual([]);
+    });
+
+    it("takes the view's latest title when the page does not answer", async () => {
+      jest.useFakeTimers();
+      try {
+        const { controller } = mounted((c) => {
+          c.setJavaScriptMode('unrestricted');
+          c.loadRequest(A);
+        });
+        act(() => mockDevice.props?.onLoad(nav(A, { title: 'Late' })));
+        const title = controller.getTitle();
+        act(() => jest.advanceTimersByTime(1000));
+        await expect(title).resolves.toBe('Late');
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+});

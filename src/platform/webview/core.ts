@@ -1,0 +1,215 @@
+/**
+ * The platform-neutral half of the web view: the address policy, the mapping of the platform's
+ * raw page events to the app's page started / finished / error, and the controller that queues
+ * commands until its widget is mounted. Each platform's widget supplies a `WebViewSurface`.
+ */
+import type {
+  JavaScriptMode,
+  NavigationDelegate,
+  WebResourceError,
+  WebViewController,
+} from './types';
+
+// Browsers strip leading and trailing C0 controls and blanks, and drop tabs and line breaks
+// anywhere, before they read the scheme; the policy reads it the same way.
+const OUTER_CONTROLS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
+const TABS_AND_NEWLINES = /[\t\n\r]/g;
+const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+
+/**
+ * Whether the web view may load an address: http, https, data and about:blank. Everything else
+ * ("intent:", "market:", "tel:", "file:", "javascript:", "blob:", ...) is neither loaded nor
+ * handed to another app.
+ */
+export function isLoadableInWebView(url: string): boolean {
+  const cleaned = url.replace(OUTER_CONTROLS, '').replace(TABS_AND_NEWLINES, '');
+  const match = SCHEME.exec(cleaned);
+  if (!match) return false;
+  const scheme = match[1].toLowerCase();
+  if (scheme === 'http' || scheme === 'https' || scheme === 'data') return true;
+  return scheme === 'about' && /^blank([?#]|$)/.test(cleaned.slice(match[0].length));
+}
+
+/**
+ * Turns the raw events of a platform view into the app's page events.
+ *
+ * Raw events, as react-native-webview on Android gives them (the web adapter speaks the same):
+ * - `loadStart(url, loading)`: a navigation committed (also pushState, replaceState and fragment
+ *   navigations); `loading` is false when the document is already fully loaded, which is how a
+ *   same-document navigation on a loaded page shows itself;
+ * - `load(url)`: the main document finished, also when it failed;
+ * - `error(e)`: the main document failed (after its `load`).
+ *
+ * Rules:
+ * - every `loadStart` is a page started;
+ * - a same-document navigation on a loaded page never gets a `load` of its own (pushState), so it
+ *   is answered at once with a page finished; a `load` that then arrives for that same address
+ *   (fragment navigations do send one) is dropped, so the page is finished once;
+ * - every other `load` is a page finished, and every `error` a resource error.
+ */
+export class PageEventMapper {
+  private loading = false;
+  private answeredSameDocument: string | undefined;
+
+  constructor(private readonly delegate: () => NavigationDelegate | undefined) {}
+
+  loadStart(url: string, loading: boolean): void {
+    const sameDocumentOnLoadedPage = !loading && !this.loading;
+    this.answeredSameDocument = undefined;
+    this.delegate()?.onPageStarted?.(url);
+    if (sameDocumentOnLoadedPage) {
+      this.answeredSameDocument = url;
+      this.delegate()?.onPageFinished?.(url);
+    } else {
+      this.loading = true;
+    }
+  }
+
+  load(url: string): void {
+    if (!this.loading && this.answeredSameDocument === url) {
+      this.answeredSameDocument = undefined;
+      return;
+    }
+    this.loading = false;
+    this.answeredSameDocument = undefined;
+    this.delegate()?.onPageFinished?.(url);
+  }
+
+  error(error: WebResourceError): void {
+    this.answeredSameDocument = undefined;
+    this.delegate()?.onWebResourceError?.(error);
+  }
+}
+
+/** What a mounted widget does for its controller. */
+export interface WebViewSurface {
+  load(url: string): void;
+  reload(): void;
+  goBack(): void;
+  goForward(): void;
+  canGoBack(): boolean;
+  canGoForward(): boolean;
+  readTitle(): Promise<string | undefined>;
+}
+
+/** What the widget draws from; replaced as a whole on every change. */
+export interface WebViewSettings {
+  javaScriptEnabled: boolean;
+  backgroundColor: string;
+  /** The address the view is told to show; changes only on a load request. */
+  sourceUrl: string | undefined;
+}
+
+type Command = 'reload' | 'goBack' | 'goForward';
+
+export class WebViewControllerCore implements WebViewController {
+  readonly events: PageEventMapper;
+  private delegate: NavigationDelegate | undefined;
+  private surface: WebViewSurface | undefined;
+  private pending: Command[] = [];
+  private settings: WebViewSettings = {
+    javaScriptEnabled: false,
+    backgroundColor: 'white',
+    sourceUrl: undefined,
+  };
+  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    this.events = new PageEventMapper(() => this.delegate);
+  }
+
+  // For useSyncExternalStore.
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSettings = (): WebViewSettings => this.settings;
+
+  /** Called by the mounted widget. Carries out the queued commands; the answer detaches. */
+  attach(surface: WebViewSurface): () => void {
+    this.surface = surface;
+    const queued = this.pending;
+    this.pending = [];
+    for (const command of queued) surface[command]();
+    return () => {
+      if (this.surface === surface) this.surface = undefined;
+    };
+  }
+
+  /** Tells the widget to show `url` as its source (a surface's way of loading). */
+  showSource(url: string): void {
+    this.update({ sourceUrl: url });
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): void {
+    this.update({ javaScriptEnabled: mode === 'unrestricted' });
+  }
+
+  setBackgroundColor(color: string): void {
+    this.update({ backgroundColor: color });
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this.delegate = delegate;
+  }
+
+  loadRequest(url: string): void {
+    if (!isLoadableInWebView(url)) {
+      // Reported like a page that failed, after the caller's own work, as a view reports.
+      void Promise.resolve().then(() =>
+        this.events.error({ description: 'The address is not one the web view loads', url }),
+      );
+      return;
+    }
+    if (this.surface) {
+      this.surface.load(url);
+    } else {
+      // A new start address makes commands asked for the earlier one meaningless.
+      this.pending = [];
+      this.showSource(url);
+    }
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.surface?.canGoBack() ?? false);
+  }
+
+  canGoForward(): Promise<boolean> {
+    return Promise.resolve(this.surface?.canGoForward() ?? false);
+  }
+
+  goBack(): void {
+    this.run('goBack');
+  }
+
+  goForward(): void {
+    this.run('goForward');
+  }
+
+  reload(): void {
+    this.run('reload');
+  }
+
+  getTitle(): Promise<string | undefined> {
+    return this.surface ? this.surface.readTitle() : Promise.resolve(undefined);
+  }
+
+  private run(command: Command): void {
+    if (this.surface) this.surface[command]();
+    else this.pending.push(command);
+  }
+
+  private update(change: Partial<WebViewSettings>): void {
+    this.settings = { ...this.settings, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The core behind a controller made by `createWebViewController`. */
+export function coreOf(controller: WebViewController): WebViewControllerCore {
+  if (!(controller instanceof WebViewControllerCore)) {
+    throw new Error('WebViewWidget needs a controller made by createWebViewController');
+  }
+  return controller;
+}

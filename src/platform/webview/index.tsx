@@ -1,0 +1,163 @@
+/**
+ * Android: the web view is react-native-webview's WebView (Android System WebView).
+ *
+ * Safety settings, all set explicitly below:
+ * - no file or content access: `allowFileAccess`, `allowFileAccessFromFileURLs` and
+ *   `allowUniversalAccessFromFileURLs` are false;
+ * - no mixed content: `mixedContentMode="never"`;
+ * - addresses: the library sends an address that fails its `originWhitelist` to another app
+ *   (Linking.openURL). The list is therefore `['*']`, so that nothing ever fails it, and
+ *   `onShouldStartLoadWithRequest` lets only http, https, about:blank and data through; the rest
+ *   ("intent:", "market:", "tel:", "file:", "javascript:" ...) is dropped, neither loaded nor
+ *   handed on. Addresses the app loads itself pass the same policy in the controller;
+ * - no second windows: with `setSupportMultipleWindows` the library would give a new window to a
+ *   plain WebView without a client, which hands its address to the system (another app); off,
+ *   target=_blank links and window.open load in this view, through the same policy.
+ *   If the JS thread does not answer the policy within 250 ms the library lets the WebView load
+ *   the address itself: it still stays in this view (an unknown scheme shows an error page).
+ */
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
+import WebView, { type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
+
+import { coreOf, isLoadableInWebView, WebViewControllerCore, WebViewSurface } from './core';
+import type { WebViewController, WebViewWidgetProps } from './types';
+
+export type {
+  JavaScriptMode,
+  NavigationDelegate,
+  WebResourceError,
+  WebViewController,
+  WebViewWidgetProps,
+} from './types';
+
+export function createWebViewController(): WebViewController {
+  return new WebViewControllerCore();
+}
+
+const ALL_ORIGINS = ['*'];
+// How long a title read waits for the page's answer before it takes the view's own title.
+const TITLE_WAIT_MS = 1000;
+const renderNothing = () => <></>;
+
+interface LatestState {
+  canGoBack: boolean;
+  canGoForward: boolean;
+  title: string | undefined;
+}
+
+type TitleWaiters = Map<string, (title: string | undefined) => void>;
+
+/** The script that reads the title in the page and answers through the message channel. */
+const titleScript = (key: string) =>
+  `(function(){try{window.ReactNativeWebView.postMessage(JSON.stringify({lxTitleKey:${JSON.stringify(
+    key,
+  )},title:String(document.title)}));}catch(e){}})();true;`;
+
+export function WebViewWidget({ controller, style }: WebViewWidgetProps) {
+  const core = coreOf(controller);
+  const settings = useSyncExternalStore(core.subscribe, core.getSettings);
+  const view = useRef<WebView>(null);
+  const latest = useRef<LatestState>({ canGoBack: false, canGoForward: false, title: undefined });
+  const waiters = useRef<TitleWaiters>(new Map());
+
+  const surface = useMemo<WebViewSurface>(
+    () => ({
+      load: (url) => {
+        if (url !== core.getSettings().sourceUrl) core.showSource(url);
+        // The same source again is no change to React: navigate from inside the page instead.
+        else view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+      },
+      reload: () => view.current?.reload(),
+      goBack: () => view.current?.goBack(),
+      goForward: () => view.current?.goForward(),
+      canGoBack: () => latest.current.canGoBack,
+      canGoForward: () => latest.current.canGoForward,
+      readTitle: () => {
+        // The view's own title is the address when the page has none, so ask the page; without
+        // JavaScript (or when the page does not answer) the view's latest title is what there is.
+        const fallback = latest.current.title || undefined;
+        if (!core.getSettings().javaScriptEnabled || !view.current)
+          return Promise.resolve(fallback);
+        const key = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
+        return new Promise((resolve) => {
+          const timer = setTimeout(() => finish(latest.current.title || undefined), TITLE_WAIT_MS);
+          const finish = (title: string | undefined) => {
+            clearTimeout(timer);
+            waiters.current.delete(key);
+            resolve(title);
+          };
+          waiters.current.set(key, finish);
+          view.current?.injectJavaScript(titleScript(key));
+        });
+      },
+    }),
+    [core],
+  );
+
+  useEffect(() => core.attach(surface), [core, surface]);
+
+  const note = (event: Partial<WebViewNavigation>) => {
+    if (typeof event.canGoBack === 'boolean') latest.current.canGoBack = event.canGoBack;
+    if (typeof event.canGoForward === 'boolean') latest.current.canGoForward = event.canGoForward;
+    if (typeof event.title === 'string') latest.current.title = event.title;
+  };
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    let message: unknown;
+    try {
+      message = JSON.parse(event.nativeEvent.data);
+    } catch {
+      return;
+    }
+    if (typeof message !== 'object' || message === null) return;
+    const { lxTitleKey, title } = message as { lxTitleKey?: unknown; title?: unknown };
+    if (typeof lxTitleKey !== 'string' || typeof title !== 'string') return;
+    waiters.current.get(lxTitleKey)?.(title === '' ? undefined : title);
+  };
+
+  if (settings.sourceUrl === undefined) {
+    // Nothing asked for yet: an empty view, not about:blank (which would report a page).
+    return <View style={[{ flex: 1, backgroundColor: settings.backgroundColor }, style]} />;
+  }
+
+  return (
+    <WebView
+      ref={view}
+      source={{ uri: settings.sourceUrl }}
+      style={[{ flex: 1, backgroundColor: settings.backgroundColor }, style]}
+      javaScriptEnabled={settings.javaScriptEnabled}
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={(request) => isLoadableInWebView(request.url)}
+      setSupportMultipleWindows={false}
+      javaScriptCanOpenWindowsAutomatically={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      geolocationEnabled={false}
+      startInLoadingState={false}
+      // The library covers the page with its own white spinner on reload; the screen draws its own.
+      renderLoading={renderNothing}
+      onLoadStart={(event) => {
+        note(event.nativeEvent);
+        core.events.loadStart(event.nativeEvent.url, event.nativeEvent.loading);
+      }}
+      onLoad={(event) => {
+        note(event.nativeEvent);
+        core.events.load(event.nativeEvent.url);
+      }}
+      onError={(event) => {
+        // Keeps the library's own error overlay away; the screen shows its error view.
+        event.preventDefault();
+        core.events.error({
+          description: event.nativeEvent.description,
+          url: event.nativeEvent.url,
+        });
+      }}
+      onLoadProgress={(event) => note(event.nativeEvent)}
+      onNavigationStateChange={note}
+      onMessage={onMessage}
+    />
+  );
+}
