@@ -1,0 +1,144 @@
+// The documents and pages that the fixture server answers with. Flows import the constants here
+// instead of repeating the texts, so a fixture and the assertion about it cannot drift apart.
+import { solidPng } from './png';
+
+export const AGREEMENT_HEADING = '灵犀浏览器用户协议（测试文本）';
+export const PRIVACY_HEADING = '灵犀浏览器隐私政策（测试文本）';
+export const REGISTRY_HEADING = 'ICP/IP地址/域名信息备案管理系统（测试页）';
+
+/** The three plain pages: path, title, and the icon link each one declares (three ways of writing it). */
+export const PAGES = {
+  a: { path: '/pages/a.html', title: '测试页面 A', icon: '/icons/a.png', colour: 0xd83b3b },
+  b: { path: '/pages/b.html', title: '测试页面 B', icon: '/favicon.ico', colour: 0x2e9e4f },
+  c: { path: '/pages/c.html', title: '测试页面 C', icon: '/icons/c.png', colour: 0x2f6fd8 },
+} as const;
+
+export const DATA_ICON = `data:image/png;base64,${solidPng(0x7a3fc0, 2).toString('base64')}`;
+
+export const SEARCH_ICON = { path: '/icons/search.png', colour: 0xf07f1a } as const;
+
+/** Longest delay that `/pages/slow.html?ms=` honours, so no request can hang a run. */
+export const MAX_SLOW_MS = 15_000;
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+interface PageParts {
+  title: string;
+  /** Markup for `<head>` besides charset, viewport and title (icon links). */
+  head?: string;
+  body: string;
+}
+
+export function htmlPage({ title, head = '', body }: PageParts): string {
+  return `<!DOCTYPE html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+${head}
+<style>body{font-family:sans-serif;margin:16px;line-height:1.6;color:#222}h1{font-size:20px}h2{font-size:16px}</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`;
+}
+
+function longDocument(heading: string, sections: string[]): string {
+  // Enough text to scroll inside a dialog that is half a phone screen high.
+  const paragraphs = sections
+    .map(
+      (s, i) =>
+        `<h2>第${i + 1}条 ${escapeHtml(s)}</h2>` +
+        `<p>${escapeHtml(s)}的说明文字。本文件仅用于自动化测试，不构成任何法律文本。`.repeat(3) +
+        '</p>',
+    )
+    .join('\n');
+  return htmlPage({
+    title: heading,
+    body: `<h1 id="doc-heading">${escapeHtml(heading)}</h1>\n${paragraphs}`,
+  });
+}
+
+export const agreementHtml = (): string =>
+  longDocument(AGREEMENT_HEADING, [
+    '协议的范围',
+    '账号与使用',
+    '用户的权利',
+    '免责声明',
+    '协议的变更',
+    '联系我们',
+  ]);
+
+export const privacyHtml = (): string =>
+  longDocument(PRIVACY_HEADING, [
+    '收集的信息',
+    '信息的使用',
+    '信息的存储',
+    '信息的共享',
+    '您的权利',
+    '联系我们',
+  ]);
+
+export const registryHtml = (): string =>
+  htmlPage({
+    title: REGISTRY_HEADING,
+    body: `<h1 id="doc-heading">${escapeHtml(REGISTRY_HEADING)}</h1><p id="route"></p>
+<script>document.getElementById('route').textContent = location.hash;</script>`,
+  });
+
+/** The fixture search results page: title and heading show the decoded word. */
+export function searchHtml(word: string): string {
+  return htmlPage({
+    title: `${word} - 搜索结果`,
+    head: `<link rel="icon" href="${SEARCH_ICON.path}">`,
+    body: `<h1 id="search-word">${escapeHtml(word)}</h1>
+<ol><li><a href="${PAGES.a.path}">${escapeHtml(PAGES.a.title)}</a></li>
+<li><a href="${PAGES.b.path}">${escapeHtml(PAGES.b.title)}</a></li></ol>`,
+  });
+}
+
+/** A plain page; `origin` makes page C's icon link absolute. */
+export function plainPageHtml(key: keyof typeof PAGES, origin: string): string {
+  const p = PAGES[key];
+  const href = key === 'c' ? `${origin}${p.icon}` : p.icon;
+  const rel = key === 'b' ? 'shortcut icon' : 'icon';
+  const next = key === 'a' ? PAGES.b : key === 'b' ? PAGES.c : PAGES.a;
+  return htmlPage({
+    title: p.title,
+    head: `<link rel="${rel}" href="${escapeHtml(href)}">`,
+    body: `<h1 id="page-title">${escapeHtml(p.title)}</h1>
+<p><a id="next" href="${next.path}">${escapeHtml(next.title)}</a></p>`,
+  });
+}
+
+export const dataIconHtml = (): string =>
+  htmlPage({
+    title: '内嵌图标页面',
+    // A 2×2 PNG written inline: discovery keeps a data: address whole.
+    head: `<link rel="icon" href="${DATA_ICON}">`,
+    body: '<h1 id="page-title">内嵌图标页面</h1>',
+  });
+
+export const noIconHtml = (): string =>
+  htmlPage({ title: '无图标页面', body: '<h1 id="page-title">无图标页面</h1>' });
+
+export const slowHtml = (ms: number): string =>
+  htmlPage({
+    title: '慢速页面',
+    head: `<link rel="icon" href="${PAGES.a.icon}">`,
+    body: `<h1 id="page-title">慢速页面</h1><p>${ms} ms</p>`,
+  });
+
+export const serverErrorHtml = (): string =>
+  htmlPage({ title: '服务器错误', body: '<h1 id="page-title">500 服务器错误</h1>' });
+
+export const notFoundHtml = (path: string): string =>
+  htmlPage({
+    title: '未找到',
+    body: `<h1 id="page-title">404 未找到</h1><p>${escapeHtml(path)}</p>`,
+  });
