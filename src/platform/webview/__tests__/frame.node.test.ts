@@ -1,0 +1,267 @@
+/**
+ * The web build's iframe adapter in a real Chromium: the widget alone, bundled with esbuild,
+ * served with the app's cross-origin isolation headers; pages from the same origin and from a
+ * second one.
+ */
+import { build } from 'esbuild';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const ISOLATION = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+};
+const HTML = { 'Content-Type': 'text/html; charset=utf-8' };
+
+const page1 = `<!doctype html><html><head><title>第一页</title></head><body>
+<a id="next" href="two.html">next</a>
+<button id="push" onclick="history.pushState({}, '', 'one.html?pushed')">push</button>
+<a id="intent" href="intent://scan/#Intent;scheme=zxing;end">intent</a>
+<a id="popup" href="two.html" target="_blank">popup</a>
+<script>window.opened = String(window.open('two.html'));</script>
+</body></html>`;
+const page2 = `<!doctype html><html><head><title>第二页</title></head><body>two</body></html>`;
+const untitled = `<!doctype html><html><head></head><body>no title</body></html>`;
+const scripted = `<!doctype html><html><head><title>before</title></head><body>
+<script>document.title = 'script ran';</script></body></html>`;
+
+let bundle = '';
+let app: http.Server;
+let other: http.Server;
+let origin = '';
+let otherOrigin = '';
+let browser: Browser;
+let page: Page;
+
+function listen(server: http.Server): Promise<string> {
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+    ),
+  );
+}
+
+beforeAll(async () => {
+  const result = await build({
+    entryPoints: [path.join(__dirname, 'frame_harness.tsx')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    jsx: 'automatic',
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
+    alias: { 'react-native': 'react-native-web' },
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    logLevel: 'silent',
+  });
+  bundle = result.outputFiles[0].text;
+
+  app = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const send = (body: string, headers: http.OutgoingHttpHeaders = HTML) => {
+      res.writeHead(200, { ...headers, ...ISOLATION });
+      res.end(body);
+    };
+    if (url.pathname === '/')
+      send(
+        '<!doctype html><html><body style="margin:0"><div id="root"></div><script src="/harness.js"></script></body></html>',
+      );
+    else if (url.pathname === '/harness.js') send(bundle, { 'Content-Type': 'text/javascript' });
+    else if (url.pathname === '/pages/one.html') send(page1);
+    else if (url.pathname === '/pages/two.html') send(page2);
+    else if (url.pathname === '/pages/untitled.html') send(untitled);
+    else if (url.pathname === '/pages/scripted.html') send(scripted);
+    else if (url.pathname === '/broken') req.socket.destroy();
+    else {
+      res.writeHead(404, { ...HTML, ...ISOLATION });
+      res.end('not found');
+    }
+  });
+  // A second origin that sends no isolation headers of its own.
+  other = http.createServer((_req, res) => {
+    res.writeHead(200, HTML);
+    res.end('<!doctype html><html><head><title>别处</title></head><body>elsewhere</body></html>');
+  });
+  [origin, otherOrigin] = await Promise.all([listen(app), listen(other)]);
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--no-sandbox'],
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  app?.closeAllConnections();
+  other?.closeAllConnections();
+  await Promise.all([app, other].map((s) => new Promise((r) => s?.close(r))));
+});
+
+beforeEach(async () => {
+  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+});
+
+afterEach(async () => {
+  await page.close();
+});
+
+async function open(start: string, query = '') {
+  await page.goto(`${origin}/?start=${encodeURIComponent(start)}${query}`);
+}
+
+// Scripts for the page are passed as text, so that the test's own compiler does not rewrite them.
+const events = () => page.evaluate('window.harness.events.slice()') as Promise<string[]>;
+async function eventsReach(count: number) {
+  await page.waitForFunction(`window.harness.events.length >= ${count}`);
+  return events();
+}
+const call = <T>(name: string, ...args: unknown[]) =>
+  page.evaluate(
+    `window.harness.controller[${JSON.stringify(name)}](...${JSON.stringify(args)})`,
+  ) as Promise<T>;
+const frame = () => page.frames().find((f) => f !== page.mainFrame())!;
+
+describe('WebViewWidget (web, iframe)', () => {
+  it('loads a same-origin page: started, finished, its title, no history yet', async () => {
+    const one = `${origin}/pages/one.html`;
+    await open(one);
+    expect(await eventsReach(2)).toEqual([`started ${one}`, `finished ${one}`]);
+    expect(await call('getTitle')).toBe('第一页');
+    expect(await call('canGoBack')).toBe(false);
+    expect(await call('canGoForward')).toBe(false);
+    // The frame fills the widget, which fills the phone-sized window.
+    expect(await page.locator('iframe').boundingBox()).toEqual({
+      x: 0,
+      y: 0,
+      width: 390,
+      height: 844,
+    });
+  });
+
+  it('follows a link, then goes back and forward', async () => {
+    const one = `${origin}/pages/one.html`;
+    const two = `${origin}/pages/two.html`;
+    await open(one);
+    await eventsReach(2);
+    await frame().click('#next');
+    expect((await eventsReach(4)).slice(2)).toEqual([`started ${two}`, `finished ${two}`]);
+    expect(await call('getTitle')).toBe('第二页');
+    expect(await call('canGoBack')).toBe(true);
+    await call('goBack');
+    expect((await eventsReach(6)).slice(4)).toEqual([`started ${one}`, `finished ${one}`]);
+    expect(await call('canGoForward')).toBe(true);
+    expect(await call('getTitle')).toBe('第一页');
+    await call('goForward');
+    expect((await eventsReach(8)).slice(6, 8)[1]).toBe(`finished ${two}`);
+  });
+
+  it('reports pushState as a page started and finished', async () => {
+    const one = `${origin}/pages/one.html`;
+    await open(one);
+    await eventsReach(2);
+    await frame().click('#push');
+    expect((await eventsReach(4)).slice(2)).toEqual([
+      `started ${one}?pushed`,
+      `finished ${one}?pushed`,
+    ]);
+    expect(await call('canGoBack')).toBe(true);
+  });
+
+  it('reloads: started and finished again', async () => {
+    const two = `${origin}/pages/two.html`;
+    await open(two);
+    await eventsReach(2);
+    await call('reload');
+    expect((await eventsReach(4)).slice(2)).toEqual([`started ${two}`, `finished ${two}`]);
+  });
+
+  it('loads a later address asked for, and the same one again', async () => {
+    const one = `${origin}/pages/one.html`;
+    const two = `${origin}/pages/two.html`;
+    await open(one);
+    await eventsReach(2);
+    await call('loadRequest', two);
+    expect((await eventsReach(4)).slice(2)).toEqual([`started ${two}`, `finished ${two}`]);
+    await frame().evaluate('history.back()');
+    await eventsReach(6);
+    await call('loadRequest', two);
+    expect((await eventsReach(8)).slice(6)).toEqual([`started ${two}`, `finished ${two}`]);
+  });
+
+  it('reports a page of its own origin that fails as finished, then an error', async () => {
+    const broken = `${origin}/broken`;
+    await open(broken);
+    expect(await eventsReach(3)).toEqual([
+      `started ${broken}`,
+      `finished ${broken}`,
+      `error ${broken}`,
+    ]);
+  });
+
+  it('has no title for a page without one', async () => {
+    await open(`${origin}/pages/untitled.html`);
+    await eventsReach(2);
+    expect(await call('getTitle')).toBeUndefined();
+  });
+
+  it('shows a cross-origin page that sends no isolation headers, and reads nothing of it', async () => {
+    const away = `${otherOrigin}/x.html`;
+    await open(away);
+    expect(await eventsReach(2)).toEqual([`started ${away}`, `finished ${away}`]);
+    expect(await call('getTitle')).toBeUndefined();
+    expect(await call('canGoBack')).toBe(false);
+    // The page did load: its text is in the frame.
+    expect(await frame().textContent('body')).toBe('elsewhere');
+  });
+
+  it('refuses addresses other than http, https, about:blank and data', async () => {
+    const one = `${origin}/pages/one.html`;
+    await open(one);
+    await eventsReach(2);
+    for (const url of [
+      'javascript:alert(1)',
+      'intent://scan/#Intent;end',
+      'file:///etc/hosts',
+      'tel:1',
+    ]) {
+      await call('loadRequest', url);
+    }
+    expect((await eventsReach(6)).slice(2)).toEqual([
+      'error javascript:alert(1)',
+      'error intent://scan/#Intent;end',
+      'error file:///etc/hosts',
+      'error tel:1',
+    ]);
+    expect(await page.getAttribute('iframe', 'src')).toBe(one);
+  });
+
+  it('sandboxes the frame: no popups, no intent links, no navigation of the app', async () => {
+    const one = `${origin}/pages/one.html`;
+    await open(one);
+    await eventsReach(2);
+    const iframe = page.locator('iframe');
+    expect(await iframe.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-forms allow-same-origin',
+    );
+    expect(await iframe.getAttribute('credentialless')).toBe('');
+    expect(await iframe.getAttribute('referrerpolicy')).toBe('no-referrer');
+    // window.open in the page answered null: no window.
+    expect(await frame().evaluate('window.opened')).toBe('null');
+    const pages = browser.contexts().flatMap((c) => c.pages()).length;
+    await frame().click('#popup');
+    await frame().click('#intent');
+    await page.waitForTimeout(300);
+    expect(browser.contexts().flatMap((c) => c.pages()).length).toBe(pages);
+    expect(page.url()).toContain(origin);
+    expect(await events()).toEqual([`started ${one}`, `finished ${one}`]);
+  });
+
+  it('runs no script in the page with JavaScript off', async () => {
+    await open(`${origin}/pages/scripted.html`, '&js=off');
+    await eventsReach(2);
+    expect(await page.locator('iframe').getAttribute('sandbox')).toBe(
+      'allow-forms allow-same-origin',
+    );
+    expect(await call('getTitle')).toBe('before');
+  });
+});

@@ -1,0 +1,207 @@
+/**
+ * The web build's web view: one iframe, driven the way the Android view is, speaking the same raw
+ * events to the `PageEventMapper`.
+ *
+ * What a frame lets the app see depends on its origin:
+ * - a same-origin page (the browser tests serve app and pages from one origin) is read directly:
+ *   its address, title and history (the Navigation API), its unload (page started), its
+ *   same-document navigations (page started and finished) and its load (page finished);
+ * - a cross-origin page shows the app nothing but its load event. The nearest honest thing is
+ *   done: page started when the app itself starts a navigation, page finished on every load with
+ *   the last address the app asked for, no title, and no back or forward (the frame's history is
+ *   out of reach, and the top window's history would also move the app itself). A failed
+ *   cross-origin page cannot be told from a good one (the browser's error page is cross-origin
+ *   too), and pages that send X-Frame-Options or a frame-ancestors policy never show.
+ */
+import type { PageEventMapper, WebViewSurface } from './core';
+
+// The parts of the Navigation API (Chromium) that are read here; absent elsewhere.
+interface NavigateEventLike extends Event {
+  destination?: { url?: string };
+}
+interface NavigationLike extends EventTarget {
+  canGoBack: boolean;
+  canGoForward: boolean;
+  back(): { finished: Promise<unknown> };
+  forward(): { finished: Promise<unknown> };
+}
+type FrameWindow = Window & { navigation?: NavigationLike };
+
+export interface FrameHostHooks {
+  events: PageEventMapper;
+  /** The address the iframe's `src` is rendered with. */
+  sourceUrl(): string | undefined;
+  /** Renders the iframe with a new `src`. */
+  showSource(url: string): void;
+}
+
+export class FrameHost implements WebViewSurface {
+  // The same-origin page whose events are followed, with a way to stop following it.
+  private observed: { win: FrameWindow; stop: () => void } | undefined;
+  // Where the frame is believed to be heading or to be: the last address asked for, or the
+  // destination of a navigation seen in a same-origin page.
+  private expectedUrl: string | undefined;
+  private disposed = false;
+  private element: HTMLIFrameElement | null = null;
+
+  constructor(private readonly hooks: FrameHostHooks) {}
+
+  /** The iframe's ref: the element while it is in the document. */
+  readonly attachFrame = (element: HTMLIFrameElement | null): void => {
+    this.element = element;
+  };
+
+  /** The iframe is in the document with its `src`: that first navigation has started. */
+  mount(url: string | undefined): void {
+    this.disposed = false;
+    if (url === undefined || this.expectedUrl !== undefined) return;
+    this.expectedUrl = url;
+    this.hooks.events.loadStart(url, true);
+  }
+
+  /** The iframe's load event: the main document finished (also the browser's error page). */
+  frameLoaded(): void {
+    if (this.disposed) return;
+    const win = this.sameOriginWindow();
+    this.follow(win);
+    const url = win ? win.location.href : (this.expectedUrl ?? this.hooks.sourceUrl() ?? '');
+    this.hooks.events.load(url);
+    if (!win && this.expectedUrl !== undefined && isSameOriginAddress(this.expectedUrl)) {
+      // A page of our own origin that we cannot read is the browser's error page.
+      this.hooks.events.error({
+        description: 'The page could not be loaded',
+        url: this.expectedUrl,
+      });
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.observed?.stop();
+    this.observed = undefined;
+  }
+
+  load(url: string): void {
+    this.expectedUrl = url;
+    this.startUnlessObserved(url);
+    if (url !== this.hooks.sourceUrl()) this.hooks.showSource(url);
+    else {
+      // The same `src` again is no change to React; setting the attribute navigates anyway.
+      const frame = this.element;
+      if (frame) frame.src = url;
+    }
+  }
+
+  reload(): void {
+    const win = this.sameOriginWindow();
+    if (win) {
+      win.location.reload();
+      return;
+    }
+    // A cross-origin page cannot be told to reload: load the last address asked for again.
+    const frame = this.element;
+    const url = this.expectedUrl ?? this.hooks.sourceUrl();
+    if (!frame || url === undefined) return;
+    this.hooks.events.loadStart(url, true);
+    frame.src = url;
+  }
+
+  goBack(): void {
+    const navigation = this.sameOriginWindow()?.navigation;
+    if (navigation?.canGoBack) navigation.back().finished.catch(() => undefined);
+  }
+
+  goForward(): void {
+    const navigation = this.sameOriginWindow()?.navigation;
+    if (navigation?.canGoForward) navigation.forward().finished.catch(() => undefined);
+  }
+
+  canGoBack(): boolean {
+    return this.sameOriginWindow()?.navigation?.canGoBack ?? false;
+  }
+
+  canGoForward(): boolean {
+    return this.sameOriginWindow()?.navigation?.canGoForward ?? false;
+  }
+
+  readTitle(): Promise<string | undefined> {
+    const title = this.sameOriginWindow()?.document.title;
+    return Promise.resolve(title ? title : undefined);
+  }
+
+  /** The frame's window when its page is of our origin (and so readable), else undefined. */
+  private sameOriginWindow(): FrameWindow | undefined {
+    const win = this.element?.contentWindow as FrameWindow | null | undefined;
+    if (!win) return undefined;
+    try {
+      // Reading a cross-origin page's address throws.
+      return typeof win.location.href === 'string' && win.document ? win : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** When a followed page is unloading, its `pagehide` reports the start; otherwise we do. */
+  private startUnlessObserved(url: string): void {
+    if (!this.observed || this.sameOriginWindow() !== this.observed.win) {
+      this.hooks.events.loadStart(url, true);
+    }
+  }
+
+  private follow(win: FrameWindow | undefined): void {
+    this.observed?.stop();
+    this.observed = undefined;
+    if (!win) return;
+    const doc = win.document;
+    const onPageHide = () => {
+      if (this.disposed) return;
+      this.hooks.events.loadStart(this.expectedUrl ?? win.location.href, true);
+    };
+    const onSameDocument = () => {
+      if (this.disposed) return;
+      this.expectedUrl = win.location.href;
+      this.hooks.events.loadStart(win.location.href, doc.readyState !== 'complete');
+    };
+    const onNavigate = (event: Event) => {
+      const url = (event as NavigateEventLike).destination?.url;
+      if (url) this.expectedUrl = url;
+    };
+    win.addEventListener('pagehide', onPageHide);
+    const navigation = win.navigation;
+    if (navigation) {
+      // Fires for pushState, replaceState, fragment and same-document history steps.
+      navigation.addEventListener('currententrychange', onSameDocument);
+      navigation.addEventListener('navigate', onNavigate);
+    } else {
+      // Without the Navigation API, pushState itself cannot be seen; history steps and
+      // fragment changes can.
+      win.addEventListener('popstate', onSameDocument);
+      win.addEventListener('hashchange', onSameDocument);
+    }
+    this.observed = {
+      win,
+      stop: () => {
+        try {
+          win.removeEventListener('pagehide', onPageHide);
+          win.removeEventListener('popstate', onSameDocument);
+          win.removeEventListener('hashchange', onSameDocument);
+          navigation?.removeEventListener('currententrychange', onSameDocument);
+          navigation?.removeEventListener('navigate', onNavigate);
+        } catch {
+          // The page is gone or no longer ours to touch.
+        }
+      },
+    };
+  }
+}
+
+function isSameOriginAddress(url: string): boolean {
+  const origin = globalThis.location?.origin;
+  if (!origin || origin === 'null') return false;
+  return (
+    url === origin ||
+    url.startsWith(origin + '/') ||
+    url.startsWith(origin + '?') ||
+    url.startsWith(origin + '#')
+  );
+}
