@@ -1,15 +1,24 @@
 import { registerRootComponent } from 'expo';
 import { type ComponentType, useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
 
+import { AppFrame } from './framework';
+import { Pages } from './router/page';
 import { DenpendencyInjection } from './utils/dependency_injection';
+import { SplashBinding } from './view/splash/binding';
+import { SplashPage } from './view/splash/page';
 
-/** The app frame, drawn once start-up has completed. */
+/**
+ * The app frame, drawn once start-up has completed: the route table is read (and built) here, the
+ * frame opens "/splash" above the root splash screen and runs `SplashBinding` first.
+ */
 function renderFrame() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>灵犀浏览器</Text>
-    </View>
+    <AppFrame
+      pages={Pages.pages}
+      initialRoute="/splash"
+      initialBinding={new SplashBinding()}
+      root={SplashPage}
+    />
   );
 }
 

@@ -1,0 +1,146 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { closeTop } from '../framework/navigation';
+import { images } from './images';
+import { colors, text } from './theme';
+
+/** Left area: the back arrow, the two tabs, or (any other key) a blank area. */
+export type NavigationLeftMode = 'c-navigation-left-arrow' | 'c-navigation-tab' | (string & {});
+/** Right area: the close cross, or (any other key) a blank area. */
+export type NavigationRightMode = 'c-navigation-cross' | 'c-navigation-empty' | (string & {});
+/** "theme-light": black title and arrow; any other key: white, for dark screens. */
+export type NavigationTheme = 'theme-light' | 'theme-dark' | (string & {});
+
+/** The label key that shows no title. */
+export const NAVIGATION_EMPTY = 'c-navigation-empty';
+
+/** Tab indices are the kinds of saved page each tab lists: bookmarks, then history. */
+const TABS = [
+  { index: 2, label: '书签' },
+  { index: 1, label: '历史' },
+] as const;
+
+export interface CNavigationBarProps {
+  leftMode: NavigationLeftMode;
+  label: string;
+  rightMode: NavigationRightMode;
+  theme: NavigationTheme;
+  onChangeTab?: (index: number) => void;
+  /** The tab marked when the bar is first shown; later values are ignored. */
+  tabIndex?: number;
+}
+
+const BAR_HEIGHT = 48;
+/** Both side areas have this width whatever they hold, so the title stays centred. */
+const SIDE_WIDTH = 104;
+
+/** The top bar: a left area, a centred title and a right area, chosen by keys. */
+export function CNavigationBar({
+  leftMode,
+  label,
+  rightMode,
+  theme,
+  onChangeTab,
+  tabIndex,
+}: CNavigationBarProps) {
+  const [selectedTab, setSelectedTab] = useState<number | undefined>(tabIndex);
+  const light = theme === 'theme-light';
+
+  const selectTab = (index: number) => {
+    setSelectedTab(index);
+    onChangeTab?.(index);
+  };
+
+  let left = null;
+  if (leftMode === 'c-navigation-left-arrow') {
+    left = (
+      <Pressable
+        style={[styles.fill, styles.sideStart]}
+        onPress={closeTop}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        testID="nav-back"
+      >
+        <Image
+          source={images[light ? 'img/nav_left_black.png' : 'img/nav_left_white.png']}
+          style={styles.icon}
+        />
+      </Pressable>
+    );
+  } else if (leftMode === 'c-navigation-tab') {
+    left = (
+      <View style={[styles.fill, styles.sideStart, styles.tabs]} accessibilityRole="tablist">
+        {TABS.map((tab) => {
+          const selected = tab.index === selectedTab;
+          return (
+            <Pressable
+              key={tab.index}
+              onPress={() => selectTab(tab.index)}
+              style={styles.tab}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              testID={`nav-tab-${tab.index}`}
+            >
+              <Text style={[text.title, !selected && styles.tabIdle]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    );
+  }
+
+  const right =
+    rightMode === 'c-navigation-cross' ? (
+      <Pressable
+        style={[styles.fill, styles.sideEnd]}
+        onPress={closeTop}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+        testID="nav-close"
+      >
+        <Image source={images['img/cross_black.png']} style={styles.icon} />
+      </Pressable>
+    ) : null;
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.safe}>
+      <View style={styles.bar}>
+        <View style={styles.side} testID="nav-left">
+          {left}
+        </View>
+        <View style={styles.center}>
+          {label !== NAVIGATION_EMPTY && (
+            <Text
+              numberOfLines={1}
+              style={[text.title, !light && styles.titleDark]}
+              accessibilityRole="header"
+              testID="nav-title"
+            >
+              {label}
+            </Text>
+          )}
+        </View>
+        <View style={styles.side} testID="nav-right">
+          {right}
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { alignSelf: 'stretch' },
+  bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  side: { width: SIDE_WIDTH, height: BAR_HEIGHT },
+  fill: { flex: 1, justifyContent: 'center' },
+  sideStart: { paddingLeft: 12, alignItems: 'flex-start' },
+  sideEnd: { paddingRight: 12, alignItems: 'flex-end' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 24, height: 24 },
+  tabs: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
+  tab: { height: BAR_HEIGHT, justifyContent: 'center', paddingRight: 16 },
+  tabIdle: { color: colors.muted },
+  titleDark: { color: colors.white },
+});
