@@ -1,0 +1,131 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { fileUri } from '../../../test-utils/fake_expo_file_system';
+import {
+  encodeJpeg,
+  encodePng,
+  photoWithCode,
+  renderCode,
+  shapesWithoutCode,
+} from '../../../test-utils/qr_pictures';
+
+// The Android decoder with its device modules replaced: ML Kit (expo-camera) scripted, the image
+// manipulator and the file system as stand-ins over a real directory; the decoding is real.
+const mockSandbox = fs.mkdtempSync(path.join(os.tmpdir(), 'qr-android-'));
+const mockCache = path.join(mockSandbox, 'cache');
+jest.mock('expo-camera', () => ({ scanFromURLAsync: jest.fn() }));
+jest.mock('expo-file-system', () =>
+  require('../../../test-utils/fake_expo_file_system').fakeExpoFileSystem(mockCache),
+);
+jest.mock('expo-image-manipulator', () =>
+  require('../../../test-utils/fake_image_manipulator').fakeImageManipulator(mockCache),
+);
+
+jest.setTimeout(120_000);
+
+const URL_TEXT = 'https://www.example.com/path/to/some/page?x=1&y=2';
+const PHRASE = '天气 预报';
+const NO_PLAY_SERVICES = Object.assign(new Error('ML Kit is not available'), {
+  code: 'ERR_CAMERA_MLKIT_UNAVAILABLE',
+});
+
+type Log = {
+  resizes: { width?: number; height?: number }[];
+  saved: string[];
+  unreleased: Set<object>;
+};
+let decodeQrFromFile: (uri: string) => Promise<string | undefined>;
+let scanFromURLAsync: jest.Mock;
+let log: Log;
+let photo: string;
+
+function save(name: string, bytes: Buffer): string {
+  const file = path.join(mockSandbox, 'album', name);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, bytes);
+  return fileUri(file);
+}
+
+beforeAll(() => {
+  ({ decodeQrFromFile } = require('../index'));
+  ({ scanFromURLAsync } = require('expo-camera'));
+  ({ log } = require('expo-image-manipulator'));
+  photo = save('photo.jpg', encodeJpeg(photoWithCode(URL_TEXT, { codeSide: 1100 }), 88));
+});
+
+beforeEach(() => {
+  fs.rmSync(mockCache, { recursive: true, force: true });
+  fs.mkdirSync(mockCache);
+  scanFromURLAsync.mockReset();
+  log.resizes.length = 0;
+  log.saved.length = 0;
+});
+
+afterAll(() => fs.rmSync(mockSandbox, { recursive: true, force: true }));
+
+describe('decodeQrFromFile on Android', () => {
+  it('takes ML Kit’s answer where Google Play services are there', async () => {
+    scanFromURLAsync.mockResolvedValue([{ type: 'qr', data: PHRASE }]);
+
+    expect(await decodeQrFromFile(photo)).toBe(PHRASE);
+    expect(scanFromURLAsync).toHaveBeenCalledWith(photo, ['qr']);
+    expect(log.resizes).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'ML Kit is missing (no Google Play services)',
+      () => scanFromURLAsync.mockRejectedValue(NO_PLAY_SERVICES),
+    ],
+    ['ML Kit finds nothing', () => scanFromURLAsync.mockResolvedValue([])],
+  ])('decodes a 4000×3000 photo in JavaScript when %s', async (_name, script) => {
+    script();
+
+    expect(await decodeQrFromFile(photo)).toBe(URL_TEXT);
+    // Reduced natively to the first pass's size, the JPEG copy removed from the cache again.
+    expect(log.resizes).toEqual([{ width: 1200 }]);
+    expect(log.saved).toHaveLength(1);
+    expect(fs.readdirSync(mockCache)).toEqual([]);
+    expect(log.unreleased.size).toBe(0);
+  });
+
+  it('reduces a portrait picture by its height', async () => {
+    scanFromURLAsync.mockRejectedValue(NO_PLAY_SERVICES);
+    const portrait = save(
+      'portrait.jpg',
+      encodeJpeg(photoWithCode(PHRASE, { width: 1500, height: 2000, codeSide: 700 }), 88),
+    );
+
+    expect(await decodeQrFromFile(portrait)).toBe(PHRASE);
+    expect(log.resizes).toEqual([{ height: 1200 }]);
+  });
+
+  it('decodes a small PNG screenshot as it is, without resizing', async () => {
+    scanFromURLAsync.mockRejectedValue(NO_PLAY_SERVICES);
+    const screenshot = save('code.png', encodePng(renderCode(PHRASE, 6)));
+
+    expect(await decodeQrFromFile(screenshot)).toBe(PHRASE);
+    expect(log.resizes).toEqual([]);
+    expect(fs.readdirSync(mockCache)).toEqual([]);
+  });
+
+  it('gives undefined for a picture without a code, after both passes', async () => {
+    scanFromURLAsync.mockResolvedValue([]);
+    const plain = save('plain.jpg', encodeJpeg(shapesWithoutCode(2000, 1500), 88));
+
+    expect(await decodeQrFromFile(plain)).toBeUndefined();
+    expect(log.resizes).toEqual([{ width: 1200 }, { width: 1800 }]);
+    expect(fs.readdirSync(mockCache)).toEqual([]);
+    expect(log.unreleased.size).toBe(0);
+  });
+
+  it('rejects when the file is not a picture, and releases what it made', async () => {
+    scanFromURLAsync.mockRejectedValue(NO_PLAY_SERVICES);
+    const text = save('notes.txt', Buffer.from('not a picture'));
+
+    await expect(decodeQrFromFile(text)).rejects.toThrow('Could not decode');
+    expect(log.unreleased.size).toBe(0);
+  });
+});

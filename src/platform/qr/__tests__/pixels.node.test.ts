@@ -1,0 +1,127 @@
+import { decodeJpegToRgba } from '../image_bytes';
+import { decodeQrFromPixels, decodeQrPass, QR_PASSES, reduceToGrey } from '../pixels';
+import type { RgbaImage } from '../types';
+import {
+  decodePng,
+  encodeJpeg,
+  encodePng,
+  shapesWithoutCode,
+  photoWithCode,
+  renderCode,
+  type Picture,
+} from '../../../test-utils/qr_pictures';
+
+jest.setTimeout(120_000);
+
+const URL_TEXT = 'https://www.example.com/path/to/some/page?x=1&y=2';
+const PHRASE = '天气 预报';
+
+const blankPicture = (width: number, height: number): Picture => ({
+  width,
+  height,
+  data: new Uint8Array(width * height * 4).fill(255),
+});
+
+/** Light modules on dark: every pixel's colour turned over. */
+function inverted(picture: Picture): Picture {
+  const data = picture.data.map((value, i) => (i % 4 === 3 ? value : 255 - value));
+  return { ...picture, data };
+}
+
+/** Dark modules on a fully transparent ground, as codes cut out of a screenshot often come. */
+function transparentGround(picture: Picture): Picture {
+  const data = new Uint8Array(picture.data);
+  for (let i = 0; i < data.length; i += 4) if (data[i] === 255) data.fill(0, i, i + 4);
+  return { ...picture, data };
+}
+
+// Every picture goes through bytes: PNG decoded by pngjs, JPEG by the app's own decoder (the one
+// the Android fallback uses), then the same pixel path.
+const asPng = (picture: Picture): RgbaImage => decodePng(encodePng(picture));
+const asJpeg = (picture: Picture): RgbaImage => decodeJpegToRgba(encodeJpeg(picture, 85));
+
+describe('decodeQrFromPixels on pictures made from bytes', () => {
+  it.each<[string, () => RgbaImage, string | undefined]>([
+    ['a URL in a PNG', () => asPng(renderCode(URL_TEXT)), URL_TEXT],
+    ['a URL in a JPEG', () => asJpeg(renderCode(URL_TEXT)), URL_TEXT],
+    ['a Chinese phrase in a PNG', () => asPng(renderCode(PHRASE)), PHRASE],
+    ['a Chinese phrase in a JPEG', () => asJpeg(renderCode(PHRASE, 5)), PHRASE],
+    ['a code with 1-pixel modules', () => asPng(renderCode(URL_TEXT, 1)), URL_TEXT],
+    ['a light code on dark', () => asPng(inverted(renderCode(URL_TEXT))), URL_TEXT],
+    ['a code on a transparent ground', () => asPng(transparentGround(renderCode(PHRASE))), PHRASE],
+    ['a PNG without a code', () => asPng(shapesWithoutCode()), undefined],
+    ['a JPEG without a code', () => asJpeg(shapesWithoutCode()), undefined],
+    ['a white picture', () => asPng(blankPicture(300, 200)), undefined],
+    ['a single pixel', () => asPng(blankPicture(1, 1)), undefined],
+  ])('%s', (_name, make, expected) => {
+    expect(decodeQrFromPixels(make())).toBe(expected);
+  });
+});
+
+describe('photo-sized pictures', () => {
+  it('reads a code printed across a quarter of a 4000×3000 JPEG photo', () => {
+    const photo = asJpeg(photoWithCode(URL_TEXT, { codeSide: 1100, angle: 7 }));
+    expect([photo.width, photo.height]).toEqual([4000, 3000]);
+    expect(decodeQrFromPixels(photo)).toBe(URL_TEXT);
+  });
+
+  it('finds a code of 6 % of the photo in the second, larger pass when the first misses it', () => {
+    const photo = asJpeg(photoWithCode(URL_TEXT, { codeSide: 240, seed: 10, angle: 10 }));
+    expect(decodeQrPass(photo, QR_PASSES[0])).toBeUndefined();
+    expect(decodeQrFromPixels(photo)).toBe(URL_TEXT);
+  });
+
+  it('finds nothing in a photo without a code', () => {
+    const photo = asJpeg(photoWithCode(undefined, { width: 2400, height: 1800 }));
+    expect(decodeQrFromPixels(photo)).toBeUndefined();
+  });
+});
+
+describe('reduceToGrey', () => {
+  /** An image of one colour. */
+  const image = (width: number, height: number, rgba: number[]): RgbaImage => {
+    const data = new Uint8Array(width * height * 4);
+    data.set(rgba);
+    for (let filled = 4; filled < data.length; filled *= 2) data.copyWithin(filled, 0, filled);
+    return { width, height, data };
+  };
+
+  it.each<[string, number, number, number, [number, number]]>([
+    ['landscape', 4000, 3000, 1200, [1200, 900]],
+    ['portrait', 3000, 4000, 1200, [900, 1200]],
+    ['already small', 640, 480, 1200, [640, 480]],
+    ['a thin strip keeps one row', 5000, 2, 1000, [1000, 1]],
+  ])('%s: %d×%d to %d', (_name, width, height, side, expected) => {
+    const out = reduceToGrey(image(width, height, [10, 20, 30, 255]), side);
+    expect([out.width, out.height]).toEqual(expected);
+    expect(out.data.length).toBe(expected[0] * expected[1] * 4);
+  });
+
+  it('averages the pixels each output pixel covers', () => {
+    // 4×2 pixels: a black and a white column pair, reduced to 2×1.
+    const checker: RgbaImage = {
+      width: 4,
+      height: 2,
+      data: Uint8Array.from([
+        ...[0, 0, 0, 255, 255, 255, 255, 255, 0, 0, 0, 255, 0, 0, 0, 255],
+        ...[255, 255, 255, 255, 0, 0, 0, 255, 0, 0, 0, 255, 0, 0, 0, 255],
+      ]),
+    };
+    const [r, g, b, a, ...right] = Array.from(reduceToGrey(checker, 2).data);
+    for (const grey of [r, g, b]) expect(Math.abs(grey - 127.5)).toBeLessThanOrEqual(0.5);
+    expect([a, ...right]).toEqual([255, 0, 0, 0, 255]);
+  });
+
+  it('puts transparent pixels on white', () => {
+    const out = reduceToGrey(image(2, 2, [0, 0, 0, 0]), 10);
+    expect(Array.from(out.data.subarray(0, 4))).toEqual([255, 255, 255, 255]);
+  });
+
+  it.each<[string, RgbaImage]>([
+    ['no width', { width: 0, height: 10, data: new Uint8Array(0) }],
+    ['too few bytes', { width: 10, height: 10, data: new Uint8Array(399) }],
+    ['negative size', { width: -1, height: 5, data: new Uint8Array(20) }],
+  ])('rejects an image with %s', (_name, bad) => {
+    expect(() => reduceToGrey(bad, 100)).toThrow(RangeError);
+  });
+});
