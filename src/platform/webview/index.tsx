@@ -41,6 +41,7 @@ const TITLE_WAIT_MS = 1000;
 const renderNothing = () => <></>;
 
 interface LatestState {
+  url: string | undefined;
   canGoBack: boolean;
   canGoForward: boolean;
   title: string | undefined;
@@ -58,14 +59,21 @@ export function WebViewWidget({ controller, style }: WebViewWidgetProps) {
   const core = coreOf(controller);
   const settings = useSyncExternalStore(core.subscribe, core.getSettings);
   const view = useRef<WebView>(null);
-  const latest = useRef<LatestState>({ canGoBack: false, canGoForward: false, title: undefined });
+  const latest = useRef<LatestState>({
+    url: undefined,
+    canGoBack: false,
+    canGoForward: false,
+    title: undefined,
+  });
   const waiters = useRef<TitleWaiters>(new Map());
 
   const surface = useMemo<WebViewSurface>(
     () => ({
       load: (url) => {
-        if (url !== core.getSettings().sourceUrl) core.showSource(url);
-        // The same source again is no change to React: navigate from inside the page instead.
+        // The view skips a source equal to the page it shows: that is a reload. The same source
+        // again is no change to React: navigate from inside the page instead.
+        if (url === latest.current.url) view.current?.reload();
+        else if (url !== core.getSettings().sourceUrl) core.showSource(url);
         else view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
       },
       reload: () => view.current?.reload(),
@@ -98,6 +106,7 @@ export function WebViewWidget({ controller, style }: WebViewWidgetProps) {
   useEffect(() => core.attach(surface), [core, surface]);
 
   const note = (event: Partial<WebViewNavigation>) => {
+    if (typeof event.url === 'string') latest.current.url = event.url;
     if (typeof event.canGoBack === 'boolean') latest.current.canGoBack = event.canGoBack;
     if (typeof event.canGoForward === 'boolean') latest.current.canGoForward = event.canGoForward;
     if (typeof event.title === 'string') latest.current.title = event.title;

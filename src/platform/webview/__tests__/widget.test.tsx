@@ -183,8 +183,16 @@ describe('WebViewWidget (Android)', () => {
     const { controller } = mounted();
     act(() => controller.loadRequest(B));
     expect(mockDevice.props?.source).toEqual({ uri: B });
+    act(() => mockDevice.props?.onLoad(nav('https://c.example/')));
     act(() => controller.loadRequest(B));
     expect(mockDevice.injected).toEqual([`window.location.assign(${JSON.stringify(B)});true;`]);
+  });
+
+  it('reloads when asked to load the page it shows', () => {
+    const { controller } = mounted();
+    act(() => mockDevice.props?.onLoad(nav(A)));
+    act(() => controller.loadRequest(A));
+    expect(mockDevice.commands).toEqual(['reload']);
   });
 
   describe('title', () => {
