@@ -1,7 +1,8 @@
 // The gesture handler's native module must be replaced before the navigator loads it.
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import type { ComponentType } from 'react';
 import { BackHandler } from 'react-native';
 
@@ -13,10 +14,13 @@ import type { Binding, PageEntry, RouteName } from '../framework/routes';
 import { Pages } from '../router/page';
 import { SplashBinding } from '../view/splash/binding';
 import { SplashPage } from '../view/splash/page';
+import { webViewDevice } from './fake_webview';
 
 // Jest resolves mobx to its untranspiled ES module build (the "react-native" entry), which the
 // test config does not compile; its CommonJS build is the same library. (Hoisted above the imports.)
 jest.mock('mobx', () => jest.requireActual('mobx/dist/index.js'));
+// The device's web view: a recording host (see fake_webview.tsx).
+jest.mock('react-native-webview', () => ({ __esModule: true, ...jest.requireActual('./fake_webview') }));
 
 /** A phone of 390 × 844 logical pixels without insets. */
 export const TEST_METRICS = {
@@ -102,7 +106,66 @@ export async function settle(): Promise<void> {
   await advance(1000);
 }
 
+/**
+ * One finger through the responder system on `element` (and whoever claims from it): down, an
+ * optional move by `dy` over 100 ms, up. A tap when `dy` is 0. Handlers answer as on a device.
+ */
+export function touch(element: ReactTestInstance, dy = 0): void {
+  const track = {
+    touchActive: true,
+    startPageX: 100,
+    startPageY: 600,
+    startTimeStamp: 1,
+    currentPageX: 100,
+    currentPageY: 600,
+    currentTimeStamp: 1,
+    previousPageX: 100,
+    previousPageY: 600,
+    previousTimeStamp: 1,
+  };
+  const touchHistory = {
+    touchBank: [track],
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: 1,
+  };
+  const event = () => ({
+    nativeEvent: {
+      pageX: track.currentPageX,
+      pageY: track.currentPageY,
+      locationX: track.currentPageX,
+      locationY: track.currentPageY,
+      timestamp: touchHistory.mostRecentTimeStamp,
+      touches: [],
+      changedTouches: [],
+      identifier: 0,
+      target: 0,
+    },
+    touchHistory,
+    currentTarget: 1,
+    target: 1,
+    persist() {},
+  });
+  act(() => {
+    fireEvent(element, 'responderGrant', event());
+    if (dy !== 0) {
+      Object.assign(track, {
+        previousPageY: track.currentPageY,
+        previousTimeStamp: track.currentTimeStamp,
+        currentPageY: track.currentPageY + dy,
+        currentTimeStamp: 101,
+      });
+      touchHistory.mostRecentTimeStamp = 101;
+      fireEvent(element, 'responderMove', event());
+    }
+    track.touchActive = false;
+    touchHistory.numberActiveTouches = 0;
+    fireEvent(element, 'responderRelease', event());
+  });
+}
+
 afterEach(() => {
+  webViewDevice.reset();
   noticeCenter.reset();
   resetNavigationKit();
   registry.reset();

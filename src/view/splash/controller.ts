@@ -1,7 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { createElement } from 'react';
 
-import { Controller, registry, replaceAll } from '../../framework';
+import { closeTop, Controller, openDialog, registry, replaceAll } from '../../framework';
+import { createWebViewController, type WebViewController } from '../../platform/webview';
 import { LocalRepository } from '../../repository/local';
+import { documentUrl } from '../../utils/settings';
+import { PrivacyDialog } from './privacy_dialog';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -27,6 +31,31 @@ export class SplashController extends Controller {
     if (this.localRepository.isPrivacyAccepted()) {
       await wait(1500);
       replaceAll('/home');
+    } else {
+      // Opens while the row still slides down; nobody waits for it.
+      openDialog(() => createElement(PrivacyDialog, { controller: this }), {
+        dismissOnTapOutside: false,
+      });
     }
+  }
+
+  /** A new web view controller, already loading the user agreement; no page callbacks. */
+  handleGetWebViewController(): WebViewController {
+    const controller = createWebViewController();
+    controller.setJavaScriptMode('unrestricted');
+    controller.setBackgroundColor('transparent');
+    controller.loadRequest(documentUrl('agreement.html'));
+    return controller;
+  }
+
+  /** "同意": stores the consent without waiting for it, and goes home. */
+  async handleAcceptAgreement(): Promise<void> {
+    void this.localRepository.setPrivacyAccepted();
+    replaceAll('/home');
+  }
+
+  /** "拒绝": closes the dialog; nothing is stored and nothing more happens in this run. */
+  async handleRejectAgreement(): Promise<void> {
+    closeTop();
   }
 }

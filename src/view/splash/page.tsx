@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '../../component/images';
@@ -13,7 +13,6 @@ export const LOGO_ROW_LIFT = 400;
 const FADE_MS = 500;
 const DOCK_MS = 1000;
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** The white start screen with the logo row; no text and no control. */
 export function SplashPage() {
@@ -36,7 +35,7 @@ function useAnimatedFlag(on: boolean, duration: number, easing: (t: number) => n
       toValue: on ? 1 : 0,
       duration,
       easing,
-      useNativeDriver: NATIVE_DRIVER,
+      useNativeDriver: false,
     }).start();
   }, [on, value, duration, easing]);
   return value;
