@@ -11,6 +11,7 @@ export {
   replaceTop,
   routeArgument,
 } from './navigation';
+export { useDismissOverlay } from './overlay_screen';
 export { registry, type Token } from './registry';
 export type { ArgumentsOf, Binding, PageEntry, RouteArguments, RouteName } from './routes';
 export { useController } from './use_controller';

@@ -1,10 +1,10 @@
-import type { ParamListBase } from '@react-navigation/native';
+import { type ParamListBase, StackActions } from '@react-navigation/native';
 import type {
   StackCardStyleInterpolator,
   StackScreenProps,
   TransitionPreset,
 } from '@react-navigation/stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { getOverlay, type Overlay, type RouteParams } from './navigation';
@@ -61,6 +61,23 @@ export const DIALOG_FADE: TransitionSpec = {
   config: { duration: 200, easing: Easing.out(Easing.quad) },
 };
 
+const notInOverlay = () => {
+  throw new Error('useDismissOverlay: the component is not drawn in a sheet or dialog');
+};
+
+/** The closing of the sheet or dialog that a component is drawn in. */
+const DismissOverlayContext = createContext<() => void>(notInOverlay);
+
+/**
+ * Closes the sheet or dialog that the calling component is drawn in: that very route, and nothing
+ * else. Unlike close top, it never takes a showing notice or another route for it, so a control in
+ * a sheet can close its own sheet and then navigate. Calling it a second time does nothing; calling
+ * it from a component that is not inside a sheet or dialog is an error.
+ */
+export function useDismissOverlay(): () => void {
+  return useContext(DismissOverlayContext);
+}
+
 /** The route of a sheet or dialog: draws the content the kit keeps for it. */
 export function OverlayScreen({ route, navigation }: StackScreenProps<ParamListBase>) {
   // Kept from the first render, so the content stays while the route slides away after removal.
@@ -69,14 +86,23 @@ export function OverlayScreen({ route, navigation }: StackScreenProps<ParamListB
   const dismiss = useCallback(() => {
     if (closing.current) return;
     closing.current = true;
-    // Removes this very route, wherever it stands.
-    navigation.goBack();
-  }, [navigation]);
+    // Removes this very route, wherever it stands: a pop aimed at the stack from this route's key
+    // (a plain goBack would remove whatever is on top, such as a dialog opened over this sheet).
+    navigation.dispatch({
+      ...StackActions.pop(),
+      source: route.key,
+      target: navigation.getState().key,
+    });
+  }, [navigation, route.key]);
   if (!overlay) return null;
-  return overlay.kind === 'sheet' ? (
-    <Sheet overlay={overlay} dismiss={dismiss} />
-  ) : (
-    <Dialog overlay={overlay} dismiss={dismiss} />
+  return (
+    <DismissOverlayContext.Provider value={dismiss}>
+      {overlay.kind === 'sheet' ? (
+        <Sheet overlay={overlay} dismiss={dismiss} />
+      ) : (
+        <Dialog overlay={overlay} dismiss={dismiss} />
+      )}
+    </DismissOverlayContext.Provider>
   );
 }
 

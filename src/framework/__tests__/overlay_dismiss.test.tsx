@@ -1,0 +1,98 @@
+import { advance, pagesWith, pressBack, renderApp, run } from '../../test-utils/render_app';
+
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { showNotice } from '../../component/notice';
+import { openDialog, openSheet, push, stackRouteNames } from '../navigation';
+import { useDismissOverlay } from '../overlay_screen';
+
+const plain = (label: string) =>
+  function PlainPage() {
+    return <Text>{label}</Text>;
+  };
+const pages = pagesWith({
+  '/home': { page: plain('home'), binding: { dependencies() {} } },
+  '/setting': { page: plain('setting'), binding: { dependencies() {} } },
+});
+
+/** The dismiss function the sheet content was given, for calls from outside the content. */
+const captured: { dismiss?: () => void } = {};
+
+/** Sheet content with a button that closes its own sheet and then, optionally, opens "/setting". */
+function OwnCloser({ thenOpen }: { thenOpen?: boolean }) {
+  const dismiss = useDismissOverlay();
+  useEffect(() => {
+    captured.dismiss = dismiss;
+  }, [dismiss]);
+  return (
+    <Pressable
+      testID="own-close"
+      onPress={() => {
+        dismiss();
+        if (thenOpen) push('/setting');
+      }}
+    >
+      <Text>close</Text>
+    </Pressable>
+  );
+}
+
+async function go(work: () => void) {
+  run(work);
+  await advance(400);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  captured.dismiss = undefined;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('closing the overlay a component is drawn in', () => {
+  it('closes its own sheet while a notice shows, and the notice stays', async () => {
+    renderApp({ initialRoute: '/home', pages });
+    await go(() => openSheet(() => <OwnCloser />));
+    run(() => showNotice('加入成功'));
+    fireEvent.press(screen.getByTestId('own-close'));
+    await advance(400);
+    expect(stackRouteNames()).toEqual(['/home']);
+    expect(screen.getByTestId('notice')).toBeTruthy();
+  });
+
+  it('closes the sheet before a push, so the back key returns to the screen below the sheet', async () => {
+    renderApp({ initialRoute: '/home', pages });
+    await go(() => openSheet(() => <OwnCloser thenOpen />));
+    fireEvent.press(screen.getByTestId('own-close'));
+    await advance(400);
+    expect(stackRouteNames()).toEqual(['/home', '/setting']);
+    pressBack();
+    await advance(400);
+    expect(stackRouteNames()).toEqual(['/home']);
+  });
+
+  it('closes that very sheet when a dialog stands above it, and leaves the dialog', async () => {
+    renderApp({ initialRoute: '/home', pages });
+    await go(() => openSheet(() => <OwnCloser />));
+    await go(() => openDialog(() => <Text>dialog</Text>));
+    await go(() => captured.dismiss!());
+    expect(stackRouteNames()).toEqual(['/home', 'kit:dialog']);
+  });
+
+  it('does nothing when called a second time', async () => {
+    renderApp({ initialRoute: '/home', pages });
+    await go(() => push('/setting'));
+    await go(() => openSheet(() => <OwnCloser />));
+    await go(() => {
+      captured.dismiss!();
+      captured.dismiss!();
+    });
+    expect(stackRouteNames()).toEqual(['/home', '/setting']);
+  });
+
+  it('is an error outside a sheet or dialog', () => {
+    render(<OwnCloser />);
+    expect(() => captured.dismiss!()).toThrow('not drawn in a sheet or dialog');
+  });
+});
