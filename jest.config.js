@@ -26,6 +26,7 @@ const rnPackages = [
   '@react-navigation/.*',
   'react-navigation',
   'react-native-.*',
+  'mobx',
   'mobx-react-lite',
 ];
 
