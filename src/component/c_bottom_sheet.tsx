@@ -1,0 +1,245 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { push } from '../framework/navigation';
+import { useDismissOverlay } from '../framework/overlay_screen';
+import { type ImageName, images } from './images';
+import { colors, text } from './theme';
+
+/**
+ * Where the sheet was opened from. Any other text is accepted and matches none of the rules: its
+ * tiles all work and its action items all look unavailable.
+ */
+export type CallFrom =
+  | 'call-from-history'
+  | 'call-from-bookmark'
+  | 'call-from-navigation'
+  | 'call-from-webpage'
+  | 'call-from-home'
+  | (string & {});
+
+/** What the sheet hands to the opening screen's handler. */
+export type SheetAction = 'refresh' | 'add-to-bookmark' | 'add-to-navigation' | 'delete';
+
+export interface CBottomSheetProps {
+  callFrom: CallFrom;
+  /**
+   * Receives the key of a tapped action item, at once, whatever the item's look. The sheet stays
+   * open: the handler closes it (close top) when it acts on the key, and ignores the keys that are
+   * not available for its caller.
+   */
+  onAction: (action: SheetAction) => void;
+}
+
+/** Test IDs shared by component tests and browser flows. */
+export const SHEET_IDS = {
+  collapse: 'sheet-collapse',
+  tile: (key: TileKey) => `sheet-tile-${key}`,
+  item: (action: SheetAction) => `sheet-item-${action}`,
+} as const;
+
+type TileKey = 'bookmark' | 'history' | 'setting';
+
+interface Tile {
+  key: TileKey;
+  label: string;
+  icon: ImageName;
+  /** Absent: always available. */
+  grayIcon?: ImageName;
+  unavailableFor: readonly string[];
+  open: () => void;
+}
+
+const TILES: readonly Tile[] = [
+  {
+    key: 'bookmark',
+    label: '书签',
+    icon: 'img/bookmark_black.png',
+    grayIcon: 'img/bookmark_gray.png',
+    unavailableFor: ['call-from-history'],
+    open: () => push('/history', 2),
+  },
+  {
+    key: 'history',
+    label: '历史',
+    icon: 'img/history_black.png',
+    grayIcon: 'img/history_gray.png',
+    unavailableFor: ['call-from-history'],
+    open: () => push('/history', 1),
+  },
+  {
+    key: 'setting',
+    label: '设置',
+    icon: 'img/setting_black.png',
+    unavailableFor: [],
+    open: () => push('/setting'),
+  },
+];
+
+interface Item {
+  action: SheetAction;
+  label: string;
+  icon: ImageName;
+  grayIcon: ImageName;
+  /** Available items of this kind are drawn red. */
+  destructive?: boolean;
+  availableFor: readonly string[];
+}
+
+const ITEMS: readonly Item[] = [
+  {
+    action: 'refresh',
+    label: '刷新页面',
+    icon: 'img/refresh_black.png',
+    grayIcon: 'img/refresh_gray.png',
+    availableFor: ['call-from-webpage'],
+  },
+  {
+    action: 'add-to-bookmark',
+    label: '加入书签',
+    icon: 'img/add_bookmark_black.png',
+    grayIcon: 'img/add_bookmark_gray.png',
+    availableFor: ['call-from-history', 'call-from-webpage'],
+  },
+  {
+    action: 'add-to-navigation',
+    label: '加入首页',
+    icon: 'img/add_home_black.png',
+    grayIcon: 'img/add_home_gray.png',
+    availableFor: ['call-from-history', 'call-from-bookmark', 'call-from-webpage'],
+  },
+  {
+    action: 'delete',
+    label: '删除记录',
+    icon: 'img/delete_red.png',
+    grayIcon: 'img/delete_gray.png',
+    destructive: true,
+    availableFor: ['call-from-history', 'call-from-bookmark', 'call-from-navigation'],
+  },
+];
+
+const SHEET_HEIGHT = 372;
+const TILE_SIZE = 96;
+const ROW_HEIGHT = 48;
+
+/**
+ * The app's one menu, opened with `openSheet(() => <CBottomSheet ... />)`: a collapse arrow, three
+ * navigation tiles and four action items, drawn from the caller key alone.
+ *
+ * The tiles navigate by themselves: they close their own sheet (never a notice that happens to
+ * show), then push their route, so the back key on the new screen returns to the opener.
+ */
+export function CBottomSheet({ callFrom, onAction }: CBottomSheetProps) {
+  const dismiss = useDismissOverlay();
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View
+      style={[styles.sheet, { height: SHEET_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+      testID="bottom-sheet"
+    >
+      <Pressable
+        style={styles.collapse}
+        onPress={dismiss}
+        accessibilityRole="button"
+        accessibilityLabel="收起"
+        testID={SHEET_IDS.collapse}
+      >
+        <Image source={images['img/arrow_down_gray.png']} style={styles.icon} />
+      </Pressable>
+
+      <View style={styles.tiles}>
+        {TILES.map((tile) => {
+          const available = !tile.unavailableFor.includes(callFrom);
+          return (
+            <Pressable
+              key={tile.key}
+              style={styles.tile}
+              disabled={!available}
+              onPress={() => {
+                dismiss();
+                tile.open();
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={tile.label}
+              testID={SHEET_IDS.tile(tile.key)}
+            >
+              <Image
+                source={images[available || !tile.grayIcon ? tile.icon : tile.grayIcon]}
+                style={styles.tileIcon}
+              />
+              <Text style={[text.bold, styles.tileLabel, !available && styles.unavailable]}>
+                {tile.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <View style={styles.items}>
+        {ITEMS.map((item, index) => {
+          const available = item.availableFor.includes(callFrom);
+          return (
+            <Pressable
+              key={item.action}
+              style={[styles.item, index > 0 && styles.itemDivider]}
+              onPress={() => onAction(item.action)}
+              accessibilityRole="button"
+              accessibilityLabel={item.label}
+              testID={SHEET_IDS.item(item.action)}
+            >
+              <Text
+                style={[
+                  text.bold,
+                  !available && styles.unavailable,
+                  available && item.destructive && styles.destructive,
+                ]}
+              >
+                {item.label}
+              </Text>
+              <Image source={images[available ? item.icon : item.grayIcon]} style={styles.icon} />
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: colors.background,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingHorizontal: 16,
+  },
+  collapse: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 24, height: 24 },
+  tiles: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 20 },
+  tile: {
+    width: TILE_SIZE,
+    height: TILE_SIZE,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: colors.border,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileIcon: { width: 28, height: 28, marginBottom: 8 },
+  tileLabel: { textAlign: 'center' },
+  items: {
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: colors.border,
+    borderRadius: 8,
+  },
+  item: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  itemDivider: { borderTopWidth: StyleSheet.hairlineWidth * 2, borderTopColor: colors.border },
+  unavailable: { color: colors.muted },
+  destructive: { color: colors.destructive },
+});
