@@ -1,7 +1,7 @@
 // The gesture handler's native module must be replaced before the navigator loads it.
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { ComponentType } from 'react';
 import { BackHandler } from 'react-native';
@@ -16,11 +16,11 @@ import { SplashBinding } from '../view/splash/binding';
 import { SplashPage } from '../view/splash/page';
 import { webViewDevice } from './fake_webview';
 
-// Jest resolves mobx to its untranspiled ES module build (the "react-native" entry), which the
-// test config does not compile; its CommonJS build is the same library. (Hoisted above the imports.)
-jest.mock('mobx', () => jest.requireActual('mobx/dist/index.js'));
-// The device's web view: a recording host (see fake_webview.tsx).
-jest.mock('react-native-webview', () => ({ __esModule: true, ...jest.requireActual('./fake_webview') }));
+// The device's web view: a recording host (see fake_webview.tsx). Hoisted above the imports.
+jest.mock('react-native-webview', () => ({
+  __esModule: true,
+  ...jest.requireActual('./fake_webview'),
+}));
 
 /** A phone of 390 × 844 logical pixels without insets. */
 export const TEST_METRICS = {
@@ -106,9 +106,24 @@ export async function settle(): Promise<void> {
   await advance(1000);
 }
 
+/** The host elements from `element` up to the root. */
+function hostPath(element: ReactTestInstance): ReactTestInstance[] {
+  const path: ReactTestInstance[] = [];
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    if (typeof node.type === 'string') path.push(node);
+  }
+  return path;
+}
+
+type Handler = ((event: unknown) => unknown) | undefined;
+const handler = (node: ReactTestInstance | undefined, name: string) => node?.props[name] as Handler;
+
 /**
- * One finger through the responder system on `element` (and whoever claims from it): down, an
- * optional move by `dy` over 100 ms, up. A tap when `dy` is 0. Handlers answer as on a device.
+ * One finger on `element`, played through a small model of the responder system: the touch goes
+ * to the element that claims its start (capture from the root down, then bubbling up), a claim on
+ * a move can take it over (capture, then bubbling), and the responder gets the move and release.
+ * `dy` is moved in ten steps of 10 ms each; 0 makes a tap. Unlike `fireEvent`, a view that only
+ * claims a move (a sheet dragged down) takes part, and nothing claimed means nobody is told.
  */
 export function touch(element: ReactTestInstance, dy = 0): void {
   const track = {
@@ -139,28 +154,48 @@ export function touch(element: ReactTestInstance, dy = 0): void {
       touches: [],
       changedTouches: [],
       identifier: 0,
-      target: 0,
+      target: 1,
     },
     touchHistory,
     currentTarget: 1,
     target: 1,
     persist() {},
   });
+  const path = hostPath(element);
+  const claim = (phase: 'Start' | 'Move', e: unknown, except?: ReactTestInstance) =>
+    [...path]
+      .reverse()
+      .find((n) => n !== except && handler(n, `on${phase}ShouldSetResponderCapture`)?.(e)) ??
+    path.find((n) => n !== except && handler(n, `on${phase}ShouldSetResponder`)?.(e));
+
   act(() => {
-    fireEvent(element, 'responderGrant', event());
-    if (dy !== 0) {
+    const down = event();
+    let responder = claim('Start', down);
+    handler(responder, 'onResponderGrant')?.(down);
+    const steps = dy === 0 ? 0 : 10;
+    for (let i = 1; i <= steps; i++) {
       Object.assign(track, {
         previousPageY: track.currentPageY,
         previousTimeStamp: track.currentTimeStamp,
-        currentPageY: track.currentPageY + dy,
-        currentTimeStamp: 101,
+        currentPageY: track.currentPageY + dy / steps,
+        currentTimeStamp: track.currentTimeStamp + 10,
       });
-      touchHistory.mostRecentTimeStamp = 101;
-      fireEvent(element, 'responderMove', event());
+      touchHistory.mostRecentTimeStamp = track.currentTimeStamp;
+      const move = event();
+      const taker = claim('Move', move, responder);
+      if (
+        taker &&
+        (handler(responder, 'onResponderTerminationRequest')?.(move) ?? true) !== false
+      ) {
+        handler(responder, 'onResponderTerminate')?.(move);
+        responder = taker;
+        handler(responder, 'onResponderGrant')?.(move);
+      }
+      handler(responder, 'onResponderMove')?.(move);
     }
     track.touchActive = false;
     touchHistory.numberActiveTouches = 0;
-    fireEvent(element, 'responderRelease', event());
+    handler(responder, 'onResponderRelease')?.(event());
   });
 }
 

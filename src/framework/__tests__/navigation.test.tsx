@@ -1,4 +1,4 @@
-import { advance, pagesWith, pressBack, renderApp, run } from '../../test-utils/render_app';
+import { advance, pagesWith, pressBack, renderApp, run, touch } from '../../test-utils/render_app';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
@@ -16,6 +16,7 @@ import {
   replaceAll,
   replaceTop,
   routeArgument,
+  setRoutingLog,
   stackRouteNames,
 } from '../navigation';
 import { registry, type Token } from '../registry';
@@ -231,6 +232,21 @@ describe('sheets and dialogs', () => {
   });
 
   it.each([
+    { drag: 200, stack: ['/home'] },
+    { drag: 60, stack: ['/home', 'kit:sheet'] },
+  ])('a sheet 300 px high dragged down by $drag px', async ({ drag, stack }) => {
+    renderApp({ initialRoute: '/home', pages });
+    await go(sheet);
+    const panel = screen.getByTestId('sheet');
+    run(() =>
+      panel.props.onLayout({ nativeEvent: { layout: { x: 0, y: 544, width: 390, height: 300 } } }),
+    );
+    touch(panel, drag);
+    await advance(400);
+    expect(stackRouteNames()).toEqual(stack);
+  });
+
+  it.each([
     { dismissOnTapOutside: true, stack: ['/home'] },
     { dismissOnTapOutside: false, stack: ['/home', 'kit:dialog'] },
   ])('a tap outside a dialog with dismissOnTapOutside $dismissOnTapOutside', async (row) => {
@@ -328,12 +344,21 @@ describe('routing event log', () => {
   it('writes the routes opened and removed and the objects made and disposed', async () => {
     const lines: string[] = [];
     jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
-    const { setRoutingLog } = jest.requireActual('../navigation') as typeof import('../navigation');
-    renderApp({ initialRoute: '/home', pages });
+    class SettingCtl extends Ctl {}
+    const withSetting = pagesWith({
+      '/home': { page: pageOf(HomeCtl), binding: binding(HomeCtl) },
+      '/setting': { page: pageOf(SettingCtl), binding: binding(SettingCtl) },
+    });
+    renderApp({ initialRoute: '/home', pages: withSetting });
     setRoutingLog(true);
     await go(() => push('/setting'));
     await go(closeTop);
     setRoutingLog(false);
-    expect(lines).toEqual(['[router] opened /setting', '[router] removed /setting']);
+    expect(lines).toEqual([
+      '[router] opened /setting',
+      '[router] made SettingCtl (for /setting)',
+      '[router] removed /setting',
+      '[router] disposed SettingCtl',
+    ]);
   });
 });

@@ -1,4 +1,10 @@
-import { advance, pressBack, renderApp, stackRouteNames } from '../../../test-utils/render_app';
+import {
+  advance,
+  pagesWith,
+  pressBack,
+  renderApp,
+  stackRouteNames,
+} from '../../../test-utils/render_app';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
@@ -12,6 +18,8 @@ import { documentUrl } from '../../../utils/settings';
 import { SplashController } from '../controller';
 import { LOGO_ROW_LIFT } from '../page';
 
+// The home screen's own parts are not the subject here.
+const pages = pagesWith({ '/home': { page: () => null, binding: { dependencies() {} } } });
 const STORED_KEY = `lx.prefs.${PRIVACY_ACCEPT_STATE}`;
 let readyAt = 0;
 
@@ -22,7 +30,7 @@ async function start(consentedEarlier: boolean) {
   // The repository keeps the store it found for the life of the process; each test is a new start.
   (LocalRepository as unknown as { store?: PreferenceStore }).store = undefined;
   registry.put(PreferenceStore, await PreferenceStore.load(), { permanent: true });
-  renderApp();
+  renderApp({ pages });
   // Time 0 is when the ready hook runs, after the first frame.
   await advance(40);
   expect(readyAt).toBeGreaterThan(0);
