@@ -2,8 +2,10 @@
 // and what "同意" and "拒绝" lead to, on this start and the next.
 //
 // Times are read on the page's own clock (ms since the navigation started), by probes installed
-// before the app's first script: the app's own timers start a little after that, once the bundle has
-// run and drawn its first frame, so the windows below allow for start-up.
+// before the app's first script. The splash's timed sequence starts once its first frame is drawn,
+// which comes after start-up (the bundle, the preference store, lx.db over wasm): 0.1 to 1.4 s here
+// depending on load. So the sequence's times are measured from the first frame that draws the row,
+// and the start-up time is part of each message.
 import assert from 'node:assert/strict';
 import { AGREEMENT_HEADING } from './fixture_server/pages';
 import { VIEWPORT, flow, poll, type Flow, type FlowOptions, type TrackSample } from './lib/flow';
@@ -16,10 +18,11 @@ const AGREEMENT_PATH = /^\/agreement\.html(\?|#|$)/;
 
 // The splash row (testID "splash-logo-row") is the logo image followed by the name image.
 // react-native-web draws each image with an <img> of the asset (named after its file) filling the
-// image's box.
+// image's box. The stack keeps a root splash entry under "/splash" in a `display: none` card, so
+// the flows look at the rendered row only.
 const ROW = '[data-testid="splash-logo-row"]';
-const LOGO_IMG = `${ROW} img[src*="/img/logo"]`;
-const NAME_IMG = `${ROW} img[src*="/img/text"]`;
+const LOGO_IMG = `${ROW} img[src*="/img/logo"] >> visible=true`;
+const NAME_IMG = `${ROW} img[src*="/img/text"] >> visible=true`;
 
 const WATCH: FlowOptions = {
   probes: { dialog: { text: DIALOG_TITLE }, home: { testId: HOME_TEST_ID } },
@@ -49,6 +52,13 @@ function describeTrace(trace: TrackSample[]): string {
     .filter((_, i) => i % Math.ceil(trace.length / 40) === 0 || i === trace.length - 1)
     .map((s) => `${Math.round(s.t)}ms o=${s.opacity} bottom=${s.bottom}`)
     .join('; ');
+}
+
+/** When the first frame that renders the row was drawn (ms since navigation start). */
+async function splashDrawnAt(f: Flow): Promise<number> {
+  const first = (await f.trace('row')).find((s) => s.present);
+  assert.ok(first, 'the splash row was never drawn');
+  return first.t;
 }
 
 /**
@@ -171,7 +181,11 @@ async function firstStartThenAgree(f: Flow): Promise<void> {
   await f.step('splash');
 
   const dialogAt = await f.appearedAt('dialog');
-  assert.ok(dialogAt >= 1500 && dialogAt <= 3500, `dialog appeared at ${Math.round(dialogAt)} ms`);
+  const drawnAt = await splashDrawnAt(f);
+  assert.ok(
+    dialogAt - drawnAt >= 1500 && dialogAt - drawnAt <= 3500,
+    `dialog ${Math.round(dialogAt - drawnAt)} ms after the splash was drawn (${Math.round(drawnAt)} ms after navigation)`,
+  );
   const trace = await assertRowShownHigh(f, dialogAt);
   // The dialog comes while the row is still on its way down (the slide takes 1 s).
   const atDialog = sampleAt(trace, dialogAt);
@@ -211,9 +225,10 @@ async function firstStartThenAgree(f: Flow): Promise<void> {
   assert.equal(first.dialog, null, 'no consent dialog on a start after "同意"');
   const warmHomeAt = first.home!;
   await f.byTestId(HOME_TEST_ID).waitFor({ state: 'visible' });
+  const warmDrawnAt = await splashDrawnAt(f);
   assert.ok(
-    warmHomeAt >= 3400 && warmHomeAt <= 5500,
-    `home appeared at ${Math.round(warmHomeAt)} ms`,
+    warmHomeAt - warmDrawnAt >= 3400 && warmHomeAt - warmDrawnAt <= 5000,
+    `home ${Math.round(warmHomeAt - warmDrawnAt)} ms after the splash was drawn (${Math.round(warmDrawnAt)} ms after navigation)`,
   );
   const warmTrace = await assertRowShownHigh(f, warmHomeAt);
   const beforeHome = sampleAt(warmTrace, warmHomeAt);

@@ -64,7 +64,7 @@ declare global {
 
 interface PageWatch {
   probes: Record<string, Probe>;
-  /** key → CSS selector, measured on its first match */
+  /** key → CSS selector, measured on its first rendered match */
   track: Record<string, string>;
 }
 
@@ -73,9 +73,9 @@ interface PageWatch {
  * - Probes: a MutationObserver notes `performance.now()` (ms since this navigation started) of the
  *   first DOM change after which the probe's element exists. Presence, not visibility: an opacity
  *   animation does not delay it.
- * - Tracks: on every animation frame, the first element matching a selector is measured (box and
- *   effective opacity); a sample is kept whenever the reading changes, so a trace shows a whole
- *   animation on the page's own clock.
+ * - Tracks: on every animation frame, the first rendered element matching a selector is measured
+ *   (box and effective opacity); a sample is kept whenever the reading changes, so a trace shows a
+ *   whole animation on the page's own clock.
  */
 function installWatch({ probes, track }: PageWatch): void {
   if (window.top !== window) return;
@@ -118,7 +118,11 @@ function installWatch({ probes, track }: PageWatch): void {
   for (const k of keys) traces[k] = [];
   const round = (v: number) => Math.round(v * 100) / 100;
   const measure = (t: number, css: string): TrackSample => {
-    const el = document.querySelector(css);
+    // The first match that is rendered: a screen under another one in the stack can hold the same
+    // element inside a `display: none` card.
+    const el = Array.from(document.querySelectorAll(css)).find(
+      (e) => e.getClientRects().length > 0,
+    );
     if (!el) return { t, present: false, opacity: 0, left: 0, top: 0, right: 0, bottom: 0 };
     let opacity = 1;
     for (let e: Element | null = el; e; e = e.parentElement)
