@@ -1,6 +1,11 @@
-import type { Binding } from '../../framework';
+import { type Binding, registry } from '../../framework';
+import { HistoryRepository } from '../../repository/history';
+import { HomeController } from './controller';
 
-/** PLACEHOLDER binding of "/home": registers nothing yet; the feature's own binding replaces it. */
+/** The home screen's objects, made on their first lookup; the controller looks up the repository. */
 export class HomeBinding implements Binding {
-  dependencies(): void {}
+  dependencies(): void {
+    registry.lazyPut(HistoryRepository, () => new HistoryRepository());
+    registry.lazyPut(HomeController, () => new HomeController());
+  }
 }

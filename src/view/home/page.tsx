@@ -1,14 +1,105 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { Observer } from 'mobx-react-lite';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** PLACEHOLDER screen of "/home"; the feature's own screen replaces it. */
+import { images } from '../../component/images';
+import { useController } from '../../framework';
+import { HomeController } from './controller';
+import { NavigationGrid } from './navigation_grid';
+import { SearchBox } from './search_box';
+
+const SIDE_PADDING = 20;
+
+/** "/home": the logo, the search box, the shortcut grid and the extension button. */
 export function HomePage() {
+  const controller = useController(HomeController);
+  const { width } = useWindowDimensions();
+  const field = controller.keywordField;
+  const focus = controller.keywordFocus;
   return (
-    <View style={styles.screen}>
-      <Text testID="placeholder">首页（占位）/home</Text>
-    </View>
+    <SafeAreaView testID="home-screen" style={styles.screen}>
+      <StatusBar style="dark" />
+      <View style={styles.content}>
+        <View style={styles.band} />
+        <View style={styles.logoRow} testID="home-logo-row">
+          <Image source={images['img/logo.png']} />
+          <Image source={images['img/text.png']} style={styles.name} />
+        </View>
+        <Observer>
+          {() => (
+            <SearchBox
+              text={field.text}
+              hasKeyword={controller.hasKeyword}
+              onChangeText={(text) => {
+                field.setText(text);
+                controller.onKeywordChanged(text);
+              }}
+              onFocus={() => focus.setFocused(true)}
+              onBlur={() => focus.setFocused(false)}
+              onClear={() => controller.onClearKeywordField()}
+              onSubmit={() => void controller.handleSubmit()}
+              onScan={() => void controller.handleGoScanPage()}
+            />
+          )}
+        </Observer>
+        <View style={styles.gridArea}>
+          <Observer>
+            {() =>
+              controller.showNavigation ? (
+                <NavigationGrid
+                  items={controller.navigationList.slice()}
+                  width={width - 2 * SIDE_PADDING}
+                  onOpen={(item) => controller.handleOpenNavigation(item)}
+                  onLongPress={(item) => void controller.handleShowBottomSheet(item)}
+                />
+              ) : null
+            }
+          </Observer>
+        </View>
+        <Observer>
+          {() =>
+            controller.showNavigation ? (
+              <Pressable
+                testID="home-extension"
+                style={({ pressed }) => [styles.extension, pressed && styles.extensionPressed]}
+                onPress={() => controller.handleShowExtensionSheet()}
+                accessibilityRole="button"
+                accessibilityLabel="更多功能"
+              >
+                <Image source={images['img/extension_black.png']} />
+              </Pressable>
+            ) : null
+          }
+        </Observer>
+      </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  /** The area inside the system bars; the extension button sits in its corner. */
+  content: { flex: 1 },
+  band: { height: 112 },
+  logoRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginBottom: 28,
+  },
+  name: { marginLeft: 8 },
+  gridArea: { marginTop: 28, paddingHorizontal: SIDE_PADDING },
+  extension: {
+    position: 'absolute',
+    right: SIDE_PADDING,
+    bottom: 28,
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: '#F4F6F9',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  extensionPressed: { backgroundColor: '#E8EBF0' },
 });

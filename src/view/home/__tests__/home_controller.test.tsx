@@ -1,0 +1,265 @@
+import { advance, run, stackRouteNames } from '../../../test-utils/render_app';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { SHEET_IDS, type SheetAction } from '../../../component/c_bottom_sheet';
+import { isNoticeShowing, noticeCenter } from '../../../component/notice';
+import { HistoryModel, ItemType } from '../../../model/history';
+import type { PermissionStatus } from '../../../platform/permissions/types';
+import { HistoryRepository } from '../../../repository/history';
+import { permissions } from '../../../test-utils/scripted_permissions';
+import {
+  CAMERA_REFUSED_NOTICE,
+  DELETED_NOTICE,
+  EMPTY_KEYWORD_NOTICE,
+  type HomeController,
+} from '../controller';
+import {
+  closeStore,
+  gridTitles,
+  openStore,
+  shortcuts,
+  startHome,
+  store,
+  storedShortcutTitles,
+} from './home_setup';
+
+jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
+jest.mock('../../../platform/permissions', () =>
+  require('../../../test-utils/scripted_permissions'),
+);
+
+beforeEach(async () => {
+  permissions.reset();
+  await openStore();
+  jest.useFakeTimers();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await closeStore();
+});
+
+const box = () => screen.getByTestId('home-keyword');
+const type = (text: string) => fireEvent.changeText(box(), text);
+const notice = () => noticeCenter.getCurrent()?.message;
+const tiles = () => screen.getAllByTestId('home-navigation-tile');
+
+describe('submitting', () => {
+  it.each<[string, string]>([
+    [' 天气 预报 ', '天气 预报'],
+    ['\t天气\n', '天气'],
+    ['\u3000北京\u3000', '北京'],
+    ['https://m.example.com/a?b=1 ', 'https://m.example.com/a?b=1'],
+    ['<script>alert(1)</script>', '<script>alert(1)</script>'],
+  ])('%j replaces home by "/webpage" with %j', async (typed, argument) => {
+    await startHome();
+    type(typed);
+    fireEvent.press(screen.getByText('搜索'));
+    await advance(0);
+    expect(stackRouteNames()).toEqual(['/webpage']);
+    expect(screen.getByTestId('webpage-stand-in')).toHaveTextContent(JSON.stringify(argument));
+    expect(isNoticeShowing()).toBe(false);
+  });
+
+  it.each(['   ', '\u3000', ' \t\n '])(
+    'white space only (%j) offers "搜索", and submitting it gives the notice and stays home',
+    async (typed) => {
+      const home = await startHome();
+      fireEvent(box(), 'focus');
+      type(typed);
+      expect(home.hasKeyword).toBe(true);
+      fireEvent.press(screen.getByText('搜索'));
+      await advance(0);
+      expect(notice()).toBe(EMPTY_KEYWORD_NOTICE);
+      expect(stackRouteNames()).toEqual(['/home']);
+      // The box keeps its text and its focus.
+      expect(box().props.value).toBe(typed);
+      expect(home.keywordFocus.hasFocus).toBe(true);
+    },
+  );
+
+  it('a keyword never typed gives the notice', async () => {
+    const home = await startHome();
+    await run(() => void home.handleSubmit());
+    expect(notice()).toBe(EMPTY_KEYWORD_NOTICE);
+    expect(stackRouteNames()).toEqual(['/home']);
+  });
+
+  it('clearing empties the box but keeps the keyword until the next edit', async () => {
+    const home = await startHome();
+    type(' 新闻 ');
+    fireEvent.press(screen.getByTestId('home-clear'));
+    expect([box().props.value, home.hasKeyword, home.keyword]).toEqual(['', false, '新闻']);
+    type('体育');
+    expect(home.keyword).toBe('体育');
+  });
+});
+
+describe('the shortcuts', () => {
+  it('shows none when none are stored', async () => {
+    const home = await startHome([{ title: '历史页', type: ItemType.history }]);
+    expect(home.navigationList).toHaveLength(0);
+    expect(gridTitles()).toEqual([]);
+  });
+
+  it('of ten, shows the eight created first, oldest first; a deletion brings in the ninth', async () => {
+    // Stored in a shuffled order, with pages of other kinds in between.
+    const ten = shortcuts(10);
+    await store([{ title: '书签页', type: ItemType.bookmark, created_at: 1 }]);
+    await startHome([
+      ...ten.slice(5),
+      { title: '历史页', type: ItemType.history },
+      ...ten.slice(0, 5),
+    ]);
+    expect(gridTitles()).toEqual(ten.slice(0, 8).map((s) => s.title));
+
+    fireEvent(tiles()[2], 'longPress');
+    expect(stackRouteNames()).toEqual(['/home', 'kit:sheet']);
+    fireEvent.press(screen.getByTestId(SHEET_IDS.item('delete')));
+    // The sheet closes and the notice shows at once; the reload follows the deletion.
+    expect(stackRouteNames()).toEqual(['/home']);
+    expect(notice()).toBe(DELETED_NOTICE);
+    await advance(50);
+    expect(gridTitles()).toEqual([
+      '站点1',
+      '站点2',
+      '站点4',
+      '站点5',
+      '站点6',
+      '站点7',
+      '站点8',
+      '站点9',
+    ]);
+    expect(storedShortcutTitles()).not.toContain('站点3');
+  });
+
+  it.each<SheetAction>(['refresh', 'add-to-bookmark', 'add-to-navigation'])(
+    'the sheet of a shortcut ignores "%s": it stays open and nothing changes',
+    async (action) => {
+      await startHome(shortcuts(2));
+      fireEvent(tiles()[0], 'longPress');
+      fireEvent.press(screen.getByTestId(SHEET_IDS.item(action)));
+      await advance(50);
+      expect(stackRouteNames()).toEqual(['/home', 'kit:sheet']);
+      expect(isNoticeShowing()).toBe(false);
+      expect(storedShortcutTitles()).toEqual(['站点1', '站点2']);
+      expect(gridTitles()).toEqual(['站点1', '站点2']);
+    },
+  );
+
+  it('a second deletion while the first notice shows: close top takes the notice, the sheet stays; the rest still happens', async () => {
+    await startHome(shortcuts(3));
+    fireEvent(tiles()[0], 'longPress');
+    fireEvent.press(screen.getByTestId(SHEET_IDS.item('delete')));
+    await advance(300);
+    const first = noticeCenter.getCurrent();
+    expect(first?.message).toBe(DELETED_NOTICE);
+
+    fireEvent(tiles()[0], 'longPress');
+    expect(stackRouteNames()).toEqual(['/home', 'kit:sheet']);
+    fireEvent.press(screen.getByTestId(SHEET_IDS.item('delete')));
+    expect(noticeCenter.getCurrent()).toMatchObject({ id: first?.id, phase: 'closing' });
+    await advance(50);
+    expect(stackRouteNames()).toEqual(['/home', 'kit:sheet']);
+    expect(gridTitles()).toEqual(['站点3']);
+    expect(storedShortcutTitles()).toEqual(['站点3']);
+    // The first notice has slid out; the second one shows.
+    await advance(400);
+    expect(noticeCenter.getCurrent()).toMatchObject({ message: DELETED_NOTICE });
+    expect(noticeCenter.getCurrent()?.id).not.toBe(first?.id);
+  });
+});
+
+describe('overlapping loads', () => {
+  /** The next `count` queries of the repository wait for the test to answer them. */
+  function deferQueries(count: number) {
+    const answers: ((rows: HistoryModel[]) => void)[] = [];
+    const spy = jest.spyOn(HistoryRepository.prototype, 'queryHistoryItemListByType');
+    for (let i = 0; i < count; i++) {
+      spy.mockImplementationOnce(
+        () => new Promise<HistoryModel[]>((resolve) => answers.push(resolve)),
+      );
+    }
+    return answers;
+  }
+  const rows = (...titles: string[]) =>
+    titles.map((title, id) => new HistoryModel({ id, title, type: ItemType.navigation }));
+  const titlesOf = (home: HomeController) => home.navigationList.map((item) => item.title);
+
+  it.each<[string, number[], string[][]]>([
+    ['in the order started', [0, 1], [['初次'], ['再次']]],
+    ['the first one last', [1, 0], [['再次'], ['初次']]],
+  ])('finishing %s: each replaces the list, the last to finish wins', async (_n, order, seen) => {
+    const [first, second] = [rows('初次'), rows('再次')];
+    const answers = deferQueries(2);
+    const home = await startHome();
+    const reload = home.handleLoadNavigation();
+    expect(titlesOf(home)).toEqual([]);
+    const results = [first, second];
+    for (const [step, which] of order.entries()) {
+      await run(() => answers[which](results[which]));
+      await advance(0);
+      expect(titlesOf(home)).toEqual(seen[step]);
+    }
+    await reload;
+    expect(gridTitles()).toEqual(seen[1]);
+  });
+});
+
+describe('the scan button behind the camera permission', () => {
+  it.each<{
+    status: PermissionStatus;
+    answer?: PermissionStatus;
+    calls: string[];
+    stack: string[];
+    notice?: string;
+  }>([
+    { status: 'granted', calls: ['status camera'], stack: ['/home', '/scan'] },
+    {
+      status: 'permanentlyDenied',
+      calls: ['status camera', 'openAppSettings'],
+      stack: ['/home'],
+    },
+    ...(['denied', 'restricted', 'limited'] as const).flatMap((status) => [
+      {
+        status,
+        answer: 'granted' as const,
+        calls: ['status camera', 'request camera'],
+        stack: ['/home', '/scan'],
+      },
+      ...(['denied', 'permanentlyDenied', 'restricted', 'limited'] as const).map((answer) => ({
+        status,
+        answer,
+        calls: ['status camera', 'request camera'],
+        stack: ['/home'],
+        notice: CAMERA_REFUSED_NOTICE,
+      })),
+    ]),
+  ])(
+    'status $status, answer $answer: $stack',
+    async ({ status, answer, calls, stack, ...rest }) => {
+      permissions.script({ camera: { status, answer } });
+      await startHome();
+      fireEvent.press(screen.getByTestId('home-scan'));
+      await advance(50);
+      expect(permissions.calls).toEqual(calls);
+      expect(stackRouteNames()).toEqual(stack);
+      expect(notice()).toBe(rest.notice);
+    },
+  );
+
+  it('a refusal while an earlier notice shows closes that notice first, then shows its own', async () => {
+    permissions.script({ camera: { status: 'denied', answer: 'denied' } });
+    await startHome();
+    fireEvent.press(screen.getByTestId('home-scan'));
+    await advance(300);
+    const first = noticeCenter.getCurrent();
+    fireEvent.press(screen.getByTestId('home-scan'));
+    await advance(0);
+    expect(noticeCenter.getCurrent()).toMatchObject({ id: first?.id, phase: 'closing' });
+    await advance(400);
+    expect(noticeCenter.getCurrent()).toMatchObject({ message: CAMERA_REFUSED_NOTICE });
+    expect(noticeCenter.getCurrent()?.id).not.toBe(first?.id);
+    expect(stackRouteNames()).toEqual(['/home']);
+  });
+});

@@ -1,0 +1,184 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { createElement } from 'react';
+
+import { CBottomSheet } from '../../component/c_bottom_sheet';
+import {
+  closeTop,
+  Controller,
+  openSheet,
+  push,
+  registry,
+  replaceTop,
+  showNotice,
+} from '../../framework';
+import { HistoryModel, ItemType } from '../../model/history';
+import { permissions } from '../../platform/permissions';
+import { HistoryRepository } from '../../repository/history';
+import { FocusHandle, TextFieldController } from './text_field';
+
+/** The grid shows at most two rows of four. */
+export const NAVIGATION_LIMIT = 8;
+/** How long the grid and the extension button wait to come back after the search box lost the focus. */
+export const NAVIGATION_RETURN_MS = 200;
+
+export const EMPTY_KEYWORD_NOTICE = '请输入搜索内容或网址';
+export const CAMERA_REFUSED_NOTICE = '你已拒绝授权使用相机功能';
+export const DELETED_NOTICE = '删除成功';
+
+/**
+ * Work started without waiting whose failure nobody is told of (a store request that fails leaves
+ * the list as it was); kept from surfacing as an unhandled rejection.
+ */
+const unreported = (work: Promise<unknown>): void => {
+  work.catch(() => {});
+};
+
+/** The home screen: the search box, the scan entry, and the grid of shortcuts with their sheet. */
+export class HomeController extends Controller {
+  readonly historyRepository = registry.find(HistoryRepository);
+  /** The shortcuts in the grid, in the store's order (oldest first). */
+  readonly navigationList = observable.array<HistoryModel>([], { deep: false });
+  /** The shortcut the open sheet is about; set before the sheet opens. */
+  historyItem!: HistoryModel;
+  /** The box holds at least one character (white space counts). */
+  hasKeyword = false;
+  /** The grid and the extension button are shown. */
+  showNavigation = true;
+  /** The box's text as last edited by the user, trimmed. */
+  keyword?: string;
+  readonly keywordField = new TextFieldController();
+  readonly keywordFocus = new FocusHandle();
+
+  private returnTimer?: ReturnType<typeof setTimeout>;
+  private readonly unsubscribe: (() => void)[] = [];
+
+  constructor() {
+    super();
+    makeObservable<HomeController, 'setShowNavigation'>(this, {
+      hasKeyword: observable,
+      showNavigation: observable,
+      setShowNavigation: action,
+      onClearKeywordField: action,
+    });
+  }
+
+  override onInit(): void {
+    unreported(this.handleLoadNavigation());
+    this.unsubscribe.push(
+      this.keywordField.addListener(() =>
+        runInAction(() => (this.hasKeyword = this.keywordField.text.length > 0)),
+      ),
+      this.keywordFocus.addListener(() => this.onFocusChanged()),
+    );
+  }
+
+  override onClose(): void {
+    clearTimeout(this.returnTimer);
+    this.unsubscribe.forEach((remove) => remove());
+  }
+
+  /** Replaces the grid's list, in one change, with the first shortcuts of the store. */
+  async handleLoadNavigation(): Promise<void> {
+    const rows = await this.historyRepository.queryHistoryItemListByType(
+      NAVIGATION_LIMIT,
+      0,
+      ItemType.navigation,
+    );
+    runInAction(() => this.navigationList.replace(rows));
+  }
+
+  /** Every edit by the user; the box's own text is not changed here. */
+  onKeywordChanged(text: string): void {
+    this.keyword = text.trim();
+  }
+
+  /** The clear button: the box is emptied; `keyword` stays until the next edit. */
+  onClearKeywordField(): void {
+    this.hasKeyword = false;
+    this.keywordField.clear();
+  }
+
+  /** "搜索": the keyword replaces home by the browsing screen; an empty one only gets a notice. */
+  async handleSubmit(): Promise<void> {
+    if (!this.keyword) {
+      showNotice(EMPTY_KEYWORD_NOTICE);
+      return;
+    }
+    replaceTop('/webpage', this.keyword);
+  }
+
+  /** The scan button, behind the camera permission. */
+  async handleGoScanPage(): Promise<void> {
+    const status = await permissions.status('camera');
+    if (status === 'granted') {
+      push('/scan');
+      return;
+    }
+    if (status === 'permanentlyDenied') {
+      await permissions.openAppSettings();
+      return;
+    }
+    if ((await permissions.request('camera')) === 'granted') {
+      push('/scan');
+      return;
+    }
+    // Home is the only route here: this closes a notice still showing, if any.
+    closeTop();
+    showNotice(CAMERA_REFUSED_NOTICE);
+  }
+
+  /** A tile: the shortcut's page above home, which keeps its state below. */
+  handleOpenNavigation(item: HistoryModel): void {
+    push('/webpage', item.url ?? '');
+  }
+
+  /** A long press on a tile: the sheet for that shortcut. */
+  async handleShowBottomSheet(item: HistoryModel): Promise<void> {
+    this.historyItem = item;
+    openSheet(() =>
+      createElement(CBottomSheet, {
+        callFrom: 'call-from-navigation',
+        onAction: (key: string) => this.handleNavigationAction(key),
+      }),
+    );
+  }
+
+  /** The extension button: the app's sheet, whose tiles lead on by themselves; no action is taken here. */
+  handleShowExtensionSheet(): void {
+    openSheet(() =>
+      createElement(CBottomSheet, { callFrom: 'call-from-home', onAction: () => {} }),
+    );
+  }
+
+  /**
+   * The shortcut sheet's actions: only "delete". Nothing waits: the store runs the deletion before
+   * the reload, which was issued after it.
+   */
+  handleNavigationAction(key: string): void {
+    if (key !== 'delete') return;
+    const { id } = this.historyItem;
+    if (id !== undefined) {
+      unreported(this.historyRepository.deleteHistoryItem(id, ItemType.navigation));
+    }
+    closeTop();
+    showNotice(DELETED_NOTICE);
+    unreported(this.handleLoadNavigation());
+  }
+
+  private onFocusChanged(): void {
+    clearTimeout(this.returnTimer);
+    this.returnTimer = undefined;
+    if (this.keywordFocus.hasFocus) {
+      this.setShowNavigation(false);
+      return;
+    }
+    this.returnTimer = setTimeout(() => {
+      this.returnTimer = undefined;
+      this.setShowNavigation(true);
+    }, NAVIGATION_RETURN_MS);
+  }
+
+  private setShowNavigation(shown: boolean): void {
+    this.showNavigation = shown;
+  }
+}

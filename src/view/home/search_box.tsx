@@ -1,0 +1,134 @@
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { images } from '../../component/images';
+import { colors, iconHitSlop } from '../../component/theme';
+
+export interface SearchBoxProps {
+  text: string;
+  /** With text: the clear button and "搜索"; without: the scan button and the search icon. */
+  hasKeyword: boolean;
+  onChangeText: (text: string) => void;
+  onFocus: () => void;
+  onBlur: () => void;
+  onClear: () => void;
+  onSubmit: () => void;
+  onScan: () => void;
+}
+
+/**
+ * The rounded search box. The keyboard's action key only ends the editing (it closes the keyboard
+ * and takes the focus away): "搜索" is the one way to submit.
+ */
+export function SearchBox({
+  text,
+  hasKeyword,
+  onChangeText,
+  onFocus,
+  onBlur,
+  onClear,
+  onSubmit,
+  onScan,
+}: SearchBoxProps) {
+  return (
+    <View style={styles.box} testID="home-search-box">
+      <TextInput
+        testID="home-keyword"
+        style={styles.input}
+        value={text}
+        onChangeText={onChangeText}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        placeholder="搜索/输入网址/扫码"
+        placeholderTextColor={colors.muted}
+        keyboardType="default"
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        autoCapitalize="none"
+        autoCorrect={false}
+        numberOfLines={1}
+        underlineColorAndroid="transparent"
+        accessibilityLabel="搜索或输入网址"
+      />
+      {hasKeyword ? (
+        <>
+          <Pressable
+            testID="home-clear"
+            onPress={onClear}
+            hitSlop={iconHitSlop}
+            style={styles.icon}
+            accessibilityRole="button"
+            accessibilityLabel="清除"
+          >
+            <Image source={images['img/btn_clear.png']} />
+          </Pressable>
+          <Pressable
+            testID="home-submit"
+            onPress={onSubmit}
+            hitSlop={iconHitSlop}
+            style={styles.submit}
+            accessibilityRole="button"
+          >
+            <Text style={styles.submitLabel}>搜索</Text>
+          </Pressable>
+        </>
+      ) : (
+        <>
+          <Pressable
+            testID="home-scan"
+            onPress={onScan}
+            hitSlop={iconHitSlop}
+            style={styles.icon}
+            accessibilityRole="button"
+            accessibilityLabel="扫码"
+          >
+            <Image source={images['img/btn_scan.png']} />
+          </Pressable>
+          <View style={styles.divider} />
+          <Image
+            testID="home-search-icon"
+            source={images['img/btn_search.png']}
+            style={styles.searchIcon}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="搜索"
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+const BOX_HEIGHT = 50;
+
+const styles = StyleSheet.create({
+  box: {
+    height: BOX_HEIGHT,
+    marginHorizontal: 20,
+    borderRadius: BOX_HEIGHT / 2,
+    borderWidth: 1.5,
+    borderColor: '#E3E6EB',
+    backgroundColor: colors.background,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 20,
+    paddingRight: 8,
+    shadowColor: '#1E2A3A',
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: 16,
+    color: colors.text,
+    paddingVertical: 0,
+    borderWidth: 0,
+  },
+  icon: { paddingHorizontal: 10, height: BOX_HEIGHT, justifyContent: 'center' },
+  divider: { width: 1, height: 18, backgroundColor: colors.border },
+  searchIcon: { marginHorizontal: 10 },
+  submit: { paddingLeft: 8, paddingRight: 12, height: BOX_HEIGHT, justifyContent: 'center' },
+  submitLabel: { fontSize: 16, fontWeight: '700', color: colors.link },
+});
