@@ -1,4 +1,13 @@
+// The gesture handler's native module.
+import 'react-native-gesture-handler/jestSetup';
+
 // Device modules are replaced here, at the adapter seam; everything above them is real.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The device's web view: a host that records its props and commands (see the fake).
+jest.mock('react-native-webview', () => ({
+  __esModule: true,
+  ...jest.requireActual('../src/test-utils/fake_webview'),
+}));

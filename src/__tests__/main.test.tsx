@@ -10,6 +10,11 @@ import { DbServiceController } from '../provider/db_service';
 import { driver } from '../test-utils/node_sqlite_driver';
 
 jest.mock('../platform/sql/driver', () => require('../test-utils/node_sqlite_driver'));
+// The device measures the safe area; here it is a fixed phone-sized frame.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 let dir: string;
 
@@ -56,7 +61,7 @@ describe('main', () => {
     const Root = provider();
     const screen = render(<Root />);
     expect(screen.toJSON()).toBeNull();
-    expect(await screen.findByText('灵犀浏览器')).toBeTruthy();
+    expect((await screen.findAllByTestId('splash-logo-row')).length).toBeGreaterThan(0);
 
     const service = registry.find(DbServiceController);
     expect(service._database.path).toBe(path.join(dir, 'lx.db'));
@@ -72,7 +77,7 @@ describe('the root', () => {
     await settle();
     expect(screen.toJSON()).toBeNull();
     await act(async () => complete());
-    expect(screen.getByText('灵犀浏览器')).toBeTruthy();
+    expect(screen.getAllByTestId('splash-logo-row').length).toBeGreaterThan(0);
   });
 
   it.each<[string, (m: ReturnType<typeof isolatedStartUp>) => void]>([
