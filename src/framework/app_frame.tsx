@@ -155,7 +155,7 @@ export function AppFrame({
       name: initialRoute,
       params: initialArgument === undefined ? {} : { argument: initialArgument },
     };
-    const routes = root && initialRoute.startsWith('/') ? [{ name: ROOT_ROUTE }, first] : [first];
+    const routes = root ? [{ name: ROOT_ROUTE }, first] : [first];
     return { index: routes.length - 1, routes } as PartialState<NavigationState>;
   });
   const RootScreen = useMemo(() => (root ? rootScreen(root) : undefined), [root]);
