@@ -3,6 +3,7 @@ import fastUri from 'fast-uri';
 import { WEB_ADDRESS_PATTERN } from './common';
 
 const HTTP_PREFIX = /^https?:\/\//i;
+const PATTERN_SCHEME = /^ftps?:\/\//i;
 // C0 controls and DEL: never part of a typed address; a text holding one is searched instead.
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
@@ -51,15 +52,16 @@ export function searchAddress(phrase: string, searchHost: string): string {
 /**
  * Decides what a typed, scanned or saved text opens:
  * - a full http(s) address (see `isFullHttpAddress`) opens unchanged;
- * - a text the web address pattern accepts opens as an address: unchanged when it starts with
- *   "http://" or "https://", otherwise with "http://" in front;
+ * - a text the web address pattern accepts opens as an address: unchanged when it carries a scheme
+ *   (http, https, ftp or ftps in any case), otherwise with "http://" in front;
  * - anything else is searched on `searchHost`.
  * The text is not trimmed: a leading or trailing blank makes it a search.
  */
 export function resolveAddress(input: string, searchHost: string): string {
   if (isFullHttpAddress(input)) return input;
   if (WEB_ADDRESS_PATTERN.test(input)) {
-    return input.startsWith('http://') || input.startsWith('https://') ? input : `http://${input}`;
+    // The pattern's only other schemes are ftp and ftps, in any case: such a text keeps its scheme.
+    return HTTP_PREFIX.test(input) || PATTERN_SCHEME.test(input) ? input : `http://${input}`;
   }
   return searchAddress(input, searchHost);
 }

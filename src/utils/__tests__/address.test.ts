@@ -27,8 +27,10 @@ describe('resolveAddress', () => {
     ['localhost with port', 'http://localhost:8080', 'http://localhost:8080'],
     ['scheme in mixed case', 'HtTpS://Example.com/A', 'HtTpS://Example.com/A'],
     ['non-ASCII host', 'https://例子.测试/', 'https://例子.测试/'],
-    // The prefix test of the pattern rule looks for lower-case "http://" and "https://" only.
-    ['ftp scheme accepted by the pattern', 'ftp://example.com', 'http://ftp://example.com'],
+    // The pattern also accepts ftp and ftps: the text keeps its own scheme (the web view then refuses
+    // it and the page fails) rather than becoming the nonsense "http://ftp://example.com".
+    ['ftp scheme accepted by the pattern', 'ftp://example.com', 'ftp://example.com'],
+    ['ftps scheme in upper case', 'FTPS://example.com/a', 'FTPS://example.com/a'],
     // Inputs without a scheme follow the pattern exactly.
     ['two characters before the last dot', 'ab.test', search('ab.test')],
     ['host and port', 'localhost:8080', search('localhost%3A8080')],
