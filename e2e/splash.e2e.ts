@@ -54,6 +54,15 @@ function describeTrace(trace: TrackSample[]): string {
     .join('; ');
 }
 
+/** Waits for the home screen's slide-in to end (its left edge on the screen's). */
+async function homeSettled(f: Flow): Promise<void> {
+  await poll(
+    () => f.boxOf(f.byTestId(HOME_TEST_ID)),
+    (b) => near(b.x, 0, 0.5),
+    { message: 'the home screen in place' },
+  );
+}
+
 /** When the first frame that renders the row was drawn (ms since navigation start). */
 async function splashDrawnAt(f: Flow): Promise<number> {
   const first = (await f.trace('row')).find((s) => s.present);
@@ -178,6 +187,11 @@ async function firstStartThenAgree(f: Flow): Promise<void> {
   await f.goto('/');
   await f.page.locator(LOGO_IMG).first().waitFor();
   await assertRowLayout(f);
+  await poll(
+    () => f.trace('row'),
+    (t) => t.some(shown),
+    { message: 'the row faded in' },
+  );
   await f.step('splash');
 
   const dialogAt = await f.appearedAt('dialog');
@@ -211,6 +225,7 @@ async function firstStartThenAgree(f: Flow): Promise<void> {
   await f.byTestId(HOME_TEST_ID).waitFor({ state: 'visible' });
   assert.ok(homeAt - tappedAt < 1000, `home ${Math.round(homeAt - tappedAt)} ms after "同意"`);
   await f.byText(DIALOG_TITLE).waitFor({ state: 'detached' });
+  await homeSettled(f);
   await f.step('home');
 
   // The next start remembers the consent: the splash plays and goes home at about 3.5 s, no dialog.
@@ -236,6 +251,7 @@ async function firstStartThenAgree(f: Flow): Promise<void> {
     beforeHome && near(beforeHome.bottom, DOCKED_BOTTOM),
     `row just before home: ${JSON.stringify(beforeHome)}`,
   );
+  await homeSettled(f);
   await f.step('second-start-home');
   assert.equal(await f.seenAt('dialog'), null, 'no consent dialog after going home');
 }
