@@ -71,8 +71,9 @@ const DismissOverlayContext = createContext<() => void>(notInOverlay);
 /**
  * Closes the sheet or dialog that the calling component is drawn in: that very route, and nothing
  * else. Unlike close top, it never takes a showing notice or another route for it, so a control in
- * a sheet can close its own sheet and then navigate. Calling it a second time does nothing; calling
- * it from a component that is not inside a sheet or dialog is an error.
+ * a sheet can close its own sheet and then navigate. Calling it a second time, or after the overlay
+ * went another way (the back key, a tap outside, close top), does nothing: work that ends late may
+ * call it safely. Calling it from a component that is not inside a sheet or dialog is an error.
  */
 export function useDismissOverlay(): () => void {
   return useContext(DismissOverlayContext);
@@ -86,12 +87,15 @@ export function OverlayScreen({ route, navigation }: StackScreenProps<ParamListB
   const dismiss = useCallback(() => {
     if (closing.current) return;
     closing.current = true;
+    const stack = navigation.getState();
+    // Already gone another way (the back key, close top): there is nothing left to remove.
+    if (!stack.routes.some((r) => r.key === route.key)) return;
     // Removes this very route, wherever it stands: a pop aimed at the stack from this route's key
     // (a plain goBack would remove whatever is on top, such as a dialog opened over this sheet).
     navigation.dispatch({
       ...StackActions.pop(),
       source: route.key,
-      target: navigation.getState().key,
+      target: stack.key,
     });
   }, [navigation, route.key]);
   if (!overlay) return null;

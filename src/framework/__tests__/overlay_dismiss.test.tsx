@@ -91,6 +91,19 @@ describe('closing the overlay a component is drawn in', () => {
     expect(stackRouteNames()).toEqual(['/home', '/setting']);
   });
 
+  it('does nothing, and reports nothing, once the back key has removed its overlay', async () => {
+    renderApp({ initialRoute: '/home', pages });
+    await go(() => push('/setting'));
+    await go(() => openSheet(() => <OwnCloser />));
+    pressBack();
+    await advance(400);
+    const error = jest.spyOn(console, 'error');
+    await go(() => captured.dismiss!());
+    expect(stackRouteNames()).toEqual(['/home', '/setting']);
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
   it('is an error outside a sheet or dialog', () => {
     render(<OwnCloser />);
     expect(() => captured.dismiss!()).toThrow('not drawn in a sheet or dialog');
