@@ -1,6 +1,4 @@
-// The gesture handler's native module must be replaced before the navigator loads it.
-import 'react-native-gesture-handler/jestSetup';
-
+// The gesture handler's native module and the device web view are replaced in jest/setup.ts.
 import { act, render } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { ComponentType } from 'react';
@@ -15,12 +13,6 @@ import { Pages } from '../router/page';
 import { SplashBinding } from '../view/splash/binding';
 import { SplashPage } from '../view/splash/page';
 import { webViewDevice } from './fake_webview';
-
-// The device's web view: a recording host (see fake_webview.tsx). Hoisted above the imports.
-jest.mock('react-native-webview', () => ({
-  __esModule: true,
-  ...jest.requireActual('./fake_webview'),
-}));
 
 /** A phone of 390 × 844 logical pixels without insets. */
 export const TEST_METRICS = {
