@@ -1,6 +1,12 @@
 import type { Binding } from '../../framework';
+import { registry } from '../../framework/registry';
+import { HistoryRepository } from '../../repository/history';
+import { WebpageController } from './controller';
 
-/** PLACEHOLDER binding of "/webpage": registers nothing yet; the feature's own binding replaces it. */
+/** The binding of "/webpage": the history repository over the database service, then the controller. */
 export class WebpageBinding implements Binding {
-  dependencies(): void {}
+  dependencies(): void {
+    registry.lazyPut(HistoryRepository, () => new HistoryRepository());
+    registry.lazyPut(WebpageController, () => new WebpageController());
+  }
 }

@@ -1,14 +1,76 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** PLACEHOLDER screen of "/webpage"; the feature's own screen replaces it. */
+import { images } from '../../component/images';
+import { colors, text } from '../../component/theme';
+import { Observer, useController } from '../../framework';
+import { WebViewWidget } from '../../platform/webview';
+import { WebpageController } from './controller';
+import { IndeterminateProgressBar } from './progress_bar';
+import { WEBPAGE_IDS } from './test_ids';
+import { WebpageToolbar } from './toolbar';
+
+/**
+ * The browsing screen: the page area, a progress bar while a page loads, and the toolbar (gone
+ * while the on-screen keyboard is shown). The web view stays mounted under the error view, so
+ * back, forward and reload still act on its history after a failure.
+ */
 export function WebpagePage() {
+  const controller = useController(WebpageController);
+  // Made once, when the screen is built; the web view, the toolbar and the menu all use it.
+  const [web] = useState(() => controller.handleGetWebviewController());
+
   return (
-    <View style={styles.screen}>
-      <Text testID="placeholder">浏览页（占位）/webpage</Text>
+    <SafeAreaView style={styles.screen} testID={WEBPAGE_IDS.screen}>
+      <StatusBar style="dark" />
+      <Observer>
+        {() => (
+          <>
+            <View style={styles.page}>
+              <WebViewWidget controller={web} style={styles.fill} />
+              {controller.isError && <NetworkError />}
+            </View>
+            {controller.isLoading && <IndeterminateProgressBar testID={WEBPAGE_IDS.progress} />}
+            {controller.isToolbarVisible && (
+              <WebpageToolbar
+                canGoBack={controller.canGoBack}
+                canGoForward={controller.canGoForward}
+                showsCross={controller.isLoading || controller.isError}
+                onBack={() => controller.handleGoBack(web)}
+                onForward={() => controller.handleGoForward(web)}
+                onCloseOrReload={() => controller.handleCloseOrReload(web)}
+                onHome={() => controller.handleGoHome()}
+                onMenu={() => controller.handleShowBottomSheet(web)}
+              />
+            )}
+          </>
+        )}
+      </Observer>
+    </SafeAreaView>
+  );
+}
+
+function NetworkError() {
+  return (
+    <View style={styles.error} testID={WEBPAGE_IDS.error}>
+      <Image source={images['img/network_error.png']} style={styles.errorImage} />
+      <Text style={[text.small, styles.errorText]}>请检查设备网络或核对网址是否正确</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.background },
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  error: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  errorImage: { width: 120, height: 120 },
+  errorText: { marginTop: 16, textAlign: 'center' },
 });

@@ -1,0 +1,282 @@
+import { advance, run } from '../../../test-utils/render_app';
+
+import { screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { replaceAll, stackRouteNames } from '../../../framework/navigation';
+import { settings } from '../../../utils/settings';
+import { WEBPAGE_IDS } from '../test_ids';
+import { holdNext, pageWithIcon, requested, resetServer, servePage } from './scripted_http';
+import { mountedViews, resetScriptedViews, type ScriptedWebView } from './scripted_web_view';
+import {
+  closeStore,
+  openStore,
+  openWebpage,
+  storedPages,
+  storedRows,
+  webpageController,
+} from './webpage_setup';
+
+jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
+jest.mock('../../../platform/webview', () => require('./scripted_web_view').webViewModule);
+jest.mock('../../../platform/http', () => require('./scripted_http').httpModule);
+
+const A = 'https://a.example/page';
+const B = 'https://b.example/page';
+const ICON_A = 'https://a.example/a.png';
+const ICON_B = 'https://b.example/b.png';
+const SEARCH = `https://${settings.searchHost}/s?word=`;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetScriptedViews();
+  resetServer();
+  servePage(A, pageWithIcon('Page A', '/a.png'));
+  servePage(B, pageWithIcon('Page B', ICON_B));
+  await openStore();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await closeStore();
+});
+
+/** Plays device events inside act and lets every step that follows from them run. */
+async function play(events: () => void) {
+  run(events);
+  await advance(50);
+}
+
+const historyRow = (title: string | null, favicon: string | null, url: string | null) => ({
+  title,
+  favicon,
+  url,
+  type: 1,
+});
+
+describe('set-up of the web view', () => {
+  it.each<{ input: unknown; address: string }>([
+    { input: 'example.com', address: 'http://example.com' },
+    { input: 'https://example.com', address: 'https://example.com' },
+    { input: '天气 预报', address: `${SEARCH}%E5%A4%A9%E6%B0%94+%E9%A2%84%E6%8A%A5` },
+    { input: ' example.com', address: `${SEARCH}+example.com` },
+    { input: 'c++ & 100%', address: `${SEARCH}c%2B%2B+%26+100%25` },
+    { input: undefined, address: SEARCH },
+    { input: 42, address: SEARCH },
+  ])(
+    'input $input: configured in order, then told to load $address',
+    async ({ input, address }) => {
+      const view = await openWebpage(input, { alone: true });
+      expect(view.calls).toEqual([
+        'setJavaScriptMode unrestricted',
+        'setBackgroundColor transparent',
+        'setNavigationDelegate',
+        `loadRequest ${address}`,
+      ]);
+      expect(Object.keys(view.delegate!).sort()).toEqual([
+        'onPageFinished',
+        'onPageStarted',
+        'onWebResourceError',
+      ]);
+      expect(mountedViews).toEqual(new Set([view]));
+    },
+  );
+});
+
+type Step = (view: ScriptedWebView) => void;
+const start: Step = (v) => v.pageStarted(A);
+const finish: Step = (v) => v.pageFinished(A, { title: 'Page A' });
+const error: Step = (v) => v.resourceError();
+
+describe('the state the screen draws', () => {
+  it.each<{ name: string; steps: Step[]; state: 'Loading' | 'Shown' | 'Failed' }>([
+    { name: 'on entry', steps: [], state: 'Loading' },
+    { name: 'after a page start', steps: [start], state: 'Loading' },
+    { name: 'after a finished page', steps: [start, finish], state: 'Shown' },
+    { name: 'after a resource error', steps: [start, error], state: 'Failed' },
+    { name: 'after an error and then the finish', steps: [start, error, finish], state: 'Failed' },
+    { name: 'after a finish and then an error', steps: [start, finish, error], state: 'Failed' },
+    { name: 'when a page starts after a failure', steps: [start, error, start], state: 'Loading' },
+    {
+      name: 'when a page starts after a shown one',
+      steps: [start, finish, start],
+      state: 'Loading',
+    },
+  ])('$name: $state', async ({ steps, state }) => {
+    const view = await openWebpage(A);
+    for (const step of steps) await play(() => step(view));
+    const { isLoading, isError } = webpageController();
+    expect({ isLoading, isError }).toEqual({
+      isLoading: state === 'Loading',
+      isError: state === 'Failed',
+    });
+    expect(screen.queryByTestId(WEBPAGE_IDS.progress) !== null).toBe(state === 'Loading');
+    expect(screen.queryByTestId(WEBPAGE_IDS.error) !== null).toBe(state === 'Failed');
+    expect(screen.getByTestId(WEBPAGE_IDS.closeOrReload)).toHaveProp(
+      'accessibilityLabel',
+      state === 'Shown' ? '刷新' : '关闭',
+    );
+    // The web view stays in place under the error view.
+    expect(mountedViews).toEqual(new Set([view]));
+  });
+
+  it('stays Failed when an error arrives while the finished page waits for its favicon', async () => {
+    const view = await openWebpage(A);
+    const release = holdNext(A);
+    await play(() => view.pageStarted(A));
+    await play(() => view.pageFinished(A, { title: 'Page A' }));
+    expect(webpageController().isLoading).toBe(true);
+    await play(() => view.resourceError());
+    expect(webpageController()).toMatchObject({ isLoading: false, isError: true });
+    expect(screen.getByTestId(WEBPAGE_IDS.error)).toBeTruthy();
+    release();
+    await advance(50);
+    expect(webpageController()).toMatchObject({ isLoading: false, isError: true });
+    expect(screen.getByTestId(WEBPAGE_IDS.error)).toBeTruthy();
+    expect(storedPages()).toEqual([historyRow('Page A', ICON_A, A)]);
+  });
+});
+
+describe('the last finished page and its history row', () => {
+  it('keeps nothing until the first page has finished', async () => {
+    const view = await openWebpage(A);
+    const release = holdNext(A);
+    await play(() => view.pageStarted(A));
+    await play(() => view.pageFinished(A, { title: 'Page A', canGoBack: true }));
+    const waiting = webpageController();
+    expect(waiting).toMatchObject({
+      currentTitle: undefined,
+      currentFavicon: undefined,
+      currentUrl: undefined,
+      isLoading: true,
+    });
+    release();
+    await advance(50);
+    expect(waiting).toMatchObject({
+      currentTitle: 'Page A',
+      currentFavicon: ICON_A,
+      currentUrl: A,
+      canGoBack: true,
+      canGoForward: false,
+      isLoading: false,
+    });
+  });
+
+  it('writes one row per finished load, a reload included, with the time of writing', async () => {
+    const view = await openWebpage(A);
+    await play(() => view.pageStarted(A));
+    const before = Date.now();
+    await play(() => view.pageFinished(A, { title: 'Page A' }));
+    await play(() => view.pageStarted(A));
+    await play(() => view.pageFinished(A, { title: 'Page A' }));
+    expect(storedPages()).toEqual([
+      historyRow('Page A', ICON_A, A),
+      historyRow('Page A', ICON_A, A),
+    ]);
+    for (const row of storedRows()) {
+      expect(Number.isInteger(row.created_at)).toBe(true);
+      expect(row.created_at).toBeGreaterThanOrEqual(before);
+      expect(row.created_at).toBeLessThanOrEqual(Date.now());
+    }
+    // One discovery download per finished page.
+    expect(requested).toEqual([A, A]);
+  });
+
+  it('writes a row without title or favicon for a page that has neither', async () => {
+    const missing = 'https://c.example/missing';
+    const view = await openWebpage(missing);
+    await play(() => view.pageStarted(missing));
+    await play(() => view.pageFinished(missing, { title: undefined }));
+    expect(storedPages()).toEqual([historyRow(null, null, missing)]);
+  });
+
+  it.each<{ name: string; order: 'A released first' | 'B finished first' }>([
+    { name: 'the earlier download ends before the later page finishes', order: 'A released first' },
+    {
+      name: 'the later page finishes while the earlier download still waits',
+      order: 'B finished first',
+    },
+  ])('a page starts while the earlier discovery waits: $name', async ({ order }) => {
+    const view = await openWebpage(A);
+    const releaseA = holdNext(A);
+    await play(() => view.pageStarted(A));
+    await play(() => view.pageFinished(A, { title: 'Page A', canGoBack: false }));
+    await play(() => view.pageStarted(B));
+    expect(webpageController().isLoading).toBe(true);
+
+    if (order === 'A released first') {
+      releaseA();
+      await advance(50);
+      // The earlier page is recorded and kept; the later one still loads.
+      expect(storedPages()).toEqual([historyRow('Page A', ICON_A, A)]);
+      expect(webpageController()).toMatchObject({ currentTitle: 'Page A', currentUrl: A });
+      expect(webpageController().isLoading).toBe(true);
+      expect(screen.getByTestId(WEBPAGE_IDS.progress)).toBeTruthy();
+      await play(() => view.pageFinished(B, { title: 'Page B', canGoBack: true }));
+      expect(storedPages()).toEqual([
+        historyRow('Page A', ICON_A, A),
+        historyRow('Page B', ICON_B, B),
+      ]);
+    } else {
+      await play(() => view.pageFinished(B, { title: 'Page B', canGoBack: true }));
+      expect(storedPages()).toEqual([historyRow('Page B', ICON_B, B)]);
+      releaseA();
+      await advance(50);
+      // The earlier page gets its own row, and does not take the place of the later one.
+      expect(storedPages()).toEqual([
+        historyRow('Page B', ICON_B, B),
+        historyRow('Page A', ICON_A, A),
+      ]);
+    }
+    expect(webpageController()).toMatchObject({
+      currentTitle: 'Page B',
+      currentFavicon: ICON_B,
+      currentUrl: B,
+      canGoBack: true,
+      isLoading: false,
+    });
+  });
+
+  it('ends the handling with the error of a failing insert, keeping what it set, writing no row', async () => {
+    const view = await openWebpage(A);
+    await play(() => view.pageStarted(A));
+    jest
+      .spyOn(webpageController().historyRepository, 'insertHistoryItem')
+      .mockRejectedValueOnce(new Error('disk I/O error'));
+    // Nobody waits for the handling (the web view's callback); catch what it ends with.
+    const handlings: Promise<void>[] = [];
+    const prototype = Object.getPrototypeOf(webpageController()) as {
+      onPageFinished: (...args: unknown[]) => Promise<void>;
+    };
+    const original = prototype.onPageFinished;
+    jest.spyOn(prototype, 'onPageFinished').mockImplementation(function (this: unknown, ...args) {
+      const handling = original.apply(this, args);
+      handling.catch(() => undefined);
+      handlings.push(handling);
+      return handling;
+    });
+    await play(() => view.pageFinished(A, { title: 'Page A' }));
+    await expect(handlings[0]).rejects.toThrow('disk I/O error');
+    expect(webpageController()).toMatchObject({ currentTitle: 'Page A', isLoading: false });
+    expect(storedRows()).toEqual([]);
+  });
+});
+
+describe('the keyboard', () => {
+  it('hides the toolbar while it is shown, and the subscription ends with the screen', async () => {
+    await openWebpage(A);
+    const controller = webpageController();
+    expect(screen.getByTestId(WEBPAGE_IDS.toolbar)).toBeTruthy();
+    run(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+    expect(controller.isToolbarVisible).toBe(false);
+    expect(screen.queryByTestId(WEBPAGE_IDS.toolbar)).toBeNull();
+    run(() => DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } }));
+    expect(screen.getByTestId(WEBPAGE_IDS.toolbar)).toBeTruthy();
+
+    run(() => replaceAll('/home'));
+    await advance(400);
+    expect(stackRouteNames()).toEqual(['/home']);
+    expect(controller.isClosed).toBe(true);
+    run(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+    expect(controller.isToolbarVisible).toBe(true);
+  });
+});

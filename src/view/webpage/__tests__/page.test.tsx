@@ -1,0 +1,257 @@
+import { advance, pressBack, run } from '../../../test-utils/render_app';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { SHEET_IDS } from '../../../component/c_bottom_sheet';
+import { noticeCenter } from '../../../component/notice';
+import { type ImageName, images } from '../../../component/images';
+import { routeArgument, stackRouteNames } from '../../../framework/navigation';
+import { WEBPAGE_IDS } from '../test_ids';
+import { pageWithIcon, resetServer, servePage } from './scripted_http';
+import { resetScriptedViews, type ScriptedWebView } from './scripted_web_view';
+import {
+  closeStore,
+  openStore,
+  openWebpage,
+  storedPages,
+  storedRows,
+  webpageController,
+} from './webpage_setup';
+
+jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
+jest.mock('../../../platform/webview', () => require('./scripted_web_view').webViewModule);
+jest.mock('../../../platform/http', () => require('./scripted_http').httpModule);
+
+const A = 'https://a.example/page';
+const ICON_A = 'https://a.example/a.png';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetScriptedViews();
+  resetServer();
+  servePage(A, pageWithIcon('Page A', '/a.png'));
+  await openStore();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await closeStore();
+});
+
+async function play(events: () => void) {
+  run(events);
+  await advance(50);
+}
+
+/** Taps a control and lets the transition it starts finish. */
+async function tap(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await advance(400);
+}
+
+async function shown(view: ScriptedWebView, answers: Partial<ScriptedWebView['answers']> = {}) {
+  await play(() => view.pageStarted(A));
+  await play(() => view.pageFinished(A, { title: 'Page A', ...answers }));
+}
+
+const iconOf = (testID: string) => screen.getByTestId(testID).findByType(Image).props.source;
+
+describe('the toolbar', () => {
+  it.each<{ name: string; answers?: Partial<ScriptedWebView['answers']>; icons: ImageName[] }>([
+    {
+      name: 'on entry: grey arrows and the cross',
+      icons: ['img/arrow_left_gray.png', 'img/arrow_right_gray.png', 'img/cross_black.png'],
+    },
+    {
+      name: 'after a page that can go back',
+      answers: { canGoBack: true },
+      icons: ['img/arrow_left_black.png', 'img/arrow_right_gray.png', 'img/refresh_black.png'],
+    },
+    {
+      name: 'after a page that can go both ways',
+      answers: { canGoBack: true, canGoForward: true },
+      icons: ['img/arrow_left_black.png', 'img/arrow_right_black.png', 'img/refresh_black.png'],
+    },
+  ])('$name', async ({ answers, icons }) => {
+    const view = await openWebpage(A);
+    if (answers) await shown(view, answers);
+    const ids = [WEBPAGE_IDS.back, WEBPAGE_IDS.forward, WEBPAGE_IDS.closeOrReload];
+    expect(ids.map(iconOf)).toEqual(icons.map((name) => images[name]));
+    expect(iconOf(WEBPAGE_IDS.home)).toBe(images['img/home_black.png']);
+    expect(iconOf(WEBPAGE_IDS.menu)).toBe(images['img/more_black.png']);
+  });
+
+  it('labels every control in Chinese, as a button', async () => {
+    await openWebpage(A);
+    const controls = [
+      [WEBPAGE_IDS.back, '后退'],
+      [WEBPAGE_IDS.forward, '前进'],
+      [WEBPAGE_IDS.closeOrReload, '关闭'],
+      [WEBPAGE_IDS.home, '主页'],
+      [WEBPAGE_IDS.menu, '菜单'],
+    ];
+    for (const [id, label] of controls) {
+      expect(screen.getByTestId(id)).toHaveProp('accessibilityLabel', label);
+      expect(screen.getByTestId(id)).toHaveProp('accessibilityRole', 'button');
+    }
+  });
+
+  it('asks the web view to go back and forward also when the arrows are grey', async () => {
+    const view = await openWebpage(A);
+    await tap(WEBPAGE_IDS.back);
+    await tap(WEBPAGE_IDS.forward);
+    expect(view.commands()).toEqual(['goBack', 'goForward']);
+    expect(stackRouteNames()).toEqual(['/home', '/webpage']);
+  });
+
+  type Setting = 'Loading' | 'Failed' | 'Shown';
+  it.each<{ name: string; state: Setting; alone?: boolean; stack: string[]; commands: string[] }>([
+    { name: 'closes the screen', state: 'Loading', stack: ['/home', '/setting'], commands: [] },
+    {
+      name: 'does nothing on the last route',
+      state: 'Loading',
+      alone: true,
+      stack: ['/webpage'],
+      commands: [],
+    },
+    { name: 'goes home alone', state: 'Failed', stack: ['/home'], commands: [] },
+    {
+      name: 'reloads',
+      state: 'Shown',
+      stack: ['/home', '/setting', '/webpage'],
+      commands: ['reload'],
+    },
+  ])('the third control while $state $name', async ({ state, alone, stack, commands }) => {
+    const view = await openWebpage(A, alone ? { alone } : { below: ['/setting'] });
+    await play(() => view.pageStarted(A));
+    if (state === 'Failed') await play(() => view.resourceError());
+    if (state === 'Shown') await play(() => view.pageFinished(A, { title: 'Page A' }));
+    await tap(WEBPAGE_IDS.closeOrReload);
+    expect(stackRouteNames()).toEqual(stack);
+    expect(view.commands()).toEqual(commands);
+  });
+
+  it('decides at the time of the tap: a page that starts after a shown one makes it close', async () => {
+    const view = await openWebpage(A);
+    await shown(view);
+    // The page starts and the tap follows in the same moment, before anything is redrawn.
+    fireEvent.press(screen.getByTestId(WEBPAGE_IDS.closeOrReload));
+    run(() => view.pageStarted(A));
+    fireEvent.press(screen.getByTestId(WEBPAGE_IDS.closeOrReload));
+    await advance(400);
+    expect(view.commands()).toEqual(['reload']);
+    expect(stackRouteNames()).toEqual(['/home']);
+  });
+
+  it('goes home, leaving "/home" alone in the stack', async () => {
+    await openWebpage(A, { below: ['/setting'] });
+    await tap(WEBPAGE_IDS.home);
+    expect(stackRouteNames()).toEqual(['/home']);
+  });
+
+  it('leaves the screen on the system back key without stepping back in the page', async () => {
+    const view = await openWebpage(A);
+    await shown(view, { canGoBack: true });
+    pressBack();
+    await advance(400);
+    expect(stackRouteNames()).toEqual(['/home']);
+    expect(view.commands()).toEqual([]);
+  });
+});
+
+describe('the menu', () => {
+  async function chooseFromMenu(item: Parameters<typeof SHEET_IDS.item>[0]) {
+    await tap(WEBPAGE_IDS.menu);
+    expect(stackRouteNames().at(-1)).toBe('kit:sheet');
+    await tap(SHEET_IDS.item(item));
+  }
+
+  it('opens the sheet for a web page: refresh available, delete grey', async () => {
+    await openWebpage(A);
+    await tap(WEBPAGE_IDS.menu);
+    expect(iconOf(SHEET_IDS.item('refresh'))).toBe(images['img/refresh_black.png']);
+    expect(iconOf(SHEET_IDS.item('delete'))).toBe(images['img/delete_gray.png']);
+  });
+
+  it.each<{ item: 'add-to-bookmark' | 'add-to-navigation'; type: number }>([
+    { item: 'add-to-bookmark', type: 2 },
+    { item: 'add-to-navigation', type: 3 },
+  ])('$item saves the page, closes the sheet and shows "加入成功"', async ({ item, type }) => {
+    const view = await openWebpage(A);
+    await shown(view);
+    await chooseFromMenu(item);
+    expect(stackRouteNames()).toEqual(['/home', '/webpage']);
+    expect(screen.getByTestId('notice')).toHaveTextContent('提醒加入成功');
+    expect(storedPages().slice(1)).toEqual([{ title: 'Page A', favicon: ICON_A, url: A, type }]);
+  });
+
+  it('"加入书签" chosen twice saves two bookmarks of the same address', async () => {
+    const view = await openWebpage(A);
+    await shown(view);
+    await chooseFromMenu('add-to-bookmark');
+    await advance(3000);
+    await chooseFromMenu('add-to-bookmark');
+    const bookmarks = storedRows().filter((row) => row.type === 2);
+    expect(bookmarks.map((row) => row.url)).toEqual([A, A]);
+    expect(new Set(bookmarks.map((row) => row.id)).size).toBe(2);
+  });
+
+  it('an addition while a notice shows closes the notice; the sheet stays, the row is saved, a new notice follows', async () => {
+    const view = await openWebpage(A);
+    await shown(view);
+    await chooseFromMenu('add-to-bookmark');
+    const first = noticeCenter.getCurrent()!;
+    expect(first).toMatchObject({ message: '加入成功', phase: 'opening' });
+    await chooseFromMenu('add-to-navigation');
+    expect(stackRouteNames()).toEqual(['/home', '/webpage', 'kit:sheet']);
+    expect(storedPages().map((row) => row.type)).toEqual([1, 2, 3]);
+    expect(noticeCenter.getCurrent()).toMatchObject({ id: first.id, phase: 'closing' });
+    // Once the first notice has slid out, the second one comes.
+    await advance(1000);
+    expect(noticeCenter.getCurrent()).toMatchObject({ message: '加入成功' });
+    expect(noticeCenter.getCurrent()!.id).not.toBe(first.id);
+    expect(screen.getByTestId('notice')).toHaveTextContent('提醒加入成功');
+  });
+
+  it('an addition before the first page has finished saves absent title, favicon and address', async () => {
+    await openWebpage(A);
+    await chooseFromMenu('add-to-navigation');
+    expect(storedPages()).toEqual([{ title: null, favicon: null, url: null, type: 3 }]);
+    expect(stackRouteNames()).toEqual(['/home', '/webpage']);
+  });
+
+  it('"刷新页面" closes the sheet and reloads; the reloaded page is recorded again', async () => {
+    const view = await openWebpage(A);
+    await shown(view);
+    await chooseFromMenu('refresh');
+    expect(stackRouteNames()).toEqual(['/home', '/webpage']);
+    expect(view.commands()).toEqual(['reload']);
+    expect(screen.queryByTestId('notice')).toBeNull();
+    await shown(view);
+    expect(storedPages().map((row) => row.type)).toEqual([1, 1]);
+  });
+
+  it('"删除记录" does nothing and the sheet stays open', async () => {
+    const view = await openWebpage(A);
+    await shown(view);
+    await chooseFromMenu('delete');
+    expect(stackRouteNames()).toEqual(['/home', '/webpage', 'kit:sheet']);
+    expect(storedPages().map((row) => row.type)).toEqual([1]);
+    expect(view.commands()).toEqual([]);
+  });
+
+  it('a tile closes the sheet and opens its screen above the browsing screen', async () => {
+    const view = await openWebpage(A);
+    await shown(view);
+    await chooseFromMenu('add-to-bookmark');
+    // The notice of the addition still shows; the tile closes its own sheet all the same.
+    await tap(WEBPAGE_IDS.menu);
+    await tap(SHEET_IDS.tile('bookmark'));
+    expect(stackRouteNames()).toEqual(['/home', '/webpage', '/history']);
+    expect(routeArgument()).toBe(2);
+    pressBack();
+    await advance(400);
+    expect(stackRouteNames()).toEqual(['/home', '/webpage']);
+    expect(webpageController().isClosed).toBe(false);
+  });
+});

@@ -1,0 +1,102 @@
+import { useEffect } from 'react';
+import { View } from 'react-native';
+
+import type {
+  JavaScriptMode,
+  NavigationDelegate,
+  WebViewController,
+  WebViewWidgetProps,
+} from '../../../platform/webview/types';
+
+/**
+ * The web view, replaced at the adapter seam. A test file puts it in place with
+ *   jest.mock('../../../platform/webview', () => require('./scripted_web_view').webViewModule);
+ * Each controller records what it was told, answers what the test set, and plays the page
+ * events that a device would report.
+ */
+export class ScriptedWebView implements WebViewController {
+  readonly calls: string[] = [];
+  delegate: NavigationDelegate | undefined;
+  /** What the view answers when asked, as of the latest page. */
+  answers = { canGoBack: false, canGoForward: false, title: undefined as string | undefined };
+
+  setJavaScriptMode(mode: JavaScriptMode): void {
+    this.calls.push(`setJavaScriptMode ${mode}`);
+  }
+  setBackgroundColor(color: string): void {
+    this.calls.push(`setBackgroundColor ${color}`);
+  }
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this.calls.push('setNavigationDelegate');
+    this.delegate = delegate;
+  }
+  loadRequest(url: string): void {
+    this.calls.push(`loadRequest ${url}`);
+  }
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.answers.canGoBack);
+  }
+  canGoForward(): Promise<boolean> {
+    return Promise.resolve(this.answers.canGoForward);
+  }
+  goBack(): void {
+    this.calls.push('goBack');
+  }
+  goForward(): void {
+    this.calls.push('goForward');
+  }
+  reload(): void {
+    this.calls.push('reload');
+  }
+  getTitle(): Promise<string | undefined> {
+    return Promise.resolve(this.answers.title);
+  }
+
+  /** The commands given after set-up (back, forward, reload). */
+  commands(): string[] {
+    return this.calls.filter((call) => ['goBack', 'goForward', 'reload'].includes(call));
+  }
+
+  /** The device reports a page start. */
+  pageStarted(url: string): void {
+    this.delegate?.onPageStarted?.(url);
+  }
+
+  /** The device reports a finished page; `answers` become what the view says from now on. */
+  pageFinished(url: string, answers: Partial<ScriptedWebView['answers']> = {}): void {
+    this.answers = { ...this.answers, ...answers };
+    this.delegate?.onPageFinished?.(url);
+  }
+
+  resourceError(): void {
+    this.delegate?.onWebResourceError?.({ description: 'net::ERR_CONNECTION_RESET' });
+  }
+}
+
+/** Every controller made, oldest first, and those whose widget is mounted now. */
+export const scriptedViews: ScriptedWebView[] = [];
+export const mountedViews = new Set<WebViewController>();
+
+function ScriptedWebViewWidget({ controller }: WebViewWidgetProps) {
+  useEffect(() => {
+    mountedViews.add(controller);
+    return () => {
+      mountedViews.delete(controller);
+    };
+  }, [controller]);
+  return <View testID="scripted-web-view" />;
+}
+
+export const webViewModule = {
+  createWebViewController(): WebViewController {
+    const view = new ScriptedWebView();
+    scriptedViews.push(view);
+    return view;
+  },
+  WebViewWidget: ScriptedWebViewWidget,
+};
+
+export function resetScriptedViews(): void {
+  scriptedViews.length = 0;
+  mountedViews.clear();
+}

@@ -1,0 +1,110 @@
+import { advance, pagesWith, renderApp, run } from '../../../test-utils/render_app';
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { navigationRef, push, routeArgument } from '../../../framework/navigation';
+import { registry } from '../../../framework/registry';
+import { DbServiceController } from '../../../provider/db_service';
+import { driver, readDatabaseFile } from '../../../test-utils/node_sqlite_driver';
+import { WebpageController } from '../controller';
+import { scriptedViews, type ScriptedWebView } from './scripted_web_view';
+
+/*
+ * What the browsing-screen tests share. Each test file replaces three device seams before
+ * importing this:
+ *   jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
+ *   jest.mock('../../../platform/webview', () => require('./scripted_web_view').webViewModule);
+ *   jest.mock('../../../platform/http', () => require('./scripted_http').httpModule);
+ * The database is a real lx.db file in a temporary directory; the screen, its controller, the
+ * sheet and the navigator are the app's own.
+ */
+
+/** Stands for a screen the browsing screen opens: shows the argument it was opened with. */
+function standIn(testID: string) {
+  return function StandIn() {
+    const [argument] = useState(() => routeArgument());
+    return <Text testID={testID}>{JSON.stringify(argument ?? null)}</Text>;
+  };
+}
+
+const none = { dependencies() {} };
+export const webpagePages = pagesWith({
+  '/home': { page: standIn('home-stand-in'), binding: none },
+  '/history': { page: standIn('history-stand-in'), binding: none, perInstance: true },
+  '/setting': { page: standIn('setting-stand-in'), binding: none },
+});
+
+let dir = '';
+let service: DbServiceController | undefined;
+
+/** A fresh lx.db, registered as the app registers it at start-up. */
+export async function openStore(): Promise<void> {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'webpage-'));
+  driver.directory = dir;
+  service = new DbServiceController();
+  await service.init();
+  registry.put(DbServiceController, service, { permanent: true });
+}
+
+export async function closeStore(): Promise<void> {
+  await service?._database.close();
+  service = undefined;
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+export interface StoredRow {
+  id: number;
+  title: string | null;
+  favicon: string | null;
+  url: string | null;
+  type: number;
+  created_at: number | null;
+}
+
+/** Every row of the history table in insertion order, read from the file itself. */
+export function storedRows(): StoredRow[] {
+  return readDatabaseFile(
+    path.join(dir, 'lx.db'),
+    (db) => db.prepare('SELECT * FROM history ORDER BY id').all() as StoredRow[],
+  );
+}
+
+/** The rows without their ids and times, for comparisons. */
+export function storedPages(): Omit<StoredRow, 'id' | 'created_at'>[] {
+  return storedRows().map(({ title, favicon, url, type }) => ({ title, favicon, url, type }));
+}
+
+/**
+ * Opens the browsing screen with `input`: pushed over "/home" (and the routes in `below`), or,
+ * with `alone`, as the only route (as the home search opens it). Call with fake timers on.
+ */
+export async function openWebpage(
+  input: unknown,
+  options: { below?: ('/setting' | '/history')[]; alone?: boolean } = {},
+): Promise<ScriptedWebView> {
+  if (options.alone) {
+    renderApp({ initialRoute: '/webpage', initialArgument: input, pages: webpagePages });
+  } else {
+    renderApp({ initialRoute: '/home', pages: webpagePages });
+    for (const route of options.below ?? []) {
+      run(() => (route === '/history' ? push(route, 1) : push(route)));
+      await advance(400);
+    }
+    run(() => push('/webpage', input as string));
+  }
+  await advance(400);
+  return scriptedViews.at(-1)!;
+}
+
+/** The controller of the topmost browsing screen. */
+export function webpageController(): WebpageController {
+  const route = (navigationRef.getRootState()?.routes ?? [])
+    .filter((r) => r.name === '/webpage')
+    .at(-1);
+  if (!route) throw new Error('No browsing screen in the stack');
+  return registry.find(WebpageController, route.key);
+}

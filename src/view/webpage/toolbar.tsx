@@ -1,0 +1,97 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { type ImageName, images } from '../../component/images';
+import { colors } from '../../component/theme';
+import { WEBPAGE_IDS } from './test_ids';
+
+export interface WebpageToolbarProps {
+  canGoBack: boolean;
+  canGoForward: boolean;
+  /** The third control shows the cross (a page loads or failed) instead of the reload icon. */
+  showsCross: boolean;
+  onBack: () => void;
+  onForward: () => void;
+  onCloseOrReload: () => void;
+  onHome: () => void;
+  onMenu: () => void;
+}
+
+export const TOOLBAR_HEIGHT = 48;
+
+/**
+ * The browsing screen's bottom row: back, forward, close or reload, home and menu, spread evenly
+ * from the left edge to the right edge. A grey arrow is a look only: its tap is still carried out.
+ */
+export function WebpageToolbar(props: WebpageToolbarProps) {
+  return (
+    <View style={styles.bar} testID={WEBPAGE_IDS.toolbar}>
+      <Control
+        icon={props.canGoBack ? 'img/arrow_left_black.png' : 'img/arrow_left_gray.png'}
+        label="后退"
+        onPress={props.onBack}
+        testID={WEBPAGE_IDS.back}
+      />
+      <Control
+        icon={props.canGoForward ? 'img/arrow_right_black.png' : 'img/arrow_right_gray.png'}
+        label="前进"
+        onPress={props.onForward}
+        testID={WEBPAGE_IDS.forward}
+      />
+      <Control
+        icon={props.showsCross ? 'img/cross_black.png' : 'img/refresh_black.png'}
+        label={props.showsCross ? '关闭' : '刷新'}
+        onPress={props.onCloseOrReload}
+        testID={WEBPAGE_IDS.closeOrReload}
+      />
+      <Control
+        icon="img/home_black.png"
+        label="主页"
+        onPress={props.onHome}
+        testID={WEBPAGE_IDS.home}
+      />
+      <Control
+        icon="img/more_black.png"
+        label="菜单"
+        onPress={props.onMenu}
+        testID={WEBPAGE_IDS.menu}
+      />
+    </View>
+  );
+}
+
+interface ControlProps {
+  icon: ImageName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}
+
+/** One icon; its whole box is the tap area. */
+function Control({ icon, label, onPress, testID }: ControlProps) {
+  return (
+    <Pressable
+      style={styles.control}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Image source={images[icon]} style={styles.icon} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: TOOLBAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    borderTopWidth: StyleSheet.hairlineWidth * 2,
+    borderTopColor: colors.border,
+    backgroundColor: colors.background,
+  },
+  control: { width: 56, height: TOOLBAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 24, height: 24 },
+});
