@@ -1,10 +1,18 @@
-import type { Binding } from '../../framework';
+import { type Binding, registry } from '../../framework';
+import { HistoryRepository } from '../../repository/history';
+import { HomeController } from '../home/controller';
+import { HistoryController } from './controller';
 
 /**
- * PLACEHOLDER binding of "/history": registers nothing yet; the feature's own binding replaces it.
- * Each "/history" instance registers in its own scope (see src/framework/README.md): the repository
- * and the controller as usual, the home controller with `{ shared: true }`.
+ * The objects of one "/history" screen. Each instance of the route registers its repository and
+ * controller in a scope of its own. The home controller is registered app-wide: while "/home" lies
+ * below, the lookup gives the home screen's own controller, so a shortcut added here reaches its grid;
+ * otherwise one is made for this screen and disposed with it.
  */
 export class HistoryBinding implements Binding {
-  dependencies(): void {}
+  dependencies(): void {
+    registry.lazyPut(HistoryRepository, () => new HistoryRepository());
+    registry.lazyPut(HistoryController, () => new HistoryController());
+    registry.lazyPut(HomeController, () => new HomeController(), { shared: true });
+  }
 }

@@ -1,0 +1,230 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Observer } from 'mobx-react-lite';
+import { DeviceEventEmitter, Text, View } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { type Binding, routeArgument, useController } from '../../../framework';
+import { navigationRef } from '../../../framework/navigation';
+import { registry } from '../../../framework/registry';
+import { ItemType } from '../../../model/history';
+import { DbServiceController } from '../../../provider/db_service';
+import {
+  driver,
+  readDatabaseFile,
+  writeDatabaseFile,
+} from '../../../test-utils/node_sqlite_driver';
+import { pagesWith } from '../../../test-utils/render_app';
+import { HomeController } from '../../home/controller';
+import { HistoryController } from '../controller';
+import { FOOTER_HEIGHT } from '../load_footer';
+import { ROW_HEIGHT } from '../history_row';
+
+/**
+ * What the history screen's tests share: a real "lx.db" in a temporary directory, rows written
+ * straight into it, the route table with a small home screen (the real binding and controller, a
+ * grid drawn as one text) and a browsing screen that shows its argument, and a finger on the list.
+ */
+
+export interface Db {
+  dir: string;
+  file: string;
+  service: DbServiceController;
+}
+
+export async function openDb(): Promise<Db> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'history-screen-'));
+  driver.directory = dir;
+  const service = new DbServiceController();
+  await service.init();
+  registry.put(DbServiceController, service, { permanent: true });
+  return { dir, file: path.join(dir, 'lx.db'), service };
+}
+
+export async function closeDb(db: Db): Promise<void> {
+  await db.service._database.close();
+  fs.rmSync(db.dir, { recursive: true, force: true });
+}
+
+export interface SeedRow {
+  title: string | null;
+  url: string;
+  favicon?: string | null;
+  created_at: number;
+}
+
+/** Writes rows of `type` straight into the file, in one transaction. */
+export function seed(db: Db, type: ItemType, rows: SeedRow[]): void {
+  writeDatabaseFile(db.file, (raw) => {
+    const insert = raw.prepare(
+      'INSERT INTO history (title, favicon, url, type, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    raw.transaction(() => {
+      for (const row of rows) {
+        insert.run(row.title, row.favicon ?? 'c-favicon-empty', row.url, type, row.created_at);
+      }
+    })();
+  });
+}
+
+/** `count` rows "<prefix> 0" … created one millisecond apart, each with a favicon address of its own. */
+export function numbered(prefix: string, count: number, from = 1_700_000_000_000): SeedRow[] {
+  return Array.from({ length: count }, (_, i) => ({
+    title: `${prefix} ${i}`,
+    url: `https://127.0.0.1/${encodeURIComponent(prefix)}/${i}`,
+    favicon: `https://127.0.0.1/icons/${encodeURIComponent(prefix)}-${i}.png`,
+    created_at: from + i,
+  }));
+}
+
+export interface StoredRow {
+  id: number;
+  title: string | null;
+  favicon: string | null;
+  url: string | null;
+  type: number;
+  created_at: number | null;
+}
+
+export function storedRows(db: Db): StoredRow[] {
+  return readDatabaseFile(db.file, (raw) =>
+    raw.prepare('SELECT * FROM history ORDER BY id').all(),
+  ) as StoredRow[];
+}
+
+/** The home route's screen: the real binding and controller, the grid as one line of titles. */
+function HomeProbe() {
+  const home = useController(HomeController);
+  return (
+    <View testID="home-screen">
+      <Observer>
+        {() => (
+          <Text testID="home-grid">{home.navigationList.map((item) => item.title).join('|')}</Text>
+        )}
+      </Observer>
+    </View>
+  );
+}
+
+/** The browsing route's screen: only the address it was opened with. */
+function WebpageProbe() {
+  return <Text testID="webpage-argument">{String(routeArgument())}</Text>;
+}
+
+const NO_OBJECTS: Binding = { dependencies() {} };
+
+export const testPages = () =>
+  pagesWith({
+    '/home': { page: HomeProbe },
+    '/webpage': { page: WebpageProbe, binding: NO_OBJECTS },
+  });
+
+/** The controller of the history screen on top (each "/history" instance has its own). */
+export function historyController(): HistoryController {
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const top = [...routes].reverse().find((route) => route.name === '/history');
+  if (!top) throw new Error('no history screen in the stack');
+  return registry.find(HistoryController, top.key);
+}
+
+/** The titles of the rows drawn (also under an open sheet), top first. */
+export function rowTitles(): string[] {
+  return screen
+    .queryAllByTestId('history-row', { includeHiddenElements: true })
+    .map((row) => String(row.props.accessibilityLabel ?? ''));
+}
+
+export function footerText(): string | undefined {
+  const footer = screen.queryByTestId('history-list-footer');
+  if (!footer) return undefined;
+  return screen.getByTestId('history-list-footer').findByType(Text).props.children as string;
+}
+
+/** The list's visible height on the 390 × 844 test phone: the screen below the 48 px bar. */
+export const VISIBLE = 844 - 48;
+
+/** Where the list stands, as the scroll view reports it; `at` "end" puts the footer on screen. */
+export function scrollList(at: 'start' | 'end' | number): void {
+  const list = screen.getByTestId('history-list');
+  const count = historyController().historyList.length;
+  const content = count * ROW_HEIGHT + FOOTER_HEIGHT;
+  const y = at === 'start' ? 0 : at === 'end' ? Math.max(0, content - VISIBLE) : at;
+  act(() => {
+    fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VISIBLE } },
+    });
+    fireEvent(list, 'contentSizeChange', 390, content);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: content },
+        layoutMeasurement: { width: 390, height: VISIBLE },
+        contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+        zoomScale: 1,
+      },
+      timeStamp: Date.now(),
+    });
+  });
+}
+
+/**
+ * A finger on the list's pull gesture, sent as the native gesture module sends it: state changes
+ * (down, active, up or cancelled) and movement updates, so a test can look between them.
+ */
+export function finger() {
+  const { handlerTag } = getByGestureTestId('history-list-pull');
+  let state: State = State.UNDETERMINED;
+  let translationY = 0;
+  const emit = (name: string, next: State, change: boolean) =>
+    act(() => {
+      DeviceEventEmitter.emit(name, {
+        handlerTag,
+        state: next,
+        ...(change ? { oldState: state } : {}),
+        translationX: 0,
+        translationY,
+        x: 100,
+        y: 600 + translationY,
+        absoluteX: 100,
+        absoluteY: 600 + translationY,
+        velocityX: 0,
+        velocityY: 0,
+        numberOfPointers: 1,
+      });
+      state = next;
+    });
+  return {
+    down() {
+      emit('onGestureHandlerStateChange', State.BEGAN, true);
+      translationY = -12;
+      emit('onGestureHandlerStateChange', State.ACTIVE, true);
+    },
+    /** Moves by `dy` (negative is up), reported in steps of at most 10 px. */
+    move(dy: number) {
+      for (let left = dy; left !== 0;) {
+        const step = Math.sign(left) * Math.min(10, Math.abs(left));
+        translationY += step;
+        left -= step;
+        emit('onGestureHandlerEvent', State.ACTIVE, false);
+      }
+    },
+    up() {
+      emit('onGestureHandlerStateChange', State.END, true);
+    },
+    cancel() {
+      emit('onGestureHandlerStateChange', State.CANCELLED, true);
+    },
+  };
+}
+
+/** Scrolls to the end, pulls up by `distance` and lets go. */
+export function pullUp(distance = 100): void {
+  scrollList('end');
+  const f = finger();
+  f.down();
+  f.move(-distance);
+  f.up();
+}
