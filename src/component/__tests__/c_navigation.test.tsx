@@ -1,6 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { advance, pagesWith, renderApp, run, stackRouteNames } from '../../test-utils/render_app';
+
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { isNoticeShowing, showNotice } from '../notice';
+import { push } from '../../framework/navigation';
 import { CNavigationBar, type CNavigationBarProps } from '../c_navigation';
 import { images } from '../images';
 import { colors } from '../theme';
@@ -26,87 +31,115 @@ function renderBar(props: Partial<CNavigationBarProps> = {}) {
   return { ...view, props: all };
 }
 
-const flatten = (style: unknown): Record<string, unknown> =>
-  Array.isArray(style)
-    ? Object.assign({}, ...style.flat(Infinity).filter(Boolean))
-    : ((style as Record<string, unknown>) ?? {});
-
+const style = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style);
 const tabColor = (index: number) =>
-  flatten(
-    screen.getByTestId(`nav-tab-${index}`).findByType(require('react-native').Text).props.style,
-  ).color;
+  style(within(screen.getByTestId(`nav-tab-${index}`)).UNSAFE_getByType(Text)).color;
+const sideWidth = (side: 'left' | 'right') => style(screen.getByTestId(`nav-${side}`)).width;
 
-describe('areas by key', () => {
-  it.each([
-    ['theme-light', images['img/nav_left_black.png']],
-    ['theme-dark', images['img/nav_left_white.png']],
-    ['anything-else', images['img/nav_left_white.png']],
-  ])('the back arrow with theme %s', (theme, source) => {
-    renderBar({ theme });
-    const image = screen.getByTestId('nav-back').findByType(require('react-native').Image);
-    expect(image.props.source).toBe(source);
-  });
+/** What the bar shows in each area, read from the rendered bar. */
+function areas() {
+  const arrow = screen.queryByTestId('nav-back');
+  const title = screen.queryByTestId('nav-title');
+  return {
+    left: arrow
+      ? arrow.findByType(Image).props.source === images['img/nav_left_black.png']
+        ? 'black arrow'
+        : arrow.findByType(Image).props.source === images['img/nav_left_white.png']
+          ? 'white arrow'
+          : 'other arrow'
+      : screen.queryByTestId('nav-tab-2')
+        ? `tabs 书签 ${tabColor(2) === colors.text ? 'marked' : 'grey'}, 历史 ${tabColor(1) === colors.text ? 'marked' : 'grey'}`
+        : 'blank',
+    title: title
+      ? `${JSON.stringify(title.props.children)} ${style(title).color === colors.white ? 'white' : 'black'}`
+      : 'none',
+    right: screen.queryByTestId('nav-close')
+      ? within(screen.getByTestId('nav-close')).UNSAFE_getByType(Image).props.source ===
+        images['img/cross_black.png']
+        ? 'black cross'
+        : 'other cross'
+      : 'blank',
+  };
+}
 
-  it.each([
-    ['c-navigation-empty', null],
-    ['设置', '设置'],
-    ['', ''],
-  ])('label %j shows title %j', (label, shown) => {
-    renderBar({ label });
-    if (shown === null) expect(screen.queryByTestId('nav-title')).toBeNull();
-    else expect(screen.getByTestId('nav-title')).toHaveTextContent(shown, { exact: true });
-  });
+type Row = [string, Partial<CNavigationBarProps>, { left: string; title: string; right: string }];
 
-  it('white title on a dark bar, black on a light one', () => {
-    renderBar({ theme: 'theme-dark', label: '扫码' });
-    expect(flatten(screen.getByTestId('nav-title').props.style).color).toBe(colors.white);
-    screen.unmount();
-    renderBar({ theme: 'theme-light', label: '设置' });
-    expect(flatten(screen.getByTestId('nav-title').props.style).color).toBe(colors.text);
-  });
-
-  it.each([
-    ['c-navigation-cross', true],
-    ['c-navigation-empty', false],
-    ['c-navigation-left-arrow', false],
-  ])('right mode %s shows the cross: %s', (rightMode, shown) => {
-    renderBar({ rightMode });
-    expect(!!screen.queryByTestId('nav-close')).toBe(shown);
-  });
-
-  it.each([
-    ['c-navigation-left-arrow', 'c-navigation-empty'],
-    ['c-navigation-tab', 'c-navigation-cross'],
-    ['other', 'other'],
-  ])('left %s and right %s are side areas of one width, so the title stays centred', (l, r) => {
-    renderBar({ leftMode: l, rightMode: r });
-    const left = flatten(screen.getByTestId('nav-left').props.style).width;
-    expect(left).toEqual(expect.any(Number));
-    expect(flatten(screen.getByTestId('nav-right').props.style).width).toBe(left);
+describe('the areas, by key', () => {
+  it.each<Row>([
+    [
+      'scan: white arrow, no title, nothing right',
+      { label: 'c-navigation-empty', theme: 'theme-dark' },
+      { left: 'white arrow', title: 'none', right: 'blank' },
+    ],
+    [
+      'settings: black arrow, black title',
+      { label: '设置' },
+      { left: 'black arrow', title: '"设置" black', right: 'blank' },
+    ],
+    [
+      'a document: its label as the title',
+      { label: '用户协议' },
+      { left: 'black arrow', title: '"用户协议" black', right: 'blank' },
+    ],
+    [
+      'history: tabs with 历史 marked, empty title, cross',
+      { leftMode: 'c-navigation-tab', label: '', rightMode: 'c-navigation-cross', tabIndex: 1 },
+      { left: 'tabs 书签 grey, 历史 marked', title: '"" black', right: 'black cross' },
+    ],
+    [
+      'bookmarks: tabs with 书签 marked',
+      { leftMode: 'c-navigation-tab', label: '', rightMode: 'c-navigation-cross', tabIndex: 2 },
+      { left: 'tabs 书签 marked, 历史 grey', title: '"" black', right: 'black cross' },
+    ],
+    [
+      'tabs without an index: neither marked',
+      { leftMode: 'c-navigation-tab', label: '' },
+      { left: 'tabs 书签 grey, 历史 grey', title: '"" black', right: 'blank' },
+    ],
+    [
+      'tabs with an index of no tab (3): neither marked',
+      { leftMode: 'c-navigation-tab', label: '', tabIndex: 3 },
+      { left: 'tabs 书签 grey, 历史 grey', title: '"" black', right: 'blank' },
+    ],
+    [
+      'the cross is black on a dark bar too',
+      { theme: 'theme-dark', label: '扫码', rightMode: 'c-navigation-cross' },
+      { left: 'white arrow', title: '"扫码" white', right: 'black cross' },
+    ],
+    [
+      'a theme key of no theme is dark',
+      { theme: 'Theme-Light', label: 'x' },
+      { left: 'white arrow', title: '"x" white', right: 'blank' },
+    ],
+    [
+      'other side keys are blank areas (keys compare exactly)',
+      { leftMode: 'C-NAVIGATION-LEFT-ARROW', rightMode: ' c-navigation-cross', label: '标题' },
+      { left: 'blank', title: '"标题" black', right: 'blank' },
+    ],
+    [
+      'a label that only looks like the empty key is a title',
+      { label: 'c-navigation-empty ' },
+      { left: 'black arrow', title: '"c-navigation-empty " black', right: 'blank' },
+    ],
+  ])('%s', (_name, props, expected) => {
+    renderBar(props);
+    expect(areas()).toEqual(expected);
+    // Both sides keep one fixed width whatever they hold, so the title stays centred.
+    expect(sideWidth('left')).toEqual(expect.any(Number));
+    expect(sideWidth('right')).toBe(sideWidth('left'));
   });
 });
 
 describe('tabs', () => {
-  it.each([
-    [2, colors.text, colors.muted],
-    [1, colors.muted, colors.text],
-    [undefined, colors.muted, colors.muted],
-    [7, colors.muted, colors.muted],
-  ])('tabIndex %s marks 书签 %s and 历史 %s', (tabIndex, bookmarks, history) => {
-    renderBar({ leftMode: 'c-navigation-tab', label: '', tabIndex });
-    expect(screen.getByText('书签')).toBeTruthy();
-    expect(tabColor(2)).toBe(bookmarks);
-    expect(tabColor(1)).toBe(history);
-  });
-
   it('a tap moves the mark and reports the index, also for the tab already selected', () => {
     const onChangeTab = jest.fn();
     renderBar({ leftMode: 'c-navigation-tab', label: '', tabIndex: 2, onChangeTab });
     fireEvent.press(screen.getByText('历史'));
-    expect(tabColor(1)).toBe(colors.text);
-    expect(tabColor(2)).toBe(colors.muted);
+    expect([tabColor(2), tabColor(1)]).toEqual([colors.muted, colors.text]);
     fireEvent.press(screen.getByText('历史'));
-    expect(onChangeTab.mock.calls).toEqual([[1], [1]]);
+    fireEvent.press(screen.getByText('书签'));
+    expect(onChangeTab.mock.calls).toEqual([[1], [1], [2]]);
+    expect([tabColor(2), tabColor(1)]).toEqual([colors.text, colors.muted]);
   });
 
   it('a later tabIndex from a rebuilding screen is ignored', () => {
@@ -116,12 +149,69 @@ describe('tabs', () => {
         <CNavigationBar {...view.props} tabIndex={1} />
       </SafeAreaProvider>,
     );
-    expect(tabColor(2)).toBe(colors.text);
+    expect([tabColor(2), tabColor(1)]).toEqual([colors.text, colors.muted]);
   });
 
   it('without onChangeTab a tap only moves the mark', () => {
     renderBar({ leftMode: 'c-navigation-tab', label: '' });
     fireEvent.press(screen.getByText('书签'));
-    expect(tabColor(2)).toBe(colors.text);
+    expect([tabColor(2), tabColor(1)]).toEqual([colors.text, colors.muted]);
+  });
+
+  it('tabs are tabs to assistive technology, with their selection', () => {
+    renderBar({ leftMode: 'c-navigation-tab', label: '', tabIndex: 1 });
+    expect(screen.getByRole('tab', { name: '历史', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '书签', selected: false })).toBeTruthy();
+  });
+});
+
+describe('the arrow and the cross in the app frame', () => {
+  /** A screen that holds the bar, pushed above a plain home screen. */
+  function BarScreen() {
+    return (
+      <View style={{ flex: 1 }}>
+        <CNavigationBar
+          leftMode="c-navigation-left-arrow"
+          label="设置"
+          rightMode="c-navigation-cross"
+          theme="theme-light"
+        />
+      </View>
+    );
+  }
+  const none = { dependencies() {} };
+  const pages = pagesWith({
+    '/home': { page: () => <Text>home</Text>, binding: none },
+    '/setting': { page: BarScreen, binding: none },
+  });
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function openBarScreen() {
+    renderApp({ initialRoute: '/home', pages });
+    run(() => push('/setting'));
+    await advance(400);
+    expect(stackRouteNames()).toEqual(['/home', '/setting']);
+  }
+
+  it.each([
+    ['arrow', '返回'],
+    ['cross', '关闭'],
+  ])('the %s ("%s") closes the screen that holds the bar', async (_name, label) => {
+    await openBarScreen();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await advance(400);
+    expect(stackRouteNames()).toEqual(['/home']);
+  });
+
+  it.each(['返回', '关闭'])('with a notice showing, "%s" closes the notice only', async (label) => {
+    await openBarScreen();
+    run(() => showNotice('加入成功'));
+    await advance(100);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await advance(1100);
+    expect(isNoticeShowing()).toBe(false);
+    expect(stackRouteNames()).toEqual(['/home', '/setting']);
   });
 });

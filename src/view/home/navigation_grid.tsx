@@ -99,6 +99,8 @@ const styles = StyleSheet.create({
     width: TITLE_WIDTH,
     marginTop: 8,
     fontSize: 12,
+    // Latin and Chinese titles take one line height, so the tiles of a row line up.
+    lineHeight: 16,
     color: '#4A4F57',
     textAlign: 'center',
   },

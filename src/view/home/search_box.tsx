@@ -1,4 +1,13 @@
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { images } from '../../component/images';
 import { colors, iconHitSlop } from '../../component/theme';
@@ -33,7 +42,7 @@ export function SearchBox({
     <View style={styles.box} testID="home-search-box">
       <TextInput
         testID="home-keyword"
-        style={styles.input}
+        style={[styles.input, noFocusRing]}
         value={text}
         onChangeText={onChangeText}
         onFocus={onFocus}
@@ -97,6 +106,12 @@ export function SearchBox({
     </View>
   );
 }
+
+/** The box is the field's frame: the browser's focus ring around the bare input is not drawn. */
+const noFocusRing = Platform.select<TextStyle | null>({
+  web: { outlineStyle: 'none' } as unknown as TextStyle,
+  default: null,
+});
 
 const BOX_HEIGHT = 50;
 
