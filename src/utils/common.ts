@@ -1,3 +1,6 @@
+import type { CacheFileSystem } from '../platform/files/types';
+import { delDirectoryContent, formatBytes, getDirectorySize } from './cache_files';
+
 /**
  * The web address pattern. It decides whether a typed text is opened as an address or searched,
  * and whether a stored favicon value is an icon address. Kept exactly as written; it is compiled
@@ -20,5 +23,28 @@ export class Common {
     if (favicon === null || favicon === undefined) return 'c-favicon-empty';
     if (WEB_ADDRESS_PATTERN.test(favicon)) return 'c-favicon-url';
     return 'c-favicon-base64';
+  }
+
+  /**
+   * The sum of the lengths in bytes of all files anywhere below `directory`; links count as
+   * nothing and are never followed. Any listing or length error rejects the whole measurement.
+   * `files` is the cache-directory adapter (`cacheFiles` of `src/platform/files`): passed in, so
+   * that this module stays free of device modules.
+   */
+  static getDirectorySize(directory: string, files: CacheFileSystem): Promise<number> {
+    return getDirectorySize(directory, files);
+  }
+
+  /** A byte count with two decimals and a unit: 1536 gives "1.50 KB"; 1024 stays "1024.00 Bytes". */
+  static formatBytes(bytes: number): string {
+    return formatBytes(bytes);
+  }
+
+  /**
+   * Deletes everything inside `directory` and keeps `directory` itself; nothing when it is
+   * missing. A link is removed as a link; its target stays. The first error ends the procedure.
+   */
+  static delDirectoryContent(directory: string, files: CacheFileSystem): Promise<void> {
+    return delDirectoryContent(directory, files);
   }
 }

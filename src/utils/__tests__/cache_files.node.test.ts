@@ -197,6 +197,20 @@ describe('delDirectoryContent', () => {
     expect(await fs.readdir(path.join(outside, 'tree', 'nested'))).toEqual(['two.bin']);
   });
 
+  it('removes links back to the directory and above it as links, and keeps the directory', async () => {
+    await writeBytes(path.join(cache, 'sub', 'a.bin'), 1);
+    await writeBytes(path.join(outside, 'keep.bin'), 3);
+    await fs.symlink(cache, path.join(cache, 'sub', 'loop'));
+    await fs.symlink(sandbox, path.join(cache, 'up'));
+
+    await delDirectoryContent(cache, files);
+
+    expect((await fs.lstat(cache)).isDirectory()).toBe(true);
+    expect(await fs.readdir(cache)).toEqual([]);
+    expect((await fs.readdir(sandbox)).sort()).toEqual(['cache', 'outside']);
+    expect(await fs.readdir(outside)).toEqual(['keep.bin']);
+  });
+
   it.each<['deleteFile' | 'deleteEmptyDirectory', string]>([
     ['deleteFile', 'm.bin'],
     ['deleteEmptyDirectory', 'm-dir'],
