@@ -1,0 +1,31 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, Text } from 'react-native';
+
+import { CCellItem } from '../c_cell_item';
+import { images } from '../images';
+
+describe('CCellItem', () => {
+  it('shows the title, then the value before the arrow', () => {
+    render(<CCellItem testID="row" title="清除缓存" value="1.50 KB" onTap={() => {}} />);
+    const row = screen.getByTestId('row');
+    expect(row.findAllByType(Text).map((t) => t.props.children)).toEqual(['清除缓存', '1.50 KB']);
+    expect(screen.getByTestId('row-value')).toHaveTextContent('1.50 KB', { exact: true });
+    expect(row.findByType(Image).props.source).toBe(images['img/arrow_right_black.png']);
+  });
+
+  it('with an empty value shows the title and the arrow only', () => {
+    render(<CCellItem testID="row" title="用户协议" value="" onTap={() => {}} />);
+    const row = screen.getByTestId('row');
+    expect(row.findAllByType(Text).map((t) => t.props.children)).toEqual(['用户协议']);
+    expect(screen.queryByTestId('row-value')).toBeNull();
+    expect(row.findByType(Image).props.source).toBe(images['img/arrow_right_black.png']);
+  });
+
+  it('calls onTap for a tap anywhere on the row, blank space included', () => {
+    const onTap = jest.fn();
+    render(<CCellItem testID="row" title="隐私政策" value="" onTap={onTap} />);
+    fireEvent.press(screen.getByTestId('row'));
+    fireEvent.press(screen.getByText('隐私政策'));
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,74 @@
+import { advance, pagesWith, renderApp, run, stackRouteNames } from '../../test-utils/render_app';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text } from 'react-native';
+
+import { closeTop, openDialog } from '../../framework';
+import { CDialog } from '../c_dialog';
+import { colors } from '../theme';
+
+function Home() {
+  return <Text>home</Text>;
+}
+const pages = pagesWith({ '/home': { page: Home, binding: { dependencies() {} } } });
+
+/** "/home" with a confirmation dialog open over it. */
+async function openConfirmation(onConfirm: () => void) {
+  renderApp({ initialRoute: '/home', pages });
+  run(() => openDialog(() => <CDialog message="是否清理缓存？" onConfirm={onConfirm} />));
+  await advance(400);
+  expect(stackRouteNames()).toEqual(['/home', 'kit:dialog']);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('CDialog', () => {
+  it('shows the message above "不是" and "是的"; "是的" is the orange one', async () => {
+    await openConfirmation(() => {});
+    expect(screen.getByTestId('dialog-message')).toHaveTextContent('是否清理缓存？', {
+      exact: true,
+    });
+    const confirm = screen.getByTestId('dialog-confirm');
+    expect(confirm).toHaveTextContent('是的', { exact: true });
+    expect(confirm.findByType(LinearGradient).props.colors).toEqual([
+      colors.accentFrom,
+      colors.accentTo,
+    ]);
+    const cancel = screen.getByTestId('dialog-cancel');
+    expect(cancel).toHaveTextContent('不是', { exact: true });
+    expect(cancel.findAllByType(LinearGradient)).toHaveLength(0);
+    expect(StyleSheet.flatten(cancel.props.style).backgroundColor).toBe(colors.plainButton);
+  });
+
+  it.each([
+    ['"不是"', () => fireEvent.press(screen.getByTestId('dialog-cancel'))],
+    ['a tap outside the panel', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+  ])('%s closes the dialog without confirming', async (_name, close) => {
+    const onConfirm = jest.fn();
+    await openConfirmation(onConfirm);
+    close();
+    await advance(400);
+    expect(stackRouteNames()).toEqual(['/home']);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it('"是的" confirms once per tap and leaves the dialog open until the caller closes it', async () => {
+    let finish!: () => void;
+    const onConfirm = jest.fn(() => {
+      // A deferred piece of work that closes the dialog when it ends.
+      void new Promise<void>((resolve) => (finish = resolve)).then(closeTop);
+    });
+    await openConfirmation(onConfirm);
+
+    fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await advance(2000);
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(stackRouteNames()).toEqual(['/home', 'kit:dialog']);
+
+    finish();
+    await advance(400);
+    expect(stackRouteNames()).toEqual(['/home']);
+  });
+});

@@ -1,0 +1,55 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { images } from './images';
+import { colors, text } from './theme';
+
+export interface CCellItemProps {
+  /** The row's label on the left, in bold. */
+  title: string;
+  /** Shown before the arrow in smaller grey type; the empty text leaves only the arrow. */
+  value: string;
+  /** A tap anywhere on the row, blank space included. */
+  onTap: () => void;
+  /** The row's test ID; its value text gets `<testID>-value`. */
+  testID?: string;
+}
+
+/** One tappable settings row: the title at the left, the value and an arrow at the right. */
+export function CCellItem({ title, value, onTap, testID }: CCellItemProps) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onTap}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={text.bold} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.end}>
+        {value !== '' && (
+          <Text style={styles.value} numberOfLines={1} testID={testID && `${testID}-value`}>
+            {value}
+          </Text>
+        )}
+        <Image source={images['img/arrow_right_black.png']} style={styles.arrow} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    alignSelf: 'stretch',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.background,
+  },
+  pressed: { backgroundColor: colors.plainButton },
+  end: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 16 },
+  value: { ...text.small, marginRight: 6 },
+  arrow: { width: 16, height: 16 },
+});
