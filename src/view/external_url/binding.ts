@@ -1,6 +1,11 @@
-import type { Binding } from '../../framework';
+import { registry } from '../../framework';
+import { CommonWebviewBinding } from '../common/webview/binding';
+import { ExternalUrlController } from './controller';
 
-/** PLACEHOLDER binding of "/external-url": registers nothing yet; the feature's own binding replaces it. */
-export class ExternalUrlBinding implements Binding {
-  dependencies(): void {}
+/** The binding of "/external-url": the base registration, then the screen's own controller. */
+export class ExternalUrlBinding extends CommonWebviewBinding {
+  override dependencies(): void {
+    super.dependencies();
+    registry.lazyPut(ExternalUrlController, () => new ExternalUrlController());
+  }
 }

@@ -1,14 +1,38 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** PLACEHOLDER screen of "/external-url"; the feature's own screen replaces it. */
+import { CNavigationBar } from '../../component/c_navigation';
+import { routeArgument } from '../../framework';
+import { WebPage } from '../common/webview/page';
+import { ExternalUrlController } from './controller';
+
+/** The title of a route argument `{ url, label }`; the empty text when it carries none. */
+function labelOf(argument: unknown): string {
+  if (typeof argument !== 'object' || argument === null) return '';
+  const label = (argument as { label?: unknown }).label;
+  return typeof label === 'string' ? label : '';
+}
+
+/**
+ * "/external-url": one fixed document under the navigation bar with its title. A plain reader:
+ * no toolbar, no progress, no error view, no menu; the back arrow and the system back close it.
+ */
 export function ExternalUrlPage() {
+  // Read while this route is the top one, when the screen is first built.
+  const [label] = useState(() => labelOf(routeArgument()));
   return (
-    <View style={styles.screen}>
-      <Text testID="placeholder">文档页（占位）/external-url</Text>
+    <View style={styles.screen} testID="external-url-screen">
+      <StatusBar style="dark" />
+      <CNavigationBar
+        leftMode="c-navigation-left-arrow"
+        label={label}
+        rightMode="c-navigation-empty"
+        theme="theme-light"
+      />
+      <WebPage controller={ExternalUrlController} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-});
+const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -1,0 +1,29 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { type Token, useController } from '../../../framework';
+import { WebViewWidget } from '../../../platform/webview';
+import { CommonWebviewController } from './controller';
+
+export interface WebPageProps {
+  /** Which registered controller makes the web view; the base one unless a screen says otherwise. */
+  controller?: Token<CommonWebviewController>;
+}
+
+/**
+ * The web view of a document screen, taking all the height its parent leaves, padded at the left,
+ * right and bottom edges (the top belongs to whatever stands above it). The web view is made once,
+ * when the page is first built.
+ */
+export function WebPage({ controller: token = CommonWebviewController }: WebPageProps) {
+  const controller = useController(token);
+  const [webView] = useState(() => controller.handleGetWebviewController());
+  return (
+    <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill} testID="web-page">
+      <WebViewWidget controller={webView} style={styles.fill} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

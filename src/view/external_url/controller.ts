@@ -1,0 +1,4 @@
+import { CommonWebviewController } from '../common/webview/controller';
+
+/** The controller of "/external-url": a document web view, nothing added. */
+export class ExternalUrlController extends CommonWebviewController {}
