@@ -1,6 +1,9 @@
-import type { Binding } from '../../framework';
+import { type Binding, registry } from '../../framework';
+import { SettingController } from './controller';
 
-/** PLACEHOLDER binding of "/setting": registers nothing yet; the feature's own binding replaces it. */
+/** The binding of "/setting": the screen's controller, made on the screen's first lookup. */
 export class SettingBinding implements Binding {
-  dependencies(): void {}
+  dependencies(): void {
+    registry.lazyPut(SettingController, () => new SettingController());
+  }
 }

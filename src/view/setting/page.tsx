@@ -1,14 +1,95 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** PLACEHOLDER screen of "/setting"; the feature's own screen replaces it. */
+import { CCellItem } from '../../component/c_cell_item';
+import { CDialog } from '../../component/c_dialog';
+import { CNavigationBar } from '../../component/c_navigation';
+import { images } from '../../component/images';
+import { colors, text } from '../../component/theme';
+import { Observer, openDialog, useController, useDismissOverlay } from '../../framework';
+import { documentUrl, icpRegistryUrl, settings } from '../../utils/settings';
+import { SettingController } from './controller';
+
+/**
+ * The settings screen: the cache size with its clearing, the two documents, and at the bottom the
+ * version and the ICP filing number with its link. Only the cache row and the version line are
+ * redrawn, when their texts change.
+ */
 export function SettingPage() {
+  const controller = useController(SettingController);
   return (
-    <View style={styles.screen}>
-      <Text testID="placeholder">设置（占位）/setting</Text>
-    </View>
+    <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.screen} testID="setting-screen">
+      <StatusBar style="dark" />
+      <CNavigationBar
+        leftMode="c-navigation-left-arrow"
+        label="设置"
+        rightMode="c-navigation-empty"
+        theme="theme-light"
+      />
+      <Observer>
+        {() => (
+          <CCellItem
+            testID="setting-clear-cache"
+            title="清除缓存"
+            value={controller.cacheSize}
+            onTap={() => openDialog(() => <ClearCacheDialog controller={controller} />)}
+          />
+        )}
+      </Observer>
+      <CCellItem
+        testID="setting-agreement"
+        title="用户协议"
+        value=""
+        onTap={() => controller.handleOpenDocument(documentUrl('agreement.html'), '用户协议')}
+      />
+      <CCellItem
+        testID="setting-privacy"
+        title="隐私政策"
+        value=""
+        onTap={() => controller.handleOpenDocument(documentUrl('privacy.html'), '隐私政策')}
+      />
+      <View style={styles.rest} />
+      <Observer>
+        {() => (
+          <Text style={[text.body, styles.centred]} testID="setting-version">
+            {`Version: ${controller.appVersion}`}
+          </Text>
+        )}
+      </Observer>
+      <Pressable
+        testID="setting-icp"
+        accessibilityRole="link"
+        style={styles.filing}
+        onPress={() => controller.handleOpenDocument(icpRegistryUrl(), '')}
+      >
+        <Text style={text.small}>{`ICP备案号：${settings.icpNumber}`}</Text>
+        <Image source={images['img/arrow_right_gray.png']} style={styles.smallArrow} />
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+/** The clearing question; "是的" clears and closes this very dialog once the clearing has ended. */
+function ClearCacheDialog({ controller }: { controller: SettingController }) {
+  const dismiss = useDismissOverlay();
+  return (
+    <CDialog message="是否清理缓存？" onConfirm={() => void controller.handleClearCache(dismiss)} />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.background },
+  rest: { flex: 1 },
+  centred: { textAlign: 'center' },
+  filing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    paddingTop: 6,
+    paddingBottom: 16,
+    paddingHorizontal: 16,
+  },
+  smallArrow: { width: 12, height: 12, marginLeft: 2 },
 });

@@ -1,0 +1,85 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+
+import { closeTop, Controller, replaceTop } from '../../framework';
+import { getAppInfo } from '../../platform/app_info';
+import { cacheFiles } from '../../platform/files';
+import { Common } from '../../utils/common';
+
+/** The text of a caught error, for the one debug-console line of a failed clearing. */
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The settings screen's state: the cache size and the app's version, and the measuring and
+ * clearing of the cache directory. Made when the screen first looks it up; every visit reads the
+ * version and measures again.
+ */
+export class SettingController extends Controller {
+  /** The formatted size of the cache directory; "" while it holds no bytes or is not measured yet. */
+  cacheSize = '';
+  /** The version name of the installed app; "" until it has been read. */
+  appVersion = '';
+  /** The clearing under way, if any: a second "是的" joins it instead of deleting alongside it. */
+  private clearing: Promise<void> | undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, { cacheSize: observable, appVersion: observable });
+  }
+
+  override onInit(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    const info = await getAppInfo();
+    runInAction(() => (this.appVersion = info.versionName));
+    void this.handleCalculateCacheSize();
+  }
+
+  /**
+   * Measures the cache directory and sets `cacheSize`. A failed measurement (a missing directory,
+   * a file that vanished meanwhile) is not reported and leaves the text as it was. Measurements
+   * are not serialised: of two, the one that ends last sets the text.
+   */
+  async handleCalculateCacheSize(): Promise<void> {
+    let size: number;
+    try {
+      size = await Common.getDirectorySize(cacheFiles.cacheDirectory(), cacheFiles);
+    } catch {
+      return;
+    }
+    runInAction(() => (this.cacheSize = size > 0 ? Common.formatBytes(size) : ''));
+  }
+
+  /**
+   * Opens a document in place of this screen, so that leaving the document returns to the screen
+   * below the settings screen.
+   */
+  handleOpenDocument(url: string, label: string): void {
+    replaceTop('/external-url', { url, label });
+  }
+
+  /**
+   * "是的" of the confirmation dialog: empties the cache directory, starts a new measurement and
+   * closes the dialog. A failed clearing is written to the debug console and otherwise goes on as
+   * if it had ended, so the size of what remained shows. `closeDialog` closes the dialog this was
+   * called from (by default the top route); it runs once the clearing has ended.
+   */
+  handleClearCache(closeDialog: () => void = closeTop): Promise<void> {
+    this.clearing ??= this.clear(closeDialog).finally(() => (this.clearing = undefined));
+    return this.clearing;
+  }
+
+  private async clear(closeDialog: () => void): Promise<void> {
+    try {
+      await Common.delDirectoryContent(cacheFiles.cacheDirectory(), cacheFiles);
+    } catch (error) {
+      console.log('Error clearing temporary directory: ' + errorText(error));
+    }
+    void this.handleCalculateCacheSize();
+    // When the screen has gone meanwhile, so has its dialog: there is nothing left to close.
+    if (!this.isClosed) closeDialog();
+  }
+}
