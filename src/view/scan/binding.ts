@@ -1,6 +1,9 @@
-import type { Binding } from '../../framework';
+import { type Binding, registry } from '../../framework';
+import { QRCodeScanController } from './controller';
 
-/** PLACEHOLDER binding of "/scan": registers nothing yet; the feature's own binding replaces it. */
+/** The scan screen's controller, made on its first lookup by the screen. */
 export class ScanBinding implements Binding {
-  dependencies(): void {}
+  dependencies(): void {
+    registry.lazyPut(QRCodeScanController, () => new QRCodeScanController());
+  }
 }

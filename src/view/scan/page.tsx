@@ -1,14 +1,80 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** PLACEHOLDER screen of "/scan"; the feature's own screen replaces it. */
+import { CNavigationBar } from '../../component/c_navigation';
+import { images } from '../../component/images';
+import { colors, text } from '../../component/theme';
+import { useController } from '../../framework';
+import { ScannerView } from '../../platform/scanner';
+import { QRCodeScanController } from './controller';
+import { SCAN_IDS } from './test_ids';
+
+export const SCAN_LINE_COLOR = '#00E05A';
+export const SCAN_AREA_SCALE = 0.7;
+
+/** "/scan": the dark camera screen with the back arrow and the album button. */
 export function ScanPage() {
+  const controller = useController(QRCodeScanController);
   return (
-    <View style={styles.screen}>
-      <Text testID="placeholder">扫一扫（占位）/scan</Text>
-    </View>
+    <SafeAreaView
+      style={styles.screen}
+      edges={['left', 'right', 'bottom']}
+      testID={SCAN_IDS.screen}
+    >
+      <StatusBar style="light" />
+      <CNavigationBar
+        leftMode="c-navigation-left-arrow"
+        label="c-navigation-empty"
+        rightMode="c-navigation-empty"
+        theme="theme-dark"
+      />
+      <View style={styles.scanner}>
+        <ScannerView
+          controller={controller.scannerController}
+          onCapture={(found) => controller.handleCapture(found)}
+          lineColor={SCAN_LINE_COLOR}
+          scanAreaScale={SCAN_AREA_SCALE}
+          testID={SCAN_IDS.scanner}
+        />
+        <AlbumButton onPress={() => void controller.handleScanFromAlbum()} />
+      </View>
+    </SafeAreaView>
   );
 }
 
+function AlbumButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID={SCAN_IDS.album}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="相册"
+      style={({ pressed }) => [styles.album, pressed && styles.albumPressed]}
+    >
+      <Image source={images['img/album.png']} style={styles.albumIcon} />
+      <Text style={[text.tiny, styles.albumLabel]}>相册</Text>
+    </Pressable>
+  );
+}
+
+const ALBUM_SIZE = 68;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.dark },
+  scanner: { flex: 1 },
+  album: {
+    position: 'absolute',
+    bottom: 44,
+    alignSelf: 'center',
+    width: ALBUM_SIZE,
+    height: ALBUM_SIZE,
+    borderRadius: ALBUM_SIZE / 2,
+    backgroundColor: colors.darkSurface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  albumPressed: { opacity: 0.75 },
+  albumIcon: { width: 28, height: 28 },
+  albumLabel: { marginTop: 3, color: colors.white },
 });

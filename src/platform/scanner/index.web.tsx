@@ -1,0 +1,79 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { CameraUnavailable, ScanOverlay } from './scan_overlay';
+import type { ScannerViewProps } from './types';
+import { startCameraScan } from './web_camera';
+
+export { ScannerController } from './controller';
+export { CAMERA_UNAVAILABLE_TEXT, type ScannerViewProps } from './types';
+
+type CameraState = 'starting' | 'showing' | 'unavailable';
+
+/**
+ * The web: the browser's camera in a `<video>` filling the view, decoded a few times a second (see
+ * web_camera.ts), our frame and line over it. Where the page gets no camera (none attached, or
+ * refused), the nearest honest thing is the same dark area with one line saying the camera is not
+ * available; the album button beside it still works. Stopping the controller releases the camera
+ * at once, and so does leaving the screen.
+ */
+export const ScannerView = observer(function ScannerView({
+  controller,
+  onCapture,
+  lineColor,
+  scanAreaScale,
+  testID,
+}: ScannerViewProps) {
+  const video = useRef<HTMLVideoElement>(null);
+  const [camera, setCamera] = useState<CameraState>('starting');
+  const scanning = controller.isScanning;
+  const report = useRef(onCapture);
+  report.current = onCapture;
+
+  useEffect(() => {
+    const element = video.current;
+    if (!scanning || element === null) return;
+    let current = true;
+    const scan = startCameraScan(element, (text) => {
+      if (controller.isScanning) report.current(text);
+    });
+    void scan.started.then((showing) => {
+      if (current) setCamera(showing ? 'showing' : 'unavailable');
+    });
+    return () => {
+      current = false;
+      scan.stop();
+    };
+  }, [scanning, controller]);
+
+  return (
+    <View style={styles.fill} testID={testID}>
+      <video ref={video} style={videoStyle} muted playsInline data-testid="scanner-video" />
+      {camera === 'unavailable' ? (
+        <CameraUnavailable />
+      ) : (
+        <ScanOverlay
+          lineColor={lineColor}
+          scanAreaScale={scanAreaScale}
+          sweeping={scanning && camera === 'showing'}
+        />
+      )}
+    </View>
+  );
+});
+
+/** A DOM style: the picture covers the whole view, cropped at the sides rather than boxed. */
+const videoStyle = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  backgroundColor: '#000000',
+} as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+});

@@ -1,0 +1,6 @@
+/** Test IDs of the scan screen, shared by component tests and browser flows. */
+export const SCAN_IDS = {
+  screen: 'scan-screen',
+  scanner: 'scan-scanner',
+  album: 'scan-album',
+} as const;
