@@ -161,7 +161,7 @@ export function AppFrame({
   const RootScreen = useMemo(() => (root ? rootScreen(root) : undefined), [root]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView style={styles.frame}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <KeyboardDismissArea>
           <NavigationContainer
@@ -221,4 +221,12 @@ function KeyboardDismissArea({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  /**
+   * Clips what lies outside the screen, such as a route still sliding in from the right. A mobile
+   * browser otherwise counts it as page width and zooms the page out, and the stack's viewport fix
+   * then takes the zoomed-out height (twice the screen) for good.
+   */
+  frame: { flex: 1, overflow: 'hidden' },
+});
