@@ -1,0 +1,435 @@
+/**
+ * The history store at 10^3, 10^5 and 10^6 rows, our layer side by side with better-sqlite3.
+ *
+ *   npx tsx bench/history_store.ts             every figure (medians of RUNS samples, default 15)
+ *   npx tsx bench/history_store.ts --durable   also 10 000 inserts with SQLite's default fsync
+ *
+ * Our layer is `HistoryRepository` over `DbServiceController` and the SQL layer's queue, driven
+ * through the better-sqlite3 driver the Node tests use (the driver seam), so that what differs
+ * from the floor is our layer alone: queue, statement building and checks, `HistoryModel`
+ * conversion. The floor is the same statement text, sent by the driver, run directly on a
+ * better-sqlite3 connection to the same file, prepared per call as a driver does it (and, for
+ * reference, prepared once).
+ *
+ * The files are made once with direct inserts in one transaction and kept in bench/.work/history/
+ * (the rows spread over the three kinds); inserts run on a scratch copy.
+ */
+import './lib/node_sql_seam';
+
+import BetterSqlite3 from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { registry } from '../src/framework/registry';
+import { HistoryModel, ItemType } from '../src/model/history';
+import {
+  CREATE_HISTORY_TABLE,
+  DATABASE_NAME,
+  DATABASE_VERSION,
+  DbServiceController,
+} from '../src/provider/db_service';
+import { HistoryRepository } from '../src/repository/history';
+import { driver } from '../src/test-utils/node_sqlite_driver';
+import { compare, formatMs, median, RUNS, verdict } from './lib/measure';
+
+/** Bump when the rows made change: old files are then made again. */
+const ROWS_VERSION = 1;
+const WORK = path.resolve(__dirname, '.work/history', `v${ROWS_VERSION}`);
+const SCALES = [1e3, 1e5, 1e6] as const;
+const KINDS = [ItemType.history, ItemType.bookmark, ItemType.navigation] as const;
+const KIND_NAMES: Record<ItemType, string> = { 1: 'history', 2: 'bookmark', 3: 'navigation' };
+const INDEX_NAME = 'history_type_created_at';
+const BURST = 10_000;
+
+// ---------------------------------------------------------------------------------------------
+// Files
+
+/** A small deterministic generator, so every machine measures the same rows. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const T0 = 1_700_000_000_000;
+const ICON_DATA =
+  'data:image/png;base64,' + 'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAYAAAAf8/9h'.repeat(2);
+
+/** A row as the app writes it: a page's title, address and favicon; `created_at` in ms. */
+function pageRow(i: number, rand: () => number) {
+  const site = `www.site${Math.floor(rand() * 5000)}.com`;
+  const f = rand();
+  return {
+    title: `示例页面 ${i} - 新闻资讯与生活服务`,
+    favicon: f < 0.5 ? `https://${site}/favicon.ico` : f < 0.6 ? ICON_DATA : null,
+    url: `https://${site}/articles/${i}.html?from=lx&ref=${Math.floor(rand() * 1e6)}`,
+    type: 1 + Math.floor(rand() * 3),
+    created_at: T0 + i * 1000 + Math.floor(rand() * 1000),
+  };
+}
+
+const INSERT_ROW =
+  'INSERT INTO history (title, favicon, url, type, created_at) VALUES (@title, @favicon, @url, @type, @created_at)';
+
+function hasIndex(db: BetterSqlite3.Database): boolean {
+  return (
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(INDEX_NAME) !==
+    undefined
+  );
+}
+
+/** True when `file` holds `rows` rows at our schema version, with or without the index as asked. */
+function usable(file: string, rows: number, indexed: boolean): boolean {
+  if (!fs.existsSync(file)) return false;
+  const db = new BetterSqlite3(file, { readonly: true });
+  try {
+    const count = (db.prepare('SELECT count(*) AS n FROM history').get() as { n: number }).n;
+    return (
+      db.pragma('user_version', { simple: true }) === DATABASE_VERSION &&
+      count === rows &&
+      hasIndex(db) === indexed
+    );
+  } catch {
+    return false;
+  } finally {
+    db.close();
+  }
+}
+
+/** Writes a new file of `rows` rows without the index: one transaction of direct inserts. */
+function makeRows(file: string, rows: number): void {
+  const partial = `${file}.partial`;
+  fs.rmSync(partial, { force: true });
+  const db = new BetterSqlite3(partial);
+  db.pragma('journal_mode = OFF');
+  db.pragma('synchronous = OFF');
+  db.exec(CREATE_HISTORY_TABLE);
+  const insert = db.prepare(INSERT_ROW);
+  const rand = random(rows);
+  db.transaction(() => {
+    for (let i = 0; i < rows; i++) insert.run(pageRow(i, rand));
+  })();
+  db.pragma(`user_version = ${DATABASE_VERSION}`);
+  db.close();
+  fs.renameSync(partial, file);
+}
+
+function addIndex(file: string): void {
+  const db = new BetterSqlite3(file);
+  // The same statement the database service runs when it opens a file.
+  db.exec(`CREATE INDEX IF NOT EXISTS ${INDEX_NAME} ON history(type, created_at)`);
+  db.close();
+}
+
+/** The indexed file of `rows` rows, as `lx.db` in a folder of its own (the service opens that name). */
+function indexedFile(rows: number): string {
+  const file = path.join(WORK, String(rows), DATABASE_NAME);
+  if (usable(file, rows, true)) return file;
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const start = performance.now();
+  const plain = plainFile(rows);
+  fs.copyFileSync(plain, `${file}.partial`);
+  addIndex(`${file}.partial`);
+  fs.renameSync(`${file}.partial`, file);
+  console.log(
+    `  made ${path.relative(process.cwd(), file)} in ${formatMs(performance.now() - start)}`,
+  );
+  return file;
+}
+
+/** The same rows without the index: the "before". */
+function plainFile(rows: number): string {
+  const file = path.join(WORK, `${rows}-without-index.db`);
+  if (usable(file, rows, false)) return file;
+  fs.mkdirSync(WORK, { recursive: true });
+  const start = performance.now();
+  makeRows(file, rows);
+  console.log(
+    `  made ${path.relative(process.cwd(), file)} in ${formatMs(performance.now() - start)}`,
+  );
+  return file;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The two sides
+
+interface Side {
+  repository: HistoryRepository;
+  service: DbServiceController;
+  direct: BetterSqlite3.Database;
+  file: string;
+}
+
+/** Our layer and a direct connection on the same file (`lx.db` in `dir`). */
+async function open(dir: string): Promise<Side> {
+  driver.directory = dir;
+  const service = new DbServiceController();
+  await service.init();
+  registry.put(DbServiceController, service, { permanent: true });
+  const file = path.join(dir, DATABASE_NAME);
+  return { repository: new HistoryRepository(), service, direct: new BetterSqlite3(file), file };
+}
+
+async function close(side: Side): Promise<void> {
+  await side.service._database.close();
+  side.direct.close();
+}
+
+/** The statement text and arguments our layer handed to the driver for `work`. */
+async function sentBy(work: () => Promise<unknown>): Promise<string> {
+  const before = driver.received.length;
+  await work();
+  const sent = driver.received.slice(before);
+  if (sent.length !== 1) throw new Error(`Expected one statement, got ${JSON.stringify(sent)}`);
+  return sent[0];
+}
+
+function row(label: string, cells: string[]) {
+  console.log(`  ${label.padEnd(44)} ${cells.map((cell) => cell.padStart(12)).join(' ')}`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Figures
+
+function plans(): void {
+  console.log('\nQuery plan of the first page, before and after the index (10^6 rows):');
+  const before = new BetterSqlite3(plainFile(1e6), { readonly: true });
+  const after = new BetterSqlite3(indexedFile(1e6), { readonly: true });
+  for (const kind of [ItemType.history, ItemType.bookmark]) {
+    const order = kind === ItemType.history ? 'DESC' : 'ASC';
+    const sql = `SELECT * FROM history WHERE type = ? ORDER BY created_at ${order} LIMIT 20 OFFSET 0`;
+    for (const [name, db] of [
+      ['without the index', before],
+      ['with the index', after],
+    ] as const) {
+      const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(kind) as { detail: string }[];
+      console.log(
+        `  ${`ORDER BY created_at ${order}, ${name}:`.padEnd(44)} ${plan.map((p) => p.detail).join('; ')}`,
+      );
+    }
+    const statements = [before.prepare(sql), after.prepare(sql)];
+    const runs = Math.min(RUNS, 5);
+    const samples: number[][] = [[], []];
+    for (let i = -1; i < runs; i++) {
+      statements.forEach((statement, k) => {
+        const start = performance.now();
+        statement.all(kind);
+        if (i >= 0) samples[k].push(performance.now() - start);
+      });
+    }
+    const [without, withIndex] = samples.map(median);
+    console.log(
+      `  ${`  first page, direct, median of ${runs}:`.padEnd(44)} ` +
+        `${formatMs(without)} without, ${formatMs(withIndex)} with the index (×${(without / withIndex).toFixed(0)})`,
+    );
+  }
+  before.close();
+  after.close();
+}
+
+async function flatAtScale(): Promise<Map<number, Side>> {
+  console.log('\nFirst page, queryHistoryItemListByType(20, 0, kind), per call (batches of 200):');
+  row('', [...SCALES.map((n) => `10^${Math.log10(n)} rows`), '10^6 / 10^3']);
+  const sides = new Map<number, Side>();
+  for (const n of SCALES) sides.set(n, await open(path.dirname(indexedFile(n))));
+  for (const kind of KINDS) {
+    const ours = await compare(
+      SCALES.map((n) => ({
+        label: String(n),
+        run: () => sides.get(n)!.repository.queryHistoryItemListByType(20, 0, kind),
+      })),
+      { batch: 200 },
+    );
+    row(`our layer, ${KIND_NAMES[kind]}`, [...ours.map(formatMs), verdict(ours[2] / ours[0], 2)]);
+  }
+  return sides;
+}
+
+/** Our layer against the same statement on better-sqlite3, one request at a time. */
+async function layerAgainstDirect(
+  side: Side,
+  label: string,
+  call: () => Promise<unknown>,
+  batch: number,
+) {
+  const sql = await sentBy(call);
+  const args = argsOf(label);
+  const prepared = side.direct.prepare(sql);
+  const [ours, direct, once] = await compare(
+    [
+      { label: 'ours', run: call },
+      { label: 'direct', run: () => side.direct.prepare(sql).all(args) },
+      { label: 'direct, prepared once', run: () => prepared.all(args) },
+    ],
+    { batch },
+  );
+  row(label, [formatMs(ours), formatMs(direct), formatMs(once), verdict(ours / direct, 1.5)]);
+}
+
+const kindOf = (label: string) => KINDS.find((kind) => label.includes(KIND_NAMES[kind]))!;
+const argsOf = (label: string) => [kindOf(label)];
+
+let sequence = 0;
+/** A new page as the browsing screen inserts it: no id, the time of now. */
+function newPage(kind: ItemType): HistoryModel {
+  const n = ++sequence;
+  return new HistoryModel({
+    title: `新页面 ${n}`,
+    favicon: `https://www.example.com/favicon-${n}.ico`,
+    url: `https://www.example.com/bench/${n}`,
+    type: kind,
+    created_at: T0 + 2e9 + n,
+  });
+}
+
+const INSERT_SQL =
+  'INSERT OR REPLACE INTO history (id, title, favicon, url, type, created_at) VALUES (?, ?, ?, ?, ?, ?)';
+const valuesOf = (item: HistoryModel) => Object.values(item.toMap());
+
+async function queriesAndInserts(side: Side): Promise<void> {
+  console.log(
+    `\nOur layer against the same statement run directly, 10^6 rows, per call (median of ${RUNS}):`,
+  );
+  row('', ['our layer', 'direct', 'prepared once', 'ours / direct']);
+  for (const kind of KINDS) {
+    await layerAgainstDirect(
+      side,
+      `first page, ${KIND_NAMES[kind]}`,
+      () => side.repository.queryHistoryItemListByType(20, 0, kind),
+      200,
+    );
+  }
+  for (const kind of KINDS) {
+    await layerAgainstDirect(
+      side,
+      `offset 10 000, ${KIND_NAMES[kind]}`,
+      () => side.repository.queryHistoryItemListByType(20, 10_000, kind),
+      20,
+    );
+  }
+}
+
+/** Each insert awaited before the next, on the scratch copy. */
+async function singleInserts(side: Side, mode: string, batch: number): Promise<void> {
+  const sql = await sentBy(() => side.repository.insertHistoryItem(newPage(ItemType.history)));
+  if (sql !== INSERT_SQL) throw new Error(`Unexpected insert statement: ${sql}`);
+  const prepared = side.direct.prepare(INSERT_SQL);
+  const [ours, direct, once] = await compare(
+    [
+      { label: 'ours', run: () => side.repository.insertHistoryItem(newPage(ItemType.history)) },
+      {
+        label: 'direct',
+        run: () => side.direct.prepare(INSERT_SQL).run(valuesOf(newPage(ItemType.history))),
+      },
+      {
+        label: 'direct, prepared once',
+        run: () => prepared.run(valuesOf(newPage(ItemType.history))),
+      },
+    ],
+    { batch },
+  );
+  row(`one insert, ${mode}`, [
+    formatMs(ours),
+    formatMs(direct),
+    formatMs(once),
+    verdict(ours / direct, 1.5),
+  ]);
+}
+
+/** The new rows after id `after`, in id order: their urls. */
+function urlsAfter(side: Side, after: number): string[] {
+  return (
+    side.direct.prepare('SELECT url FROM history WHERE id > ? ORDER BY id').all(after) as {
+      url: string;
+    }[]
+  ).map((r) => r.url);
+}
+
+function maxId(side: Side): number {
+  return (side.direct.prepare('SELECT max(id) AS id FROM history').get() as { id: number }).id;
+}
+
+/**
+ * BURST inserts issued without waiting (as handlers do), then all awaited; checked to have all
+ * landed in issue order. Against the same inserts run directly one after the other.
+ */
+async function burst(side: Side, mode: string, runs: number): Promise<void> {
+  const ours: number[] = [];
+  const direct: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const items = Array.from({ length: BURST }, (_, i) => newPage(KINDS[i % 3]));
+    let first = maxId(side);
+    let start = performance.now();
+    await Promise.all(items.map((item) => side.repository.insertHistoryItem(item)));
+    ours.push(performance.now() - start);
+    const landed = urlsAfter(side, first);
+    if (landed.length !== BURST || landed.some((url, i) => url !== items[i].url)) {
+      throw new Error(`Our inserts did not all land in issue order (${landed.length} rows)`);
+    }
+    driver.received.length = 0;
+
+    const values = Array.from({ length: BURST }, (_, i) => valuesOf(newPage(KINDS[i % 3])));
+    first = maxId(side);
+    start = performance.now();
+    for (const v of values) side.direct.prepare(INSERT_SQL).run(v);
+    direct.push(performance.now() - start);
+    if (urlsAfter(side, first).length !== BURST) throw new Error('Direct inserts did not all land');
+  }
+  const o = median(ours);
+  const d = median(direct);
+  row(`${BURST} inserts without waiting, ${mode}`, [
+    formatMs(o),
+    formatMs(d),
+    '',
+    verdict(o / d, 2),
+  ]);
+  console.log(
+    `  ${''.padEnd(44)} all ${BURST} landed in issue order (checked by id), ${runs === 1 ? 'one run' : `median of ${runs}`}`,
+  );
+}
+
+async function inserts(durable: boolean): Promise<void> {
+  const dir = path.join(WORK, 'scratch');
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  fs.copyFileSync(indexedFile(1e6), path.join(dir, DATABASE_NAME));
+  const side = await open(dir);
+  console.log('\nInserts into the 10^6-row file (a scratch copy), per insert / per burst:');
+  row('', ['our layer', 'direct', 'prepared once', 'ours / direct']);
+  // SQLite's defaults (rollback journal, synchronous FULL): what a device pays, an fsync or more
+  // per insert, which hides the layer. With synchronous OFF on both connections the layer shows.
+  await singleInserts(side, 'fsync per insert', 20);
+  await side.service._database.execute('PRAGMA synchronous = OFF');
+  side.direct.pragma('synchronous = OFF');
+  await singleInserts(side, 'synchronous OFF', 200);
+  await burst(side, 'synchronous OFF', Math.min(RUNS, 5));
+  if (durable) {
+    await side.service._database.execute('PRAGMA synchronous = FULL');
+    side.direct.pragma('synchronous = FULL');
+    await burst(side, 'fsync per insert', 1);
+  }
+  await close(side);
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+async function main() {
+  console.log(
+    `History store: our layer against better-sqlite3 (node ${process.version}, RUNS=${RUNS})`,
+  );
+  for (const n of SCALES) indexedFile(n);
+  plans();
+  const sides = await flatAtScale();
+  await queriesAndInserts(sides.get(1e6)!);
+  for (const side of sides.values()) await close(side);
+  await inserts(process.argv.includes('--durable'));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
