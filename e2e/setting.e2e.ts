@@ -1,0 +1,193 @@
+// The settings screen, reached from the menu: the version, the two documents and the filing link
+// (each opened in place of the settings screen, so that back returns to the screen below it), and
+// clearing the cache behind its confirmation dialog. On the web the cache directory is the origin's
+// Cache Storage; the flow fills it with known bytes before it opens the screen.
+import assert from 'node:assert/strict';
+import {
+  AGREEMENT_HEADING,
+  PAGES,
+  PRIVACY_HEADING,
+  REGISTRY_HEADING,
+} from './fixture_server/pages';
+import { flow, poll, type Flow } from './lib/flow';
+import appConfig from '../app.config';
+
+const HOME = 'home-screen';
+const IDS = {
+  screen: 'setting-screen',
+  clearCache: 'setting-clear-cache',
+  cacheValue: 'setting-clear-cache-value',
+  agreement: 'setting-agreement',
+  privacy: 'setting-privacy',
+  version: 'setting-version',
+  filing: 'setting-icp',
+  document: 'external-url-screen',
+  title: 'nav-title',
+  back: 'nav-back',
+  dialog: 'dialog-panel',
+  webpage: 'webpage-screen',
+  webpageMenu: 'webpage-menu',
+  sheet: 'bottom-sheet',
+} as const;
+const QUESTION = '是否清理缓存？';
+
+/** The rendered element with this test ID (a screen below another keeps its own, hidden). */
+const shownById = (f: Flow, id: string) => f.byTestId(id).locator('visible=true');
+
+/** First start: the consent dialog, "同意", and the home screen in place. */
+async function startAtHome(f: Flow): Promise<void> {
+  await f.goto('/');
+  await f.tap(f.byText('同意'));
+  await shownById(f, HOME).waitFor();
+}
+
+/** The sheet is open: its "设置" tile opens the settings screen. */
+async function settingsFromSheet(f: Flow): Promise<void> {
+  await shownById(f, IDS.sheet).waitFor();
+  await f.tap(f.byText('设置').locator('visible=true'));
+  await shownById(f, IDS.screen).waitFor();
+}
+
+/** The document screen in place of the settings screen: gives its bar's title. */
+async function documentTitle(f: Flow): Promise<string | null> {
+  await shownById(f, IDS.document).waitFor();
+  await f.byTestId(IDS.screen).waitFor({ state: 'detached' });
+  return shownById(f, IDS.document).getByTestId(IDS.title).textContent();
+}
+
+/** Home's extension button, then "设置". */
+async function openSettingsFromHome(f: Flow): Promise<void> {
+  await f.tap(f.byLabel('更多功能').locator('visible=true'));
+  await settingsFromSheet(f);
+}
+
+/** The version line once the package information has arrived. */
+const expectedVersion = `Version: ${appConfig.version}`;
+
+flow(
+  'the menu\'s "设置" opens the settings screen with its rows, the version and the filing number',
+  async (f) => {
+    await startAtHome(f);
+    await openSettingsFromHome(f);
+    assert.equal(await shownById(f, IDS.title).textContent(), '设置');
+    for (const text of ['清除缓存', '用户协议', '隐私政策']) await f.byText(text).waitFor();
+    await poll(
+      () => shownById(f, IDS.version).textContent(),
+      (t) => t === expectedVersion,
+      {
+        message: `the version line "${expectedVersion}"`,
+      },
+    );
+    assert.match((await shownById(f, IDS.filing).textContent()) ?? '', /^ICP备案号：.+号-\d+$/);
+    // The filing line sits at the bottom of the screen, below the version line.
+    const version = await f.boxOf(shownById(f, IDS.version));
+    const filing = await f.boxOf(shownById(f, IDS.filing));
+    assert.ok(
+      filing.y > version.y && filing.y + filing.height > 780,
+      'the filing line at the bottom',
+    );
+    await poll(
+      () => f.boxOf(shownById(f, IDS.screen)),
+      (b) => b.x === 0,
+      {
+        message: 'the settings screen in place',
+      },
+    );
+    await f.step('settings');
+  },
+);
+
+flow(
+  '"用户协议" shows the agreement under its title; back returns to the browsing screen below',
+  async (f) => {
+    await startAtHome(f);
+    await shownById(f, HOME).waitFor();
+    await f.byTestId('home-keyword').locator('visible=true').fill(`${f.origin}${PAGES.a.path}`);
+    await f.tap(shownById(f, 'home-submit'));
+    await shownById(f, IDS.webpage).waitFor();
+    await f.tap(shownById(f, IDS.webpageMenu));
+    await settingsFromSheet(f);
+
+    await f.tap(shownById(f, IDS.agreement));
+    assert.equal(await documentTitle(f), '用户协议');
+    const agreement = await f.frameEndingWith('/agreement.html');
+    await agreement.locator('#doc-heading').waitFor();
+    assert.equal(await agreement.locator('#doc-heading').textContent(), AGREEMENT_HEADING);
+    await f.step('agreement');
+
+    await f.tap(shownById(f, IDS.back));
+    await shownById(f, IDS.webpage).waitFor();
+    await f.byTestId(IDS.document).waitFor({ state: 'detached' });
+    await f.step('back-on-the-page');
+  },
+);
+
+flow('"隐私政策" shows the privacy policy under its title', async (f) => {
+  await startAtHome(f);
+  await openSettingsFromHome(f);
+  await f.tap(shownById(f, IDS.privacy));
+  assert.equal(await documentTitle(f), '隐私政策');
+  const privacy = await f.frameEndingWith('/privacy.html');
+  await privacy.locator('#doc-heading').waitFor();
+  assert.equal(await privacy.locator('#doc-heading').textContent(), PRIVACY_HEADING);
+  await f.tap(shownById(f, IDS.back));
+  await shownById(f, HOME).waitFor();
+});
+
+flow('the filing link opens the registry under an empty title', async (f) => {
+  await startAtHome(f);
+  await openSettingsFromHome(f);
+  await f.tap(shownById(f, IDS.filing));
+  assert.equal(await documentTitle(f), '');
+  const registry = await f.frameEndingWith('/#/home');
+  await registry.locator('#doc-heading').waitFor();
+  assert.equal(await registry.locator('#doc-heading').textContent(), REGISTRY_HEADING);
+  assert.equal(await registry.locator('#route').textContent(), '#/home');
+  await f.step('registry');
+  await f.tap(shownById(f, IDS.back));
+  await shownById(f, HOME).waitFor();
+});
+
+flow(
+  '"清除缓存": "不是" keeps the cache; "是的" empties it, closes the dialog and the size goes',
+  async (f) => {
+    await startAtHome(f);
+    // 1000 + 536 bytes in two cached responses of one cache.
+    await f.page.evaluate(async () => {
+      const cache = await caches.open('lx-e2e');
+      await cache.put('/pages/a.html', new Response(new Uint8Array(1000)));
+      await cache.put('/pages/b.html', new Response(new Uint8Array(536)));
+    });
+    await openSettingsFromHome(f);
+    await poll(
+      () => shownById(f, IDS.cacheValue).textContent(),
+      (t) => t === '1.50 KB',
+      {
+        message: 'the cache size 1.50 KB',
+      },
+    );
+
+    await f.tap(shownById(f, IDS.clearCache));
+    await f.byText(QUESTION).waitFor();
+    await poll(
+      () => f.opacityOf(shownById(f, IDS.dialog)),
+      (o) => o >= 0.99,
+      {
+        message: 'the dialog fully shown',
+      },
+    );
+    await f.step('dialog');
+    await f.tap(f.byText('不是'));
+    await f.byText(QUESTION).waitFor({ state: 'detached' });
+    assert.equal(await shownById(f, IDS.cacheValue).textContent(), '1.50 KB');
+
+    await f.tap(shownById(f, IDS.clearCache));
+    await f.byText(QUESTION).waitFor();
+    await f.tap(f.byText('是的'));
+    await f.byText(QUESTION).waitFor({ state: 'detached' });
+    await f.byTestId(IDS.cacheValue).waitFor({ state: 'detached' });
+    assert.deepEqual(await f.page.evaluate(() => caches.keys()), []);
+    await shownById(f, IDS.screen).waitFor();
+    await f.step('cleared');
+  },
+);
