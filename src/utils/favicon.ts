@@ -11,6 +11,8 @@ import { bodyCharset, createDecoder, MalformedTextError } from './charset';
 export const FAVICON_TIMEOUT_MS = 10_000;
 /** The most bytes of a page that are read; a page cut there is parsed as far as it came. */
 export const FAVICON_MAX_BYTES = 2 * 1024 * 1024;
+/** While looking for the end of the head, the body is decoded and parsed this many bytes at a time. */
+const SLICE_BYTES = 4096;
 
 export interface FaviconDiscoveryOptions {
   timeoutMs?: number;
@@ -64,23 +66,33 @@ async function discover(
   }
 
   const decoder = createDecoder(bodyCharset(response.header('content-type')));
-  const parser = new HeadParser();
+  const parser = new HeadParser(stopAtHeadEnd);
+  /** Decodes and parses one piece; true once the head is complete and reading may stop. */
+  const take = (piece: Uint8Array): boolean => {
+    let text: string;
+    try {
+      text = decoder.write(piece);
+    } catch (error) {
+      // Malformed bytes after the end of the head are never looked at when reading stops
+      // there, wherever the network happened to cut the pieces.
+      if (!(stopAtHeadEnd && error instanceof MalformedTextError)) throw error;
+      parser.write(error.decoded);
+      if (!parser.headComplete) throw error;
+      return true;
+    }
+    parser.write(text);
+    return stopAtHeadEnd && parser.headComplete;
+  };
   const end = await response.readBody({
     maxBytes,
     onChunk: (chunk) => {
-      let text: string;
-      try {
-        text = decoder.write(chunk);
-      } catch (error) {
-        // Malformed bytes after the end of the head are never looked at when reading stops
-        // there, wherever the network happened to cut the pieces.
-        if (!(stopAtHeadEnd && error instanceof MalformedTextError)) throw error;
-        parser.write(error.decoded);
-        if (!parser.headComplete) throw error;
-        return true;
+      if (!stopAtHeadEnd) return take(chunk);
+      // A network chunk can hold the head and much of the body: taken in slices, the bytes
+      // after the slice where the head ends are not even decoded.
+      for (let at = 0; at < chunk.length; at += SLICE_BYTES) {
+        if (take(chunk.subarray(at, at + SLICE_BYTES))) return true;
       }
-      parser.write(text);
-      return stopAtHeadEnd && parser.headComplete;
+      return false;
     },
   });
   if (end !== 'stopped') parser.end(decoder.end(end === 'cap'));
@@ -90,13 +102,14 @@ async function discover(
 
 /**
  * A WHATWG HTML parser fed piece by piece. It notices when the body (or frameset) element is
- * created: from then on the parser never inserts into the head again.
+ * created: from then on the parser never inserts into the head again. Asked to stop there, it
+ * pauses its tokenizer at that element, so the rest of a piece already handed over is not parsed.
  */
 class HeadParser {
   headComplete = false;
   private readonly parser: Parser<Htmlparser2TreeAdapterMap>;
 
-  constructor() {
+  constructor(stopAtHeadEnd: boolean) {
     const treeAdapter: TreeAdapter<Htmlparser2TreeAdapterMap> = {
       ...adapter,
       createElement: (tagName, namespaceURI, attrs) => {
@@ -105,6 +118,8 @@ class HeadParser {
           namespaceURI === 'http://www.w3.org/1999/xhtml'
         ) {
           this.headComplete = true;
+          // The token that made the element is still processed; the tokens after it are not.
+          if (stopAtHeadEnd) this.parser.tokenizer.pause();
         }
         return adapter.createElement(tagName, namespaceURI, attrs);
       },

@@ -1,5 +1,7 @@
 import type http from 'node:http';
 
+import { adapter } from 'parse5-htmlparser2-tree-adapter';
+
 import { endless, LocalServer } from '../../platform/http/__tests__/local_server';
 import { discoverFavicon, FaviconDiscoveryOptions } from '../favicon';
 
@@ -433,6 +435,30 @@ describe('discoverFavicon', () => {
     const result = await discoverFavicon(url, { maxBytes: Infinity, timeoutMs: 5000 });
     expect(result).toBe(`${server.baseUrl}/i.png`);
     await server.responseClosed('/endless');
+  });
+
+  it('builds nothing of the body when the head and the body arrive in one piece', async () => {
+    const url = server.page(
+      '/one-piece',
+      doc('<link rel="icon" href="/i.png">', '<p>text</p>'.repeat(5000)),
+      HTML,
+    );
+    const created = jest.spyOn(adapter, 'createElement');
+    try {
+      expect(await discoverFavicon(url)).toBe(`${server.baseUrl}/i.png`);
+      expect(created.mock.calls.map(([tag]) => tag)).toEqual([
+        'html',
+        'head',
+        'title',
+        'link',
+        'body',
+      ]);
+      created.mockClear();
+      expect(await discoverFavicon(url, { stopAtHeadEnd: false })).toBe(`${server.baseUrl}/i.png`);
+      expect(created.mock.calls.filter(([tag]) => tag === 'p')).toHaveLength(5000);
+    } finally {
+      created.mockRestore();
+    }
   });
 
   it('reads on while the head is still open', async () => {
