@@ -207,6 +207,11 @@ export interface FlowOptions {
   probes?: Record<string, Probe>;
   /** Elements measured on every frame (see `trace`). */
   track?: Record<string, string>;
+  /**
+   * Extra Chromium switches (e.g. a fake camera: `--use-fake-device-for-media-stream`) and
+   * permissions granted to the fixture origin (e.g. `camera`), for every launch of this flow.
+   */
+  chromium?: { args?: string[]; permissions?: string[] };
 }
 
 export class Flow {
@@ -224,6 +229,7 @@ export class Flow {
     readonly resultsDir: string,
     readonly profileDir: string,
     private readonly watch: PageWatch,
+    private readonly chromiumOptions: NonNullable<FlowOptions['chromium']> = {},
   ) {}
 
   /** A flow with a fresh, empty profile: the first launch is a real cold start. */
@@ -235,10 +241,14 @@ export class Flow {
     fs.mkdirSync(resultsDir, { recursive: true });
     const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lx-e2e-profile-'));
     const tag = `${dirName}.${process.pid}.${Date.now().toString(36)}`;
-    const flow = new Flow(name, tag, resultsDir, profileDir, {
-      probes: options.probes ?? {},
-      track: options.track ?? {},
-    });
+    const flow = new Flow(
+      name,
+      tag,
+      resultsDir,
+      profileDir,
+      { probes: options.probes ?? {}, track: options.track ?? {} },
+      options.chromium,
+    );
     await flow.launch();
     return flow;
   }
@@ -253,7 +263,8 @@ export class Flow {
     this.context = await chromium.launchPersistentContext(this.profileDir, {
       executablePath: findChromium(),
       headless: true,
-      args: CHROMIUM_ARGS,
+      args: [...CHROMIUM_ARGS, ...(this.chromiumOptions.args ?? [])],
+      permissions: this.chromiumOptions.permissions,
       ignoreHTTPSErrors: true,
       viewport: VIEWPORT,
       screen: VIEWPORT,
