@@ -1,0 +1,233 @@
+// The home screen in the browser: a search with white space around it, white space alone, a
+// shortcut saved from a page and what its tile does (open above home, long press and "删除记录"),
+// and the grid hidden while the search box has the focus.
+//
+// The app is reached as a user reaches it: first start, "同意", then home.
+import assert from 'node:assert/strict';
+import { PAGES } from './fixture_server/pages';
+import { VIEWPORT, flow, poll, type Flow } from './lib/flow';
+
+const IDS = {
+  home: 'home-screen',
+  keyword: 'home-keyword',
+  submit: 'home-submit',
+  clear: 'home-clear',
+  scan: 'home-scan',
+  grid: 'home-navigation-grid',
+  tile: 'home-navigation-tile',
+  title: 'home-navigation-title',
+  extension: 'home-extension',
+  webpage: 'webpage-screen',
+  webpageHome: 'webpage-home',
+  webpageMenu: 'webpage-menu',
+  closeOrReload: 'webpage-close-or-reload',
+  progress: 'webpage-progress',
+  sheet: 'bottom-sheet',
+} as const;
+
+/** The rendered element with this test ID (a screen below another keeps its own, hidden). */
+const shown = (f: Flow, id: string) => f.byTestId(id).locator('visible=true');
+
+/** Waits until home has slid into place: the screen at the left edge, still for two frames. */
+async function homeInPlace(f: Flow): Promise<void> {
+  await shown(f, IDS.home).waitFor();
+  let last = '';
+  await poll(
+    async () => JSON.stringify(await f.boxOf(shown(f, IDS.home))),
+    (box) => {
+      const still = box === last && JSON.parse(box).x === 0;
+      last = box;
+      return still;
+    },
+    { interval: 50, message: 'home in place' },
+  );
+}
+
+async function startAtHome(f: Flow): Promise<void> {
+  await f.goto('/');
+  await f.tap(f.byText('同意'));
+  await homeInPlace(f);
+}
+
+/** Types into the home box as a user does, key by key. */
+async function typeIntoBox(f: Flow, text: string): Promise<void> {
+  const box = shown(f, IDS.keyword);
+  await f.tap(box);
+  await box.pressSequentially(text);
+}
+
+/**
+ * The element held down for `ms`. By mouse: Chromium's emulated touch turns the lift of a held
+ * finger into a click where it ends, which here would fall on the sheet that the long press opened.
+ */
+async function longPress(f: Flow, id: string, index: number, ms = 900): Promise<void> {
+  const box = await f.boxOf(shown(f, id).nth(index));
+  await f.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await f.page.mouse.down();
+  await f.page.waitForTimeout(ms);
+  await f.page.mouse.up();
+}
+
+async function gridTitles(f: Flow): Promise<string[]> {
+  return shown(f, IDS.title).allTextContents();
+}
+
+/** The notice with `message` comes and goes. */
+async function noticeCameAndWent(f: Flow, message: string): Promise<void> {
+  await f.byText(message).waitFor();
+  await f.byText(message).waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** Opens `url` from the home box, saves it with the menu's "加入首页", and goes home by the toolbar. */
+async function saveShortcut(f: Flow, url: string): Promise<void> {
+  await typeIntoBox(f, url);
+  await f.tap(shown(f, IDS.submit));
+  await shown(f, IDS.webpage).waitFor();
+  await poll(
+    async () => shown(f, IDS.closeOrReload).getAttribute('aria-label'),
+    (label) => label === '刷新',
+    { message: 'the page finished (reload icon)' },
+  );
+  await f.tap(shown(f, IDS.webpageMenu));
+  await shown(f, IDS.sheet).waitFor();
+  await f.tap(f.byText('加入首页').locator('visible=true'));
+  await noticeCameAndWent(f, '加入成功');
+  await f.tap(shown(f, IDS.webpageHome));
+  await homeInPlace(f);
+}
+
+flow('a search with spaces around it opens the results for the phrase alone', async (f) => {
+  await startAtHome(f);
+  await typeIntoBox(f, ' 天气 预报 ');
+  await f.step('typed');
+  await f.tap(shown(f, IDS.submit));
+  const results = await f.frameEndingWith('/s?word=%E5%A4%A9%E6%B0%94+%E9%A2%84%E6%8A%A5');
+  assert.equal(await results.locator('#search-word').textContent(), '天气 预报');
+  // Home was replaced: it is no longer in the page at all.
+  await f.byTestId(IDS.home).waitFor({ state: 'detached' });
+  await f.step('results');
+});
+
+flow('spaces only: "搜索" is offered, gives the notice and stays home', async (f) => {
+  await startAtHome(f);
+  await typeIntoBox(f, '   ');
+  await shown(f, IDS.submit).waitFor();
+  await f.tap(shown(f, IDS.submit));
+  await f.byText('请输入搜索内容或网址').waitFor();
+  await f.step('notice');
+  assert.equal(await f.byTestId(IDS.webpage).count(), 0, 'no browsing screen');
+  assert.equal(await shown(f, IDS.keyword).inputValue(), '   ', 'the box keeps its text');
+  await noticeCameAndWent(f, '请输入搜索内容或网址');
+  assert.ok(await shown(f, IDS.home).isVisible());
+
+  // The clear button empties the box and brings back the scan button.
+  await f.tap(shown(f, IDS.clear));
+  assert.equal(await shown(f, IDS.keyword).inputValue(), '');
+  await shown(f, IDS.scan).waitFor();
+});
+
+flow(
+  'a shortcut saved from a page: on home after the home control, opens above home, deleted by long press',
+  async (f) => {
+    await startAtHome(f);
+    assert.deepEqual(await gridTitles(f), [], 'no shortcuts on a first start');
+    await saveShortcut(f, `${f.origin}${PAGES.a.path}`);
+    await poll(
+      () => gridTitles(f),
+      (t) => t.length === 1,
+      { message: 'one tile' },
+    );
+    assert.deepEqual(await gridTitles(f), [PAGES.a.title]);
+    const icon = await shown(f, IDS.tile).locator('img').first().getAttribute('src');
+    assert.equal(icon, `${f.origin}${PAGES.a.icon}`, 'the tile shows the page favicon');
+    await f.step('shortcut-on-home');
+
+    // The box keeps its text below the page: the tile pushes the page above home.
+    await typeIntoBox(f, '留着');
+    await f.page.touchscreen.tap(200, 700);
+    await shown(f, IDS.grid).waitFor();
+    await f.tap(shown(f, IDS.tile).first());
+    await shown(f, IDS.webpage).waitFor();
+    const page = await f.frameEndingWith(PAGES.a.path);
+    await poll(
+      () => page.title(),
+      (t) => t === PAGES.a.title,
+      { message: 'page A in the frame' },
+    );
+    assert.equal(await f.byTestId(IDS.home).count(), 1, 'home stays in the stack below the page');
+    await f.step('page-above-home');
+
+    // The web build has no system back key; the home control leaves the page for a new home.
+    await f.tap(shown(f, IDS.webpageHome));
+    await homeInPlace(f);
+
+    await longPress(f, IDS.tile, 0);
+    await shown(f, IDS.sheet).waitFor();
+    await f.step('sheet-for-shortcut');
+    await f.tap(f.byText('删除记录').locator('visible=true'));
+    await f.byText('删除成功').waitFor();
+    await shown(f, IDS.sheet).waitFor({ state: 'detached' });
+    await poll(
+      () => gridTitles(f),
+      (t) => t.length === 0,
+      { message: 'the tile removed' },
+    );
+    await f.step('deleted');
+
+    // Gone for good: a new start shows no tile either.
+    await f.restart();
+    await f.goto('/');
+    await shown(f, IDS.home).waitFor({ timeout: 15_000 });
+    await shown(f, IDS.grid).waitFor();
+    assert.deepEqual(await gridTitles(f), []);
+  },
+);
+
+flow(
+  'focusing the box hides the grid and the extension button; a tap on empty space brings them back',
+  async (f) => {
+    await startAtHome(f);
+    await shown(f, IDS.grid).waitFor();
+    await shown(f, IDS.extension).waitFor();
+    // The extension button stands in the bottom right corner of the screen.
+    const corner = await f.boxOf(shown(f, IDS.extension));
+    assert.ok(
+      corner.x + corner.width <= VIEWPORT.width && corner.y + corner.height <= VIEWPORT.height,
+      `the extension button lies on the screen: ${JSON.stringify(corner)}`,
+    );
+    assert.ok(corner.x > VIEWPORT.width / 2 && corner.y > VIEWPORT.height * 0.8);
+    await f.tap(shown(f, IDS.keyword));
+    assert.equal(await f.byTestId(IDS.grid).count(), 0, 'grid hidden at once');
+    assert.equal(await f.byTestId(IDS.extension).count(), 0, 'extension button hidden at once');
+    await f.step('focused');
+
+    await f.page.touchscreen.tap(200, 700);
+    await shown(f, IDS.grid).waitFor();
+    await shown(f, IDS.extension).waitFor();
+    assert.equal(
+      await f.page.evaluate(() => document.activeElement?.tagName),
+      'BODY',
+      'the box lost the focus',
+    );
+    await f.step('back');
+  },
+);
+
+flow(
+  'the scan button where the browser refuses the camera: the notice, and home stays',
+  async (f) => {
+    await startAtHome(f);
+    // Headless Chromium answers the camera prompt by dismissing it.
+    assert.equal(
+      await f.page.evaluate(
+        async () => (await navigator.permissions.query({ name: 'camera' as PermissionName })).state,
+      ),
+      'prompt',
+    );
+    await f.tap(shown(f, IDS.scan));
+    await f.byText('你已拒绝授权使用相机功能').waitFor();
+    await f.step('camera-refused');
+    assert.ok(await shown(f, IDS.home).isVisible());
+    await noticeCameAndWent(f, '你已拒绝授权使用相机功能');
+  },
+);
