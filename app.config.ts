@@ -28,7 +28,13 @@ const config: ExpoConfig = {
     softwareKeyboardLayoutMode: 'pan',
     predictiveBackGestureEnabled: false,
     permissions: ['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // Only the camera (scanning) and, up to Android 12, reading pictures (the album) are used.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -49,7 +55,6 @@ const config: ExpoConfig = {
       'expo-image-picker',
       {
         photosPermission: '允许灵犀浏览器读取相册，以识别图片中的二维码',
-        cameraPermission: false,
         microphonePermission: false,
       },
     ],
