@@ -1,7 +1,7 @@
 import { advance, pagesWith, renderApp, run, stackRouteNames } from '../../test-utils/render_app';
 
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isNoticeShowing, showNotice } from '../notice';
@@ -31,7 +31,8 @@ function renderBar(props: Partial<CNavigationBarProps> = {}) {
   return { ...view, props: all };
 }
 
-const style = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style);
+const style = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as StyleProp<TextStyle>);
 const tabColor = (index: number) =>
   style(within(screen.getByTestId(`nav-tab-${index}`)).UNSAFE_getByType(Text)).color;
 const sideWidth = (side: 'left' | 'right') => style(screen.getByTestId(`nav-${side}`)).width;
