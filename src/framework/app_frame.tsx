@@ -82,7 +82,9 @@ const SCREEN_OPTIONS: StackNavigationOptions = {
   animation: 'default',
   headerShown: false,
   gestureEnabled: false,
-  cardStyle: { backgroundColor: '#ffffff' },
+  // On the web the stack lets the top screen grow past the window, for the document to scroll;
+  // every screen here is exactly the window, and its lists scroll inside it.
+  cardStyle: { backgroundColor: '#ffffff', flex: 1 },
 };
 
 const overlayOptions = (
