@@ -1,0 +1,313 @@
+// The browsing screen against the fixture pages: a search, a page that fails, back and forward,
+// the menu's additions and its reload, and the history rows they leave in lx.db.
+//
+// The app is reached as a user reaches it: first start, "同意", then the home search box. Home
+// opens the browsing screen in its own place, so the browsing screen is the only route. Pages are
+// served from the app's own origin, so the web view (an iframe) sees their titles and history.
+import assert from 'node:assert/strict';
+import { PAGES, SEARCH_ICON } from './fixture_server/pages';
+import { readHistoryRows, type HistoryRow } from './lib/app_database';
+import { VIEWPORT, flow, poll, type Flow } from './lib/flow';
+
+const HOME = 'home-screen';
+const IDS = {
+  screen: 'webpage-screen',
+  error: 'webpage-error',
+  progress: 'webpage-progress',
+  toolbar: 'webpage-toolbar',
+  back: 'webpage-back',
+  forward: 'webpage-forward',
+  closeOrReload: 'webpage-close-or-reload',
+  home: 'webpage-home',
+  menu: 'webpage-menu',
+  sheet: 'bottom-sheet',
+} as const;
+const ERROR_TEXT = '请检查设备网络或核对网址是否正确';
+const ADDED = '加入成功';
+
+/** The rendered element with this test ID (a screen below another keeps its own, hidden). */
+const shownById = (f: Flow, id: string) => f.byTestId(id).locator('visible=true');
+
+/** First start: the consent dialog, "同意", and the home screen in place. */
+async function startAtHome(f: Flow): Promise<void> {
+  await f.goto('/');
+  await f.tap(f.byText('同意'));
+  await shownById(f, HOME).waitFor();
+}
+
+/**
+ * Types `text` into the home search box, taps "搜索", and waits for the browsing screen to have
+ * slid into place: the whole screen, with the toolbar along its bottom edge.
+ */
+async function openFromHome(f: Flow, text: string): Promise<void> {
+  await shownById(f, HOME).waitFor();
+  await f.byTestId('home-keyword').locator('visible=true').fill(text);
+  await f.tap(shownById(f, 'home-submit'));
+  await poll(
+    () => f.boxOf(shownById(f, IDS.screen)),
+    (b) => Math.abs(b.x) < 0.5,
+    { message: 'the browsing screen in place' },
+  );
+  const screen = await f.boxOf(shownById(f, IDS.screen));
+  const toolbar = await f.boxOf(shownById(f, IDS.toolbar));
+  assert.deepEqual(
+    [screen.y, screen.width, screen.height],
+    [0, VIEWPORT.width, VIEWPORT.height],
+    'the browsing screen fills the viewport',
+  );
+  assert.ok(
+    Math.abs(toolbar.y + toolbar.height - VIEWPORT.height) < 1 && toolbar.width === VIEWPORT.width,
+    `the toolbar lies along the bottom edge: ${JSON.stringify(toolbar)}`,
+  );
+}
+
+/**
+ * Lets the screen rest before a screenshot: a screenshot taken right after a transition ended can
+ * still show one of its last frames.
+ */
+async function framesDrawn(f: Flow): Promise<void> {
+  await f.page.waitForTimeout(300);
+}
+
+/** The accessibility label of the third toolbar control: "关闭" (cross) or "刷新". */
+const thirdControl = (f: Flow) => shownById(f, IDS.closeOrReload).getAttribute('aria-label');
+
+/** Waits until the page has finished: no progress bar and the reload icon. */
+async function pageShown(f: Flow, timeout = 10_000): Promise<void> {
+  await poll(
+    async () => ({
+      label: await thirdControl(f),
+      progress: await f.byTestId(IDS.progress).count(),
+    }),
+    (s) => s.label === '刷新' && s.progress === 0,
+    { message: 'the page shown (reload icon, no progress bar)', timeout },
+  );
+}
+
+/** The image a control shows, by the asset file named in its `<img>`. */
+async function iconOf(f: Flow, id: string): Promise<string> {
+  const src = await shownById(f, id).locator('img').first().getAttribute('src');
+  const match = /\/img\/([a-z_]+)(?:@\dx)?(?:\.[0-9a-f]+)?\.png/.exec(src ?? '');
+  assert.ok(match, `no icon in ${id}: ${src}`);
+  return match[1];
+}
+
+async function chooseFromMenu(f: Flow, label: string): Promise<void> {
+  await f.tap(shownById(f, IDS.menu));
+  await shownById(f, IDS.sheet).waitFor();
+  await f.tap(f.byText(label).locator('visible=true'));
+}
+
+/** The notice with `message` comes and goes. */
+async function noticeCameAndWent(f: Flow, message: string): Promise<void> {
+  await f.byText(message).waitFor();
+  await f.byText(message).waitFor({ state: 'detached', timeout: 5000 });
+}
+
+const pick = (rows: HistoryRow[]) =>
+  rows.map(({ title, favicon, url, type }) => ({ title, favicon, url, type }));
+
+flow(
+  'a search opens the results page with a progress bar, then the reload icon, and records it once',
+  async (f) => {
+    await startAtHome(f);
+    await openFromHome(f, '天气 预报');
+    assert.ok((await f.seenAt('progress')) !== null, 'the progress bar showed');
+    const results = await f.frameEndingWith('/s?word=%E5%A4%A9%E6%B0%94+%E9%A2%84%E6%8A%A5');
+    assert.equal(await results.locator('#search-word').textContent(), '天气 预报');
+    await pageShown(f);
+    assert.deepEqual(
+      [await iconOf(f, IDS.back), await iconOf(f, IDS.forward), await iconOf(f, IDS.closeOrReload)],
+      ['arrow_left_gray', 'arrow_right_gray', 'refresh_black'],
+    );
+    await f.step('search-shown');
+
+    // The page once in the frame, and once more by favicon discovery.
+    const path = '/s?word=%E5%A4%A9%E6%B0%94+%E9%A2%84%E6%8A%A5';
+    await poll(
+      () => f.requests({ path, dest: 'empty' }),
+      (r) => r.length === 1,
+      {
+        message: 'one discovery GET of the results page',
+      },
+    );
+    assert.equal((await f.requests({ path, dest: 'iframe' })).length, 1);
+
+    const rows = await readHistoryRows(f);
+    assert.deepEqual(pick(rows), [
+      {
+        title: '天气 预报 - 搜索结果',
+        favicon: `${f.origin}${SEARCH_ICON.path}`,
+        url: `${f.origin}${path}`,
+        type: 1,
+      },
+    ]);
+    assert.ok(Number.isInteger(rows[0].created_at) && rows[0].created_at! > 1.6e12);
+  },
+  { probes: { progress: { testId: IDS.progress } } },
+);
+
+flow(
+  'while a slow page loads: progress bar and cross; the cross on the only route changes nothing',
+  async (f) => {
+    await startAtHome(f);
+    await openFromHome(f, `${f.origin}/pages/slow.html?ms=3000`);
+    await shownById(f, IDS.progress).waitFor();
+    assert.equal(await thirdControl(f), '关闭');
+    // Page area, then the thin progress bar across the width, then the toolbar.
+    const bar = await f.boxOf(shownById(f, IDS.progress));
+    const toolbar = await f.boxOf(shownById(f, IDS.toolbar));
+    const frame = await f.boxOf(f.page.locator('iframe').locator('visible=true'));
+    assert.ok(
+      bar.height > 0 && bar.height <= 4 && bar.width === VIEWPORT.width,
+      JSON.stringify(bar),
+    );
+    assert.ok(Math.abs(frame.y + frame.height - bar.y) < 1, 'the bar right under the page area');
+    assert.ok(Math.abs(bar.y + bar.height - toolbar.y) < 1, 'the toolbar right under the bar');
+    await f.step('loading');
+    await f.tap(shownById(f, IDS.closeOrReload));
+    await new Promise((r) => setTimeout(r, 500));
+    assert.equal(await shownById(f, IDS.screen).count(), 1, 'still on the browsing screen');
+    // The frame's load and then discovery's own download of the slow page, 3 s each.
+    await pageShown(f, 15_000);
+  },
+);
+
+flow('a failing address shows the error view, and the cross goes home', async (f) => {
+  f.allowConsoleError(/ERR_CONNECTION_RESET|ERR_EMPTY_RESPONSE|Failed to load resource/);
+  await startAtHome(f);
+  await openFromHome(f, `${f.origin}/fail/reset`);
+  await shownById(f, IDS.error).waitFor();
+  await f.byText(ERROR_TEXT).waitFor();
+  assert.equal(await shownById(f, IDS.error).locator('img[src*="network_error"]').count(), 1);
+  assert.equal(await thirdControl(f), '关闭');
+  assert.equal(await f.byTestId(IDS.progress).count(), 0, 'no progress bar after the failure');
+  await f.step('failed');
+  await f.tap(shownById(f, IDS.closeOrReload));
+  await shownById(f, HOME).waitFor();
+  await poll(
+    () => f.byTestId(IDS.screen).count(),
+    (n) => n === 0,
+    {
+      message: 'the browsing screen gone',
+    },
+  );
+});
+
+flow('back and forward between two fixture pages', async (f) => {
+  await startAtHome(f);
+  await openFromHome(f, `${f.origin}${PAGES.a.path}`);
+  await pageShown(f);
+  const frame = await f.frameEndingWith(PAGES.a.path);
+  await frame.locator('#next').click();
+  await f.frameEndingWith(PAGES.b.path);
+  await pageShown(f);
+  assert.equal(await iconOf(f, IDS.back), 'arrow_left_black');
+  assert.equal(await iconOf(f, IDS.forward), 'arrow_right_gray');
+  await f.step('page-b');
+
+  await f.tap(shownById(f, IDS.back));
+  await f.frameEndingWith(PAGES.a.path);
+  await poll(
+    () => iconOf(f, IDS.forward),
+    (icon) => icon === 'arrow_right_black',
+    {
+      message: 'forward available after going back',
+    },
+  );
+  assert.equal(await iconOf(f, IDS.back), 'arrow_left_gray');
+  await f.step('back-on-a');
+
+  await f.tap(shownById(f, IDS.forward));
+  await f.frameEndingWith(PAGES.b.path);
+  await poll(
+    () => iconOf(f, IDS.forward),
+    (icon) => icon === 'arrow_right_gray',
+    {
+      message: 'forward unavailable again on page B',
+    },
+  );
+  const titles = pick(await readHistoryRows(f)).map((r) => r.title);
+  assert.deepEqual(titles, [PAGES.a.title, PAGES.b.title, PAGES.a.title, PAGES.b.title]);
+});
+
+flow(
+  'menu additions: "加入书签" and "加入首页" show "加入成功" and save the page; the shortcut shows on home',
+  async (f) => {
+    await startAtHome(f);
+    await openFromHome(f, `${f.origin}${PAGES.a.path}`);
+    await pageShown(f);
+    await f.tap(shownById(f, IDS.menu));
+    const sheet = await poll(
+      () => f.boxOf(shownById(f, IDS.sheet)),
+      (b) => Math.abs(b.y + b.height - VIEWPORT.height) < 0.5,
+      { message: 'the sheet risen to the bottom edge' },
+    );
+    assert.equal(sheet.width, VIEWPORT.width);
+    await framesDrawn(f);
+    await f.step('sheet');
+    await f.tap(f.byText('加入书签').locator('visible=true'));
+    await f.byText(ADDED).waitFor();
+    await f.byTestId(IDS.sheet).waitFor({ state: 'detached' });
+    await f.step('added');
+    await f.byText(ADDED).waitFor({ state: 'detached', timeout: 5000 });
+    await chooseFromMenu(f, '加入首页');
+    await noticeCameAndWent(f, ADDED);
+
+    // The shortcut, read back through the home screen.
+    await f.tap(shownById(f, IDS.home));
+    await shownById(f, HOME).waitFor();
+    await f.byTestId('home-navigation-title').filter({ hasText: PAGES.a.title }).waitFor();
+    await poll(
+      () => f.boxOf(shownById(f, HOME)),
+      (b) => Math.abs(b.x) < 0.5,
+      { message: 'the home screen in place' },
+    );
+    await framesDrawn(f);
+    await f.step('home-with-shortcut');
+
+    const saved = {
+      title: PAGES.a.title,
+      favicon: `${f.origin}${PAGES.a.icon}`,
+      url: `${f.origin}${PAGES.a.path}`,
+    };
+    assert.deepEqual(pick(await readHistoryRows(f)), [
+      { ...saved, type: 1 },
+      { ...saved, type: 2 },
+      { ...saved, type: 3 },
+    ]);
+  },
+);
+
+flow(
+  'menu reload: "刷新页面" closes the sheet, reloads the page and records it again',
+  async (f) => {
+    await startAtHome(f);
+    await openFromHome(f, `${f.origin}${PAGES.a.path}`);
+    await pageShown(f);
+    await chooseFromMenu(f, '刷新页面');
+    await poll(
+      () => f.requests({ path: PAGES.a.path, dest: 'iframe' }),
+      (r) => r.length === 2,
+      {
+        message: 'the page loaded a second time',
+      },
+    );
+    await f.byTestId(IDS.sheet).waitFor({ state: 'detached' });
+    await pageShown(f);
+    await poll(
+      () => f.requests({ path: PAGES.a.path, dest: 'empty' }),
+      (r) => r.length === 2,
+      {
+        message: 'a discovery GET per finished load',
+      },
+    );
+    assert.deepEqual(
+      pick(await readHistoryRows(f)).map((r) => [r.title, r.type]),
+      [
+        [PAGES.a.title, 1],
+        [PAGES.a.title, 1],
+      ],
+    );
+  },
+);
