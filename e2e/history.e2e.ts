@@ -1,0 +1,291 @@
+// The history and bookmarks screen over pages the browsing screen recorded: the two tabs and their
+// orders, paging by scrolling to the end of the list (the web's stand-in for the pull-up), deleting
+// the last row of a kind, and a home shortcut added from history showing on the home screen.
+//
+// The app is reached as a user reaches it: first start, "同意", then a full address typed into the
+// home search box; pages are served from the app's own origin and lead on by their "#next" link
+// (A → B → C). Saved pages are made only through the app's own screens.
+import assert from 'node:assert/strict';
+import { PAGES } from './fixture_server/pages';
+import { VIEWPORT, flow, poll, type Flow } from './lib/flow';
+
+const IDS = {
+  home: 'home-screen',
+  keyword: 'home-keyword',
+  submit: 'home-submit',
+  homeTile: 'home-navigation-tile',
+  webpage: 'webpage-screen',
+  progress: 'webpage-progress',
+  closeOrReload: 'webpage-close-or-reload',
+  webpageHome: 'webpage-home',
+  menu: 'webpage-menu',
+  sheet: 'bottom-sheet',
+  history: 'history-screen',
+  list: 'history-list',
+  row: 'history-row',
+  footer: 'history-list-footer',
+  empty: 'history-empty',
+  tabBookmarks: 'nav-tab-2',
+  tabHistory: 'nav-tab-1',
+  close: 'nav-close',
+} as const;
+
+const EMPTY_TEXT = '暂无历史记录';
+
+/** The rendered element with this test ID (a screen below another keeps its own, hidden). */
+const shown = (f: Flow, id: string) => f.byTestId(id).locator('visible=true');
+
+async function startAtHome(f: Flow): Promise<void> {
+  await f.goto('/');
+  await f.tap(f.byText('同意'));
+  await shown(f, IDS.home).waitFor();
+}
+
+/** Waits until the page on the browsing screen has finished: no progress bar, the reload icon. */
+async function pageShown(f: Flow): Promise<void> {
+  await poll(
+    async () => ({
+      label: await shown(f, IDS.closeOrReload).getAttribute('aria-label'),
+      progress: await f.byTestId(IDS.progress).count(),
+    }),
+    (s) => s.label === '刷新' && s.progress === 0,
+    { message: 'the page shown (reload icon, no progress bar)' },
+  );
+}
+
+/** Home → page A, then on through its "#next" links; `pages` pages in all, each finished. */
+async function visitPages(f: Flow, pages: 1 | 2 | 3): Promise<void> {
+  await shown(f, IDS.keyword).fill(`${f.origin}${PAGES.a.path}`);
+  await f.tap(shown(f, IDS.submit));
+  await shown(f, IDS.webpage).waitFor();
+  const order = [PAGES.a, PAGES.b, PAGES.c];
+  for (let i = 0; i < pages; i++) {
+    const frame = await f.frameEndingWith(order[i].path);
+    await frame.locator('#next').waitFor();
+    await pageShown(f);
+    if (i + 1 < pages) await frame.locator('#next').click();
+  }
+}
+
+/** Waits until the screen with this test ID has slid fully into place. */
+async function inPlace(f: Flow, id: string): Promise<void> {
+  await poll(
+    async () => (await f.boxOf(shown(f, id))).x,
+    (x) => Math.abs(x) < 0.5,
+    { message: `${id} in place` },
+  );
+}
+
+async function openMenu(f: Flow): Promise<void> {
+  await f.tap(shown(f, IDS.menu));
+  await shown(f, IDS.sheet).waitFor();
+}
+
+/** Menu → the "历史" or "书签" tile → the history screen. */
+async function openHistoryScreen(f: Flow, tile: '历史' | '书签'): Promise<void> {
+  await openMenu(f);
+  await f.tap(f.byText(tile).locator('visible=true'));
+  await shown(f, IDS.history).waitFor();
+  await inPlace(f, IDS.history);
+}
+
+/** The titles of the rows drawn, top first. */
+const rowTitles = (f: Flow) =>
+  shown(f, IDS.row).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+
+async function rowsSettle(f: Flow, count: number): Promise<string[]> {
+  return poll(
+    () => rowTitles(f),
+    (titles) => titles.length === count,
+    {
+      message: `${count} rows`,
+    },
+  );
+}
+
+const footerText = (f: Flow) => shown(f, IDS.footer).innerText();
+
+/** Scrolls the list to its very end, as the user's finger or wheel would. */
+async function scrollToEnd(f: Flow): Promise<void> {
+  await shown(f, IDS.list).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/**
+ * A long press: the pointer held on the element for 800 ms. It is a mouse pointer: with a touch,
+ * Chromium follows the release by a click where the finger lifts, which by then lands on the
+ * sheet's barrier and closes the sheet again (a web-only effect; on Android the release stays
+ * with the row that took the touch).
+ */
+async function longPress(f: Flow, target: ReturnType<Flow['byText']>): Promise<void> {
+  const box = await f.boxOf(target);
+  await f.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await f.page.mouse.down();
+  await f.page.waitForTimeout(800);
+  await f.page.mouse.up();
+}
+
+const rowLabelled = (f: Flow, title: string) =>
+  f.page.locator(`[data-testid="${IDS.row}"][aria-label="${title}"]`).locator('visible=true');
+
+/**
+ * "加入书签" from the browsing screen's menu, `times` times. After an addition the notice shows;
+ * while it shows, the next addition's close top closes the notice and leaves the sheet open, so
+ * the sheet is opened again only when it has gone.
+ */
+async function addBookmarks(f: Flow, times: number): Promise<void> {
+  for (let added = 0; added < times;) {
+    if ((await shown(f, IDS.sheet).count()) === 0) {
+      await openMenu(f);
+      continue;
+    }
+    await f.tap(f.byText('加入书签').locator('visible=true'));
+    added++;
+    // The sheet either slides away (200 ms) or stays under a notice that closes instead.
+    await f.page.waitForTimeout(350);
+  }
+  await f.byText('加入成功').waitFor({ state: 'detached', timeout: 5000 });
+  // The last addition may have closed a notice instead of the sheet.
+  if ((await shown(f, IDS.sheet).count()) > 0) await f.tap(shown(f, 'sheet-collapse'));
+  await poll(
+    () => shown(f, IDS.sheet).count(),
+    (n) => n === 0,
+    { message: 'the sheet closed' },
+  );
+}
+
+/**
+ * Which tab the bar marks: the marked tab's label is drawn black, the other grey. (The web build
+ * draws no aria-selected for the tabs, so the flow reads the colour the user sees.)
+ */
+async function markedTab(f: Flow): Promise<string[]> {
+  const marked: string[] = [];
+  for (const [id, label] of [
+    [IDS.tabBookmarks, '书签'],
+    [IDS.tabHistory, '历史'],
+  ] as const) {
+    const colour = await shown(f, id)
+      .getByText(label, { exact: true })
+      .evaluate((el) => getComputedStyle(el).color);
+    if (colour === 'rgb(34, 34, 34)') marked.push(label);
+  }
+  return marked;
+}
+
+flow('three pages visited: "历史" lists them newest first, with the 历史 tab marked', async (f) => {
+  await startAtHome(f);
+  await visitPages(f, 3);
+  await openHistoryScreen(f, '历史');
+  assert.deepEqual(await rowsSettle(f, 3), [PAGES.c.title, PAGES.b.title, PAGES.a.title]);
+  assert.deepEqual(await markedTab(f), ['历史']);
+  assert.equal(await footerText(f), '上拉加载');
+  await f.step('history-tab');
+
+  // The other tab: no bookmarks yet.
+  await f.tap(shown(f, IDS.tabBookmarks));
+  await shown(f, IDS.empty).waitFor();
+  assert.deepEqual(await markedTab(f), ['书签']);
+  assert.equal(await shown(f, IDS.empty).innerText(), EMPTY_TEXT);
+  assert.equal(await f.byTestId(IDS.footer).count(), 0);
+  await f.step('bookmarks-tab-empty');
+
+  // A row opens its page above the history screen.
+  await f.tap(shown(f, IDS.tabHistory));
+  await rowsSettle(f, 3);
+  await f.tap(rowLabelled(f, PAGES.b.title));
+  await shown(f, IDS.webpage).waitFor();
+  await f.frameEndingWith(PAGES.b.path);
+});
+
+flow('two bookmarks are listed oldest first under "书签"', async (f) => {
+  await startAtHome(f);
+  await visitPages(f, 1);
+  await addBookmarks(f, 1);
+  const frame = await f.frameEndingWith(PAGES.a.path);
+  await frame.locator('#next').click();
+  await f.frameEndingWith(PAGES.b.path);
+  await pageShown(f);
+  await addBookmarks(f, 1);
+
+  await openHistoryScreen(f, '书签');
+  assert.deepEqual(await rowsSettle(f, 2), [PAGES.a.title, PAGES.b.title]);
+  assert.deepEqual(await markedTab(f), ['书签']);
+  await f.step('bookmarks-tab');
+});
+
+flow('25 bookmarks: 20 rows, 25 after a scroll to the end, then the end text', async (f) => {
+  await startAtHome(f);
+  await visitPages(f, 1);
+  await addBookmarks(f, 25);
+  await openHistoryScreen(f, '书签');
+  await rowsSettle(f, 20);
+  assert.equal(await footerText(f), '上拉加载');
+
+  // The list scrolls inside the screen; the page itself never grows past the window.
+  assert.deepEqual(
+    await shown(f, IDS.list).evaluate((el) => ({
+      list: el.clientHeight,
+      page: document.scrollingElement?.scrollHeight,
+    })),
+    { list: VIEWPORT.height - 48, page: VIEWPORT.height },
+  );
+  await scrollToEnd(f);
+  await rowsSettle(f, 25);
+  await poll(
+    () => footerText(f),
+    (t) => t === '上拉加载',
+    { message: 'idle footer again' },
+  );
+  await f.step('footer-idle-after-page');
+
+  await scrollToEnd(f);
+  await poll(
+    () => footerText(f),
+    (t) => t === '没有更多数据了！',
+    { message: 'the end text' },
+  );
+  assert.equal((await rowTitles(f)).length, 25);
+  await f.step('footer-end');
+});
+
+flow('deleting the last row of a kind leaves "暂无历史记录"', async (f) => {
+  await startAtHome(f);
+  await visitPages(f, 1);
+  await openHistoryScreen(f, '历史');
+  await rowsSettle(f, 1);
+  await longPress(f, rowLabelled(f, PAGES.a.title));
+  await shown(f, IDS.sheet).waitFor();
+  await f.step('sheet-for-row');
+  await f.tap(f.byText('删除记录').locator('visible=true'));
+  await f.byText('删除成功').waitFor();
+  await shown(f, IDS.empty).waitFor();
+  assert.equal(await f.byTestId(IDS.row).count(), 0);
+  await f.step('history-empty');
+});
+
+flow('"加入首页" from history puts the page on the home screen', async (f) => {
+  await startAtHome(f);
+  await visitPages(f, 1);
+  await openHistoryScreen(f, '历史');
+  await rowsSettle(f, 1);
+  await longPress(f, rowLabelled(f, PAGES.a.title));
+  await shown(f, IDS.sheet).waitFor();
+  await f.tap(f.byText('加入首页').locator('visible=true'));
+  await f.byText('加入成功').waitFor();
+  // While the notice shows, the cross would close the notice: wait until it has gone.
+  await f.byText('加入成功').waitFor({ state: 'detached', timeout: 5000 });
+  await f.tap(shown(f, IDS.close));
+  await shown(f, IDS.webpage).waitFor();
+  await f.tap(shown(f, IDS.webpageHome));
+  await shown(f, IDS.home).waitFor();
+  await inPlace(f, IDS.home);
+  const tiles = await poll(
+    () => shown(f, IDS.homeTile).evaluateAll((t) => t.map((el) => el.getAttribute('aria-label'))),
+    (labels) => labels.length === 1,
+    { message: 'one shortcut on home' },
+  );
+  assert.deepEqual(tiles, [PAGES.a.title]);
+  await f.step('home-with-shortcut');
+});
