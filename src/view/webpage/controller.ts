@@ -91,7 +91,11 @@ export class WebpageController extends Controller {
     controller.setBackgroundColor('transparent');
     controller.setNavigationDelegate({
       onPageStarted: () => this.onPageStarted(),
-      onPageFinished: (url) => void this.onPageFinished(controller, url),
+      // Nobody waits for the handling: a failing insert ends it (its state stays, no row is
+      // written), and is not left to surface as an unhandled rejection.
+      onPageFinished: (url) => {
+        this.onPageFinished(controller, url).catch(() => undefined);
+      },
       onWebResourceError: () => this.onWebResourceError(),
     });
     controller.loadRequest(address);
