@@ -61,11 +61,18 @@ export class HistoryController extends Controller {
   /** Reads the next page of the current kind and appends it; an empty page is the end. */
   handleLoad(): Promise<void> {
     return this.serially(async () => {
-      const rows = await this.historyRepository.queryHistoryItemListByType(
-        PAGE_SIZE,
-        this.historyList.length,
-        this.currentType,
-      );
+      let rows: HistoryModel[];
+      try {
+        rows = await this.historyRepository.queryHistoryItemListByType(
+          PAGE_SIZE,
+          this.historyList.length,
+          this.currentType,
+        );
+      } catch (error) {
+        // The list stays as it was, and so does the footer: the user can pull again.
+        this.refreshController.loadFailed();
+        throw error;
+      }
       runInAction(() => {
         if (rows.length > 0) {
           this.historyList.push(...rows);
@@ -79,15 +86,12 @@ export class HistoryController extends Controller {
 
   /** Reads the first page of the current kind again in place of the list. */
   handleRefresh(): Promise<void> {
-    return this.serially(() => this.reloadFirstPage());
+    return this.serially(() => this.reloadFirstPage(this.currentType));
   }
 
   /** Shows the kind `type` from its first page; also when it is the kind already shown. */
   handleChangeTab(type: number): Promise<void> {
-    return this.serially(() => {
-      this.currentType = type;
-      return this.reloadFirstPage();
-    });
+    return this.serially(() => this.reloadFirstPage(type));
   }
 
   /** Opens the action sheet for `item`; nobody waits for it. */
@@ -132,14 +136,13 @@ export class HistoryController extends Controller {
   /**
    * The list becomes the first page. Paging starts again from there: an end state reached on the
    * other kind, or before a deletion, would otherwise keep the rest of this kind out of reach.
+   * The kind shown changes with the rows: after a failed read the list, its kind and the paging
+   * stay as they were.
    */
-  private async reloadFirstPage(): Promise<void> {
-    const rows = await this.historyRepository.queryHistoryItemListByType(
-      PAGE_SIZE,
-      0,
-      this.currentType,
-    );
+  private async reloadFirstPage(type: ItemType): Promise<void> {
+    const rows = await this.historyRepository.queryHistoryItemListByType(PAGE_SIZE, 0, type);
     runInAction(() => {
+      this.currentType = type;
       this.historyList.replace(rows);
       this.refreshController.resetNoData();
     });

@@ -36,6 +36,7 @@ export class RefreshController {
       beginLoad: action,
       loadComplete: action,
       loadNoData: action,
+      loadFailed: action,
       resetNoData: action,
     });
   }
@@ -68,6 +69,11 @@ export class RefreshController {
   /** An empty page arrived: the end state. */
   loadNoData(): void {
     this.status = 'noMore';
+  }
+
+  /** The read failed: the footer is back where it was before the pull, so a pull can try again. */
+  loadFailed(): void {
+    if (this.status === 'loading') this.status = 'idle';
   }
 
   /** The list was read afresh from its first page: paging starts again. */
