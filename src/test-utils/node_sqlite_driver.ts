@@ -29,7 +29,10 @@ export class NodeSqliteDriver implements SqlDriver {
 
   async open(path: string): Promise<DriverConnection> {
     this.opened.push(path);
-    return new NodeConnection(new BetterSqlite3(path), this);
+    return new NodeConnection(
+      inThisRealm(() => new BetterSqlite3(path)),
+      this,
+    );
   }
 
   async setAside(path: string, asidePath: string): Promise<boolean> {
@@ -49,7 +52,23 @@ export class NodeSqliteDriver implements SqlDriver {
     this.received.push(sql);
     const gate = this.gate ?? Promise.resolve();
     this.gate = null;
-    return gate.then(work);
+    return gate.then(() => inThisRealm(work));
+  }
+}
+
+/**
+ * better-sqlite3's native part binds its error class once per process, to the first test file's
+ * module registry that loaded it; later test files in the same Jest worker would get errors from a
+ * foreign realm, which `instanceof Error` and Jest's matchers do not recognise. A device driver's
+ * errors are ordinary errors: give the same here, with SQLite's message and code.
+ */
+function inThisRealm<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof Error) throw error;
+    const foreign = error as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(foreign.message ?? error)), { code: foreign.code });
   }
 }
 
