@@ -46,7 +46,15 @@ function isolatedStartUp() {
   return m;
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+// The splash's timed sequence starts once the frame is drawn; fake timers keep it from running on
+// after a test has ended.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(20));
 
 describe('main', () => {
   it('registers the root at once; the root draws the frame once both services are up', async () => {
