@@ -1,11 +1,11 @@
-import { selectAll } from 'css-select';
 import type { Element } from 'domhandler';
 import fastUri from 'fast-uri';
-import { Parser, type TreeAdapter } from 'parse5';
-import { adapter, type Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
+import type { Parser, TreeAdapter } from 'parse5';
+import type { Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
 
 import { httpGet } from '../platform/http';
 import { bodyCharset, createDecoder, MalformedTextError } from './charset';
+import { type HtmlTools, loadHtmlTools } from './load_html_tools';
 
 /** Time allowed for the whole download of a page. */
 export const FAVICON_TIMEOUT_MS = 10_000;
@@ -57,6 +57,9 @@ async function discover(
   if (page.scheme !== 'http' && page.scheme !== 'https') {
     throw new Error(`Unsupported scheme "${page.scheme ?? ''}" in "${pageUrl}"`);
   }
+  // Loaded while the request is under way (at once after the first time).
+  const loading = loadHtmlTools();
+  loading.catch(() => undefined);
   const response = await httpGet(fastUri.serialize({ ...page, fragment: undefined }), {
     timeoutMs,
   });
@@ -65,8 +68,15 @@ async function discover(
     return undefined;
   }
 
+  let tools: HtmlTools;
+  try {
+    tools = await loading;
+  } catch (error) {
+    await response.discard();
+    throw error;
+  }
   const decoder = createDecoder(bodyCharset(response.header('content-type')));
-  const parser = new HeadParser(stopAtHeadEnd);
+  const parser = new HeadParser(tools, stopAtHeadEnd);
   /** Decodes and parses one piece; true once the head is complete and reading may stop. */
   const take = (piece: Uint8Array): boolean => {
     let text: string;
@@ -97,7 +107,7 @@ async function discover(
   });
   if (end !== 'stopped') parser.end(decoder.end(end === 'cap'));
   const head = parser.firstHead();
-  return head ? findIcon(head, pageUrl) : undefined;
+  return head ? findIcon(tools, head, pageUrl) : undefined;
 }
 
 /**
@@ -109,7 +119,7 @@ class HeadParser {
   headComplete = false;
   private readonly parser: Parser<Htmlparser2TreeAdapterMap>;
 
-  constructor(stopAtHeadEnd: boolean) {
+  constructor({ Parser, adapter }: HtmlTools, stopAtHeadEnd: boolean) {
     const treeAdapter: TreeAdapter<Htmlparser2TreeAdapterMap> = {
       ...adapter,
       createElement: (tagName, namespaceURI, attrs) => {
@@ -153,7 +163,11 @@ function relHasWord(rel: string | undefined, word: string): boolean {
 }
 
 /** The first `link` within `head` whose `rel` holds `word` (case-sensitive). */
-function firstLinkWithRel(head: Element, word: string): Element | undefined {
+function firstLinkWithRel(
+  { selectAll }: HtmlTools,
+  head: Element,
+  word: string,
+): Element | undefined {
   // The `s` flag keeps the comparison case-sensitive (HTML would fold `rel`); the filter then
   // splits at single blanks only, where CSS splits at any white space.
   return selectAll<Element, Element>(`link[rel~='${word}' s]`, head).find((link) =>
@@ -161,8 +175,9 @@ function firstLinkWithRel(head: Element, word: string): Element | undefined {
   );
 }
 
-function findIcon(head: Element, pageUrl: string): string | undefined {
-  const link = firstLinkWithRel(head, 'icon') ?? firstLinkWithRel(head, 'apple-touch-icon');
+function findIcon(tools: HtmlTools, head: Element, pageUrl: string): string | undefined {
+  const link =
+    firstLinkWithRel(tools, head, 'icon') ?? firstLinkWithRel(tools, head, 'apple-touch-icon');
   const href = link?.attribs.href;
   if (href) return absolute(href, pageUrl);
 
