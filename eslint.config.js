@@ -24,7 +24,11 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/__tests__/**', '**/test-utils/**'], message: 'No test code in the app.' }] },
+        {
+          patterns: [
+            { group: ['**/__tests__/**', '**/test-utils/**'], message: 'No test code in the app.' },
+          ],
+        },
       ],
       'import/no-cycle': 'error',
     },

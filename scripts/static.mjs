@@ -37,7 +37,8 @@ export function staticHandler(root) {
     let file = path.resolve(base, '.' + rel);
     // Never serve anything outside the build.
     if (file !== base && !file.startsWith(base + path.sep)) return false;
-    if (fs.existsSync(file) && fs.statSync(file).isDirectory()) file = path.join(file, 'index.html');
+    if (fs.existsSync(file) && fs.statSync(file).isDirectory())
+      file = path.join(file, 'index.html');
     if (!fs.existsSync(file)) {
       // Single-page app: unknown paths without an extension get the index.
       if (path.extname(rel)) return false;
