@@ -1,7 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useDismissOverlay } from '../framework';
+import { CHighlightButton, CPlainButton } from './c_button';
 import { colors, text } from './theme';
 
 export interface CDialogProps {
@@ -12,8 +12,6 @@ export interface CDialogProps {
    */
   onConfirm: () => void;
 }
-
-const ORANGE = [colors.accentFrom, colors.accentTo] as const;
 
 /**
  * The yes/no confirmation panel, drawn in a dialog opened with `openDialog`. "不是" closes that
@@ -27,29 +25,13 @@ export function CDialog({ message, onConfirm }: CDialogProps) {
         {message}
       </Text>
       <View style={styles.buttons}>
-        <Pressable
-          testID="dialog-cancel"
-          accessibilityRole="button"
-          onPress={dismiss}
-          style={[styles.button, styles.plain]}
-        >
-          <Text style={styles.plainLabel}>不是</Text>
-        </Pressable>
-        <Pressable
+        <CPlainButton testID="dialog-cancel" label="不是" onPress={dismiss} style={styles.button} />
+        <CHighlightButton
           testID="dialog-confirm"
-          accessibilityRole="button"
+          label="是的"
           onPress={onConfirm}
           style={styles.button}
-        >
-          <LinearGradient
-            colors={ORANGE}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.fill}
-          >
-            <Text style={styles.confirmLabel}>是的</Text>
-          </LinearGradient>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -66,9 +48,5 @@ const styles = StyleSheet.create({
   },
   message: { ...text.title, textAlign: 'center', paddingHorizontal: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 28 },
-  button: { width: 110, height: 40, borderRadius: 20, overflow: 'hidden' },
-  plain: { backgroundColor: colors.plainButton, alignItems: 'center', justifyContent: 'center' },
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  plainLabel: { fontSize: 15, color: colors.secondary },
-  confirmLabel: { fontSize: 15, color: colors.white },
+  button: { width: 110 },
 });

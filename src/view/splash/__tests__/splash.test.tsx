@@ -17,6 +17,7 @@ import { webViewDevice } from '../../../test-utils/fake_webview';
 import { documentUrl } from '../../../utils/settings';
 import { SplashController } from '../controller';
 import { LOGO_ROW_LIFT } from '../page';
+import { colors } from '../../../component/theme';
 
 // The home screen's own parts are not the subject here.
 const pages = pagesWith({ '/home': { page: () => null, binding: { dependencies() {} } } });
@@ -124,7 +125,7 @@ describe('the consent dialog', () => {
     expect(StyleSheet.flatten(screen.getByTestId('privacy-dialog').props.style)).toMatchObject({
       width: window.width * 0.8,
       height: window.height * 0.5,
-      backgroundColor: '#ffffff',
+      backgroundColor: colors.white,
     });
     expect(screen.getByText('用户隐私协议')).toBeTruthy();
     expect(webViewDevice.props).toMatchObject({
