@@ -11,3 +11,13 @@ jest.mock('react-native-webview', () => ({
   __esModule: true,
   ...jest.requireActual('../src/test-utils/fake_webview'),
 }));
+
+// @react-navigation/stack 7 still reads React Native's deprecated InteractionManager; the warning
+// says nothing about our code and buries the output of every screen test.
+const warn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) {
+    return;
+  }
+  warn(...args);
+});
