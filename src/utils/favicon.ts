@@ -133,6 +133,13 @@ class HeadParser {
         }
         return adapter.createElement(tagName, namespaceURI, attrs);
       },
+      // A void element never holds children and never stays open, so the parser has no more use
+      // for it once placed: one that cannot be an icon link is left out of the tree. A head of
+      // 10^5 such links would otherwise keep every one of them (tens of MiB) until the end.
+      appendChild: (parent, child) => {
+        if (isVoidElement(child) && !mayBeIconLink(child)) return;
+        adapter.appendChild(parent, child);
+      },
     };
     this.parser = new Parser({ treeAdapter });
   }
@@ -150,6 +157,40 @@ class HeadParser {
     const html = childElements(this.parser.document).find((e) => e.name === 'html');
     return html && childElements(html).find((e) => e.name === 'head');
   }
+}
+
+const VOID_ELEMENTS = new Set([
+  'area',
+  'base',
+  'basefont',
+  'bgsound',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'keygen',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
+
+function isVoidElement(node: unknown): node is Element {
+  const element = node as Element;
+  return (
+    element.type === 'tag' &&
+    element.namespace === 'http://www.w3.org/1999/xhtml' &&
+    VOID_ELEMENTS.has(element.name)
+  );
+}
+
+/** Every rule below looks only at `link` elements whose `rel` holds "icon" somewhere. */
+function mayBeIconLink(element: Element): boolean {
+  return element.name === 'link' && (element.attribs.rel ?? '').includes('icon');
 }
 
 /** The element children of a node (`link`, `head` and `html` are all plain tags). */
