@@ -1,0 +1,376 @@
+/**
+ * Favicon discovery over HTTP from 127.0.0.1, side by side with parse5 parsing the same bytes.
+ *
+ *   npx tsx bench/favicon_discovery.ts    timings (medians of RUNS, default 15), bytes read, peak memory
+ *
+ * Pages, made at run time: a typical 50 KiB page (a 6 KiB head) and a 2 MiB page with a 5 KiB
+ * head, both UTF-8. Discovery reads the page over a real HTTP exchange; the floor parses bytes
+ * already in memory: UTF-8 decoding with TextDecoder and `parse5.parse` with its own tree. Whole
+ * page: discovery with `stopAtHeadEnd: false` against parsing every byte. Head only (the default):
+ * discovery stopping at the end of the head against parsing the head alone.
+ *
+ * The measured code (discovery, parse5) is loaded as one ES module bundle (bench/lib/esm_bundle.ts
+ * tells why). Peak memory is the live memory (JS heap and buffers, after a full collection)
+ * above what was live before: for the floors after each step with its results held, for reading
+ * and discovery at every piece of body handed to the reader and at the body's end.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import type { parse as Parse } from 'parse5';
+import type { adapter as Adapter } from 'parse5-htmlparser2-tree-adapter';
+
+import type { discoverFavicon as DiscoverFavicon } from '../src/utils/favicon';
+import { importBundled } from './lib/esm_bundle';
+import { compare, formatBytes, formatMs, RUNS, verdict } from './lib/measure';
+
+const KIB = 1024;
+const MIB = 1024 * KIB;
+const WORK = path.resolve(__dirname, '.work/favicon');
+
+interface Measured {
+  discoverFavicon: typeof DiscoverFavicon;
+  parse: typeof Parse;
+  adapter: typeof Adapter;
+}
+let measured: Measured;
+
+// ---------------------------------------------------------------------------------------------
+// Pages
+
+function headOf(size: number): string {
+  let head =
+    '<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<title>天气预报 - 今日天气、一周天气查询</title>' +
+    '<meta name="description" content="提供全国各城市天气预报、空气质量与生活指数。">' +
+    '<link rel="stylesheet" href="/static/css/main.4f2a9c.css">' +
+    '<link rel="preconnect" href="https://cdn.example.com">' +
+    '<link rel="apple-touch-icon" href="/static/img/touch-180.png">' +
+    '<link rel="shortcut icon" href="/favicon.ico">';
+  const style = '.card{margin:8px 12px;padding:12px;border-radius:8px;background:#fff}';
+  const script = 'window.__conf={api:"/api/v2",lang:"zh-CN",ab:[1,4,7]};';
+  let extra = '';
+  while (head.length + extra.length + 40 < size) extra += extra.length % 2 ? style : script;
+  head += `<style>${extra.slice(0, Math.floor(extra.length / 2))}</style>`;
+  head += `<script>${extra.slice(Math.floor(extra.length / 2))}</script>`;
+  return head + '</head>';
+}
+
+function article(i: number): string {
+  return (
+    `<article class="card" data-id="${i}"><h2><a href="/news/${i}.html">第${i}条：城市天气与出行提示</a></h2>` +
+    `<p>今天白天多云转晴，气温回升，适宜出行。<span class="tag">生活</span><span class="tag">出行</span></p>` +
+    `<img src="/static/img/${i % 40}.jpg" alt="配图" width="120" height="80"><ul><li>空气质量：良</li><li>紫外线：中等</li></ul></article>\n`
+  );
+}
+
+/** A page of exactly `total` bytes (UTF-8) whose head is about `headSize` bytes. */
+function page(total: number, headSize: number): Buffer {
+  const head = `<!DOCTYPE html><html lang="zh-CN">${headOf(headSize)}`;
+  const tail = '</main><footer>© 2024</footer></body></html>';
+  const parts = [head, '<body><header><nav><a href="/">首页</a></nav></header><main>'];
+  let length = Buffer.byteLength(parts.join('')) + Buffer.byteLength(tail);
+  for (let i = 0; ; i++) {
+    const next = article(i);
+    const n = Buffer.byteLength(next);
+    if (length + n > total) break;
+    parts.push(next);
+    length += n;
+  }
+  parts.push(' '.repeat(total - length), tail);
+  const bytes = Buffer.from(parts.join(''), 'utf8');
+  if (bytes.length !== total) throw new Error(`Page is ${bytes.length} bytes, not ${total}`);
+  return bytes;
+}
+
+interface Page {
+  name: string;
+  path: string;
+  bytes: Buffer;
+  /** The bytes up to and including `</head>`. */
+  head: Buffer;
+}
+
+function makePages(): Page[] {
+  return [
+    { name: 'typical 50 KiB page', path: '/typical.html', bytes: page(50 * KIB, 6 * KIB) },
+    { name: '2 MiB page, 5 KiB head', path: '/big.html', bytes: page(2 * MIB, 5 * KIB) },
+  ].map((p) => ({
+    ...p,
+    head: p.bytes.subarray(0, p.bytes.indexOf('</head>') + '</head>'.length),
+  }));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Server: bench/lib/page_server.mjs in a process of its own, as a web server would be.
+
+interface Served {
+  /** Per response, in order: bytes written to the socket, and whether the whole body went. */
+  sent: { path: string; bytes: number; complete: boolean }[];
+  base: string;
+  close(): Promise<void>;
+}
+
+async function serve(pages: readonly Page[]): Promise<Served> {
+  fs.rmSync(WORK, { recursive: true, force: true });
+  fs.mkdirSync(WORK, { recursive: true });
+  for (const p of pages) fs.writeFileSync(path.join(WORK, p.path.slice(1)), p.bytes);
+  const child = spawn(process.execPath, [path.join(__dirname, 'lib/page_server.mjs'), WORK], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const sent: Served['sent'] = [];
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`page server exited (${code})`)));
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const message = JSON.parse(line) as { port?: number } & Served['sent'][number];
+      if (message.port !== undefined) resolve(message.port);
+      else sent.push(message);
+    });
+  });
+  return {
+    sent,
+    base: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.stdin!.end();
+      }),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The floors
+
+const decode = (bytes: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+const parseAlone = (bytes: Uint8Array) => measured.parse(decode(bytes));
+const parseWithDomTree = (bytes: Uint8Array) =>
+  measured.parse(decode(bytes), { treeAdapter: measured.adapter });
+const discoverFavicon: typeof DiscoverFavicon = (...args) => measured.discoverFavicon(...args);
+
+/** The HTTP exchange alone, reading every piece of the body and keeping none. */
+async function downloadAlone(url: string): Promise<void> {
+  const reader = (await fetch(url)).body!.getReader();
+  while (!(await reader.read()).done);
+}
+
+/** The HTTP exchange alone: the response and its first piece of body, then the rest cancelled. */
+async function exchangeAlone(url: string): Promise<void> {
+  const response = await fetch(url);
+  const reader = response.body!.getReader();
+  await reader.read();
+  await reader.cancel();
+}
+
+/**
+ * Runs `run` with `fetch` wrapped so that every piece of body the caller reads first goes to
+ * `onPiece` (and the body's end to `onEnd`). The wrapper reads from the network only when the
+ * caller asks for a piece, so what it sees is what the caller read.
+ */
+async function watchingBodies<T>(
+  run: () => Promise<T>,
+  onPiece: (piece: Uint8Array) => void,
+  onEnd: () => void = () => undefined,
+): Promise<T> {
+  const plain = globalThis.fetch;
+  globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+    const response = await plain(...args);
+    const source = response.body!.getReader();
+    const body = new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          const { done, value } = await source.read();
+          if (done) {
+            onEnd();
+            controller.close();
+          } else {
+            onPiece(value);
+            controller.enqueue(value);
+          }
+        },
+        cancel: (reason) => source.cancel(reason),
+      },
+      { highWaterMark: 0 },
+    );
+    return new Response(body, { status: response.status, headers: response.headers });
+  };
+  try {
+    return await run();
+  } finally {
+    globalThis.fetch = plain;
+  }
+}
+
+/** Bytes of response body that `run` read. */
+async function bytesRead(run: () => Promise<unknown>): Promise<number> {
+  let counted = 0;
+  await watchingBodies(run, (piece) => (counted += piece.length));
+  return counted;
+}
+
+function row(label: string, cells: string[]) {
+  console.log(`  ${label.padEnd(50)} ${cells.map((cell) => cell.padStart(11)).join(' ')}`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Peak memory
+
+v8.setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+/** Live memory after a full collection: the JS heap and the memory of buffers outside it. */
+function live(): number {
+  collect();
+  const usage = process.memoryUsage();
+  return usage.heapUsed + usage.external;
+}
+
+/** Live memory before a case: collected twice, so that what the runs before left is gone. */
+function baseline(): number {
+  live();
+  return live();
+}
+
+/** A floor's peak: live memory after each step, everything it made still held. */
+function peakOfSteps(steps: ((held: unknown[]) => unknown)[]): number {
+  const held: unknown[] = [];
+  const base = baseline();
+  let peak = 0;
+  for (const step of steps) {
+    held.push(step(held));
+    peak = Math.max(peak, live() - base);
+  }
+  held.length = 0;
+  return peak;
+}
+
+/** The peak of `run`, sampled at every piece of the response body it reads, at the body's end and after. */
+async function peakWhileReading(run: () => Promise<unknown>): Promise<number> {
+  const base = baseline();
+  let peak = 0;
+  const sample = () => (peak = Math.max(peak, live() - base));
+  const result = await watchingBodies(run, sample, sample);
+  sample();
+  void result;
+  return peak;
+}
+
+async function peaks(p: Page, url: string): Promise<[string, number][]> {
+  return [
+    [
+      'parse5 alone (bytes in memory: text, tree)',
+      peakOfSteps([() => decode(p.bytes), (held) => measured.parse(held[0] as string)]),
+    ],
+    [
+      'for reference: the same with the htmlparser2 tree',
+      peakOfSteps([
+        () => decode(p.bytes),
+        (held) => measured.parse(held[0] as string, { treeAdapter: measured.adapter }),
+      ]),
+    ],
+    [
+      'download whole, then parse (array, text, tree)',
+      await peakWhileReading(async () => {
+        const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+        const text = decode(bytes);
+        const doc = measured.parse(text);
+        return [bytes, text, doc];
+      }),
+    ],
+    [
+      'discovery, whole page',
+      await peakWhileReading(() => discoverFavicon(url, { stopAtHeadEnd: false })),
+    ],
+    ['discovery, stops at head end', await peakWhileReading(() => discoverFavicon(url))],
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function benchmark() {
+  console.log(`Favicon discovery over HTTP from 127.0.0.1 (node ${process.version}, RUNS=${RUNS})`);
+  measured = await importBundled<Measured>(
+    'favicon_discovery',
+    "export { discoverFavicon } from '../src/utils/favicon';\n" +
+      "export { parse } from 'parse5';\n" +
+      "export { adapter } from 'parse5-htmlparser2-tree-adapter';\n",
+  );
+  const pages = makePages();
+  const server = await serve(pages);
+  try {
+    for (const p of pages) {
+      const url = server.base + p.path;
+      const expected = `${server.base}/favicon.ico`;
+      const check = async (options?: { stopAtHeadEnd: boolean }) => {
+        const result = await discoverFavicon(url, options);
+        if (result !== expected) throw new Error(`Expected ${expected}, got ${String(result)}`);
+      };
+      console.log(
+        `\n${p.name}: ${formatBytes(p.bytes.length)}, head ${formatBytes(p.head.length)}; median of ${RUNS}`,
+      );
+      const [whole, floor, domFloor, download] = await compare([
+        { label: 'discovery, whole page', run: () => check({ stopAtHeadEnd: false }) },
+        { label: 'parse5 alone', run: () => parseAlone(p.bytes) },
+        { label: 'parse5 with the htmlparser2 tree', run: () => parseWithDomTree(p.bytes) },
+        { label: 'HTTP exchange, whole body', run: () => downloadAlone(url) },
+      ]);
+      row('discovery, whole page (stopAtHeadEnd: false)', [
+        formatMs(whole),
+        verdict(whole / floor, 1.5),
+      ]);
+      row('  floor: TextDecoder + parse5.parse, whole page', [formatMs(floor)]);
+      row('  for reference: the same with the htmlparser2 tree', [formatMs(domFloor)]);
+      row('  for reference: the HTTP exchange, whole body read', [formatMs(download)]);
+
+      const [stopping, headFloor, exchange] = await compare([
+        { label: 'discovery, stops at head end', run: () => check() },
+        { label: 'parse5, head alone', run: () => parseAlone(p.head) },
+        { label: 'HTTP exchange alone', run: () => exchangeAlone(url) },
+      ]);
+      row('discovery, stops at head end (the default)', [
+        formatMs(stopping),
+        verdict(stopping / headFloor, 2),
+      ]);
+      row('  floor: TextDecoder + parse5.parse, head alone', [formatMs(headFloor)]);
+      row('  for reference: the HTTP exchange, first piece of body', [formatMs(exchange)]);
+      row('  discovery less that exchange, against the floor', [
+        formatMs(stopping - exchange),
+        `×${((stopping - exchange) / headFloor).toFixed(2)}`,
+      ]);
+
+      // Bytes: what reached discovery, and what the server had written when the client left.
+      server.sent.length = 0;
+      const readWhole = await bytesRead(() => check({ stopAtHeadEnd: false }));
+      const readStopping = await bytesRead(() => check());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const [sentWhole, sentStopping] = server.sent;
+      row('bytes read, whole page', [formatBytes(readWhole)]);
+      const goal = readStopping <= 64 * KIB ? 'met' : 'SHORT';
+      row('bytes read, stopping at head end', [
+        formatBytes(readStopping),
+        `(goal ≤ 64 KiB: ${goal})`,
+      ]);
+      row('  bytes the server had written into the socket', [
+        formatBytes(sentStopping.bytes),
+        sentStopping.complete ? '(all of it)' : `(of ${formatBytes(p.bytes.length)})`,
+      ]);
+      if (!sentWhole.complete) throw new Error('The whole-page read did not take the whole page');
+      console.log(
+        '  same icon from the whole page and from the head alone: yes (checked every run)',
+      );
+
+      for (const [name, peak] of await peaks(p, url)) {
+        row(`peak memory, ${name}`, [`+${formatBytes(peak)}`]);
+      }
+    }
+  } finally {
+    await server.close();
+  }
+}
+
+benchmark().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
