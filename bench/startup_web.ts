@@ -1,0 +1,239 @@
+/**
+ * Start-up on web: from navigation to the first frame of the splash screen in Chromium, against a
+ * blank Expo web app's first View, served the same way in the same run.
+ *
+ *   npx tsx bench/startup_web.ts                    exports both web builds, then 10 cold loads each
+ *   npx tsx bench/startup_web.ts --reuse-exports    uses bench/.work/out/{app,blank}-web as they are
+ *   LOADS=20 npx tsx bench/startup_web.ts
+ *
+ * Both exports are served from 127.0.0.1 by scripts/static.mjs's handler (the headers the app
+ * needs). Chromium (/usr/bin/chromium, or $CHROMIUM_PATH) is driven by playwright-core; every load
+ * is a fresh context (empty cache and storage, so a first start), at a 390×844 phone viewport; the
+ * two apps take turns. A script installed before the page's own watches the DOM: the first frame
+ * is the first paint after the element is in the DOM (the splash's logo row, or the blank app's
+ * View), taken as the moment a message posted from the next animation frame callback arrives, i.e.
+ * just after that frame was produced.
+ */
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { type App, exportApp, exportDir, ROOT } from './lib/expo_export';
+import { median, verdict } from './lib/measure';
+
+const LOADS = Number(process.env.LOADS ?? 10);
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const TARGETS: Record<App, string> = {
+  app: '[data-testid="splash-logo-row"]',
+  blank: '[data-testid="blank-view"]',
+};
+
+interface Timings {
+  /** ms since navigation start */
+  inDom: number;
+  frame: number;
+  firstPaint?: number;
+  domContentLoaded: number;
+  /** When the entry bundle had arrived. */
+  bundleLoaded?: number;
+  /** When the first worker was made: expo-sqlite's, as the database starts opening (the app only). */
+  workerMade?: number;
+}
+
+/**
+ * Runs in the page before its own scripts. Kept as text: tsx names functions with a helper the
+ * page does not have, so a compiled function would not run there.
+ */
+const watchFor = (selector: string) => `(() => {
+  const selector = ${JSON.stringify(selector)};
+  let seen = false;
+  const check = () => {
+    if (seen || !document.querySelector(selector)) return;
+    seen = true;
+    const inDom = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.__benchFirstFrame = { inDom, frame: performance.now() };
+      };
+      channel.port2.postMessage(null);
+    });
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  // When the first worker is made (expo-sqlite's, as the database starts to open).
+  const PlainWorker = window.Worker;
+  window.Worker = class extends PlainWorker {
+    constructor(...args) {
+      super(...args);
+      window.__benchWorkerAt ??= performance.now();
+    }
+  };
+})();`;
+
+/** Read in the page once the frame is in: the first frame and the page's own timing entries. */
+const READ_TIMINGS = `(() => {
+  const first = window.__benchFirstFrame;
+  const paint = performance.getEntriesByName('first-paint')[0];
+  const nav = performance.getEntriesByType('navigation')[0];
+  const resources = performance.getEntriesByType('resource');
+  const end = (part) => resources.find((r) => r.name.includes(part))?.responseEnd;
+  return {
+    inDom: first.inDom,
+    frame: first.frame,
+    firstPaint: paint?.startTime,
+    domContentLoaded: nav.domContentLoadedEventEnd,
+    bundleLoaded: end('/_expo/static/js/web/index-'),
+    workerMade: window.__benchWorkerAt,
+  };
+})()`;
+
+async function serve(root: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const { staticHandler } = (await import(
+    pathToFileURL(path.join(ROOT, 'scripts/static.mjs')).href
+  )) as { staticHandler: (root: string) => http.RequestListener };
+  const handle = staticHandler(root) as unknown as (
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+  ) => boolean;
+  const server = http.createServer((req, res) => {
+    if (!handle(req, res)) res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** Waits for the first frame of the page's current navigation and reads its timings. */
+async function firstFrame(page: Page, app: App, errors: string[]): Promise<Timings> {
+  try {
+    await page.waitForFunction('window.__benchFirstFrame !== undefined', null, {
+      timeout: 30_000,
+    });
+  } catch (error) {
+    throw new Error(`${app}: no first frame (${errors.join('; ') || String(error)})`);
+  }
+  // Paint timing entries are reported a little after the frame they describe.
+  await page
+    .waitForFunction("performance.getEntriesByName('first-paint').length > 0", null, {
+      timeout: 2_000,
+    })
+    .catch(() => undefined);
+  return (await page.evaluate(READ_TIMINGS)) as Timings;
+}
+
+/**
+ * One cold load in a fresh context, then a second start in the same context (a reload: the
+ * files are in the HTTP cache, and for the app lx.db already exists).
+ */
+async function load(browser: Browser, url: string, app: App): Promise<[Timings, Timings]> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    await context.addInitScript({ content: watchFor(TARGETS[app]) });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(url, { waitUntil: 'commit' });
+    const cold = await firstFrame(page, app, errors);
+    await page.reload({ waitUntil: 'commit' });
+    return [cold, await firstFrame(page, app, errors)];
+  } finally {
+    await context.close();
+  }
+}
+
+function row(label: string, cells: string[]) {
+  console.log(`  ${label.padEnd(48)} ${cells.map((cell) => cell.padStart(10)).join(' ')}`);
+}
+
+const ms = (value: number | undefined) => (value === undefined ? '—' : `${value.toFixed(0)} ms`);
+const medianOf = (loads: Timings[], key: keyof Timings) => {
+  const values = loads.map((t) => t[key]).filter((v): v is number => v !== undefined);
+  return values.length === loads.length ? median(values) : undefined;
+};
+
+async function main() {
+  console.log(
+    `Start-up on web in Chromium: navigation to the first frame (${LOADS} cold loads each)`,
+  );
+  const apps = ['app', 'blank'] as const;
+  for (const app of apps) {
+    const dir = exportDir(app, 'web');
+    if (process.argv.includes('--reuse-exports') && fs.existsSync(path.join(dir, 'index.html'))) {
+      console.log(`  using the export in ${path.relative(ROOT, dir)}`);
+    } else {
+      const { seconds } = exportApp(app, 'web');
+      console.log(`  exported ${app} for web in ${seconds.toFixed(0)} s`);
+    }
+  }
+  const servers = {
+    app: await serve(exportDir('app', 'web')),
+    blank: await serve(exportDir('blank', 'web')),
+  };
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+  const loads: Record<App, Timings[]> = { app: [], blank: [] };
+  const seconds: Record<App, Timings[]> = { app: [], blank: [] };
+  try {
+    // One load each first, not counted: the browser's own first-use costs fall on neither.
+    for (const app of apps) await load(browser, servers[app].url, app);
+    for (let i = 0; i < LOADS; i++) {
+      for (const app of i % 2 === 0 ? apps : [...apps].reverse()) {
+        const [cold, second] = await load(browser, servers[app].url, app);
+        loads[app].push(cold);
+        seconds[app].push(second);
+      }
+    }
+  } finally {
+    await browser.close();
+    await servers.app.close();
+    await servers.blank.close();
+  }
+
+  console.log(`\nMedians (ms since navigation start; Chromium ${browser.version()}):`);
+  row('', ['app', 'blank']);
+  const line = (label: string, key: keyof Timings) =>
+    row(label, [ms(medianOf(loads.app, key)), ms(medianOf(loads.blank, key))]);
+  line('entry bundle arrived', 'bundleLoaded');
+  line('DOMContentLoaded (the bundle has run)', 'domContentLoaded');
+  line('expo-sqlite worker made (the database opens)', 'workerMade');
+  line('splash logo row / blank View in the DOM', 'inDom');
+  const app = median(loads.app.map((t) => t.frame));
+  const blank = median(loads.blank.map((t) => t.frame));
+  row('first frame with it', [ms(app), ms(blank), verdict(app / blank, 1.5)]);
+  line('  first paint of the page (paint timing)', 'firstPaint');
+  const appSecond = median(seconds.app.map((t) => t.frame));
+  const blankSecond = median(seconds.blank.map((t) => t.frame));
+  row('second start, same context (cache warm, lx.db there)', [
+    ms(appSecond),
+    ms(blankSecond),
+    `×${(appSecond / blankSecond).toFixed(2)}`,
+  ]);
+  console.log(
+    `  every load, first frame: app ${loads.app.map((t) => t.frame.toFixed(0)).join(' ')}; blank ${loads.blank.map((t) => t.frame.toFixed(0)).join(' ')}`,
+  );
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
