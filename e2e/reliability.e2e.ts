@@ -1,0 +1,149 @@
+// Hostile text typed into the home box, in the browser: each one opens the search for exactly the
+// typed words in the app's frame. No dialog or alert fires, no window opens, and neither the app's
+// page nor its frame ever goes to anything but an https page of the fixture origin. A double tap on
+// the browsing screen's menu leaves at most one sheet.
+import assert from 'node:assert/strict';
+import type { Frame } from 'playwright-core';
+
+import { flow, poll, type Flow } from './lib/flow';
+
+const IDS = {
+  home: 'home-screen',
+  keyword: 'home-keyword',
+  submit: 'home-submit',
+  webpage: 'webpage-screen',
+  webpageHome: 'webpage-home',
+  webpageMenu: 'webpage-menu',
+  closeOrReload: 'webpage-close-or-reload',
+  sheet: 'bottom-sheet',
+} as const;
+
+const shown = (f: Flow, id: string) => f.byTestId(id).locator('visible=true');
+
+/** Everything the page did that the app must never let a typed text do. */
+function watch(f: Flow) {
+  const seen = { dialogs: [] as string[], windows: 0, navigations: [] as string[] };
+  f.page.on('dialog', (dialog) => {
+    seen.dialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss().catch(() => undefined);
+  });
+  f.context.on('page', () => seen.windows++);
+  f.page.on('framenavigated', (frame) => seen.navigations.push(frame.url()));
+  return seen;
+}
+
+async function startAtHome(f: Flow): Promise<void> {
+  await f.goto('/');
+  await f.tap(f.byText('同意'));
+  await shown(f, IDS.home).waitFor();
+}
+
+/** The app's frame showing the search results page (its address is what the app loaded). */
+async function resultsFrame(f: Flow): Promise<Frame> {
+  let found: Frame | undefined;
+  await poll(
+    async () =>
+      (found = f.page
+        .frames()
+        .find((frame) => frame !== f.page.mainFrame() && frame.url().startsWith(`${f.origin}/s?`))),
+    (frame) => frame !== undefined,
+    { message: 'the results page in the frame' },
+  );
+  return found!;
+}
+
+/** Types `text` into the home box, taps "搜索", and gives the word the results page was asked for. */
+async function search(f: Flow, text: string): Promise<string | null> {
+  const box = shown(f, IDS.keyword);
+  await f.tap(box);
+  await box.fill(text);
+  await f.tap(shown(f, IDS.submit));
+  const frame = await resultsFrame(f);
+  await frame.locator('#search-word').waitFor();
+  const word = new URL(frame.url()).searchParams.get('word');
+  await f.tap(shown(f, IDS.webpageHome));
+  await shown(f, IDS.home).waitFor();
+  await f.byTestId(IDS.webpage).waitFor({ state: 'detached' });
+  return word;
+}
+
+function assertNothingEscaped(f: Flow, seen: ReturnType<typeof watch>): void {
+  assert.deepEqual(seen.dialogs, [], 'no dialog or alert');
+  assert.equal(seen.windows, 0, 'no window opened');
+  const elsewhere = seen.navigations.filter((url) => !url.startsWith(`${f.origin}/`));
+  assert.deepEqual(elsewhere, [], 'every page loaded is an https page of the fixture origin');
+}
+
+const tables: [string, string[]][] = [
+  [
+    'scripts, local files and other apps',
+    [
+      'javascript:alert(1)',
+      'JaVaScRiPt:alert(document.cookie)',
+      'file:///etc/passwd',
+      'data:text/html,<script>alert(1)</script>',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'about:blank',
+      'tel:10086',
+    ],
+  ],
+  [
+    'markup, control characters, right-to-left text, emoji and 10 000 characters',
+    [
+      '<img src=x onerror=alert(1)>',
+      'abc\u0007def',
+      '\u202egnp.exe',
+      'مرحبا بالعالم',
+      '😀 👍🏽',
+      // ASCII, so that the request stays within the fixture server's 16 KiB of request head.
+      'a'.repeat(10_000),
+    ],
+  ],
+];
+
+for (const [name, texts] of tables) {
+  flow(`hostile text: ${name} open as searches for the typed words`, async (f) => {
+    const seen = watch(f);
+    await startAtHome(f);
+    for (const text of texts) {
+      assert.equal(await search(f, text), text, `the search word for ${JSON.stringify(text)}`);
+    }
+    await f.step('home-after-searches');
+    assertNothingEscaped(f, seen);
+  });
+}
+
+flow('hostile text: a full address of the fixture origin opens as itself', async (f) => {
+  const seen = watch(f);
+  await startAtHome(f);
+  const address = `${f.origin}/pages/a.html`;
+  const box = shown(f, IDS.keyword);
+  await f.tap(box);
+  await box.fill(address);
+  await f.tap(shown(f, IDS.submit));
+  const frame = await f.frameEndingWith('/pages/a.html');
+  assert.equal(frame.url(), address);
+  assertNothingEscaped(f, seen);
+});
+
+flow('a double tap on the browsing screen menu leaves at most one sheet', async (f) => {
+  await startAtHome(f);
+  const box = shown(f, IDS.keyword);
+  await f.tap(box);
+  await box.fill('双击');
+  await f.tap(shown(f, IDS.submit));
+  await poll(
+    async () => shown(f, IDS.closeOrReload).getAttribute('aria-label'),
+    (label) => label === '刷新',
+    { message: 'the page finished (reload icon)' },
+  );
+  const menu = await f.boxOf(shown(f, IDS.webpageMenu));
+  const x = menu.x + menu.width / 2;
+  const y = menu.y + menu.height / 2;
+  await f.page.touchscreen.tap(x, y);
+  await f.page.waitForTimeout(120);
+  await f.page.touchscreen.tap(x, y);
+  await f.page.waitForTimeout(1000);
+  await f.step('after-double-tap');
+  assert.ok((await f.byTestId(IDS.sheet).count()) <= 1, 'at most one sheet');
+});
