@@ -38,7 +38,8 @@ function isolatedStartUp() {
     m = {
       DenpendencyInjection: require('../utils/dependency_injection').DenpendencyInjection,
       registry: require('../framework/registry').registry,
-      driver: require('../test-utils/node_sqlite_driver').driver,
+      // The driver the SQL layer of these modules uses (the mocked device driver).
+      driver: require('../platform/sql/driver').driver,
       AsyncStorage: require('@react-native-async-storage/async-storage'),
     };
   });
@@ -88,21 +89,22 @@ describe('the root', () => {
     expect(screen.getAllByTestId('splash-logo-row').length).toBeGreaterThan(0);
   });
 
-  it.each<[string, (m: ReturnType<typeof isolatedStartUp>) => void]>([
+  it.each<[string, (m: ReturnType<typeof isolatedStartUp>) => void, RegExp]>([
     [
       'the preference store',
       (m) => {
         jest.spyOn(m.AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('gone'));
       },
+      /gone/,
     ],
-    ['the database', () => fs.mkdirSync(path.join(dir, 'lx.db'))],
-  ])('draws nothing, ever, when %s fails at start-up', async (_, breakIt) => {
+    ['the database', () => fs.mkdirSync(path.join(dir, 'lx.db')), /unable to open/i],
+  ])('draws nothing, ever, when %s fails at start-up', async (_, breakIt, reason) => {
     const m = isolatedStartUp();
     breakIt(m);
     const startUp = m.DenpendencyInjection.init();
     const Root = createRoot(startUp);
     const screen = render(<Root />);
-    await expect(startUp).rejects.toThrow();
+    await expect(startUp).rejects.toThrow(reason);
     await settle();
     expect(screen.toJSON()).toBeNull();
     screen.rerender(<Root />);
