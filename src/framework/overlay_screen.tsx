@@ -4,7 +4,15 @@ import type {
   StackScreenProps,
   TransitionPreset,
 } from '@react-navigation/stack';
-import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { getOverlay, type Overlay, type RouteParams } from './navigation';
@@ -61,6 +69,9 @@ export const DIALOG_FADE: TransitionSpec = {
   config: { duration: 200, easing: Easing.out(Easing.quad) },
 };
 
+/** How long an overlay takes to open (the sheet's slide; the dialog's fade is shorter). */
+const OPENING_MS = 250;
+
 const notInOverlay = () => {
   throw new Error('useDismissOverlay: the component is not drawn in a sheet or dialog');
 };
@@ -98,14 +109,27 @@ export function OverlayScreen({ route, navigation }: StackScreenProps<ParamListB
       target: stack.key,
     });
   }, [navigation, route.key]);
+  // Until the overlay has finished opening its controls take no touch: the second tap of a double
+  // tap on the control that opened it would otherwise press whatever slid under the finger.
+  const [opened, setOpened] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setOpened(true), OPENING_MS);
+    return () => clearTimeout(timer);
+  }, []);
   if (!overlay) return null;
   return (
     <DismissOverlayContext.Provider value={dismiss}>
-      {overlay.kind === 'sheet' ? (
-        <Sheet overlay={overlay} dismiss={dismiss} />
-      ) : (
-        <Dialog overlay={overlay} dismiss={dismiss} />
-      )}
+      <View
+        style={styles.fill}
+        pointerEvents={opened ? 'box-none' : 'box-only'}
+        testID={opened ? undefined : 'overlay-opening'}
+      >
+        {overlay.kind === 'sheet' ? (
+          <Sheet overlay={overlay} dismiss={dismiss} />
+        ) : (
+          <Dialog overlay={overlay} dismiss={dismiss} />
+        )}
+      </View>
     </DismissOverlayContext.Provider>
   );
 }
@@ -162,6 +186,7 @@ function Dialog({ overlay, dismiss }: { overlay: Overlay; dismiss: () => void })
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   bottom: { flex: 1, justifyContent: 'flex-end' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -109,3 +109,25 @@ describe('closing the overlay a component is drawn in', () => {
     expect(() => captured.dismiss!()).toThrow('not drawn in a sheet or dialog');
   });
 });
+
+describe('an overlay that is still opening', () => {
+  it.each([
+    ['sheet', (content: () => React.ReactNode) => openSheet(content)],
+    ['dialog', (content: () => React.ReactNode) => openDialog(content)],
+  ])('a %s ignores taps on its controls until it has opened', async (_kind, open) => {
+    const pressed = jest.fn();
+    const Content = () => (
+      <Pressable testID="item" onPress={pressed}>
+        <Text>item</Text>
+      </Pressable>
+    );
+    renderApp({ initialRoute: '/home', pages });
+    run(() => open(() => <Content />));
+    // The second tap of a double tap lands while the overlay slides or fades in.
+    fireEvent.press(screen.getByTestId('item'));
+    expect(pressed).not.toHaveBeenCalled();
+    await advance(300);
+    fireEvent.press(screen.getByTestId('item'));
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+});

@@ -115,6 +115,7 @@ describe('the shortcuts', () => {
 
     fireEvent(tiles()[2], 'longPress');
     expect(stackRouteNames()).toEqual(['/home', 'kit:sheet']);
+    await advance(300); // the sheet has slid in; its items answer from now on
     fireEvent.press(screen.getByTestId(SHEET_IDS.item('delete')));
     // The sheet closes and the notice shows at once; the reload follows the deletion.
     expect(stackRouteNames()).toEqual(['/home']);
@@ -150,6 +151,7 @@ describe('the shortcuts', () => {
   it('a second deletion while the first notice shows: close top takes the notice, the sheet stays; the rest still happens', async () => {
     await startHome(shortcuts(3));
     fireEvent(tiles()[0], 'longPress');
+    await advance(300);
     fireEvent.press(screen.getByTestId(SHEET_IDS.item('delete')));
     await advance(300);
     const first = noticeCenter.getCurrent();
@@ -157,14 +159,15 @@ describe('the shortcuts', () => {
 
     fireEvent(tiles()[0], 'longPress');
     expect(stackRouteNames()).toEqual(['/home', 'kit:sheet']);
+    await advance(300);
     fireEvent.press(screen.getByTestId(SHEET_IDS.item('delete')));
     expect(noticeCenter.getCurrent()).toMatchObject({ id: first?.id, phase: 'closing' });
     await advance(50);
     expect(stackRouteNames()).toEqual(['/home', 'kit:sheet']);
     expect(gridTitles()).toEqual(['站点3']);
     expect(storedShortcutTitles()).toEqual(['站点3']);
-    // The first notice has slid out; the second one shows.
-    await advance(400);
+    // The first notice has slid out (from nearly all the way in); the second one shows.
+    await advance(1000);
     expect(noticeCenter.getCurrent()).toMatchObject({ message: DELETED_NOTICE });
     expect(noticeCenter.getCurrent()?.id).not.toBe(first?.id);
   });

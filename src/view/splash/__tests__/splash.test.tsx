@@ -139,7 +139,9 @@ describe('the consent dialog', () => {
 
   it('"同意" stores the consent and goes home at once; the next start asks no more', async () => {
     await start(false);
+    // The dialog opens at 2000 ms; its buttons answer once it has faded in.
     await at(2000);
+    await advance(300);
     const splash = controller();
     fireEvent.press(screen.getByText('同意'));
     expect(stackRouteNames()).toEqual(['/home']);
@@ -158,8 +160,9 @@ describe('the consent dialog', () => {
   ])('$way closes the dialog and nothing more happens', async ({ refuse }) => {
     await start(false);
     await at(2000);
+    await advance(300);
     refuse();
-    await at(2300);
+    await at(2600);
     expect(stackRouteNames()).toEqual(['/', '/splash']);
     expect(screen.queryByTestId('privacy-dialog')).toBeNull();
     await at(20000);
