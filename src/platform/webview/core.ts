@@ -213,3 +213,8 @@ export function coreOf(controller: WebViewController): WebViewControllerCore {
   }
   return controller;
 }
+
+/** A new web view controller; the platform's `WebViewWidget` draws it. */
+export function createWebViewController(): WebViewController {
+  return new WebViewControllerCore();
+}

@@ -20,8 +20,8 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import WebView, { type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 
-import { coreOf, isLoadableInWebView, WebViewControllerCore, WebViewSurface } from './core';
-import type { WebViewController, WebViewWidgetProps } from './types';
+import { coreOf, isLoadableInWebView, WebViewSurface } from './core';
+import type { WebViewWidgetProps } from './types';
 
 export type {
   JavaScriptMode,
@@ -31,9 +31,7 @@ export type {
   WebViewWidgetProps,
 } from './types';
 
-export function createWebViewController(): WebViewController {
-  return new WebViewControllerCore();
-}
+export { createWebViewController } from './core';
 
 const ALL_ORIGINS = ['*'];
 // How long a title read waits for the page's answer before it takes the view's own title.

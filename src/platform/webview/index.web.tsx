@@ -22,9 +22,9 @@
 import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import { coreOf, WebViewControllerCore } from './core';
+import { coreOf } from './core';
 import { FrameHost } from './frame_host';
-import type { WebViewController, WebViewWidgetProps } from './types';
+import type { WebViewWidgetProps } from './types';
 
 export type {
   JavaScriptMode,
@@ -34,9 +34,7 @@ export type {
   WebViewWidgetProps,
 } from './types';
 
-export function createWebViewController(): WebViewController {
-  return new WebViewControllerCore();
-}
+export { createWebViewController } from './core';
 
 // The attribute is unknown to React's types; as an empty string it is present, i.e. on.
 const CREDENTIALLESS = { credentialless: '' } as Record<string, string>;
