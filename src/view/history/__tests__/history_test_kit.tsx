@@ -1,7 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { Observer } from 'mobx-react-lite';
 import { DeviceEventEmitter, Text, View } from 'react-native';
 import { State } from 'react-native-gesture-handler';
@@ -11,12 +8,15 @@ import { type Binding, routeArgument, useController } from '../../../framework';
 import { navigationRef } from '../../../framework/navigation';
 import { registry } from '../../../framework/registry';
 import { ItemType } from '../../../model/history';
-import { DbServiceController } from '../../../provider/db_service';
 import {
-  driver,
-  readDatabaseFile,
-  writeDatabaseFile,
-} from '../../../test-utils/node_sqlite_driver';
+  type AppServices,
+  closeAppServices,
+  openAppServices,
+  type RawRow,
+  storedRows as rowsIn,
+  type StoredRow,
+  writeRows,
+} from '../../../test-utils/app_services';
 import { pagesWith } from '../../../test-utils/render_app';
 import { HomeController } from '../../home/controller';
 import { HistoryController } from '../controller';
@@ -29,45 +29,21 @@ import { ROW_HEIGHT } from '../history_row';
  * grid drawn as one text) and a browsing screen that shows its argument, and a finger on the list.
  */
 
-export interface Db {
-  dir: string;
-  file: string;
-  service: DbServiceController;
+export type Db = AppServices;
+
+export function openDb(): Promise<Db> {
+  return openAppServices('history-screen');
 }
 
-export async function openDb(): Promise<Db> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'history-screen-'));
-  driver.directory = dir;
-  const service = new DbServiceController();
-  await service.init();
-  registry.put(DbServiceController, service, { permanent: true });
-  return { dir, file: path.join(dir, 'lx.db'), service };
+export function closeDb(db: Db): Promise<void> {
+  return closeAppServices(db);
 }
 
-export async function closeDb(db: Db): Promise<void> {
-  await db.service._database.close();
-  fs.rmSync(db.dir, { recursive: true, force: true });
-}
-
-export interface SeedRow {
-  title: string | null;
-  url: string;
-  favicon?: string | null;
-  created_at: number;
-}
+export type SeedRow = RawRow;
 
 /** Writes rows of `type` straight into the file, in one transaction. */
 export function seed(db: Db, type: ItemType, rows: SeedRow[]): void {
-  writeDatabaseFile(db.file, (raw) => {
-    const insert = raw.prepare(
-      'INSERT INTO history (title, favicon, url, type, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    raw.transaction(() => {
-      for (const row of rows) {
-        insert.run(row.title, row.favicon ?? 'c-favicon-empty', row.url, type, row.created_at);
-      }
-    })();
-  });
+  writeRows(db.file, type, rows);
 }
 
 /** `count` rows "<prefix> 0" … created one millisecond apart, each with a favicon address of its own. */
@@ -80,19 +56,10 @@ export function numbered(prefix: string, count: number, from = 1_700_000_000_000
   }));
 }
 
-export interface StoredRow {
-  id: number;
-  title: string | null;
-  favicon: string | null;
-  url: string | null;
-  type: number;
-  created_at: number | null;
-}
+export type { StoredRow };
 
 export function storedRows(db: Db): StoredRow[] {
-  return readDatabaseFile(db.file, (raw) =>
-    raw.prepare('SELECT * FROM history ORDER BY id').all(),
-  ) as StoredRow[];
+  return rowsIn(db.file);
 }
 
 /** The home route's screen: the real binding and controller, the grid as one line of titles. */

@@ -1,18 +1,19 @@
 import { advance, pagesWith, renderApp } from '../../../test-utils/render_app';
 
 import { screen } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { registry } from '../../../framework/registry';
 import { routeArgument } from '../../../framework/navigation';
-import { HistoryModel, ItemType, type HistoryFields } from '../../../model/history';
-import { DbServiceController } from '../../../provider/db_service';
-import { HistoryRepository } from '../../../repository/history';
-import { driver, readDatabaseFile } from '../../../test-utils/node_sqlite_driver';
+import { ItemType, type HistoryFields } from '../../../model/history';
+import {
+  type AppServices,
+  closeAppServices,
+  openAppServices,
+  storedRows,
+  storeHistory,
+} from '../../../test-utils/app_services';
 import { HomeController } from '../controller';
 
 /*
@@ -36,42 +37,28 @@ export const homePages = pagesWith({
   '/scan': { page: standIn('scan-stand-in'), binding: none },
 });
 
-let dir = '';
-let service: DbServiceController | undefined;
+let services: AppServices | undefined;
 
 /** A fresh lx.db, registered as the app registers it at start-up. */
 export async function openStore(): Promise<void> {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'home-'));
-  driver.directory = dir;
-  service = new DbServiceController();
-  await service.init();
-  registry.put(DbServiceController, service, { permanent: true });
+  services = await openAppServices('home');
 }
 
 export async function closeStore(): Promise<void> {
-  await service?._database.close();
-  service = undefined;
-  fs.rmSync(dir, { recursive: true, force: true });
+  if (services) await closeAppServices(services);
+  services = undefined;
 }
 
 export type Saved = Omit<HistoryFields, 'type'> & { type?: ItemType };
 
 /** Stores pages directly, outside the screen; shortcuts unless a type is given. */
 export async function store(pages: Saved[]): Promise<void> {
-  const repository = new HistoryRepository();
-  for (const page of pages) {
-    await repository.insertHistoryItem(new HistoryModel({ type: ItemType.navigation, ...page }));
-  }
+  await storeHistory(pages.map((page) => ({ type: ItemType.navigation, ...page })));
 }
 
 /** The titles of the stored shortcuts, oldest first, read from the file itself. */
 export function storedShortcutTitles(): (string | null)[] {
-  return readDatabaseFile(path.join(dir, 'lx.db'), (db) =>
-    db
-      .prepare('SELECT title FROM history WHERE type = 3 ORDER BY created_at')
-      .all()
-      .map((row) => (row as { title: string | null }).title),
-  );
+  return storedRows(services!.file, ItemType.navigation).map((row) => row.title);
 }
 
 /** Home as the only route, after its first load. Call with fake timers on. */

@@ -1,15 +1,17 @@
 import { advance, pagesWith, renderApp, run } from '../../../test-utils/render_app';
 
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { navigationRef, push, routeArgument } from '../../../framework/navigation';
 import { registry } from '../../../framework/registry';
-import { DbServiceController } from '../../../provider/db_service';
-import { driver, readDatabaseFile } from '../../../test-utils/node_sqlite_driver';
+import {
+  type AppServices,
+  closeAppServices,
+  openAppServices,
+  storedRows as rowsIn,
+  type StoredRow,
+} from '../../../test-utils/app_services';
 import { WebpageController } from '../controller';
 import { scriptedViews, type ScriptedWebView } from './scripted_web_view';
 
@@ -38,39 +40,23 @@ export const webpagePages = pagesWith({
   '/setting': { page: standIn('setting-stand-in'), binding: none },
 });
 
-let dir = '';
-let service: DbServiceController | undefined;
+let services: AppServices | undefined;
 
 /** A fresh lx.db, registered as the app registers it at start-up. */
 export async function openStore(): Promise<void> {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'webpage-'));
-  driver.directory = dir;
-  service = new DbServiceController();
-  await service.init();
-  registry.put(DbServiceController, service, { permanent: true });
+  services = await openAppServices('webpage');
 }
 
 export async function closeStore(): Promise<void> {
-  await service?._database.close();
-  service = undefined;
-  fs.rmSync(dir, { recursive: true, force: true });
+  if (services) await closeAppServices(services);
+  services = undefined;
 }
 
-export interface StoredRow {
-  id: number;
-  title: string | null;
-  favicon: string | null;
-  url: string | null;
-  type: number;
-  created_at: number | null;
-}
+export type { StoredRow };
 
 /** Every row of the history table in insertion order, read from the file itself. */
 export function storedRows(): StoredRow[] {
-  return readDatabaseFile(
-    path.join(dir, 'lx.db'),
-    (db) => db.prepare('SELECT * FROM history ORDER BY id').all() as StoredRow[],
-  );
+  return rowsIn(services!.file);
 }
 
 /** The rows without their ids and times, for comparisons. */
