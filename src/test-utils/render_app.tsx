@@ -1,12 +1,12 @@
 // The gesture handler's native module and the device web view are replaced in jest/setup.ts.
 import { act, render } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import type { ComponentType } from 'react';
-import { BackHandler } from 'react-native';
+import { type ComponentType, useState } from 'react';
+import { BackHandler, Text } from 'react-native';
 
 import { noticeCenter } from '../component/notice';
 import { AppFrame } from '../framework/app_frame';
-import { resetNavigationKit, stackRouteNames } from '../framework/navigation';
+import { resetNavigationKit, routeArgument, stackRouteNames } from '../framework/navigation';
 import { registry } from '../framework/registry';
 import type { Binding, PageEntry, RouteName } from '../framework/routes';
 import { Pages } from '../router/page';
@@ -37,6 +37,17 @@ export function pagesWith(
   changes: Partial<Record<RouteName, Partial<Omit<PageEntry, 'name'>>>>,
 ): PageEntry[] {
   return Pages.pages.map((entry) => ({ ...entry, ...changes[entry.name] }));
+}
+
+/** A binding that registers nothing, for a screen that stands in for a feature's. */
+export const NO_OBJECTS: Binding = { dependencies() {} };
+
+/** Stands for a screen the screen under test opens: shows the argument it was opened with. */
+export function standIn(testID: string): ComponentType {
+  return function StandIn() {
+    const [argument] = useState(() => routeArgument());
+    return <Text testID={testID}>{JSON.stringify(argument ?? null)}</Text>;
+  };
 }
 
 let backHandlers: (() => boolean | null | undefined)[] = [];

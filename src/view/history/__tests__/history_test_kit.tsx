@@ -4,7 +4,7 @@ import { DeviceEventEmitter, Text, View } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { type Binding, routeArgument, useController } from '../../../framework';
+import { routeArgument, useController } from '../../../framework';
 import { navigationRef } from '../../../framework/navigation';
 import { registry } from '../../../framework/registry';
 import { ItemType } from '../../../model/history';
@@ -17,7 +17,7 @@ import {
   type StoredRow,
   writeRows,
 } from '../../../test-utils/app_services';
-import { pagesWith } from '../../../test-utils/render_app';
+import { NO_OBJECTS, pagesWith } from '../../../test-utils/render_app';
 import { HomeController } from '../../home/controller';
 import { HistoryController } from '../controller';
 import { FOOTER_HEIGHT } from '../load_footer';
@@ -80,8 +80,6 @@ function HomeProbe() {
 function WebpageProbe() {
   return <Text testID="webpage-argument">{String(routeArgument())}</Text>;
 }
-
-const NO_OBJECTS: Binding = { dependencies() {} };
 
 export const testPages = () =>
   pagesWith({

@@ -15,9 +15,8 @@ import {
   type HomeController,
 } from '../controller';
 import {
-  closeStore,
   gridTitles,
-  openStore,
+  setUpEachHomeTest,
   shortcuts,
   startHome,
   store,
@@ -29,15 +28,7 @@ jest.mock('../../../platform/permissions', () =>
   require('../../../test-utils/scripted_permissions'),
 );
 
-beforeEach(async () => {
-  permissions.reset();
-  await openStore();
-  jest.useFakeTimers();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await closeStore();
-});
+setUpEachHomeTest();
 
 const box = () => screen.getByTestId('home-keyword');
 const type = (text: string) => fireEvent.changeText(box(), text);

@@ -7,13 +7,11 @@ import { SHEET_IDS, type SheetAction } from '../../../component/c_bottom_sheet';
 import { images } from '../../../component/images';
 import { isNoticeShowing } from '../../../component/notice';
 import { registry } from '../../../framework/registry';
-import { permissions } from '../../../test-utils/scripted_permissions';
 import { HomeController, NAVIGATION_RETURN_MS } from '../controller';
 import { GRID_HEIGHT, TITLE_WIDTH } from '../navigation_grid';
 import {
-  closeStore,
   gridTitles,
-  openStore,
+  setUpEachHomeTest,
   shortcuts,
   startHome,
   storedShortcutTitles,
@@ -24,15 +22,7 @@ jest.mock('../../../platform/permissions', () =>
   require('../../../test-utils/scripted_permissions'),
 );
 
-beforeEach(async () => {
-  permissions.reset();
-  await openStore();
-  jest.useFakeTimers();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await closeStore();
-});
+setUpEachHomeTest();
 
 const box = () => screen.getByTestId('home-keyword');
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);

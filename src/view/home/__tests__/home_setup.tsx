@@ -1,11 +1,8 @@
-import { advance, pagesWith, renderApp } from '../../../test-utils/render_app';
+import { advance, NO_OBJECTS, pagesWith, renderApp, standIn } from '../../../test-utils/render_app';
 
 import { screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Text } from 'react-native';
 
 import { registry } from '../../../framework/registry';
-import { routeArgument } from '../../../framework/navigation';
 import { ItemType, type HistoryFields } from '../../../model/history';
 import {
   type AppServices,
@@ -14,6 +11,7 @@ import {
   storedRows,
   storeHistory,
 } from '../../../test-utils/app_services';
+import { permissions } from '../../../test-utils/scripted_permissions';
 import { HomeController } from '../controller';
 
 /*
@@ -23,18 +21,9 @@ import { HomeController } from '../controller';
  * The database is a real lx.db file in a temporary directory.
  */
 
-/** Stands for a screen that home opens: shows the argument it was opened with. */
-function standIn(testID: string) {
-  return function StandIn() {
-    const [argument] = useState(() => routeArgument());
-    return <Text testID={testID}>{JSON.stringify(argument ?? null)}</Text>;
-  };
-}
-
-const none = { dependencies() {} };
 export const homePages = pagesWith({
-  '/webpage': { page: standIn('webpage-stand-in'), binding: none },
-  '/scan': { page: standIn('scan-stand-in'), binding: none },
+  '/webpage': { page: standIn('webpage-stand-in'), binding: NO_OBJECTS },
+  '/scan': { page: standIn('scan-stand-in'), binding: NO_OBJECTS },
 });
 
 let services: AppServices | undefined;
@@ -47,6 +36,22 @@ export async function openStore(): Promise<void> {
 export async function closeStore(): Promise<void> {
   if (services) await closeAppServices(services);
   services = undefined;
+}
+
+/**
+ * What each home test starts from: permissions as on a fresh install, a fresh lx.db and fake
+ * timers; after it, real timers and the file gone. Call once at the top of a test file.
+ */
+export function setUpEachHomeTest(): void {
+  beforeEach(async () => {
+    permissions.reset();
+    await openStore();
+    jest.useFakeTimers();
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await closeStore();
+  });
 }
 
 export type Saved = Omit<HistoryFields, 'type'> & { type?: ItemType };

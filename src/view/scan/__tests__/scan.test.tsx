@@ -1,21 +1,22 @@
 import {
   advance,
+  NO_OBJECTS,
   pagesWith,
   pressBack,
   renderApp,
   run,
   settle,
   stackRouteNames,
+  standIn,
 } from '../../../test-utils/render_app';
 
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
-import { Image, Text } from 'react-native';
+import { Image } from 'react-native';
 
 import { images } from '../../../component/images';
 import { noticeCenter } from '../../../component/notice';
-import { push, routeArgument } from '../../../framework/navigation';
+import { push } from '../../../framework/navigation';
 import { registry } from '../../../framework/registry';
 import type { PermissionKind, PermissionStatus } from '../../../platform/permissions/types';
 import { scannerDevice } from '../../../test-utils/fake_scanner';
@@ -34,17 +35,9 @@ jest.mock('../../../platform/photo_picker', () =>
 jest.mock('../../../platform/qr', () => require('../../../test-utils/scripted_qr'));
 jest.mock('../../../platform/scanner', () => require('../../../test-utils/fake_scanner'));
 
-/** Stands for a screen the scan screen leads to or returns to: shows its argument. */
-function standIn(testID: string) {
-  return function StandIn() {
-    const [argument] = useState(() => routeArgument());
-    return <Text testID={testID}>{JSON.stringify(argument ?? null)}</Text>;
-  };
-}
-const none = { dependencies() {} };
 const pages = pagesWith({
-  '/home': { page: standIn('home-stand-in'), binding: none },
-  '/webpage': { page: standIn('webpage-stand-in'), binding: none },
+  '/home': { page: standIn('home-stand-in'), binding: NO_OBJECTS },
+  '/webpage': { page: standIn('webpage-stand-in'), binding: NO_OBJECTS },
 });
 
 const CODE_PICTURE = 'file:///data/cache/ImagePicker/code.jpg';

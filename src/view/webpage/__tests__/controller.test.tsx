@@ -6,12 +6,11 @@ import { DeviceEventEmitter } from 'react-native';
 import { replaceAll, stackRouteNames } from '../../../framework/navigation';
 import { settings } from '../../../utils/settings';
 import { WEBPAGE_IDS } from '../test_ids';
-import { holdNext, pageWithIcon, requested, resetServer, servePage } from './scripted_http';
-import { mountedViews, resetScriptedViews, type ScriptedWebView } from './scripted_web_view';
+import { holdNext, pageWithIcon, requested, servePage } from './scripted_http';
+import { mountedViews, type ScriptedWebView } from './scripted_web_view';
 import {
-  closeStore,
-  openStore,
   openWebpage,
+  setUpEachBrowsingTest,
   storedPages,
   storedRows,
   webpageController,
@@ -27,17 +26,9 @@ const ICON_A = 'https://a.example/a.png';
 const ICON_B = 'https://b.example/b.png';
 const SEARCH = `https://${settings.searchHost}/s?word=`;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  resetScriptedViews();
-  resetServer();
+setUpEachBrowsingTest(() => {
   servePage(A, pageWithIcon('Page A', '/a.png'));
   servePage(B, pageWithIcon('Page B', ICON_B));
-  await openStore();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await closeStore();
 });
 
 /** Plays device events inside act and lets every step that follows from them run. */

@@ -8,12 +8,11 @@ import { noticeCenter } from '../../../component/notice';
 import { type ImageName, images } from '../../../component/images';
 import { routeArgument, stackRouteNames } from '../../../framework/navigation';
 import { WEBPAGE_IDS } from '../test_ids';
-import { pageWithIcon, resetServer, servePage } from './scripted_http';
-import { resetScriptedViews, type ScriptedWebView } from './scripted_web_view';
+import { pageWithIcon, servePage } from './scripted_http';
+import { type ScriptedWebView } from './scripted_web_view';
 import {
-  closeStore,
-  openStore,
   openWebpage,
+  setUpEachBrowsingTest,
   storedPages,
   storedRows,
   webpageController,
@@ -26,17 +25,7 @@ jest.mock('../../../platform/http', () => require('./scripted_http').httpModule)
 const A = 'https://a.example/page';
 const ICON_A = 'https://a.example/a.png';
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  resetScriptedViews();
-  resetServer();
-  servePage(A, pageWithIcon('Page A', '/a.png'));
-  await openStore();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await closeStore();
-});
+setUpEachBrowsingTest(() => servePage(A, pageWithIcon('Page A', '/a.png')));
 
 async function play(events: () => void) {
   run(events);

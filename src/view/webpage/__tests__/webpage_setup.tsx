@@ -1,9 +1,13 @@
-import { advance, pagesWith, renderApp, run } from '../../../test-utils/render_app';
+import {
+  advance,
+  NO_OBJECTS,
+  pagesWith,
+  renderApp,
+  run,
+  standIn,
+} from '../../../test-utils/render_app';
 
-import { useState } from 'react';
-import { Text } from 'react-native';
-
-import { navigationRef, push, routeArgument } from '../../../framework/navigation';
+import { navigationRef, push } from '../../../framework/navigation';
 import { registry } from '../../../framework/registry';
 import {
   type AppServices,
@@ -13,7 +17,8 @@ import {
   type StoredRow,
 } from '../../../test-utils/app_services';
 import { WebpageController } from '../controller';
-import { scriptedViews, type ScriptedWebView } from './scripted_web_view';
+import { resetServer } from './scripted_http';
+import { resetScriptedViews, scriptedViews, type ScriptedWebView } from './scripted_web_view';
 
 /*
  * What the browsing-screen tests share. Each test file replaces three device seams before
@@ -25,19 +30,10 @@ import { scriptedViews, type ScriptedWebView } from './scripted_web_view';
  * sheet and the navigator are the app's own.
  */
 
-/** Stands for a screen the browsing screen opens: shows the argument it was opened with. */
-function standIn(testID: string) {
-  return function StandIn() {
-    const [argument] = useState(() => routeArgument());
-    return <Text testID={testID}>{JSON.stringify(argument ?? null)}</Text>;
-  };
-}
-
-const none = { dependencies() {} };
 export const webpagePages = pagesWith({
-  '/home': { page: standIn('home-stand-in'), binding: none },
-  '/history': { page: standIn('history-stand-in'), binding: none, perInstance: true },
-  '/setting': { page: standIn('setting-stand-in'), binding: none },
+  '/home': { page: standIn('home-stand-in'), binding: NO_OBJECTS },
+  '/history': { page: standIn('history-stand-in'), binding: NO_OBJECTS, perInstance: true },
+  '/setting': { page: standIn('setting-stand-in'), binding: NO_OBJECTS },
 });
 
 let services: AppServices | undefined;
@@ -50,6 +46,25 @@ export async function openStore(): Promise<void> {
 export async function closeStore(): Promise<void> {
   if (services) await closeAppServices(services);
   services = undefined;
+}
+
+/**
+ * What each browsing-screen test starts from: fake timers, no web views, a local server that
+ * serves only what `serve` puts on it, and a fresh lx.db; after it, real timers and the file gone.
+ * Call once at the top of a test file.
+ */
+export function setUpEachBrowsingTest(serve: () => void): void {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    resetScriptedViews();
+    resetServer();
+    serve();
+    await openStore();
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await closeStore();
+  });
 }
 
 export type { StoredRow };
