@@ -72,6 +72,9 @@ const mountedIcons = () =>
     .queryAllByTestId('history-row-favicon', { includeHiddenElements: true })
     .map((image) => image.props.source.uri as string);
 
+// Thirty page loads through the real list take a few seconds; more on a loaded CI machine.
+jest.setTimeout(30_000);
+
 describe('a list of 10 000 saved pages', () => {
   it('a next page draws its new rows once each, and no row drawn before', async () => {
     await loadNextPage();
