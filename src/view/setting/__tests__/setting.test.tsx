@@ -104,11 +104,16 @@ async function writeBytes(relative: string, length: number): Promise<void> {
 
 /** Waits, on the real file system, until every measurement and clearing started so far has ended. */
 async function settled(): Promise<void> {
-  await act(async () => {
-    // Work started while waiting is waited for too.
-    for (let i = 0; i < work.length; i++) await work[i];
-  });
-  await advance(400);
+  let waited = 0;
+  do {
+    await act(async () => {
+      // Work started while waiting is waited for too.
+      for (; waited < work.length; waited++) await work[waited];
+    });
+    // Timers may start more work (the screen is built once the route has been pushed): wait for
+    // that as well, until a round starts nothing new.
+    await advance(400);
+  } while (waited < work.length);
 }
 
 function Below() {
