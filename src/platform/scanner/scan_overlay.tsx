@@ -1,15 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  type LayoutChangeEvent,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { Animated, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
+import { useSweep } from '../../component/use_sweep';
 import { CAMERA_UNAVAILABLE_TEXT } from './types';
 
 /** One sweep of the line from the frame's top edge to its bottom edge. */
@@ -106,19 +99,7 @@ function Corner({ color, position }: { color: string; position: CornerPosition }
 
 /** The line, with a trail that fades upwards, moving from the frame's top to its bottom, over and over. */
 function SweepingLine({ color, side }: { color: string; side: number }) {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: SWEEP_MS,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
+  const progress = useSweep(SWEEP_MS);
 
   const travel = Math.max(0, side - LINE_HEIGHT);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [0, travel] });

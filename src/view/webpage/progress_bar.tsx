@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../component/theme';
+import { useSweep } from '../../component/use_sweep';
 
 const HEIGHT = 3;
 /** The moving segment's share of the track. */
@@ -14,20 +15,7 @@ const SWEEP_MS = 1200;
  */
 export function IndeterminateProgressBar({ testID }: { testID?: string }) {
   const [width, setWidth] = useState(0);
-  const [sweep] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(sweep, {
-        toValue: 1,
-        duration: SWEEP_MS,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [sweep]);
+  const sweep = useSweep(SWEEP_MS);
 
   const segment = width * SEGMENT_SHARE;
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] });
