@@ -35,6 +35,14 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
     ],
+    // The phone offers the app for opening web links (from other apps, the share sheet, QR apps).
+    intentFilters: [
+      {
+        action: 'VIEW',
+        category: ['DEFAULT', 'BROWSABLE'],
+        data: [{ scheme: 'http' }, { scheme: 'https' }],
+      },
+    ],
   },
   web: {
     bundler: 'metro',
@@ -59,6 +67,21 @@ const config: ExpoConfig = {
       },
     ],
     'expo-sqlite',
+    // The launch screen: the logo on white, as the splash screen draws it. It stays until the app
+    // draws its first content, which is the splash screen once start-up has completed.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/img/logo@3x.png',
+        imageWidth: 48,
+        backgroundColor: '#ffffff',
+        resizeMode: 'contain',
+      },
+    ],
+    // Applies `userInterfaceStyle`: light, also when the phone is in dark mode.
+    'expo-system-ui',
+    // Cleartext allowed, no right-to-left layout, configuration changes handled in place.
+    './plugins/android_manifest.js',
   ],
   extra: settings,
 };
