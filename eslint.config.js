@@ -9,7 +9,7 @@ module.exports = defineConfig([
   },
   {
     // Build scripts, configs, browser tests and benchmarks run in Node.
-    files: ['*.js', '*.mjs', 'scripts/**', 'e2e/**', 'bench/**', 'jest/**'],
+    files: ['*.js', '*.mjs', 'scripts/**', 'e2e/**', 'bench/**', 'jest/**', 'plugins/**'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
