@@ -1,3 +1,5 @@
+import { errorText } from '../utils/error_text';
+
 /**
  * The base of every screen controller. The registry drives the three hooks:
  * - `onInit` when the controller is made (on its first lookup),
@@ -37,8 +39,22 @@ export function startController(controller: Controller): void {
   phases.set(controller, 'started');
   controller.onInit();
   afterNextFrame(() => {
-    if (phases.get(controller) === 'started') void controller.onReady();
+    if (phases.get(controller) === 'started') runReady(controller);
   });
+}
+
+/**
+ * Nobody waits for the ready hook; a failure of it is written to the debug console as one line
+ * instead of surfacing as an unhandled rejection (or, thrown at once, out of a timer).
+ */
+function runReady(controller: Controller): void {
+  const failed = (error: unknown) =>
+    console.log(`Error in the ready hook of ${controller.constructor.name}: ${errorText(error)}`);
+  try {
+    Promise.resolve(controller.onReady()).catch(failed);
+  } catch (error) {
+    failed(error);
+  }
 }
 
 /** Called by the registry when it disposes `controller`. Runs the closing hook once. */

@@ -14,9 +14,17 @@ export class LocalRepository {
     return LocalRepository.store;
   }
 
-  /** Answered from memory, without waiting. */
+  /**
+   * Answered from memory, without waiting. A stored value that is not a boolean (no version of
+   * the app writes one) counts as not accepted: the dialog asks again, and "同意" overwrites it.
+   */
   isPrivacyAccepted(): boolean {
-    return LocalRepository.sp.getBool(PRIVACY_ACCEPT_STATE) ?? false;
+    try {
+      return LocalRepository.sp.getBool(PRIVACY_ACCEPT_STATE) ?? false;
+    } catch (error) {
+      if (error instanceof TypeError) return false;
+      throw error;
+    }
   }
 
   /** True from this call on; gives whether the platform stored it. */

@@ -121,6 +121,42 @@ describe('controller hooks', () => {
     expect(journal).toEqual(['init', 'close']);
     expect(controller.isClosed).toBe(true);
   });
+
+  class FailingReady extends Controller {
+    constructor(private readonly fail: () => void | Promise<void>) {
+      super();
+    }
+    override onReady() {
+      return this.fail();
+    }
+  }
+
+  it.each<[string, () => void | Promise<void>]>([
+    ['rejects', () => Promise.reject(new Error('store gone'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('store gone');
+      },
+    ],
+  ])('writes one debug line when the ready hook %s, and nothing escapes', async (_, fail) => {
+    // Real timers: an unhandled rejection is only reported once the event loop has turned.
+    jest.useRealTimers();
+    const { registry } = makeRegistry();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      registry.lazyPut(FailingReady, () => new FailingReady(fail));
+      registry.find(FailingReady);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(log.mock.calls).toEqual([['Error in the ready hook of FailingReady: store gone']]);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+      log.mockRestore();
+    }
+  });
 });
 
 describe('ownership and disposal', () => {

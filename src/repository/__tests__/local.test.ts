@@ -55,12 +55,20 @@ describe('LocalRepository', () => {
     expect((await PreferenceStore.load()).getBool('lx:privacy-accept-state')).toBeNull();
   });
 
-  it('fails to read a flag that is not a boolean', async () => {
-    const modules = load();
-    await modules.AsyncStorage.setItem('lx.prefs.lx:privacy-accept-state', '"yes"');
-    modules.registry.put(modules.PreferenceStore, await modules.PreferenceStore.load());
-    expect(() => new modules.LocalRepository().isPrivacyAccepted()).toThrow(TypeError);
-  });
+  it.each(['"yes"', '"true"', '1', 'null', '{}', 'not json'])(
+    'reads a stored %s (not a boolean) as not accepted, and accepting rewrites it',
+    async (stored) => {
+      const modules = load();
+      await modules.AsyncStorage.clear();
+      await modules.AsyncStorage.setItem('lx.prefs.lx:privacy-accept-state', stored);
+      modules.registry.put(modules.PreferenceStore, await modules.PreferenceStore.load());
+      const repository = new modules.LocalRepository();
+      expect(repository.isPrivacyAccepted()).toBe(false);
+      expect(await repository.setPrivacyAccepted()).toBe(true);
+      expect(repository.isPrivacyAccepted()).toBe(true);
+      expect(await modules.AsyncStorage.getItem('lx.prefs.lx:privacy-accept-state')).toBe('true');
+    },
+  );
 
   it('looks the store up on first use and keeps it', async () => {
     const { registry, PreferenceStore, LocalRepository } = load();

@@ -4,11 +4,7 @@ import { closeTop, Controller, replaceTop } from '../../framework';
 import { getAppInfo } from '../../platform/app_info';
 import { cacheFiles } from '../../platform/files';
 import { Common } from '../../utils/common';
-
-/** The text of a caught error, for the one debug-console line of a failed clearing. */
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '../../utils/error_text';
 
 /**
  * The settings screen's state: the cache size and the app's version, and the measuring and

@@ -24,10 +24,12 @@ const pages = pagesWith({ '/home': { page: () => null, binding: { dependencies()
 const STORED_KEY = `lx.prefs.${PRIVACY_ACCEPT_STATE}`;
 let readyAt = 0;
 
-/** A start with the consent flag as an earlier run left it. */
-async function start(consentedEarlier: boolean) {
+/** A start with the consent flag as an earlier run left it (or with any stored text). */
+async function start(consentedEarlier: boolean | string) {
   await AsyncStorage.clear();
-  if (consentedEarlier) await AsyncStorage.setItem(STORED_KEY, 'true');
+  if (consentedEarlier === true) await AsyncStorage.setItem(STORED_KEY, 'true');
+  if (typeof consentedEarlier === 'string')
+    await AsyncStorage.setItem(STORED_KEY, consentedEarlier);
   // The repository keeps the store it found for the life of the process; each test is a new start.
   (LocalRepository as unknown as { store?: PreferenceStore }).store = undefined;
   registry.put(PreferenceStore, await PreferenceStore.load(), { permanent: true });
@@ -152,6 +154,17 @@ describe('the consent dialog', () => {
     (LocalRepository as unknown as { store?: PreferenceStore }).store =
       await PreferenceStore.load();
     expect(nextStart.isPrivacyAccepted()).toBe(true);
+  });
+
+  it('asks again when the stored flag is not a boolean, and "同意" rewrites it', async () => {
+    await start('"yes"');
+    await at(2000);
+    expect(stackRouteNames()).toEqual(['/', '/splash', 'kit:dialog']);
+    await advance(300);
+    fireEvent.press(screen.getByText('同意'));
+    expect(stackRouteNames()).toEqual(['/home']);
+    await advance(0);
+    expect(await AsyncStorage.getItem(STORED_KEY)).toBe('true');
   });
 
   it.each([
