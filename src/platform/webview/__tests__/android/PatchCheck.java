@@ -1,0 +1,173 @@
+import android.app.Activity;
+import android.content.pm.PackageManager;
+import android.net.Uri;
+import android.net.http.SslError;
+import android.webkit.PermissionRequest;
+import android.webkit.SslErrorHandler;
+import android.webkit.WebView;
+
+import com.facebook.react.modules.core.PermissionAwareActivity;
+import com.facebook.react.modules.core.PermissionListener;
+import com.facebook.react.uimanager.ThemedReactContext;
+import com.reactnativecommunity.webview.RNCWebChromeClient;
+import com.reactnativecommunity.webview.RNCWebView;
+import com.reactnativecommunity.webview.RNCWebViewClient;
+
+import java.util.ArrayList;
+import java.util.List;
+
+/**
+ * Drives the web view library's page-permission and TLS-error handlers on the JVM, over the stubs
+ * beside this file, and prints what each case did, one line per argument:
+ *
+ *   permission:<held|missing>:<protected-media-on|protected-media-off>:<VIDEO+AUDIO+...>
+ *     a page asks for these resources; the app holds every Android permission, or none; the
+ *     library's protected-media switch is on or off. Prints deny, grant(...), ask(...) (the
+ *     system permission dialog), or threw(...).
+ *   ssl:<page address or ->|<failing address or ->
+ *     a TLS error while the view shows that address (- : none yet). Prints cancel,
+ *     page-error(...), subresource-error(...), or threw(...).
+ */
+public class PatchCheck {
+    private static final String[][] RESOURCES = {
+        {"VIDEO", PermissionRequest.RESOURCE_VIDEO_CAPTURE},
+        {"AUDIO", PermissionRequest.RESOURCE_AUDIO_CAPTURE},
+        {"PROTECTED_MEDIA", PermissionRequest.RESOURCE_PROTECTED_MEDIA_ID},
+        {"MIDI_SYSEX", PermissionRequest.RESOURCE_MIDI_SYSEX},
+    };
+
+    public static void main(String[] args) {
+        for (String arg : args) {
+            String[] parts = arg.split(":", 2);
+            List<String> what = new ArrayList<>();
+            try {
+                if (parts[0].equals("permission")) permission(parts[1], what);
+                else if (parts[0].equals("ssl")) ssl(parts[1], what);
+                else throw new IllegalArgumentException(arg);
+            } catch (RuntimeException e) {
+                what.add("threw(" + e.getClass().getSimpleName() + ")");
+            }
+            System.out.println(arg + " => " + String.join(" ", what));
+        }
+    }
+
+    private static void permission(String spec, List<String> what) {
+        String[] parts = spec.split(":");
+        boolean held = parts[0].equals("held");
+        boolean protectedMedia = parts[1].equals("protected-media-on");
+        String[] names = parts[2].split("\\+");
+        String[] resources = new String[names.length];
+        for (int i = 0; i < names.length; i++) resources[i] = resource(names[i]);
+
+        Host activity = new Host(what);
+        RNCWebView view = new RNCWebView(new Context(activity, held));
+        RNCWebChromeClient client = new RNCWebChromeClient(view);
+        client.setAllowsProtectedMedia(protectedMedia);
+        client.onPermissionRequest(new PermissionRequest() {
+            @Override
+            public Uri getOrigin() {
+                return null;
+            }
+
+            @Override
+            public String[] getResources() {
+                return resources;
+            }
+
+            @Override
+            public void grant(String[] granted) {
+                List<String> shown = new ArrayList<>();
+                for (String resource : granted) shown.add(name(resource));
+                what.add("grant(" + String.join(",", shown) + ")");
+            }
+
+            @Override
+            public void deny() {
+                what.add("deny");
+            }
+        });
+    }
+
+    private static void ssl(String spec, List<String> what) {
+        String[] parts = spec.split("\\|");
+        String pageUrl = orNull(parts[0]);
+        String failingUrl = orNull(parts[1]);
+        WebView view = new RNCWebView(new Context(new Host(what), true)) {
+            @Override
+            public String getUrl() {
+                return pageUrl;
+            }
+        };
+        RNCWebViewClient client = new RNCWebViewClient() {
+            @Override
+            public void onReceivedError(WebView webView, int code, String description, String url) {
+                what.add("page-error(" + url + ")");
+            }
+
+            @Override
+            public void onReceivedSubResourceSslError(WebView webView, int code, String description, String url) {
+                what.add("subresource-error(" + url + ")");
+            }
+        };
+        client.onReceivedSslError(view, new SslErrorHandler() {
+            @Override
+            public void cancel() {
+                what.add("cancel");
+            }
+
+            @Override
+            public void proceed() {
+                what.add("proceed");
+            }
+        }, new SslError(SslError.SSL_UNTRUSTED, failingUrl));
+    }
+
+    private static String orNull(String value) {
+        return value.equals("-") ? null : value;
+    }
+
+    private static String resource(String name) {
+        for (String[] row : RESOURCES) if (row[0].equals(name)) return row[1];
+        throw new IllegalArgumentException(name);
+    }
+
+    private static String name(String resource) {
+        for (String[] row : RESOURCES) if (row[1].equals(resource)) return row[0];
+        return resource;
+    }
+
+    /** The app's Activity: records a request for the system permission dialog. */
+    private static class Host extends Activity implements PermissionAwareActivity {
+        private final List<String> what;
+
+        Host(List<String> what) {
+            this.what = what;
+        }
+
+        @Override
+        public void requestPermissions(String[] permissions, int requestCode, PermissionListener listener) {
+            what.add("ask(" + String.join(",", permissions) + ")");
+        }
+    }
+
+    /** The view's context: the app holds every permission, or none. */
+    private static class Context extends ThemedReactContext {
+        private final Activity activity;
+        private final boolean held;
+
+        Context(Activity activity, boolean held) {
+            this.activity = activity;
+            this.held = held;
+        }
+
+        @Override
+        public Activity getCurrentActivity() {
+            return activity;
+        }
+
+        @Override
+        public int checkSelfPermission(String permission) {
+            return held ? PackageManager.PERMISSION_GRANTED : PackageManager.PERMISSION_DENIED;
+        }
+    }
+}

@@ -1,0 +1,7 @@
+package com.facebook.react.uimanager.events;
+
+public abstract class Event<T extends Event<T>> {
+    protected Event(int viewTag) {}
+
+    public abstract String getEventName();
+}

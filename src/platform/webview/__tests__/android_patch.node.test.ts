@@ -1,0 +1,196 @@
+/**
+ * The kept change to the web view library's Android code (patches/, applied by `postinstall`):
+ * pages get no camera, microphone or protected media, and a TLS error before the view has an
+ * address does not throw.
+ *
+ * The installed Java files are compiled with `javac` against the stubs in android/stubs (our own
+ * minimal copies of the Android, AndroidX and React Native signatures those files use) and driven
+ * by android/PatchCheck.java. The same check on the files with the patch taken back out shows
+ * what the library does without it, so a missing patch fails here.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '../../../..');
+const CHECK_DIR = path.join(__dirname, 'android');
+const LIBRARY = 'react-native-webview';
+const JAVA_DIR = 'android/src/main/java/com/reactnativecommunity/webview';
+const PATCHED = ['RNCWebChromeClient.java', 'RNCWebViewClient.java'];
+const INSTALLED = path.join(ROOT, 'node_modules', LIBRARY);
+
+const rootPackage = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+const patchFile = fs
+  .readdirSync(path.join(ROOT, 'patches'))
+  .find((f) => f.startsWith(LIBRARY + '+'));
+const patchVersion = patchFile?.slice(LIBRARY.length + 1, -'.patch'.length);
+
+let work: string;
+
+beforeAll(() => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-patch-'));
+});
+
+afterAll(() => {
+  fs.rmSync(work, { recursive: true, force: true });
+});
+
+function run(cmd: string, args: string[], cwd: string, extraPath?: string) {
+  const env = { ...process.env };
+  // patch-package turns --error-on-fail on by itself under CI; the script says it explicitly.
+  delete env.CI;
+  if (extraPath) env.PATH = extraPath + path.delimiter + env.PATH;
+  const r = spawnSync(cmd, args, { cwd, env, encoding: 'utf8', timeout: 60_000 });
+  if (r.error) throw r.error;
+  return { status: r.status, output: `${r.stdout}${r.stderr}` };
+}
+
+interface App {
+  dir: string;
+  javaDir: string;
+}
+
+/** A throw-away app holding the library's two Java files from `sources`, at `version`, and our patches. */
+function makeApp(version: string, sources: string): App {
+  const dir = fs.mkdtempSync(path.join(work, 'app-'));
+  const javaDir = path.join(dir, 'node_modules', LIBRARY, JAVA_DIR);
+  fs.mkdirSync(javaDir, { recursive: true });
+  fs.cpSync(path.join(ROOT, 'patches'), path.join(dir, 'patches'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'app', private: true }));
+  fs.writeFileSync(
+    path.join(dir, 'node_modules', LIBRARY, 'package.json'),
+    JSON.stringify({ name: LIBRARY, version }),
+  );
+  for (const file of PATCHED) fs.copyFileSync(path.join(sources, file), path.join(javaDir, file));
+  return { dir, javaDir };
+}
+
+/** Runs this project's own postinstall command in `app`, with this project's tools on the PATH. */
+function postinstall(app: App, ...extra: string[]) {
+  const script = [rootPackage.scripts.postinstall, ...extra].join(' ');
+  return run('sh', ['-c', script], app.dir, path.join(ROOT, 'node_modules', '.bin'));
+}
+
+/** The library's files as published: the installed ones with the patch taken back out. */
+function unpatchedSources(): string {
+  const app = makeApp(patchVersion!, path.join(INSTALLED, JAVA_DIR));
+  const r = postinstall(app, '--reverse');
+  if (r.status !== 0)
+    throw new Error(`the patch does not come out of the installed files:\n${r.output}`);
+  return app.javaDir;
+}
+
+/** Compiles the two files from `sources` with the stubs and the driver, and runs the cases. */
+function check(sources: string, cases: string[]): Map<string, string> {
+  const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
+  if (javac.error || javac.status !== 0) {
+    throw new Error('javac is missing: apt-get install -y openjdk-17-jdk-headless');
+  }
+  const out = fs.mkdtempSync(path.join(work, 'classes-'));
+  const compiled = run(
+    'javac',
+    [
+      '-Werror',
+      '-d',
+      out,
+      '-sourcepath',
+      path.join(CHECK_DIR, 'stubs'),
+      ...PATCHED.map((f) => path.join(sources, f)),
+      path.join(CHECK_DIR, 'PatchCheck.java'),
+    ],
+    work,
+  );
+  if (compiled.status !== 0) throw new Error(`javac failed:\n${compiled.output}`);
+  const ran = run('java', ['-cp', out, 'PatchCheck', ...cases], work);
+  if (ran.status !== 0) throw new Error(`PatchCheck failed:\n${ran.output}`);
+  const answers = new Map<string, string>();
+  for (const line of ran.output.trim().split('\n')) {
+    const [input, answer] = line.split(' => ');
+    answers.set(input, answer ?? '');
+  }
+  return answers;
+}
+
+interface Row {
+  /** A case of PatchCheck.java (see there). */
+  input: string;
+  patched: string;
+  unpatched: string;
+}
+
+// "held": the app holds every Android permission, as it holds CAMERA once the user has scanned.
+const permissionRows: Row[] = [
+  ['held', 'off', 'VIDEO', 'grant(VIDEO)'],
+  ['held', 'off', 'AUDIO', 'grant(AUDIO)'],
+  ['held', 'off', 'VIDEO+AUDIO', 'grant(VIDEO,AUDIO)'],
+  ['missing', 'off', 'VIDEO', 'ask(android.permission.CAMERA)'],
+  ['missing', 'off', 'AUDIO', 'ask(android.permission.RECORD_AUDIO)'],
+  ['held', 'off', 'PROTECTED_MEDIA', 'grant(PROTECTED_MEDIA)'],
+  ['held', 'on', 'PROTECTED_MEDIA', 'grant(PROTECTED_MEDIA)'],
+  ['held', 'off', 'MIDI_SYSEX', 'grant()'],
+].map(([held, media, resources, unpatched]) => ({
+  input: `permission:${held}:protected-media-${media}:${resources}`,
+  patched: 'deny',
+  unpatched,
+}));
+
+const sslRows: Row[] = [
+  // The view has no address yet: its first navigation failed.
+  [
+    '-',
+    'https://a.test/',
+    'cancel page-error(https://a.test/)',
+    'cancel threw(NullPointerException)',
+  ],
+  ['https://a.test/', 'https://a.test/', 'cancel page-error(https://a.test/)'],
+  ['https://a.test/', 'https://cdn.test/x.js', 'cancel subresource-error(https://cdn.test/x.js)'],
+].map(([page, failing, patched, unpatched]) => ({
+  input: `ssl:${page}|${failing}`,
+  patched,
+  unpatched: unpatched ?? patched,
+}));
+
+const rows = [...permissionRows, ...sslRows];
+const allCases = rows.map((row) => row.input);
+
+describe('the kept patch of the web view library', () => {
+  it('is made for the exact version that is pinned and installed', () => {
+    expect(patchVersion).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(rootPackage.dependencies[LIBRARY]).toBe(patchVersion);
+    const installed = JSON.parse(fs.readFileSync(path.join(INSTALLED, 'package.json'), 'utf8'));
+    expect(installed.version).toBe(patchVersion);
+  });
+
+  it('applies on install to the published files of that version, giving the installed files', () => {
+    const app = makeApp(patchVersion!, unpatchedSources());
+    expect(postinstall(app)).toEqual(expect.objectContaining({ status: 0 }));
+    for (const file of PATCHED) {
+      expect(fs.readFileSync(path.join(app.javaDir, file), 'utf8')).toBe(
+        fs.readFileSync(path.join(INSTALLED, JAVA_DIR, file), 'utf8'),
+      );
+    }
+  });
+
+  it('stops the install when the library has another version, even where the patch fits', () => {
+    const app = makeApp('99.0.0', unpatchedSources());
+    const r = postinstall(app);
+    expect(r.output).toContain('version mismatch');
+    expect(r.status).toBe(1);
+  });
+});
+
+describe.each([
+  ['the installed Android web view', () => path.join(INSTALLED, JAVA_DIR), 'patched'],
+  ['the library without the patch (the check tells them apart)', unpatchedSources, 'unpatched'],
+] as const)('%s', (_name, sources, column) => {
+  let answers: Map<string, string>;
+
+  beforeAll(() => {
+    answers = check(sources(), allCases);
+  }, 60_000);
+
+  it.each(rows)('$input => $' + column, (row) => {
+    expect(answers.get(row.input)).toBe(row[column]);
+  });
+});
