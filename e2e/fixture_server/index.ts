@@ -18,7 +18,9 @@ import {
   MAX_SLOW_MS,
   PAGES,
   SEARCH_ICON,
+  CAMERA_PAGE,
   agreementHtml,
+  cameraHtml,
   dataIconHtml,
   noIconHtml,
   notFoundHtml,
@@ -112,6 +114,7 @@ export async function startFixtureServer(opts: FixtureServerOptions): Promise<Fi
     }
     if (p === '/pages/data-icon.html') return send(req, res, 200, HTML, dataIconHtml());
     if (p === '/pages/no-icon.html') return send(req, res, 200, HTML, noIconHtml());
+    if (p === CAMERA_PAGE.path) return send(req, res, 200, HTML, cameraHtml());
     if (p === '/pages/error500.html') return send(req, res, 500, HTML, serverErrorHtml());
     if (p === '/pages/slow.html') {
       const asked = Number(url.searchParams.get('ms'));

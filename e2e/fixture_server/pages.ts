@@ -134,6 +134,28 @@ export const slowHtml = (ms: number): string =>
     body: `<h1 id="page-title">慢速页面</h1><p>${ms} ms</p>`,
   });
 
+/** Where the camera page shows what its request for the camera gave: "granted" or the error's name. */
+export const CAMERA_PAGE = { path: '/pages/camera.html', resultId: 'camera-result' } as const;
+
+/** A page that asks for the camera as soon as it loads, as a hostile page would, and says what it got. */
+export const cameraHtml = (): string =>
+  htmlPage({
+    title: '相机页面',
+    body: `<h1 id="page-title">相机页面</h1><p id="${CAMERA_PAGE.resultId}">asking</p>
+<script>
+(async () => {
+  const out = document.getElementById('${CAMERA_PAGE.resultId}');
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    stream.getTracks().forEach((track) => track.stop());
+    out.textContent = 'granted';
+  } catch (error) {
+    out.textContent = error.name;
+  }
+})();
+</script>`,
+  });
+
 export const serverErrorHtml = (): string =>
   htmlPage({ title: '服务器错误', body: '<h1 id="page-title">500 服务器错误</h1>' });
 

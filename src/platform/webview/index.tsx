@@ -15,6 +15,13 @@
  *   target=_blank links and window.open load in this view, through the same policy.
  *   If the JS thread does not answer the policy within 250 ms the library lets the WebView load
  *   the address itself: it still stays in this view (an unknown scheme shows an error page).
+ * - no camera, microphone or protected media for pages, whatever the app holds: the library's
+ *   chrome client is patched to deny them (patches/), and `allowsProtectedMedia` stays false;
+ *   no location: `geolocationEnabled` is false. README.md lists everything a page can ask for.
+ * - downloads: the library hands them to the system's download manager with toasts of its own,
+ *   given here in Chinese. Before Android 10 that needs WRITE_EXTERNAL_STORAGE, which the app does
+ *   not declare: the library's request for it is refused without a dialog, and the toast says
+ *   that this Android version cannot download.
  */
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
@@ -34,6 +41,8 @@ export type {
 export { createWebViewController } from './core';
 
 const ALL_ORIGINS = ['*'];
+const DOWNLOADING_TEXT = '正在下载';
+const DOWNLOAD_UNAVAILABLE_TEXT = '在此 Android 版本上无法下载文件';
 // How long a title read waits for the page's answer before it takes the view's own title.
 const TITLE_WAIT_MS = 1000;
 const renderNothing = () => <></>;
@@ -143,6 +152,9 @@ export function WebViewWidget({ controller, style }: WebViewWidgetProps) {
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
       geolocationEnabled={false}
+      allowsProtectedMedia={false}
+      downloadingMessage={DOWNLOADING_TEXT}
+      lackPermissionToDownloadMessage={DOWNLOAD_UNAVAILABLE_TEXT}
       startInLoadingState={false}
       // The library covers the page with its own white spinner on reload; the screen draws its own.
       renderLoading={renderNothing}

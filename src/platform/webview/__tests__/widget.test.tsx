@@ -84,6 +84,15 @@ describe('WebViewWidget (Android)', () => {
       setSupportMultipleWindows: false,
       javaScriptCanOpenWindowsAutomatically: false,
       geolocationEnabled: false,
+      allowsProtectedMedia: false,
+    });
+  });
+
+  it('gives the library its download toasts in Chinese', () => {
+    mounted();
+    expect(mockDevice.props).toMatchObject({
+      downloadingMessage: '正在下载',
+      lackPermissionToDownloadMessage: '在此 Android 版本上无法下载文件',
     });
   });
 
