@@ -11,6 +11,7 @@ import type {
  *
  * then sets what the "device" answers: `permissions.script({ camera: { status: 'denied', answer: 'granted' } })`.
  * A request changes the status to its answer, as a device does. Every call is recorded in `calls`.
+ * `answerLater()` keeps the next requests' system dialog open until the test answers.
  */
 export class ScriptedPermissions implements PermissionsAdapter {
   sdkLevel = 33;
@@ -39,9 +40,22 @@ export class ScriptedPermissions implements PermissionsAdapter {
     }
   }
 
-  /** Back to nothing granted, nothing recorded. */
+  private dialog: Promise<void> | undefined;
+
+  /** Requests from now on wait, as behind an open system dialog, until the answer is given. */
+  answerLater(): () => void {
+    let answer!: () => void;
+    this.dialog = new Promise<void>((resolve) => (answer = resolve));
+    return () => {
+      this.dialog = undefined;
+      answer();
+    };
+  }
+
+  /** Back to nothing granted, nothing recorded, no dialog waiting. */
   reset(): void {
     this.calls.length = 0;
+    this.dialog = undefined;
     this.sdkLevel = 33;
     this.script({
       camera: { status: 'denied' },
@@ -57,6 +71,7 @@ export class ScriptedPermissions implements PermissionsAdapter {
 
   async request(kind: PermissionKind): Promise<PermissionStatus> {
     this.calls.push(`request ${kind}`);
+    if (this.dialog) await this.dialog;
     this.statuses[kind] = this.answers[kind];
     return this.answers[kind];
   }

@@ -14,6 +14,7 @@ import {
 import { HistoryModel, ItemType } from '../../model/history';
 import { permissions } from '../../platform/permissions';
 import { HistoryRepository } from '../../repository/history';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { FocusHandle, TextFieldController } from './text_field';
 
 /** The grid shows at most two rows of four. */
@@ -51,6 +52,8 @@ export class HomeController extends Controller {
 
   private returnTimer?: ReturnType<typeof setTimeout>;
   private readonly unsubscribe: (() => void)[] = [];
+  /** The scan button's permission request, one at a time. */
+  private readonly scanButton = new OneAtATime();
 
   constructor() {
     super();
@@ -107,8 +110,16 @@ export class HomeController extends Controller {
     replaceTop('/webpage', this.keyword);
   }
 
-  /** The scan button, behind the camera permission. */
-  async handleGoScanPage(): Promise<void> {
+  /**
+   * The scan button, behind the camera permission. A tap while an earlier one is still asking
+   * does nothing: a second system dialog would count as a second refusal (permanent on Android
+   * 11 and later).
+   */
+  handleGoScanPage(): Promise<void> {
+    return this.scanButton.run(() => this.goScanPage());
+  }
+
+  private async goScanPage(): Promise<void> {
     const status = await permissions.status('camera');
     if (status === 'granted') {
       push('/scan');

@@ -3,6 +3,7 @@ import { decodeQrFromFile } from '../../platform/qr';
 import { permissions } from '../../platform/permissions';
 import { photoPicker, type PickedImage } from '../../platform/photo_picker';
 import { ScannerController } from '../../platform/scanner';
+import { OneAtATime } from '../../utils/one_at_a_time';
 
 export const ALBUM_REFUSED_NOTICE = '你已拒绝授权使用相册功能';
 /**
@@ -18,6 +19,8 @@ export const LAST_STORAGE_SDK_LEVEL = 32;
 export class QRCodeScanController extends Controller {
   /** Handed to the scanner view; stopped once a text leads on, and when the screen closes. */
   readonly scannerController = new ScannerController();
+  /** The album button's permission request and picker, one at a time. */
+  private readonly albumButton = new OneAtATime();
 
   override onClose(): void {
     // The screen stays drawn while it slides away: nothing it still reports may navigate.
@@ -29,8 +32,15 @@ export class QRCodeScanController extends Controller {
     this.openPage(text);
   }
 
-  /** The album button: the permission for the device's Android version, then the picker. */
-  async handleScanFromAlbum(): Promise<void> {
+  /**
+   * The album button: the permission for the device's Android version, then the picker. A tap
+   * while an earlier one is still asking, picking or decoding does nothing.
+   */
+  handleScanFromAlbum(): Promise<void> {
+    return this.albumButton.run(() => this.scanFromAlbum());
+  }
+
+  private async scanFromAlbum(): Promise<void> {
     let useStorage: boolean;
     try {
       useStorage = permissions.androidSdkLevel() <= LAST_STORAGE_SDK_LEVEL;

@@ -1,4 +1,4 @@
-import { advance, run, stackRouteNames } from '../../../test-utils/render_app';
+import { advance, run, settle, stackRouteNames } from '../../../test-utils/render_app';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
@@ -241,6 +241,58 @@ describe('the scan button behind the camera permission', () => {
       expect(notice()).toBe(rest.notice);
     },
   );
+
+  it.each<{ status: PermissionStatus; answer: PermissionStatus; stack: string[]; notices: number }>(
+    [
+      { status: 'denied', answer: 'granted', stack: ['/home', '/scan'], notices: 0 },
+      { status: 'denied', answer: 'denied', stack: ['/home'], notices: 1 },
+    ],
+  )(
+    'a double tap while the dialog is open asks once (answer $answer)',
+    async ({ status, answer, stack, notices }) => {
+      permissions.script({ camera: { status, answer } });
+      const answerDialog = permissions.answerLater();
+      await startHome();
+      const shown = jest.spyOn(noticeCenter, 'show');
+      fireEvent.press(screen.getByTestId('home-scan'));
+      await advance(50);
+      fireEvent.press(screen.getByTestId('home-scan'));
+      await advance(50);
+      expect(permissions.calls).toEqual(['status camera', 'request camera']);
+      answerDialog();
+      await settle();
+      expect(permissions.calls).toEqual(['status camera', 'request camera']);
+      expect(stackRouteNames()).toEqual(stack);
+      expect(shown).toHaveBeenCalledTimes(notices);
+    },
+  );
+
+  it('a double tap when already granted reads the permission once and opens one scan screen', async () => {
+    permissions.script({ camera: { status: 'granted' } });
+    await startHome();
+    fireEvent.press(screen.getByTestId('home-scan'));
+    fireEvent.press(screen.getByTestId('home-scan'));
+    await settle();
+    expect(permissions.calls).toEqual(['status camera']);
+    expect(stackRouteNames()).toEqual(['/home', '/scan']);
+  });
+
+  it('the button works again once the request has ended', async () => {
+    permissions.script({ camera: { status: 'denied', answer: 'denied' } });
+    await startHome();
+    fireEvent.press(screen.getByTestId('home-scan'));
+    await settle();
+    permissions.script({ camera: { status: 'denied', answer: 'granted' } });
+    fireEvent.press(screen.getByTestId('home-scan'));
+    await settle();
+    expect(permissions.calls).toEqual([
+      'status camera',
+      'request camera',
+      'status camera',
+      'request camera',
+    ]);
+    expect(stackRouteNames()).toEqual(['/home', '/scan']);
+  });
 
   it('a refusal while an earlier notice shows closes that notice first, then shows its own', async () => {
     permissions.script({ camera: { status: 'denied', answer: 'denied' } });

@@ -360,6 +360,42 @@ describe('the album button', () => {
     },
   );
 
+  it('a double tap while the dialog is open asks once and opens one picker', async () => {
+    permissions.script({ photos: { status: 'denied', answer: 'granted' } });
+    const answerDialog = permissions.answerLater();
+    photoPicker.script({ picks: CODE_PICTURE });
+    qrPictures.holds(CODE_PICTURE, CODE_TEXT);
+    await openScan();
+    await tapAlbum();
+    await tapAlbum();
+    expect(permissions.calls).toEqual(photosAsked);
+    answerDialog();
+    await settle();
+    expect(permissions.calls).toEqual(photosAsked);
+    expect(photoPicker.opened).toBe(1);
+    expect(webpageArgument()).toBe(CODE_TEXT);
+  });
+
+  it('a tap while the picker is open (already granted) opens no second picker', async () => {
+    permissions.script({ photos: { status: 'granted' } });
+    qrPictures.holds(CODE_PICTURE, CODE_TEXT);
+    let answer!: (outcome: PickOutcome) => void;
+    photoPicker.script({ waits: new Promise<PickOutcome>((resolve) => (answer = resolve)) });
+    await openScan();
+    await tapAlbum();
+    await tapAlbum();
+    await tapAlbum();
+    expect(photoPicker.opened).toBe(1);
+    answer({ cancels: true });
+    await settle();
+    // Once the picker has closed, the button opens it again.
+    photoPicker.script({ picks: CODE_PICTURE });
+    await tapAlbum();
+    await settle();
+    expect(photoPicker.opened).toBe(2);
+    expect(webpageArgument()).toBe(CODE_TEXT);
+  });
+
   it('after an album result, the system back returns to home', async () => {
     permissions.script({ photos: { status: 'granted' } });
     photoPicker.script({ picks: CODE_PICTURE });
