@@ -77,7 +77,9 @@ function unpatchedSources(): string {
   const app = makeApp(patchVersion!, path.join(INSTALLED, JAVA_DIR));
   const r = postinstall(app, '--reverse');
   if (r.status !== 0)
-    throw new Error(`the patch does not come out of the installed files:\n${r.output}`);
+    throw new Error(
+      `the installed files do not carry the patch (npm install applies it):\n${r.output}`,
+    );
   return app.javaDir;
 }
 
