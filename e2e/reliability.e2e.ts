@@ -147,3 +147,45 @@ flow('a double tap on the browsing screen menu leaves at most one sheet', async 
   await f.step('after-double-tap');
   assert.ok((await f.byTestId(IDS.sheet).count()) <= 1, 'at most one sheet');
 });
+
+/**
+ * Before the app's scripts: the page's local storage (the preference store) refuses every use
+ * while `window.__lxStorageRefused` is true, as a browser does when the user blocks site data.
+ */
+function refuseStorage(): void {
+  const own = Object.getOwnPropertyDescriptor(window, 'localStorage');
+  const inherited = Object.getOwnPropertyDescriptor(Window.prototype, 'localStorage');
+  const read = (own ?? inherited)?.get;
+  if (!read) return;
+  (window as unknown as { __lxStorageRefused: boolean }).__lxStorageRefused = true;
+  Object.defineProperty(window, 'localStorage', {
+    configurable: true,
+    get() {
+      if ((window as unknown as { __lxStorageRefused: boolean }).__lxStorageRefused) {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      }
+      return read.call(window);
+    },
+  });
+}
+
+flow(
+  'a start that fails shows why, and "重试" starts the app once the cause has gone',
+  async (f) => {
+    await f.context.addInitScript(refuseStorage);
+    await f.goto('/');
+    await f.byText('灵犀浏览器无法启动').waitFor();
+    assert.equal(
+      await shown(f, 'failure-reason').textContent(),
+      'Access is denied for this document.',
+    );
+    await f.step('start-failed');
+    await f.page.evaluate(() => {
+      (window as unknown as { __lxStorageRefused: boolean }).__lxStorageRefused = false;
+    });
+    await f.tap(f.byText('重试'));
+    await f.byText('同意').waitFor({ timeout: 15_000 });
+    assert.equal(await f.byTestId('failure-screen').count(), 0);
+    await f.step('started-after-retry');
+  },
+);

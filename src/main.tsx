@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
-import { type ComponentType, useEffect, useState } from 'react';
 
 import { AppFrame } from './framework';
 import { Pages } from './router/page';
+import { createStartUpRoot } from './start_up/root';
 import { DenpendencyInjection } from './utils/dependency_injection';
 import { SplashBinding } from './view/splash/binding';
 import { SplashPage } from './view/splash/page';
@@ -22,29 +22,9 @@ function renderFrame() {
   );
 }
 
-/**
- * The root component for a start-up: it draws nothing (the launch screen stays) until the
- * start-up has completed, and nothing ever if it failed.
- */
-export function createRoot(startUp: Promise<void>): ComponentType {
-  // Handled at once, so a failure ends start-up quietly instead of as an unhandled rejection.
-  const succeeded = startUp.then(
-    () => true,
-    () => false,
-  );
-  return function Root() {
-    const [ready, setReady] = useState(false);
-    useEffect(() => {
-      let mounted = true;
-      void succeeded.then((ok) => {
-        if (mounted && ok) setReady(true);
-      });
-      return () => {
-        mounted = false;
-      };
-    }, []);
-    return ready ? renderFrame() : null;
-  };
+/** The app's root component: start-up (begun at once, and by "重试"), then the frame. */
+export function createRoot(startUp: () => Promise<void>) {
+  return createStartUpRoot({ startUp, renderFrame });
 }
 
 /**
@@ -52,5 +32,5 @@ export function createRoot(startUp: Promise<void>): ComponentType {
  * side runs the app right after the bundle has loaded.
  */
 export function main(): void {
-  registerRootComponent(createRoot(DenpendencyInjection.init()));
+  registerRootComponent(createRoot(() => DenpendencyInjection.init()));
 }

@@ -68,9 +68,18 @@ describe('main', () => {
     expect(registry.isRegistered(DbServiceController)).toBe(false);
 
     const Root = provider();
+    // The frame of the app writes the routing event log; it is read here, not printed.
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const screen = render(<Root />);
     expect(screen.toJSON()).toBeNull();
     expect((await screen.findAllByTestId('splash-logo-row')).length).toBeGreaterThan(0);
+    expect(log.mock.calls.map(([line]) => line)).toEqual([
+      '[router] opened /',
+      '[router] opened /splash',
+      '[router] made LocalRepository (for /splash)',
+      '[router] made SplashController (for /splash)',
+    ]);
+    log.mockRestore();
 
     const service = registry.find(DbServiceController);
     expect(service._database.path).toBe(path.join(dir, 'lx.db'));
@@ -81,12 +90,15 @@ describe('main', () => {
 describe('the root', () => {
   it('draws nothing until the start-up it is given has completed', async () => {
     let complete!: () => void;
-    const Root = createRoot(new Promise<void>((resolve) => (complete = resolve)));
+    const Root = createRoot(() => new Promise<void>((resolve) => (complete = resolve)));
     const screen = render(<Root />);
     await settle();
     expect(screen.toJSON()).toBeNull();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await act(async () => complete());
     expect(screen.getAllByTestId('splash-logo-row').length).toBeGreaterThan(0);
+    expect(log).toHaveBeenCalledWith('[router] opened /splash');
+    log.mockRestore();
   });
 
   it.each<[string, (m: ReturnType<typeof isolatedStartUp>) => void, RegExp]>([
@@ -95,20 +107,22 @@ describe('the root', () => {
       (m) => {
         jest.spyOn(m.AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('gone'));
       },
-      /gone/,
+      /^gone$/,
     ],
     ['the database', () => fs.mkdirSync(path.join(dir, 'lx.db')), /unable to open/i],
-  ])('draws nothing, ever, when %s fails at start-up', async (_, breakIt, reason) => {
-    const m = isolatedStartUp();
-    breakIt(m);
-    const startUp = m.DenpendencyInjection.init();
-    const Root = createRoot(startUp);
-    const screen = render(<Root />);
-    await expect(startUp).rejects.toThrow(reason);
-    await settle();
-    expect(screen.toJSON()).toBeNull();
-    screen.rerender(<Root />);
-    await settle();
-    expect(screen.toJSON()).toBeNull();
-  });
+  ])(
+    'shows the failure screen with the reason when %s fails at start-up',
+    async (_, breakIt, reason) => {
+      const m = isolatedStartUp();
+      breakIt(m);
+      const Root = createRoot(() => m.DenpendencyInjection.init());
+      const screen = render(<Root />);
+      expect(await screen.findByText('灵犀浏览器无法启动')).toBeTruthy();
+      expect(screen.getByTestId('failure-reason').props.children).toMatch(reason);
+      expect(screen.queryByTestId('splash-logo-row')).toBeNull();
+      screen.rerender(<Root />);
+      await settle();
+      expect(screen.getByText('灵犀浏览器无法启动')).toBeTruthy();
+    },
+  );
 });

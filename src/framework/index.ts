@@ -4,6 +4,7 @@ export { Controller } from './controller';
 export {
   closeTop,
   currentRoute,
+  disposeAllRoutes,
   openDialog,
   openSheet,
   push,

@@ -208,6 +208,14 @@ export function openDialog(
   openOverlay('dialog', render, options.dismissOnTapOutside ?? true);
 }
 
+/**
+ * Disposes every route of a frame that is gone (torn down by a screen that failed to draw): the
+ * objects its routes made are closed and unregistered, so a new frame starts from fresh ones.
+ */
+export function disposeAllRoutes(): void {
+  syncStack([]);
+}
+
 /** Forgets the stack, the bindings run and the overlays. For tests, between app frames. */
 export function resetNavigationKit(): void {
   overlays.clear();

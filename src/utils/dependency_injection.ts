@@ -9,11 +9,15 @@ let started: Promise<void> | undefined;
 export class DenpendencyInjection {
   /**
    * Registers the preference store, then opens the database and registers its service: one after
-   * the other, never side by side. Fails with the error of the first step that failed. A second
-   * call gives the same start-up.
+   * the other, never side by side. Fails with the error of the first step that failed. A call while
+   * start-up runs, or after it completed, gives the same start-up; a call after it failed starts
+   * again (the start-up failure screen's "重试").
    */
   static init(): Promise<void> {
-    started ??= startServices();
+    started ??= startServices().catch((error: unknown) => {
+      started = undefined;
+      throw error;
+    });
     return started;
   }
 }

@@ -186,7 +186,7 @@ describe('start-up over a damaged "lx.db", end to end', () => {
     // The splash's own sequence must not run on after the screen has gone.
     jest.useFakeTimers();
     try {
-      const Root = createRoot(DenpendencyInjection.init());
+      const Root = createRoot(() => DenpendencyInjection.init());
       const screen = render(createElement(Root));
       expect((await screen.findAllByTestId('splash-logo-row')).length).toBeGreaterThan(0);
       expect(ownLines(log)).toEqual([expect.stringMatching(/^Damaged database moved aside to /)]);

@@ -116,3 +116,34 @@ describe('DenpendencyInjection.init', () => {
     expect(m.registry.isRegistered(m.DbServiceController)).toBe(false);
   });
 });
+
+describe('DenpendencyInjection.init after a failure', () => {
+  it.each<[string, (m: StartUpModules) => () => void]>([
+    [
+      'the preference store',
+      (m) => {
+        jest.spyOn(m.AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('storage gone'));
+        return () => undefined;
+      },
+    ],
+    [
+      'the database',
+      () => {
+        fs.mkdirSync(path.join(dir, 'lx.db'));
+        return () => fs.rmdirSync(path.join(dir, 'lx.db'));
+      },
+    ],
+  ])('starts again when %s failed, and then registers both services', async (_, breakIt) => {
+    const m = load();
+    const mend = breakIt(m);
+    const failed = m.DenpendencyInjection.init();
+    await expect(failed).rejects.toThrow();
+    mend();
+    const again = m.DenpendencyInjection.init();
+    expect(again).not.toBe(failed);
+    await again;
+    expect(m.DenpendencyInjection.init()).toBe(again);
+    expect(m.registry.isRegistered(m.PreferenceStore)).toBe(true);
+    expect(await m.registry.find(m.DbServiceController)._database.query('history')).toEqual([]);
+  });
+});

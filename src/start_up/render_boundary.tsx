@@ -1,0 +1,51 @@
+import { Component, type ReactNode } from 'react';
+
+import { disposeAllRoutes } from '../framework';
+import { FailureScreen } from './failure_screen';
+
+interface State {
+  error?: unknown;
+  /** Bumped by "重试", so that the frame is built anew. */
+  attempt: number;
+}
+
+/** The error's own text, for the failure screens and the debug line. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Around the app frame: when a screen fails to draw, the frame is replaced by the failure screen
+ * and one debug line is written. "重试" disposes what the routes of the failed frame had made and
+ * builds the frame again, from its first route.
+ */
+export class RenderBoundary extends Component<{ children: () => ReactNode }, State> {
+  override state: State = { attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.log(`Error drawing the app: ${errorText(error)}`);
+  }
+
+  private readonly retry = () => {
+    disposeAllRoutes();
+    this.setState(({ attempt }) => ({ error: undefined, attempt: attempt + 1 }));
+  };
+
+  override render() {
+    const { error, attempt } = this.state;
+    if (error !== undefined) {
+      return (
+        <FailureScreen title="灵犀浏览器出现错误" reason={errorText(error)} onRetry={this.retry} />
+      );
+    }
+    return <Frame key={attempt}>{this.props.children}</Frame>;
+  }
+}
+
+function Frame({ children }: { children: () => ReactNode }) {
+  return children();
+}
