@@ -18,22 +18,75 @@ function blank(width: number, height: number, grey = 255): Picture {
   return { data, width, height };
 }
 
+/** What the `qrcode` package encodes: a text, or segments (bytes in byte mode carry no ECI). */
+export type CodeContent = string | QRCode.QRCodeSegment[];
+
 /** A crisp code on white: `modulePx` pixels a module, a quiet zone of `margin` modules. */
-export function renderCode(text: string, modulePx = 8, margin = 4): Picture {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const side = (modules.size + 2 * margin) * modulePx;
+export function renderCode(content: CodeContent, modulePx = 8, margin = 4): Picture {
+  const { modules } = QRCode.create(content, { errorCorrectionLevel: 'M' });
+  return renderModules(
+    modules.size,
+    (row, column) => modules.get(row, column) === 1,
+    modulePx,
+    margin,
+  );
+}
+
+/**
+ * A module matrix of `size` × `size` drawn as a crisp code on white, `modulePx` pixels a module,
+ * a quiet zone of `margin` modules; `dark(row, column)` tells each module.
+ */
+export function renderModules(
+  size: number,
+  dark: (row: number, column: number) => boolean,
+  modulePx = 8,
+  margin = 4,
+): Picture {
+  const side = (size + 2 * margin) * modulePx;
   const picture = blank(side, side);
   for (let y = 0; y < side; y++) {
     const row = Math.floor(y / modulePx) - margin;
     for (let x = 0; x < side; x++) {
       const column = Math.floor(x / modulePx) - margin;
-      const dark =
-        row >= 0 &&
-        column >= 0 &&
-        row < modules.size &&
-        column < modules.size &&
-        modules.get(row, column);
-      if (dark) picture.data.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3);
+      const inside = row >= 0 && column >= 0 && row < size && column < size;
+      if (inside && dark(row, column))
+        picture.data.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3);
+    }
+  }
+  return picture;
+}
+
+/** `inner` drawn over the middle of `outer` (both crisp codes on white, `inner` the smaller). */
+export function codeInsideCode(outer: Picture, inner: Picture): Picture {
+  const picture: Picture = { ...outer, data: new Uint8Array(outer.data) };
+  const left = Math.floor((outer.width - inner.width) / 2);
+  const top = Math.floor((outer.height - inner.height) / 2);
+  for (let y = 0; y < inner.height; y++) {
+    const from = y * inner.width * 4;
+    picture.data.set(
+      inner.data.subarray(from, from + inner.width * 4),
+      ((top + y) * outer.width + left) * 4,
+    );
+  }
+  return picture;
+}
+
+/** Two pictures side by side on white, the shorter one centred vertically. */
+export function sideBySide(left: Picture, right: Picture, gap = 16): Picture {
+  const width = left.width + gap + right.width;
+  const height = Math.max(left.height, right.height);
+  const picture = blank(width, height);
+  for (const [part, x0] of [
+    [left, 0],
+    [right, left.width + gap],
+  ] as const) {
+    const top = Math.floor((height - part.height) / 2);
+    for (let y = 0; y < part.height; y++) {
+      const from = y * part.width * 4;
+      picture.data.set(
+        part.data.subarray(from, from + part.width * 4),
+        ((top + y) * width + x0) * 4,
+      );
     }
   }
   return picture;

@@ -5,8 +5,13 @@ declare module 'qrcode' {
     modules: { size: number; data: Uint8Array; get(row: number, column: number): number };
     version: number;
   }
+  /** Byte segments take raw bytes and carry no ECI. */
+  export interface QRCodeSegment {
+    data: string | Uint8ClampedArray;
+    mode: 'byte' | 'alphanumeric' | 'numeric';
+  }
   export function create(
-    text: string,
+    content: string | QRCodeSegment[],
     options?: { errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H' },
   ): QRCodeSymbol;
 }

@@ -1,5 +1,6 @@
-import jsQR from 'jsqr';
+import jsQR, { type QRCode } from 'jsqr';
 
+import { qrSegmentsText, type QrSegment } from './qr_text';
 import type { RgbaImage } from './types';
 
 /**
@@ -94,26 +95,147 @@ export function passSide(width: number, height: number, pass: QrPass): number {
   return Math.min(pass.side, Math.max(width, height));
 }
 
-/** One pass: reduce to the pass's side, then jsQR. */
+/**
+ * The passes a picture of `width` × `height` goes through, in order, each with the side it is
+ * decoded at (never above the picture's longer side). A pass is left out when one before it
+ * decodes the same pixels with at least its inversion: only the side decides the pixels.
+ */
+export function passPlan(
+  width: number,
+  height: number,
+  passes: readonly QrPass[] = QR_PASSES,
+): QrPass[] {
+  const plan: QrPass[] = [];
+  for (const pass of passes) {
+    const side = passSide(width, height, pass);
+    const same = plan.find((planned) => planned.side === side);
+    if (
+      same !== undefined &&
+      (same.inversion === 'attemptBoth' || pass.inversion === 'dontInvert')
+    ) {
+      continue;
+    }
+    plan.push({ side, inversion: pass.inversion });
+  }
+  return plan;
+}
+
+/** One pass: reduce to the pass's side, then find the code (see `findText`). */
 export function decodeQrPass(image: RgbaImage, pass: QrPass): string | undefined {
-  const grey = reduceToGrey(image, pass.side);
-  const found = jsQR(grey.data, grey.width, grey.height, { inversionAttempts: pass.inversion });
-  return found === null ? undefined : found.data;
+  return findText(reduceToGrey(image, pass.side), pass.inversion);
+}
+
+/** jsQR runs on one picture at most: each look after the first costs one more run. */
+const MAX_LOOKS = 4;
+
+/**
+ * The text of the largest code with text in a grey picture. jsQR gives one code a run; when
+ * several are in view (a code printed inside another, one beside it, or an empty one) it may give
+ * any of them. So a found code is painted over and the picture looked at again, until nothing
+ * more is found, or the largest code so far covers half the picture (no larger one fits beside or
+ * around it). A code with no text counts as none. Looks after the first do not try the inverted
+ * picture, which would double their cost.
+ */
+function findText(
+  grey: RgbaImage & { data: Uint8ClampedArray },
+  inversion: QrPass['inversion'],
+): string | undefined {
+  let best: { text: string; area: number } | undefined;
+  for (let look = 0; look < MAX_LOOKS; look++) {
+    const found = jsQR(grey.data, grey.width, grey.height, {
+      inversionAttempts: look === 0 ? inversion : 'dontInvert',
+    });
+    if (found === null) break;
+    const text = qrSegmentsText(segmentsOf(found.chunks));
+    const area = quadArea(corners(found.location));
+    if (text && (best === undefined || area > best.area)) best = { text, area };
+    if (best !== undefined && best.area * 2 >= grey.width * grey.height) break;
+    if (look + 1 < MAX_LOOKS) paintOver(grey, corners(found.location), found.version);
+  }
+  return best?.text;
+}
+
+type Point = { x: number; y: number };
+
+const corners = (location: QRCode['location']): Point[] => [
+  location.topLeftCorner,
+  location.topRightCorner,
+  location.bottomRightCorner,
+  location.bottomLeftCorner,
+];
+
+function quadArea(quad: readonly Point[]): number {
+  let twice = 0;
+  for (let i = 0; i < quad.length; i++) {
+    const p = quad[i];
+    const q = quad[(i + 1) % quad.length];
+    twice += p.x * q.y - q.x * p.y;
+  }
+  return Math.abs(twice) / 2;
+}
+
+/** Paints the code's quadrilateral white, grown by a module on each side (its finder edges). */
+function paintOver(grey: RgbaImage & { data: Uint8ClampedArray }, quad: Point[], version: number) {
+  const modules = 17 + 4 * version;
+  const grow = (modules + 2) / modules;
+  const centre = {
+    x: quad.reduce((sum, p) => sum + p.x, 0) / 4,
+    y: quad.reduce((sum, p) => sum + p.y, 0) / 4,
+  };
+  const grown = quad.map((p) => ({
+    x: centre.x + (p.x - centre.x) * grow,
+    y: centre.y + (p.y - centre.y) * grow,
+  }));
+  const left = Math.max(0, Math.floor(Math.min(...grown.map((p) => p.x))));
+  const right = Math.min(grey.width - 1, Math.ceil(Math.max(...grown.map((p) => p.x))));
+  const top = Math.max(0, Math.floor(Math.min(...grown.map((p) => p.y))));
+  const bottom = Math.min(grey.height - 1, Math.ceil(Math.max(...grown.map((p) => p.y))));
+  for (let y = top; y <= bottom; y++) {
+    for (let x = left; x <= right; x++) {
+      if (!insideConvex(grown, x + 0.5, y + 0.5)) continue;
+      const i = (y * grey.width + x) * 4;
+      grey.data[i] = 255;
+      grey.data[i + 1] = 255;
+      grey.data[i + 2] = 255;
+    }
+  }
+}
+
+/** Whether (x, y) is inside a convex polygon given in either winding order. */
+function insideConvex(polygon: readonly Point[], x: number, y: number): boolean {
+  let sign = 0;
+  for (let i = 0; i < polygon.length; i++) {
+    const p = polygon[i];
+    const q = polygon[(i + 1) % polygon.length];
+    const cross = (q.x - p.x) * (y - p.y) - (q.y - p.y) * (x - p.x);
+    if (cross === 0) continue;
+    if (sign === 0) sign = Math.sign(cross);
+    else if (Math.sign(cross) !== sign) return false;
+  }
+  return true;
+}
+
+/** jsQR's chunks as segments; jsQR's own text of a byte chunk is dropped (UTF-8 or nothing). */
+function segmentsOf(chunks: QRCode['chunks']): QrSegment[] {
+  return chunks.map((chunk): QrSegment => {
+    if ('assignmentNumber' in chunk) return { kind: 'eci', assignment: chunk.assignmentNumber };
+    if (!('bytes' in chunk)) return { kind: 'text', text: chunk.text };
+    // A kanji chunk carries its text too (jsQR decodes Shift_JIS double bytes itself).
+    if (chunk.type === 'kanji')
+      return { kind: 'kanji', text: (chunk as { text?: string }).text ?? '' };
+    return { kind: 'bytes', bytes: chunk.bytes };
+  });
 }
 
 /**
- * The text of the QR code in `image`, or undefined when none is found. Runs the passes in order
- * until one finds a code, skipping a pass that would see the same pixels as the one before.
+ * The text of the QR code in `image`, or undefined when none is found: the passes of `passPlan`
+ * in order until one finds a code with text.
  */
 export function decodeQrFromPixels(
   image: RgbaImage,
   passes: readonly QrPass[] = QR_PASSES,
 ): string | undefined {
-  let previousSide = 0;
-  for (const pass of passes) {
-    const side = passSide(image.width, image.height, pass);
-    if (side <= previousSide) continue;
-    previousSide = side;
+  for (const pass of passPlan(image.width, image.height, passes)) {
     const text = decodeQrPass(image, pass);
     if (text !== undefined) return text;
   }
