@@ -197,26 +197,60 @@ export function AppFrame({
 /** Movement (logical px) up to which a touch still counts as a tap. */
 const TAP_SLOP = 10;
 
+interface Point {
+  x: number;
+  y: number;
+}
+
+const pointOf = (e: { nativeEvent: { pageX: number; pageY: number } }): Point => ({
+  x: e.nativeEvent.pageX,
+  y: e.nativeEvent.pageY,
+});
+const moved = (from: Point, to: Point) => Math.hypot(to.x - from.x, to.y - from.y) > TAP_SLOP;
+
 /**
  * A full-screen surface around the navigator: a tap that no control inside takes for itself closes
- * the on-screen keyboard. Controls claim their touches first, so only unclaimed ones arrive here.
+ * the on-screen keyboard.
+ *
+ * It watches touches and never takes one. On Android the view that holds the JS responder
+ * intercepts the native touch stream of everything inside it (React Native's
+ * `JSResponderHandler.onInterceptTouchEvent`), so a surface that claimed unclaimed touches would
+ * cancel every scroll, fling, pinch and link tap on a web view, the camera preview and the native
+ * scrolling of lists a frame after it began. Instead, the responder negotiation tells it whether
+ * a control took the touch: the bubbling question reaches the surface only when no view inside
+ * claimed the start. It answers no, and remembers the start; the touch's own end event, which
+ * bubbles whoever handles the touch, then closes the keyboard when the finger did not move.
  */
 function KeyboardDismissArea({ children }: { children: ReactNode }) {
-  const start = useRef({ x: 0, y: 0 });
+  const tap = useRef<Point | null>(null);
   return (
     <View
       style={styles.fill}
       testID="app-frame"
-      onStartShouldSetResponder={(e: GestureResponderEvent) => !touchStartsOnTextInput(e)}
-      onResponderGrant={(e) => {
-        start.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+      onStartShouldSetResponderCapture={() => {
+        // Every touch starts here first: forget any earlier one.
+        tap.current = null;
+        return false;
       }}
-      onResponderRelease={(e) => {
-        const dx = e.nativeEvent.pageX - start.current.x;
-        const dy = e.nativeEvent.pageY - start.current.y;
-        if (Math.hypot(dx, dy) <= TAP_SLOP) hideKeyboard();
+      onStartShouldSetResponder={(e: GestureResponderEvent) => {
+        // Asked only when nothing inside took the touch.
+        if (!touchStartsOnTextInput(e)) tap.current = pointOf(e);
+        return false;
       }}
-      onResponderTerminationRequest={() => true}
+      onTouchMove={(e) => {
+        if (tap.current && moved(tap.current, pointOf(e))) tap.current = null;
+      }}
+      onTouchEnd={(e) => {
+        const start = tap.current;
+        tap.current = null;
+        // A second finger makes it no tap; neither does a finger that moved.
+        if (start && e.nativeEvent.touches.length === 0 && !moved(start, pointOf(e))) {
+          hideKeyboard();
+        }
+      }}
+      onTouchCancel={() => {
+        tap.current = null;
+      }}
     >
       {children}
     </View>

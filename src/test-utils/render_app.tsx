@@ -121,14 +121,23 @@ function hostPath(element: ReactTestInstance): ReactTestInstance[] {
 type Handler = ((event: unknown) => unknown) | undefined;
 const handler = (node: ReactTestInstance | undefined, name: string) => node?.props[name] as Handler;
 
+/** What a touch did: the views that held the responder during it, in order (none: nobody). */
+export interface TouchOutcome {
+  responders: ReactTestInstance[];
+}
+
 /**
- * One finger on `element`, played through a small model of the responder system: the touch goes
- * to the element that claims its start (capture from the root down, then bubbling up), a claim on
- * a move can take it over (capture, then bubbling), and the responder gets the move and release.
- * `dy` is moved in ten steps of 10 ms each; 0 makes a tap. Unlike `fireEvent`, a view that only
- * claims a move (a sheet dragged down) takes part, and nothing claimed means nobody is told.
+ * One finger on `element`, played through a small model of React Native's touch handling. First
+ * the responder system: the touch goes to the view that claims its start (capture from the root
+ * down, then bubbling up), a claim on a move can take it over (capture, then bubbling), and the
+ * responder gets the move and release. Then, as on the device, the touch's own events
+ * (`onTouchStart`, `onTouchMove`, `onTouchEnd`, capture then bubble) reach the element and every
+ * view above it, whoever holds the responder. `dy` is moved in ten steps of 10 ms each; 0 makes a
+ * tap. Unlike `fireEvent`, a view that only claims a move (a sheet dragged down) takes part, and
+ * nothing claimed means nobody is told. On Android a view that holds the responder takes the
+ * native touches of everything inside it: the outcome names who held it.
  */
-export function touch(element: ReactTestInstance, dy = 0): void {
+export function touch(element: ReactTestInstance, dy = 0): TouchOutcome {
   const track = {
     touchActive: true,
     startPageX: 100,
@@ -147,34 +156,46 @@ export function touch(element: ReactTestInstance, dy = 0): void {
     indexOfSingleActiveTouch: 0,
     mostRecentTimeStamp: 1,
   };
-  const event = () => ({
-    nativeEvent: {
+  const event = () => {
+    const point = {
       pageX: track.currentPageX,
       pageY: track.currentPageY,
       locationX: track.currentPageX,
       locationY: track.currentPageY,
       timestamp: touchHistory.mostRecentTimeStamp,
-      touches: [],
-      changedTouches: [],
       identifier: 0,
       target: 1,
-    },
-    touchHistory,
-    currentTarget: 1,
-    target: 1,
-    persist() {},
-  });
+    };
+    return {
+      nativeEvent: {
+        ...point,
+        touches: track.touchActive ? [point] : [],
+        changedTouches: [point],
+      },
+      touchHistory,
+      currentTarget: 1,
+      target: 1,
+      persist() {},
+    };
+  };
   const path = hostPath(element);
   const claim = (phase: 'Start' | 'Move', e: unknown, except?: ReactTestInstance) =>
     [...path]
       .reverse()
       .find((n) => n !== except && handler(n, `on${phase}ShouldSetResponderCapture`)?.(e)) ??
     path.find((n) => n !== except && handler(n, `on${phase}ShouldSetResponder`)?.(e));
+  const touchEvent = (name: 'TouchStart' | 'TouchMove' | 'TouchEnd', e: unknown) => {
+    for (const n of [...path].reverse()) handler(n, `on${name}Capture`)?.(e);
+    for (const n of path) handler(n, `on${name}`)?.(e);
+  };
+  const responders: ReactTestInstance[] = [];
 
   act(() => {
     const down = event();
     let responder = claim('Start', down);
+    if (responder) responders.push(responder);
     handler(responder, 'onResponderGrant')?.(down);
+    touchEvent('TouchStart', down);
     const steps = dy === 0 ? 0 : 10;
     for (let i = 1; i <= steps; i++) {
       Object.assign(track, {
@@ -192,14 +213,19 @@ export function touch(element: ReactTestInstance, dy = 0): void {
       ) {
         handler(responder, 'onResponderTerminate')?.(move);
         responder = taker;
+        responders.push(taker);
         handler(responder, 'onResponderGrant')?.(move);
       }
       handler(responder, 'onResponderMove')?.(move);
+      touchEvent('TouchMove', move);
     }
     track.touchActive = false;
     touchHistory.numberActiveTouches = 0;
-    handler(responder, 'onResponderRelease')?.(event());
+    const up = event();
+    handler(responder, 'onResponderRelease')?.(up);
+    touchEvent('TouchEnd', up);
   });
+  return { responders };
 }
 
 afterEach(() => {
