@@ -18,10 +18,11 @@
  * - no camera, microphone or protected media for pages, whatever the app holds: the library's
  *   chrome client is patched to deny them (patches/), and `allowsProtectedMedia` stays false;
  *   no location: `geolocationEnabled` is false. README.md lists everything a page can ask for.
- * - downloads: the library hands them to the system's download manager with toasts of its own,
- *   given here in Chinese. Before Android 10 that needs WRITE_EXTERNAL_STORAGE, which the app does
- *   not declare: the library's request for it is refused without a dialog, and the toast says
- *   that this Android version cannot download.
+ * - downloads: each waits for the user's "下载" in a dialog of the patched view (patches/; its
+ *   texts are there). Then the library hands the file to the system's download manager with
+ *   toasts of its own, given here in Chinese. Before Android 10 that needs WRITE_EXTERNAL_STORAGE,
+ *   which the app does not declare: the library's request for it is refused without a dialog, and
+ *   the toast says that this Android version cannot download.
  */
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';

@@ -1,11 +1,11 @@
 /**
  * The kept change to the web view library's Android code (patches/, applied by `postinstall`):
- * pages get no camera, microphone or protected media, and a TLS error before the view has an
- * address does not throw.
+ * pages get no camera, microphone or protected media, a TLS error before the view has an
+ * address does not throw, and a download waits for the user's tap in a dialog.
  *
  * The installed Java files are compiled with `javac` against the stubs in android/stubs (our own
- * minimal copies of the Android, AndroidX and React Native signatures those files use) and driven
- * by android/PatchCheck.java. The same check on the files with the patch taken back out shows
+ * minimal copies of the Android, AndroidX and React Native signatures those files use; the
+ * dialog, the web view and the MIME table are small fakes) and driven by android/PatchCheck.java. The same check on the files with the patch taken back out shows
  * what the library does without it, so a missing patch fails here.
  */
 import { spawnSync } from 'node:child_process';
@@ -17,7 +17,9 @@ const ROOT = path.resolve(__dirname, '../../../..');
 const CHECK_DIR = path.join(__dirname, 'android');
 const LIBRARY = 'react-native-webview';
 const JAVA_DIR = 'android/src/main/java/com/reactnativecommunity/webview';
-const PATCHED = ['RNCWebChromeClient.java', 'RNCWebViewClient.java'];
+const PATCHED = ['RNCWebChromeClient.java', 'RNCWebViewClient.java', 'RNCWebView.java'];
+// Compiled as installed: the file name in the download dialog is the one this class guesses.
+const UNCHANGED = ['URLUtil.java'];
 const INSTALLED = path.join(ROOT, 'node_modules', LIBRARY);
 
 const rootPackage = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
@@ -51,7 +53,7 @@ interface App {
   javaDir: string;
 }
 
-/** A throw-away app holding the library's two Java files from `sources`, at `version`, and our patches. */
+/** A throw-away app holding the library's patched Java files from `sources`, at `version`, and our patches. */
 function makeApp(version: string, sources: string): App {
   const dir = fs.mkdtempSync(path.join(work, 'app-'));
   const javaDir = path.join(dir, 'node_modules', LIBRARY, JAVA_DIR);
@@ -83,7 +85,7 @@ function unpatchedSources(): string {
   return app.javaDir;
 }
 
-/** Compiles the two files from `sources` with the stubs and the driver, and runs the cases. */
+/** Compiles the patched files from `sources` with the stubs and the driver, and runs the cases. */
 function check(sources: string, cases: string[]): Map<string, string> {
   const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
   if (javac.error || javac.status !== 0) {
@@ -94,11 +96,15 @@ function check(sources: string, cases: string[]): Map<string, string> {
     'javac',
     [
       '-Werror',
+      // As the Android build reads Java sources.
+      '-encoding',
+      'UTF-8',
       '-d',
       out,
       '-sourcepath',
       path.join(CHECK_DIR, 'stubs'),
       ...PATCHED.map((f) => path.join(sources, f)),
+      ...UNCHANGED.map((f) => path.join(INSTALLED, JAVA_DIR, f)),
       path.join(CHECK_DIR, 'PatchCheck.java'),
     ],
     work,
@@ -153,7 +159,70 @@ const sslRows: Row[] = [
   unpatched: unpatched ?? patched,
 }));
 
-const rows = [...permissionRows, ...sslRows];
+// "listener(url)": the listener the library sets on every view ran. That listener hands the file,
+// with the page's cookies, to the system's download manager (RNCWebViewManagerImpl, Kotlin, not
+// compiled here); unpatched, it runs as soon as the page starts the download.
+const dialog = (message: string) => `dialog(下载文件|${message}|下载|取消)`;
+type DownloadRow = [
+  activity: 'activity' | 'no-activity' | 'finishing',
+  then: 'download' | 'cancel' | 'back' | 'twice-then-download',
+  url: string,
+  disposition: string,
+  mimeType: string,
+  patched: string,
+];
+const downloadRows: Row[] = (
+  [
+    [
+      'activity',
+      'download',
+      'https://files.a.test/r/report.pdf?sig=1',
+      '-',
+      'application/pdf',
+      `${dialog('files.a.test · report.pdf')} listener(https://files.a.test/r/report.pdf?sig=1)`,
+    ],
+    [
+      'activity',
+      'cancel',
+      'https://a.test/r.pdf',
+      '-',
+      'application/pdf',
+      dialog('a.test · r.pdf'),
+    ],
+    ['activity', 'back', 'https://a.test/r.pdf', '-', 'application/pdf', dialog('a.test · r.pdf')],
+    ['no-activity', 'download', 'https://a.test/r.pdf', '-', 'application/pdf', ''],
+    ['finishing', 'download', 'https://a.test/r.pdf', '-', 'application/pdf', ''],
+    // The name is the one the file is saved under: from the header, with / \ % " made "_".
+    [
+      'activity',
+      'download',
+      'http://a.test/get?id=7',
+      "attachment; filename*=UTF-8''%E6%8A%A5%E5%91%8A%2520%22q%22.pdf",
+      'application/pdf',
+      `${dialog('a.test · 报告_20_q_.pdf')} listener(http://a.test/get?id=7)`,
+    ],
+    // Addresses the system's download manager cannot fetch: the library's listener drops them too.
+    ['activity', 'download', 'data:text/plain,hi', '-', 'text/plain', ''],
+    ['activity', 'download', 'blob:https://a.test/0b1c', '-', 'application/zip', ''],
+    // A page repeating the download while the dialog is open gets no second dialog.
+    [
+      'activity',
+      'twice-then-download',
+      'https://a.test/a.zip',
+      '-',
+      'application/zip',
+      `${dialog('a.test · a.zip')} listener(https://a.test/a.zip)`,
+    ],
+  ] satisfies DownloadRow[]
+).map(([activity, then, url, disposition, mimeType, patched]) => ({
+  input: `download:${activity}:${then}:${url}|${disposition}|${mimeType}`,
+  patched,
+  unpatched: (then === 'twice-then-download' ? [url, url] : [url])
+    .map((u) => `listener(${u})`)
+    .join(' '),
+}));
+
+const rows = [...permissionRows, ...sslRows, ...downloadRows];
 const allCases = rows.map((row) => row.input);
 
 describe('the kept patch of the web view library', () => {

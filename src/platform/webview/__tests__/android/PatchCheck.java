@@ -1,4 +1,6 @@
 import android.app.Activity;
+import android.app.AlertDialog;
+import android.content.DialogInterface;
 import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.net.http.SslError;
@@ -6,6 +8,7 @@ import android.webkit.PermissionRequest;
 import android.webkit.SslErrorHandler;
 import android.webkit.WebView;
 
+import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.uimanager.ThemedReactContext;
@@ -13,12 +16,14 @@ import com.reactnativecommunity.webview.RNCWebChromeClient;
 import com.reactnativecommunity.webview.RNCWebView;
 import com.reactnativecommunity.webview.RNCWebViewClient;
 
+import java.io.PrintStream;
+import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.List;
 
 /**
- * Drives the web view library's page-permission and TLS-error handlers on the JVM, over the stubs
- * beside this file, and prints what each case did, one line per argument:
+ * Drives the web view library's page-permission, TLS-error and download handlers on the JVM, over
+ * the stubs beside this file, and prints what each case did, one line per argument:
  *
  *   permission:<held|missing>:<protected-media-on|protected-media-off>:<VIDEO+AUDIO+...>
  *     a page asks for these resources; the app holds every Android permission, or none; the
@@ -27,6 +32,13 @@ import java.util.List;
  *   ssl:<page address or ->|<failing address or ->
  *     a TLS error while the view shows that address (- : none yet). Prints cancel,
  *     page-error(...), subresource-error(...), or threw(...).
+ *   download:<activity|no-activity|finishing>:<download|cancel|back|twice-then-download>:<url>|<content disposition or ->|<mime type or ->
+ *     a page starts a download of url; the app has a running Activity, none, or one that is
+ *     finishing. Then the user taps the dialog's positive button, its negative button, or back;
+ *     or the page starts the same download a second time before the user taps the positive
+ *     button. Prints dialog(title|message|positive|negative) for each dialog shown and
+ *     listener(url) each time the listener the library set on the view runs (it is the one that
+ *     hands the file to the system's download manager), or threw(...).
  */
 public class PatchCheck {
     private static final String[][] RESOURCES = {
@@ -37,17 +49,19 @@ public class PatchCheck {
     };
 
     public static void main(String[] args) {
+        PrintStream out = new PrintStream(System.out, true, StandardCharsets.UTF_8);
         for (String arg : args) {
             String[] parts = arg.split(":", 2);
             List<String> what = new ArrayList<>();
             try {
                 if (parts[0].equals("permission")) permission(parts[1], what);
                 else if (parts[0].equals("ssl")) ssl(parts[1], what);
+                else if (parts[0].equals("download")) download(parts[1], what);
                 else throw new IllegalArgumentException(arg);
             } catch (RuntimeException e) {
                 what.add("threw(" + e.getClass().getSimpleName() + ")");
             }
-            System.out.println(arg + " => " + String.join(" ", what));
+            out.println(arg + " => " + String.join(" ", what));
         }
     }
 
@@ -122,6 +136,39 @@ public class PatchCheck {
         }, new SslError(SslError.SSL_UNTRUSTED, failingUrl));
     }
 
+    private static void download(String spec, List<String> what) {
+        String[] parts = spec.split(":", 3);
+        String[] request = parts[2].split("\\|");
+        String url = request[0];
+        String disposition = orNull(request[1]);
+        String mimeType = orNull(request[2]);
+        Host activity = parts[0].equals("no-activity") ? null : new Host(what, parts[0].equals("finishing"));
+        RNCWebView view = new RNCWebView(new Context(activity, true));
+        // What RNCWebViewManagerImpl sets on every view it makes.
+        view.setDownloadListener((u, userAgent, contentDisposition, mimetype, contentLength) -> what.add("listener(" + u + ")"));
+
+        AlertDialog.SHOWN.clear();
+        int starts = parts[1].equals("twice-then-download") ? 2 : 1;
+        for (int i = 0; i < starts; i++) view.startDownload(url, "UA", disposition, mimeType, 1024);
+        for (AlertDialog shown : AlertDialog.SHOWN) what.add("dialog(" + shown.describe() + ")");
+        if (AlertDialog.SHOWN.isEmpty()) return;
+        AlertDialog dialog = AlertDialog.SHOWN.get(0);
+        switch (parts[1]) {
+            case "download":
+            case "twice-then-download":
+                dialog.press(DialogInterface.BUTTON_POSITIVE);
+                break;
+            case "cancel":
+                dialog.press(DialogInterface.BUTTON_NEGATIVE);
+                break;
+            case "back":
+                dialog.cancel();
+                break;
+            default:
+                throw new IllegalArgumentException(parts[1]);
+        }
+    }
+
     private static String orNull(String value) {
         return value.equals("-") ? null : value;
     }
@@ -139,9 +186,20 @@ public class PatchCheck {
     /** The app's Activity: records a request for the system permission dialog. */
     private static class Host extends Activity implements PermissionAwareActivity {
         private final List<String> what;
+        private final boolean finishing;
 
         Host(List<String> what) {
+            this(what, false);
+        }
+
+        Host(List<String> what, boolean finishing) {
             this.what = what;
+            this.finishing = finishing;
+        }
+
+        @Override
+        public boolean isFinishing() {
+            return finishing;
         }
 
         @Override
@@ -150,7 +208,7 @@ public class PatchCheck {
         }
     }
 
-    /** The view's context: the app holds every permission, or none. */
+    /** The view's context: the app holds every permission, or none; its Activity, or none. */
     private static class Context extends ThemedReactContext {
         private final Activity activity;
         private final boolean held;
@@ -163,6 +221,11 @@ public class PatchCheck {
         @Override
         public Activity getCurrentActivity() {
             return activity;
+        }
+
+        @Override
+        public ReactApplicationContext getReactApplicationContext() {
+            return new ReactApplicationContext();
         }
 
         @Override

@@ -7,4 +7,8 @@ public class Activity extends Context {
     public <T extends View> T findViewById(int id) {
         return null;
     }
+
+    public boolean isFinishing() {
+        return false;
+    }
 }

@@ -1,3 +1,11 @@
 package android.net;
 
-public abstract class Uri {}
+import java.net.URLDecoder;
+import java.nio.charset.StandardCharsets;
+
+public abstract class Uri {
+    /** Percent-escapes decoded as UTF-8; a '+' stays a '+'. */
+    public static String decode(String s) {
+        return s == null ? null : URLDecoder.decode(s.replace("+", "%2B"), StandardCharsets.UTF_8);
+    }
+}

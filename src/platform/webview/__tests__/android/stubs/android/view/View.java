@@ -29,4 +29,36 @@ public class View {
     public void setSystemUiVisibility(int visibility) {
         systemUiVisibility = visibility;
     }
+
+    public boolean onTouchEvent(MotionEvent event) {
+        return false;
+    }
+
+    protected void onSizeChanged(int w, int h, int oldw, int oldh) {}
+
+    protected void onScrollChanged(int l, int t, int oldl, int oldt) {}
+
+    public ActionMode startActionMode(ActionMode.Callback callback, int type) {
+        return null;
+    }
+
+    public boolean post(Runnable action) {
+        return false;
+    }
+
+    public final int getWidth() {
+        return 0;
+    }
+
+    public final int getHeight() {
+        return 0;
+    }
+
+    protected int computeHorizontalScrollRange() {
+        return 0;
+    }
+
+    protected int computeVerticalScrollRange() {
+        return 0;
+    }
 }

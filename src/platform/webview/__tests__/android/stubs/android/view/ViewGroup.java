@@ -7,6 +7,8 @@ public abstract class ViewGroup extends View {
         super(context);
     }
 
+    public void requestDisallowInterceptTouchEvent(boolean disallowIntercept) {}
+
     public static class LayoutParams {
         public static final int MATCH_PARENT = -1;
 

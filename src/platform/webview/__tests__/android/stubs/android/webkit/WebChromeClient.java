@@ -21,6 +21,8 @@ public class WebChromeClient {
 
     public void onProgressChanged(WebView view, int newProgress) {}
 
+    public void onHideCustomView() {}
+
     public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) {
         return false;
     }

@@ -1,3 +1,10 @@
 package com.reactnativecommunity.webview;
 
-interface RNCWebViewMessagingModule {}
+import com.facebook.react.bridge.JavaScriptModule;
+import com.facebook.react.bridge.WritableMap;
+
+interface RNCWebViewMessagingModule extends JavaScriptModule {
+    void onMessage(WritableMap event);
+
+    void onShouldStartLoadWithRequest(WritableMap event);
+}

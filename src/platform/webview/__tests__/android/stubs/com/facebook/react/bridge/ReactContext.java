@@ -11,4 +11,8 @@ public class ReactContext extends Context {
     public <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) {
         return null;
     }
+
+    public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) {
+        return null;
+    }
 }

@@ -1,6 +1,6 @@
 package com.facebook.react.bridge;
 
-public interface WritableMap {
+public interface WritableMap extends ReadableMap {
     void putBoolean(String key, boolean value);
 
     void putDouble(String key, double value);
@@ -8,4 +8,6 @@ public interface WritableMap {
     void putInt(String key, int value);
 
     void putString(String key, String value);
+
+    void putMap(String key, ReadableMap value);
 }
