@@ -172,6 +172,7 @@ export function AppFrame({
             direction="ltr"
             initialState={initialState}
             documentTitle={{ formatter: () => '' }}
+            onReady={() => syncStack()}
             onStateChange={(state) => syncStack(state?.routes ?? [])}
           >
             <Stack.Navigator screenOptions={SCREEN_OPTIONS}>

@@ -5,6 +5,7 @@ import {
   type ParamListBase,
   StackActions,
 } from '@react-navigation/native';
+import { observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 
 import { closeNotice, isNoticeShowing } from '../component/notice';
@@ -56,6 +57,11 @@ let lastSeen: readonly StackRoute[] = [];
 const live = new Map<string, StackRoute>();
 /** Routes whose binding has run. */
 const bound = new Set<string>();
+/**
+ * The stack as of the last bookkeeping (`syncStack`), observable: controllers follow their own
+ * route's place in it. Updated only outside rendering, after what left has been disposed.
+ */
+const observedStack = observable.box<readonly StackRoute[]>([], { deep: false });
 let logging = false;
 
 const paramsOf = (route: StackRoute | undefined): RouteParams =>
@@ -106,7 +112,11 @@ export function syncStack(routes: readonly StackRoute[] = routesNow()): void {
     registry.disposeRoute(key);
   }
   noteStack(routes);
+  if (!sameKeys(observedStack.get(), routes)) runInAction(() => observedStack.set(routes));
 }
+
+const sameKeys = (a: readonly StackRoute[], b: readonly StackRoute[]) =>
+  a.length === b.length && a.every((route, i) => route.key === b[i].key);
 
 /** Runs the binding of a route the first time its screen is built, while the route is in the stack. */
 export function bindRoute(route: StackRoute, entry: PageEntry): void {
@@ -141,6 +151,36 @@ export function currentRoute(): string | undefined {
 /** The argument of the route opened last (the top of the stack); a sheet or dialog has none. */
 export function routeArgument(): unknown {
   return paramsOf(routesNow().at(-1)).argument;
+}
+
+/**
+ * The key of the route opened last (the top of the stack). A controller made by its screen's
+ * first lookup reads it, as it reads the route argument, to know its own route.
+ */
+export function openedRouteKey(): string | undefined {
+  return routesNow().at(-1)?.key;
+}
+
+/**
+ * How many routes of the same name as the route `routeKey` lie above it in the stack; undefined
+ * while it is not in the stack. Observable: a MobX reaction or observer that reads it runs again
+ * when the stack changes.
+ */
+export function sameRoutesAbove(routeKey: string): number | undefined {
+  const routes = observedStack.get();
+  const at = routes.findIndex((route) => route.key === routeKey);
+  if (at < 0) return undefined;
+  const { name } = routes[at];
+  return routes.slice(at + 1).filter((route) => route.name === name).length;
+}
+
+/** Whether the route `routeKey` is the current route (the topmost screen). Observable. */
+export function isCurrentRoute(routeKey: string): boolean {
+  const routes = observedStack.get();
+  for (let i = routes.length - 1; i >= 0; i--) {
+    if (!isOverlay(routes[i].name)) return routes[i].key === routeKey;
+  }
+  return false;
 }
 
 /** The names of every route in the stack, bottom first, sheets and dialogs included. */
@@ -223,4 +263,5 @@ export function resetNavigationKit(): void {
   bound.clear();
   lastSeen = [];
   overlayCount = 0;
+  runInAction(() => observedStack.set([]));
 }

@@ -7,15 +7,21 @@ import { Text } from 'react-native';
 import { showNotice } from '../../component/notice';
 import { PreferenceStore } from '../../platform/preferences';
 import { Controller } from '../controller';
+import { reaction } from 'mobx';
+
 import {
   closeTop,
   currentRoute,
+  isCurrentRoute,
+  navigationRef,
   openDialog,
+  openedRouteKey,
   openSheet,
   push,
   replaceAll,
   replaceTop,
   routeArgument,
+  sameRoutesAbove,
   setRoutingLog,
   stackRouteNames,
 } from '../navigation';
@@ -337,6 +343,50 @@ describe('disposal with the route', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('where a route stands', () => {
+  const keys = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.key);
+
+  it('counts the routes of its name above it and tells the current route, observably', async () => {
+    renderApp({ initialRoute: '/home', pages });
+    await advance(50);
+    const [home] = keys();
+    await go(() => push('/webpage', 'a.test'));
+    const first = openedRouteKey()!;
+    const seen: (number | undefined)[] = [];
+    const stop = reaction(
+      () => sameRoutesAbove(first),
+      (above) => seen.push(above),
+      { fireImmediately: true },
+    );
+
+    await go(() => push('/history', 1));
+    await go(() => push('/webpage', 'b.test'));
+    const second = openedRouteKey()!;
+    expect(keys()).toEqual([home, first, expect.any(String), second]);
+    expect([sameRoutesAbove(home), sameRoutesAbove(first), sameRoutesAbove(second)]).toEqual([
+      0, 1, 0,
+    ]);
+    expect([isCurrentRoute(first), isCurrentRoute(second)]).toEqual([false, true]);
+
+    // A sheet over the screen neither counts nor changes the current route.
+    await go(sheet);
+    expect(sameRoutesAbove(first)).toBe(1);
+    expect(isCurrentRoute(second)).toBe(true);
+    await go(closeTop);
+    await go(closeTop);
+    await go(closeTop);
+    expect([sameRoutesAbove(first), isCurrentRoute(first), sameRoutesAbove(second)]).toEqual([
+      0,
+      true,
+      undefined,
+    ]);
+    await go(() => replaceAll('/home'));
+    expect(sameRoutesAbove(first)).toBeUndefined();
+    stop();
+    expect(seen).toEqual([0, 1, 0, undefined]);
   });
 });
 

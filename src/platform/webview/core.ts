@@ -98,9 +98,18 @@ export interface WebViewSettings {
   backgroundColor: string;
   /** The address the view is told to show; changes only on a load request. */
   sourceUrl: string | undefined;
+  /** Counts the views made for this controller: a new one replaces a view whose page process went. */
+  mount: number;
 }
 
 type Command = 'reload' | 'goBack' | 'goForward';
+
+/**
+ * Page processes lost in this app process. On Android every web view of the app draws in one page
+ * (renderer) process, so when it goes, every view mounted before is gone with it, though the
+ * library reports it to each view on its own.
+ */
+let rendererLosses = 0;
 
 export class WebViewControllerCore implements WebViewController {
   readonly events: PageEventMapper;
@@ -111,7 +120,13 @@ export class WebViewControllerCore implements WebViewController {
     javaScriptEnabled: false,
     backgroundColor: 'white',
     sourceUrl: undefined,
+    mount: 0,
   };
+  /** The view's own page process went; the address it showed then, when it said. */
+  private gone = false;
+  private lostUrl: string | undefined;
+  /** The page processes lost before the mounted view was made. */
+  private lossesAtMount = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor() {
@@ -129,12 +144,31 @@ export class WebViewControllerCore implements WebViewController {
   /** Called by the mounted widget. Carries out the queued commands; the answer detaches. */
   attach(surface: WebViewSurface): () => void {
     this.surface = surface;
+    this.lossesAtMount = rendererLosses;
     const queued = this.pending;
     this.pending = [];
     for (const command of queued) surface[command]();
     return () => {
       if (this.surface === surface) this.surface = undefined;
     };
+  }
+
+  /**
+   * Called by the widget: the view's page process crashed or was killed, `url` being the address
+   * it showed. The dead view answers nothing; the next load or reload makes a new one.
+   */
+  renderProcessGone(url?: string): void {
+    // Views made before the latest loss went with that process: theirs is the same loss.
+    if (this.lossesAtMount === rendererLosses) rendererLosses++;
+    this.gone = true;
+    this.lostUrl = url || this.lostUrl;
+    this.surface = undefined;
+    this.pending = [];
+    this.delegate?.onRenderProcessGone?.();
+  }
+
+  isRendererGone(): boolean {
+    return this.gone || (this.surface !== undefined && this.lossesAtMount < rendererLosses);
   }
 
   /** Tells the widget to show `url` as its source (a surface's way of loading). */
@@ -162,7 +196,9 @@ export class WebViewControllerCore implements WebViewController {
       );
       return;
     }
-    if (this.surface) {
+    if (this.isRendererGone()) {
+      this.remount(url);
+    } else if (this.surface) {
       this.surface.load(url);
     } else {
       // A new start address makes commands asked for the earlier one meaningless.
@@ -188,11 +224,25 @@ export class WebViewControllerCore implements WebViewController {
   }
 
   reload(): void {
-    this.run('reload');
+    const lost = this.lostUrl ?? this.settings.sourceUrl;
+    if (this.isRendererGone() && lost !== undefined) this.remount(lost);
+    else this.run('reload');
   }
 
   getTitle(): Promise<string | undefined> {
     return this.surface ? this.surface.readTitle() : Promise.resolve(undefined);
+  }
+
+  /**
+   * A new view in place of one whose page process went (or may have gone), starting at `url`.
+   * It has no back or forward history.
+   */
+  private remount(url: string): void {
+    this.gone = false;
+    this.lostUrl = undefined;
+    this.surface = undefined;
+    this.pending = [];
+    this.update({ sourceUrl: url, mount: this.settings.mount + 1 });
   }
 
   private run(command: Command): void {

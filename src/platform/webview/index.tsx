@@ -63,7 +63,18 @@ const titleScript = (key: string) =>
     key,
   )},title:String(document.title)}));}catch(e){}})();true;`;
 
-export function WebViewWidget({ controller, style }: WebViewWidgetProps) {
+/**
+ * A view whose page process went (crashed, or killed for memory) cannot be used again: the library
+ * keeps the app alive and reports it (`onRenderProcessGone`, Android 8+), and the controller's next
+ * load or reload makes a new view in its place, keyed by the controller's mount count.
+ */
+export function WebViewWidget(props: WebViewWidgetProps) {
+  const core = coreOf(props.controller);
+  const { mount } = useSyncExternalStore(core.subscribe, core.getSettings);
+  return <MountedWebView key={mount} {...props} />;
+}
+
+function MountedWebView({ controller, style }: WebViewWidgetProps) {
   const core = coreOf(controller);
   const settings = useSyncExternalStore(core.subscribe, core.getSettings);
   const view = useRef<WebView>(null);
@@ -178,6 +189,11 @@ export function WebViewWidget({ controller, style }: WebViewWidgetProps) {
       onLoadProgress={(event) => note(event.nativeEvent)}
       onNavigationStateChange={note}
       onMessage={onMessage}
+      onRenderProcessGone={(event) => {
+        // The library sends the view's address with it, though its type names only `didCrash`.
+        const { url } = event.nativeEvent as { url?: unknown };
+        core.renderProcessGone(typeof url === 'string' ? url : latest.current.url);
+      }}
     />
   );
 }

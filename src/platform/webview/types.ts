@@ -14,6 +14,12 @@ export interface NavigationDelegate {
   onPageFinished?: (url: string) => void;
   /** The main page failed to load, or an address was refused (see `isLoadableInWebView`). */
   onWebResourceError?: (error: WebResourceError) => void;
+  /**
+   * The process that drew the page crashed or was killed for memory (Android). The view shows
+   * nothing any more and answers no command until it is told to load or reload, which starts it
+   * afresh (see `isRendererGone`).
+   */
+  onRenderProcessGone?: () => void;
 }
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -39,6 +45,12 @@ export interface WebViewController {
   reload(): void;
   /** The current page's title, read when asked; undefined when it has none. */
   getTitle(): Promise<string | undefined>;
+  /**
+   * Whether the page process behind this view is gone: its own went, or (Android, where every web
+   * view of the app shares one page process) another view's went while this one was mounted. A
+   * load or reload then makes a new view, with no back or forward history.
+   */
+  isRendererGone(): boolean;
 }
 
 export interface WebViewWidgetProps {

@@ -1,10 +1,18 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { createElement } from 'react';
 
 import { CBottomSheet, type SheetAction } from '../../component/c_bottom_sheet';
 import { showNotice } from '../../component/notice';
 import { Controller } from '../../framework/controller';
-import { closeTop, openSheet, replaceAll, routeArgument } from '../../framework/navigation';
+import {
+  closeTop,
+  isCurrentRoute,
+  openedRouteKey,
+  openSheet,
+  replaceAll,
+  routeArgument,
+  sameRoutesAbove,
+} from '../../framework/navigation';
 import { registry } from '../../framework/registry';
 import { HistoryModel, ItemType } from '../../model/history';
 import { onKeyboardVisibilityChange } from '../../platform/keyboard';
@@ -13,6 +21,13 @@ import { HistoryRepository } from '../../repository/history';
 import { resolveAddress } from '../../utils/address';
 import { discoverFavicon } from '../../utils/favicon';
 import { settings } from '../../utils/settings';
+
+/**
+ * How many browsing screens keep a live web view: the topmost ones. Each Android web view holds
+ * its page's document and scripts; the stack itself is not bounded (page, menu, "历史", a row,
+ * page again ...).
+ */
+export const LIVE_WEB_VIEWS = 3;
 
 /** What a finished page leaves for the menu's additions and its history row. */
 interface FinishedPage {
@@ -31,6 +46,14 @@ interface FinishedPage {
  * own history row from them, and it leaves the screen's state to a newer page: once a page has
  * started after it, it no longer clears the loading state, and once a newer handling has stored
  * its page, it no longer overwrites `currentTitle`, `currentFavicon` and `currentUrl`.
+ *
+ * The web view is released while the screen is not among the `LIVE_WEB_VIEWS` topmost browsing
+ * screens (the page unmounts it), and when its page process went (crashed, or killed for memory).
+ * The screen keeps its address, title, favicon and toolbar flags, and restores the page by loading
+ * the address it showed again: when it is among the topmost again, and after a lost page process
+ * at once (once) if it is the screen shown, otherwise when it is shown again. A restore is no new
+ * visit: the page it brings back writes no history row and is not fetched for its favicon. The
+ * back and forward history inside the released view is lost, as in browsers that discard tabs.
  */
 export class WebpageController extends Controller {
   readonly historyRepository = registry.find(HistoryRepository);
@@ -52,6 +75,17 @@ export class WebpageController extends Controller {
   private pageFinishes = 0;
   private storedFinish = 0;
   private stopKeyboardEvents?: () => void;
+  private stopFollowingStack?: () => void;
+
+  /** This screen's route: where it stands in the stack decides whether it keeps its web view. */
+  private readonly routeKey = openedRouteKey();
+  /** The address first loaded, and the one of the page last started or finished. */
+  private startAddress = '';
+  private shownUrl: string | undefined;
+  /** While a restore loads: the recorded address it left, whose return is no new visit. */
+  private restoringFrom: string | undefined;
+  /** A lost page process on the screen shown is answered by one reload at once, not again. */
+  private reloadedAfterLoss = false;
 
   constructor() {
     super();
@@ -61,7 +95,19 @@ export class WebpageController extends Controller {
       isError: observable,
       isLoading: observable,
       isToolbarVisible: observable,
+      holdsWebView: computed,
     });
+  }
+
+  /** Whether the screen keeps a live web view: it is among the topmost browsing screens. */
+  get holdsWebView(): boolean {
+    const above = this.routeKey === undefined ? undefined : sameRoutesAbove(this.routeKey);
+    return above === undefined || above < LIVE_WEB_VIEWS;
+  }
+
+  /** Whether the screen is the one shown (a sheet over it does not count). */
+  private get isShown(): boolean {
+    return this.routeKey === undefined || isCurrentRoute(this.routeKey);
   }
 
   override onInit(): void {
@@ -74,6 +120,8 @@ export class WebpageController extends Controller {
   override onClose(): void {
     this.stopKeyboardEvents?.();
     this.stopKeyboardEvents = undefined;
+    this.stopFollowingStack?.();
+    this.stopFollowingStack = undefined;
   }
 
   /**
@@ -90,15 +138,18 @@ export class WebpageController extends Controller {
     controller.setJavaScriptMode('unrestricted');
     controller.setBackgroundColor('transparent');
     controller.setNavigationDelegate({
-      onPageStarted: () => this.onPageStarted(),
+      onPageStarted: (url) => this.onPageStarted(url),
       // Nobody waits for the handling: a failing insert ends it (its state stays, no row is
       // written), and is not left to surface as an unhandled rejection.
       onPageFinished: (url) => {
         this.onPageFinished(controller, url).catch(() => undefined);
       },
       onWebResourceError: () => this.onWebResourceError(),
+      onRenderProcessGone: () => this.onRenderProcessGone(controller),
     });
+    this.startAddress = address;
     controller.loadRequest(address);
+    this.followStack(controller);
     return controller;
   }
 
@@ -122,7 +173,7 @@ export class WebpageController extends Controller {
   handleCloseOrReload(web: WebViewController): void {
     if (this.isLoading) closeTop();
     else if (this.isError) replaceAll('/home');
-    else web.reload();
+    else this.reload(web);
   }
 
   handleGoHome(): void {
@@ -143,7 +194,7 @@ export class WebpageController extends Controller {
         return this.addCurrentPage(ItemType.navigation);
       case 'refresh':
         closeTop();
-        web.reload();
+        this.reload(web);
         return;
       default:
         // Not offered here: the sheet stays open.
@@ -166,7 +217,55 @@ export class WebpageController extends Controller {
     showNotice('加入成功');
   }
 
-  private onPageStarted(): void {
+  /** Reloads the page; a view whose page process went is made again at the address it showed. */
+  private reload(web: WebViewController): void {
+    if (web.isRendererGone()) {
+      this.reloadedAfterLoss = false;
+      this.restore(web);
+    } else {
+      web.reload();
+    }
+  }
+
+  /**
+   * Follows the screen's place in the stack: back among the topmost, the released view loads its
+   * page again; shown again after its page process went, it does too.
+   */
+  private followStack(web: WebViewController): void {
+    this.stopFollowingStack?.();
+    this.stopFollowingStack = reaction(
+      () => [this.holdsWebView, this.isShown] as const,
+      ([holds, shown], [held, wasShown]) => {
+        if (!holds) return;
+        if (!held || (shown && !wasShown && web.isRendererGone())) this.restore(web);
+      },
+      { equals: (a, b) => a[0] === b[0] && a[1] === b[1] },
+    );
+  }
+
+  /** Loads the page shown last again; when it finishes where it was, that is no new visit. */
+  private restore(web: WebViewController): void {
+    this.restoringFrom = this.currentUrl;
+    web.loadRequest(this.shownUrl ?? this.startAddress);
+  }
+
+  /**
+   * The page process went: the error view shows. On the screen shown the page is loaded again at
+   * once, the first time; a screen below does it when it is shown again.
+   */
+  private onRenderProcessGone(web: WebViewController): void {
+    runInAction(() => {
+      this.isError = true;
+      this.isLoading = false;
+    });
+    if (this.isShown && !this.reloadedAfterLoss) {
+      this.reloadedAfterLoss = true;
+      this.restore(web);
+    }
+  }
+
+  private onPageStarted(url: string): void {
+    this.shownUrl = url;
     this.pageStarts++;
     runInAction(() => {
       this.isError = false;
@@ -189,11 +288,19 @@ export class WebpageController extends Controller {
   private async onPageFinished(web: WebViewController, url: string): Promise<void> {
     const startsBefore = this.pageStarts;
     const finish = ++this.pageFinishes;
+    this.shownUrl = url;
+    // The page a restore brought back keeps its title and favicon, and writes no row again.
+    const revisit = this.restoringFrom !== undefined && url === this.restoringFrom;
+    this.restoringFrom = undefined;
 
     const canGoBack = await web.canGoBack();
     runInAction(() => (this.canGoBack = canGoBack));
     const canGoForward = await web.canGoForward();
     runInAction(() => (this.canGoForward = canGoForward));
+    if (revisit) {
+      if (this.pageStarts === startsBefore) runInAction(() => (this.isLoading = false));
+      return;
+    }
     const title = await web.getTitle();
     const favicon = await this.handleGetFavicon(url);
     const page: FinishedPage = { title, favicon, url };

@@ -15,7 +15,9 @@ import { WebpageToolbar } from './toolbar';
 /**
  * The browsing screen: the page area, a progress bar while a page loads, and the toolbar (gone
  * while the on-screen keyboard is shown). The web view stays mounted under the error view, so
- * back, forward and reload still act on its history after a failure.
+ * back, forward and reload still act on its history after a failure. A screen deep in the stack
+ * releases its web view (see `WebpageController.holdsWebView`): its page area stays empty until the
+ * view is mounted again.
  */
 export function WebpagePage() {
   const controller = useController(WebpageController);
@@ -29,7 +31,7 @@ export function WebpagePage() {
         {() => (
           <>
             <View style={styles.page}>
-              <WebViewWidget controller={web} style={styles.fill} />
+              {controller.holdsWebView && <WebViewWidget controller={web} style={styles.fill} />}
               {controller.isError && <NetworkError />}
             </View>
             {controller.isLoading && <IndeterminateProgressBar testID={WEBPAGE_IDS.progress} />}

@@ -268,6 +268,7 @@ describe('WebViewControllerCore', () => {
       javaScriptEnabled: false,
       backgroundColor: 'white',
       sourceUrl: undefined,
+      mount: 0,
     });
   });
 
@@ -282,6 +283,7 @@ describe('WebViewControllerCore', () => {
       javaScriptEnabled: true,
       backgroundColor: 'transparent',
       sourceUrl: A,
+      mount: 0,
     });
     expect(seen).toHaveLength(3);
     expect(new Set(seen).size).toBe(3);
@@ -375,5 +377,83 @@ describe('WebViewControllerCore', () => {
       ['started', A],
       ['finished', A],
     ]);
+  });
+});
+
+describe('a lost page process', () => {
+  /** A core with its widget mounted, at `url`. */
+  function mountedCore(url = A) {
+    const core = new WebViewControllerCore();
+    const gone: string[] = [];
+    core.setNavigationDelegate({ onRenderProcessGone: () => gone.push('gone') });
+    core.loadRequest(url);
+    const view = scriptedSurface();
+    core.attach(view.surface);
+    return { core, gone, calls: view.calls };
+  }
+
+  it('is told to the delegate; the dead view gets no command, and a load makes a new view', () => {
+    const { core, gone, calls } = mountedCore();
+    expect(core.isRendererGone()).toBe(false);
+    core.renderProcessGone(B);
+    expect(gone).toEqual(['gone']);
+    expect(core.isRendererGone()).toBe(true);
+    core.goBack();
+    core.loadRequest(B);
+    expect(calls).toEqual([]);
+    expect(core.getSettings()).toMatchObject({ sourceUrl: B, mount: 1 });
+    expect(core.isRendererGone()).toBe(false);
+    // The new view gets later commands; the one asked of the dead view is dropped.
+    const next = scriptedSurface();
+    core.attach(next.surface);
+    core.goForward();
+    expect(next.calls).toEqual(['goForward']);
+  });
+
+  it('a reload makes a new view at the address the dead one showed', () => {
+    const { core, calls } = mountedCore(A);
+    core.renderProcessGone(B);
+    core.reload();
+    expect(calls).toEqual([]);
+    expect(core.getSettings()).toMatchObject({ sourceUrl: B, mount: 1 });
+  });
+
+  it('a reload without an address from the dead view starts again at its source', () => {
+    const { core } = mountedCore(A);
+    core.renderProcessGone();
+    core.reload();
+    expect(core.getSettings()).toMatchObject({ sourceUrl: A, mount: 1 });
+  });
+
+  it('takes every view mounted before it; a view not mounted then, or made after it, is fine', () => {
+    const first = mountedCore();
+    const second = mountedCore();
+    const detached = new WebViewControllerCore();
+    detached.loadRequest(A);
+    first.core.renderProcessGone(A);
+    // The second view drew in the same process: gone too, though not told.
+    expect(second.core.isRendererGone()).toBe(true);
+    expect(detached.isRendererGone()).toBe(false);
+    second.core.loadRequest(B);
+    expect(second.core.getSettings()).toMatchObject({ sourceUrl: B, mount: 1 });
+    second.core.attach(scriptedSurface().surface);
+    detached.attach(scriptedSurface().surface);
+    const after = mountedCore();
+    expect([second.core, detached, after.core].map((c) => c.isRendererGone())).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('a report from a view made before the loss is the same loss: newer views stay fine', () => {
+    const first = mountedCore();
+    const second = mountedCore();
+    first.core.renderProcessGone(A);
+    first.core.loadRequest(A);
+    first.core.attach(scriptedSurface().surface);
+    second.core.renderProcessGone(A);
+    expect(first.core.isRendererGone()).toBe(false);
+    expect(second.core.isRendererGone()).toBe(true);
   });
 });

@@ -9,13 +9,22 @@ const mockDevice = {
   props: undefined as Props | undefined,
   commands: [] as string[],
   injected: [] as string[],
+  /** Native views made and dropped. */
+  mounts: 0,
+  unmounts: 0,
 };
 
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
-  const { forwardRef, useImperativeHandle } = require('react');
+  const { forwardRef, useEffect, useImperativeHandle } = require('react');
   const FakeWebView = forwardRef((props: Props, ref: unknown) => {
     mockDevice.props = props;
+    useEffect(() => {
+      mockDevice.mounts++;
+      return () => {
+        mockDevice.unmounts++;
+      };
+    }, []);
     useImperativeHandle(ref, () => ({
       reload: () => mockDevice.commands.push('reload'),
       goBack: () => mockDevice.commands.push('goBack'),
@@ -32,6 +41,8 @@ beforeEach(() => {
   mockDevice.props = undefined;
   mockDevice.commands = [];
   mockDevice.injected = [];
+  mockDevice.mounts = 0;
+  mockDevice.unmounts = 0;
 });
 
 const A = 'https://a.example/';
@@ -202,6 +213,44 @@ describe('WebViewWidget (Android)', () => {
     act(() => mockDevice.props?.onLoad(nav(A)));
     act(() => controller.loadRequest(A));
     expect(mockDevice.commands).toEqual(['reload']);
+  });
+
+  it('a lost page process: the controller is told, and its next load makes a new view there', () => {
+    const { controller } = mounted();
+    const out: string[] = [];
+    controller.setNavigationDelegate({
+      onPageStarted: (url) => out.push(`started ${url}`),
+      onRenderProcessGone: () => out.push('gone'),
+    });
+    act(() => mockDevice.props?.onLoad(nav(B)));
+    // RNCWebViewClient.onRenderProcessGone sends the view's address with `didCrash`.
+    act(() =>
+      mockDevice.props?.onRenderProcessGone({
+        nativeEvent: { ...nav(B).nativeEvent, didCrash: false },
+      }),
+    );
+    expect(out).toEqual(['gone']);
+    expect(controller.isRendererGone()).toBe(true);
+    expect(mockDevice.mounts).toBe(1);
+
+    act(() => controller.reload());
+    expect([mockDevice.mounts, mockDevice.unmounts]).toEqual([2, 1]);
+    expect(mockDevice.props?.source).toEqual({ uri: B });
+    expect(mockDevice.commands).toEqual([]);
+    expect(controller.isRendererGone()).toBe(false);
+    // The new view reports its pages and takes the commands.
+    act(() => mockDevice.props?.onLoadStart(nav(B)));
+    act(() => controller.goBack());
+    expect(out).toEqual(['gone', `started ${B}`]);
+    expect(mockDevice.commands).toEqual(['goBack']);
+  });
+
+  it('a lost page process without an address reloads the address the view reported last', () => {
+    const { controller } = mounted();
+    act(() => mockDevice.props?.onLoad(nav(B)));
+    act(() => mockDevice.props?.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+    act(() => controller.reload());
+    expect(mockDevice.props?.source).toEqual({ uri: B });
   });
 
   describe('title', () => {

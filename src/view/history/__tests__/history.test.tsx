@@ -545,3 +545,20 @@ describe('two history screens in the stack', () => {
     expect(stackRouteNames()).toEqual(['/home', '/history', '/webpage']);
   });
 });
+
+describe('covered by the page it opened', () => {
+  it('keeps only its loaded rows, and nothing keeps working: no reads, no timers', async () => {
+    seed(db, ItemType.history, numbered('历史', 30));
+    await openHistory(1);
+    const covered = historyController();
+    fireEvent.press(screen.getByLabelText('历史 29'));
+    await advance(400);
+    expect(stackRouteNames()).toEqual(['/home', '/history', '/webpage']);
+    const reads = selects().length;
+    await advance(60_000);
+    expect(selects()).toHaveLength(reads);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(covered.historyList).toHaveLength(20);
+    expect(covered.isClosed).toBe(false);
+  });
+});

@@ -66,6 +66,7 @@ describe('set-up of the web view', () => {
       expect(Object.keys(view.delegate!).sort()).toEqual([
         'onPageFinished',
         'onPageStarted',
+        'onRenderProcessGone',
         'onWebResourceError',
       ]);
       expect(mountedViews).toEqual(new Set([view]));

@@ -17,6 +17,8 @@ import type {
 export class ScriptedWebView implements WebViewController {
   readonly calls: string[] = [];
   delegate: NavigationDelegate | undefined;
+  /** The page process behind the view went; a load or reload makes the view again. */
+  rendererGone = false;
   /** What the view answers when asked, as of the latest page. */
   answers = { canGoBack: false, canGoForward: false, title: undefined as string | undefined };
 
@@ -32,6 +34,7 @@ export class ScriptedWebView implements WebViewController {
   }
   loadRequest(url: string): void {
     this.calls.push(`loadRequest ${url}`);
+    this.rendererGone = false;
   }
   canGoBack(): Promise<boolean> {
     return Promise.resolve(this.answers.canGoBack);
@@ -47,9 +50,13 @@ export class ScriptedWebView implements WebViewController {
   }
   reload(): void {
     this.calls.push('reload');
+    this.rendererGone = false;
   }
   getTitle(): Promise<string | undefined> {
     return Promise.resolve(this.answers.title);
+  }
+  isRendererGone(): boolean {
+    return this.rendererGone;
   }
 
   /** The commands given after set-up (back, forward, reload). */
@@ -70,6 +77,21 @@ export class ScriptedWebView implements WebViewController {
 
   resourceError(): void {
     this.delegate?.onWebResourceError?.({ description: 'net::ERR_CONNECTION_RESET' });
+  }
+
+  /** The device reports that the page process went; the view stays dead until loaded again. */
+  renderProcessGone(): void {
+    this.rendererGone = true;
+    this.answers = { canGoBack: false, canGoForward: false, title: undefined };
+    this.delegate?.onRenderProcessGone?.();
+  }
+
+  /** The addresses loaded after the first, in order. */
+  laterLoads(): string[] {
+    return this.calls
+      .filter((call) => call.startsWith('loadRequest '))
+      .slice(1)
+      .map((call) => call.slice('loadRequest '.length));
   }
 }
 
