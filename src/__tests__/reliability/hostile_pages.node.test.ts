@@ -20,12 +20,13 @@ import { WebpageController } from '../../view/webpage/controller';
  * real favicon discovery over the real HTTP adapter against a real server on 127.0.0.1, and a
  * real "lx.db". Plain Node cannot load React Native, so the modules the page-finished handling
  * never uses that draw or navigate are stood in for (the sheet, the notice, the navigator, whose
- * only part used here is the route argument), and so are the device modules (keyboard, build
- * settings).
+ * only parts used here are the route argument and the route's key, which outside a navigator is
+ * absent), and so are the device modules (keyboard, build settings).
  */
 let mockArgument = '';
 jest.mock('../../framework/navigation', () => ({
   routeArgument: () => mockArgument,
+  openedRouteKey: () => undefined,
   closeTop: () => undefined,
   openSheet: () => undefined,
   replaceAll: () => undefined,

@@ -1,4 +1,6 @@
 import { advance, run } from '../../../test-utils/render_app';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
@@ -258,5 +260,22 @@ describe('a lost page process', () => {
     await go(closeTop);
     expect(first.laterLoads()).toEqual([]);
     expect(first.commands()).toEqual([]);
+  });
+});
+
+describe('closing routes frees their controllers', () => {
+  it("after closing back to the first page, nothing holds the closed screens' controllers", async () => {
+    await openRounds(5);
+    const closed = controllers()
+      .slice(1)
+      .map((controller) => new WeakRef(controller));
+    for (let i = 0; i < 10; i++) await go(closeTop);
+    expect(stackRouteNames()).toEqual(['/home', '/webpage']);
+    await advance(2000);
+    scriptedViews.length = 0;
+    v8.setFlagsFromString('--expose_gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    gc();
+    expect(closed.map((ref) => ref.deref() === undefined)).toEqual([true, true, true, true, true]);
   });
 });
