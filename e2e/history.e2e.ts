@@ -8,6 +8,15 @@
 import assert from 'node:assert/strict';
 import { PAGES } from './fixture_server/pages';
 import { VIEWPORT, flow, poll, type Flow } from './lib/flow';
+import {
+  inPlace,
+  openHistoryScreen,
+  openMenu,
+  pageShown,
+  rowLabelled,
+  shown,
+  startAtHome,
+} from './lib/screens';
 
 const IDS = {
   home: 'home-screen',
@@ -32,27 +41,6 @@ const IDS = {
 
 const EMPTY_TEXT = '暂无历史记录';
 
-/** The rendered element with this test ID (a screen below another keeps its own, hidden). */
-const shown = (f: Flow, id: string) => f.byTestId(id).locator('visible=true');
-
-async function startAtHome(f: Flow): Promise<void> {
-  await f.goto('/');
-  await f.tap(f.byText('同意'));
-  await shown(f, IDS.home).waitFor();
-}
-
-/** Waits until the page on the browsing screen has finished: no progress bar, the reload icon. */
-async function pageShown(f: Flow): Promise<void> {
-  await poll(
-    async () => ({
-      label: await shown(f, IDS.closeOrReload).getAttribute('aria-label'),
-      progress: await f.byTestId(IDS.progress).count(),
-    }),
-    (s) => s.label === '刷新' && s.progress === 0,
-    { message: 'the page shown (reload icon, no progress bar)' },
-  );
-}
-
 /** Home → page A, then on through its "#next" links; `pages` pages in all, each finished. */
 async function visitPages(f: Flow, pages: 1 | 2 | 3): Promise<void> {
   await shown(f, IDS.keyword).fill(`${f.origin}${PAGES.a.path}`);
@@ -65,28 +53,6 @@ async function visitPages(f: Flow, pages: 1 | 2 | 3): Promise<void> {
     await pageShown(f);
     if (i + 1 < pages) await frame.locator('#next').click();
   }
-}
-
-/** Waits until the screen with this test ID has slid fully into place. */
-async function inPlace(f: Flow, id: string): Promise<void> {
-  await poll(
-    async () => (await f.boxOf(shown(f, id))).x,
-    (x) => Math.abs(x) < 0.5,
-    { message: `${id} in place` },
-  );
-}
-
-async function openMenu(f: Flow): Promise<void> {
-  await f.tap(shown(f, IDS.menu));
-  await shown(f, IDS.sheet).waitFor();
-}
-
-/** Menu → the "历史" or "书签" tile → the history screen. */
-async function openHistoryScreen(f: Flow, tile: '历史' | '书签'): Promise<void> {
-  await openMenu(f);
-  await f.tap(f.byText(tile).locator('visible=true'));
-  await shown(f, IDS.history).waitFor();
-  await inPlace(f, IDS.history);
 }
 
 /** The titles of the rows drawn, top first. */
@@ -126,9 +92,6 @@ async function longPress(f: Flow, target: ReturnType<Flow['byText']>): Promise<v
   await f.page.waitForTimeout(800);
   await f.page.mouse.up();
 }
-
-const rowLabelled = (f: Flow, title: string) =>
-  f.page.locator(`[data-testid="${IDS.row}"][aria-label="${title}"]`).locator('visible=true');
 
 /**
  * "加入书签" from the browsing screen's menu, `times` times. After an addition the notice shows;

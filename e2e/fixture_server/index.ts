@@ -30,6 +30,7 @@ import {
   searchHtml,
   serverErrorHtml,
   slowHtml,
+  stepHtml,
 } from './pages';
 import { solidPng } from './png';
 
@@ -95,6 +96,21 @@ export async function startFixtureServer(opts: FixtureServerOptions): Promise<Fi
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
+  /** The `ms` a slow page was asked to wait, within 0 … MAX_SLOW_MS. */
+  function delayAsked(url: URL): number {
+    const asked = Number(url.searchParams.get('ms'));
+    return Number.isFinite(asked) ? Math.min(Math.max(asked, 0), MAX_SLOW_MS) : 0;
+  }
+
+  /** Answers after `ms`, unless the connection has gone by then. */
+  function sendLater(ms: number, answer: () => void, res: ServerResponse): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (!res.destroyed) answer();
+    }, ms);
+    timers.add(timer);
+  }
+
   function route(req: IncomingMessage, res: ServerResponse, url: URL): void {
     const p = url.pathname;
     if (p === '/__e2e/requests') {
@@ -117,14 +133,27 @@ export async function startFixtureServer(opts: FixtureServerOptions): Promise<Fi
     if (p === CAMERA_PAGE.path) return send(req, res, 200, HTML, cameraHtml());
     if (p === '/pages/error500.html') return send(req, res, 500, HTML, serverErrorHtml());
     if (p === '/pages/slow.html') {
-      const asked = Number(url.searchParams.get('ms'));
-      const ms = Number.isFinite(asked) ? Math.min(Math.max(asked, 0), MAX_SLOW_MS) : 0;
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        if (!res.destroyed) send(req, res, 200, HTML, slowHtml(ms));
-      }, ms);
-      timers.add(timer);
-      return;
+      const ms = delayAsked(url);
+      return sendLater(ms, () => send(req, res, 200, HTML, slowHtml(ms)), res);
+    }
+    if (p === '/pages/step.html') {
+      const n = Math.max(1, Math.floor(Number(url.searchParams.get('n')) || 1));
+      const ms = delayAsked(url);
+      const html = stepHtml(n, ms);
+      // A page framed again (a reload, a page loaded once more) comes in two parts: the head at
+      // once, so the frame's new document begins, and the body after `ms`, when it finishes. Its
+      // first framing and the app's own fetch of it (favicon discovery) are answered whole at once.
+      const tag = TAG_PATTERN.exec(req.headers['user-agent'] ?? '')?.[1] ?? null;
+      const framings = log.filter(
+        (r) => r.tag === tag && r.path === req.url && r.dest === 'iframe',
+      );
+      if (req.headers['sec-fetch-dest'] !== 'iframe' || framings.length < 2) {
+        return send(req, res, 200, HTML, html);
+      }
+      const cut = html.indexOf('<body>');
+      res.writeHead(200, { 'Content-Type': HTML });
+      res.write(html.slice(0, cut));
+      return sendLater(ms, () => res.end(html.slice(cut)), res);
     }
     if (p === '/fail/reset') {
       // A network failure rather than an HTTP error: the connection is cut before any answer.

@@ -156,6 +156,18 @@ export const cameraHtml = (): string =>
 </script>`,
   });
 
+/** Page `n` of an endless chain: `#next` leads to page n + 1 (`/pages/step.html?n=…&ms=…`). */
+export const stepTitle = (n: number): string => `第 ${n} 页`;
+export const stepPath = (n: number, ms: number): string => `/pages/step.html?n=${n}&ms=${ms}`;
+
+export const stepHtml = (n: number, ms: number): string =>
+  htmlPage({
+    title: stepTitle(n),
+    head: `<link rel="icon" href="${PAGES.a.icon}">`,
+    body: `<h1 id="page-title">${escapeHtml(stepTitle(n))}</h1>
+<p><a id="next" href="${escapeHtml(stepPath(n + 1, ms))}">${escapeHtml(stepTitle(n + 1))}</a></p>`,
+  });
+
 export const serverErrorHtml = (): string =>
   htmlPage({ title: '服务器错误', body: '<h1 id="page-title">500 服务器错误</h1>' });
 

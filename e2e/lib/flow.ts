@@ -212,6 +212,8 @@ export interface FlowOptions {
    * permissions granted to the fixture origin (e.g. `camera`), for every launch of this flow.
    */
   chromium?: { args?: string[]; permissions?: string[] };
+  /** The test's time limit in ms, for a flow of many steps; default 90 s. */
+  timeout?: number;
 }
 
 export class Flow {
@@ -442,7 +444,7 @@ export function flow(
   body: (f: Flow) => Promise<void>,
   options: FlowOptions = {},
 ): void {
-  test(name, { timeout: FLOW_TIMEOUT_MS }, async () => {
+  test(name, { timeout: options.timeout ?? FLOW_TIMEOUT_MS }, async () => {
     const f = await Flow.open(name, options);
     try {
       await body(f);
