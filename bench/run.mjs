@@ -15,6 +15,7 @@ const BENCHMARKS = [
   { name: 'favicon_discovery', args: [] },
   { name: 'bundle_size', args: [] },
   { name: 'startup_web', args: ['--reuse-exports'] },
+  { name: 'stack_memory', args: ['--reuse-exports'] },
   { name: 'qr_decode', args: [] },
 ];
 
