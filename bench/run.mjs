@@ -17,6 +17,7 @@ const BENCHMARKS = [
   { name: 'startup_web', args: ['--reuse-exports'] },
   { name: 'stack_memory', args: ['--reuse-exports'] },
   { name: 'qr_decode', args: [] },
+  { name: 'hermes', args: [] },
 ];
 
 const wanted = process.argv.slice(2);

@@ -1,0 +1,320 @@
+/**
+ * The app's heaviest JavaScript on the engine the phone runs: the album fallback's QR decoding and
+ * favicon discovery, timed in the Hermes VM of the package registry and in Node, one script for
+ * both (bench/lib/engine/), in one run, with the ratio and the goals for the phone.
+ *
+ *   npx tsx bench/hermes.ts                  every case (RUNS samples each, default 5)
+ *   npx tsx bench/hermes.ts album discover   only the cases whose key contains one of the words
+ *
+ * The data is made here and handed into the script: pictures with and without a code, with the
+ * JPEG files that the image manipulator's native resize and save would give the fallback for
+ * each of its passes (resized by averaging, as the tests' manipulator does; encoded by Skia in
+ * Chromium, bench/lib/skia_jpeg.ts), and pages as bytes. The native work (resizing, encoding,
+ * file reads, the network) is not what is timed; everything the app does in JavaScript is.
+ */
+import os from 'node:os';
+import path from 'node:path';
+
+import { decodeJpegToRgba } from '../src/platform/qr/image_bytes';
+import { decodeQrPass, passSide, QR_PASSES, type QrPass } from '../src/platform/qr/pixels';
+import { resize } from '../src/test-utils/fake_image_manipulator';
+import { photoWithCode, type Picture } from '../src/test-utils/qr_pictures';
+import {
+  bundleScripts,
+  type Engine,
+  hermesBinary,
+  packageVersion,
+  runScript,
+} from './lib/engine/build';
+import type { HotPathCase } from './lib/engine/hot_paths';
+import type { PageInput } from './lib/engine/stand_ins/fetch';
+import type { PictureInput } from './lib/engine/stand_ins/pictures';
+import { formatMs } from './lib/measure';
+import { typicalPage } from './lib/pages';
+import { SkiaJpegEncoder } from './lib/skia_jpeg';
+
+const RUNS = Number(process.env.RUNS ?? 5);
+const TEXT = 'https://www.example.com/path/to/some/page?x=1&y=2';
+const SITE = 'https://bench.example';
+const MIB = 1024 * 1024;
+/** The quality the fallback saves its JPEGs at (`compress: 0.92`). */
+const SAVE_QUALITY = 92;
+
+interface Goal {
+  /** Hermes time of one operation, in ms, at most. */
+  ms: number;
+}
+
+interface Row {
+  label: string;
+  case: HotPathCase;
+  goal?: Goal;
+}
+
+let encoder: SkiaJpegEncoder;
+const data: Record<string, unknown> = {};
+const pictures: Record<string, PictureInput> = {};
+const pages: Record<string, PageInput> = {};
+data.pictures = pictures;
+data.pages = pages;
+let names = 0;
+
+function put(bytes: Uint8Array): string {
+  const name = `bytes${++names}`;
+  data[name] = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64');
+  return name;
+}
+
+/**
+ * An album picture as the fallback meets it: `uri` stands for the picture, and for each side the
+ * pass list reduces it to, the JPEG the manipulator would save (the picture itself for a side
+ * that is not smaller). Gives the sizes of those JPEGs in pass order.
+ */
+async function album(
+  uri: string,
+  photo: Picture,
+): Promise<{ width: number; height: number; pass: QrPass }[]> {
+  const jpegs: Record<string, string> = {};
+  const longer = Math.max(photo.width, photo.height);
+  const sizes: { width: number; height: number; pass: QrPass }[] = [];
+  for (const pass of QR_PASSES) {
+    const side = passSide(photo.width, photo.height, pass);
+    const image =
+      side < longer
+        ? resize(photo, photo.width >= photo.height ? { width: side } : { height: side })
+        : photo;
+    const key = `${image.width}x${image.height}`;
+    if (jpegs[key] !== undefined) continue;
+    jpegs[key] = put(await encoder.encode(image, SAVE_QUALITY));
+    sizes.push({ width: image.width, height: image.height, pass });
+  }
+  pictures[uri] = { width: photo.width, height: photo.height, jpegs };
+  return sizes;
+}
+
+function htmlPage(pagePath: string, bytes: Uint8Array): string {
+  const url = SITE + pagePath;
+  pages[url] = { contentType: 'text/html; charset=utf-8', bytes: put(bytes) };
+  return url;
+}
+
+/**
+ * A 12 MP photo whose code the first pass misses and a later pass reads, found by trying small
+ * codes at a few turns (the pictures are deterministic, so the same one is found every run).
+ */
+async function photoForLaterPass(): Promise<{ photo: Picture; what: string }> {
+  for (const codeSide of [200, 160, 240]) {
+    for (let seed = 1; seed <= 6; seed++) {
+      const angle = ((seed * 7) % 40) - 20;
+      const photo = photoWithCode(TEXT, { codeSide, seed, angle });
+      const reads: boolean[] = [];
+      for (const pass of QR_PASSES) reads.push(await readsAfterResize(photo, pass));
+      if (!reads[0] && reads.some(Boolean)) {
+        return { photo, what: `code ${codeSide} px, turned ${angle}°, seed ${seed}` };
+      }
+    }
+  }
+  throw new Error('No photo found whose code only a later pass reads');
+}
+
+/** The fallback's decoding of one pass, in Node, to choose the picture above. */
+async function readsAfterResize(photo: Picture, pass: QrPass): Promise<boolean> {
+  const image = resize(photo, { width: passSide(photo.width, photo.height, pass) });
+  const jpeg = await encoder.encode(image, SAVE_QUALITY);
+  return decodeQrPass(decodeJpegToRgba(jpeg), pass) === TEXT;
+}
+
+async function makeRows(): Promise<Row[]> {
+  const rows: Row[] = [];
+  const withCode = { ms: 1500 };
+  const withoutCode = { ms: 2500 };
+
+  const small = photoWithCode(TEXT, { width: 1200, height: 900, codeSide: 420 });
+  const smallSizes = await album('album:1200-code', small);
+  await album('album:1200-none', photoWithCode(undefined, { width: 1200, height: 900 }));
+  await album('album:12mp-code', photoWithCode(TEXT, { codeSide: 1100 }));
+  const later = await photoForLaterPass();
+  await album('album:12mp-later', later.photo);
+  const plainSizes = await album('album:12mp-none', photoWithCode(undefined));
+
+  const albumRow = (label: string, uri: string, expected: string | null, goal: Goal): Row => ({
+    label,
+    case: { id: uri, kind: 'album', uri, expected },
+    goal,
+  });
+  rows.push(
+    albumRow('album, 1200×900 picture with a code (420 px)', 'album:1200-code', TEXT, withCode),
+    albumRow('album, 1200×900 picture without a code', 'album:1200-none', null, withoutCode),
+    albumRow('album, 4000×3000 photo, code 1100 px', 'album:12mp-code', TEXT, withCode),
+    albumRow(
+      `album, 4000×3000 photo, read by a later pass (${later.what})`,
+      'album:12mp-later',
+      TEXT,
+      withCode,
+    ),
+    albumRow(
+      'album, 4000×3000 photo without a code (every pass)',
+      'album:12mp-none',
+      null,
+      withoutCode,
+    ),
+  );
+  // Where the time goes, pass by pass: decoding the saved JPEG, then the pass on its pixels.
+  for (const [uri, sizes, expected] of [
+    ['album:1200-code', smallSizes, TEXT],
+    ['album:12mp-none', plainSizes, null],
+  ] as const) {
+    for (const { width, height, pass } of sizes) {
+      rows.push(
+        {
+          label: `  ${uri.slice(6)}: decoding the ${width}×${height} JPEG (jpeg-js)`,
+          case: { id: `jpeg:${uri}:${width}`, kind: 'jpeg', uri, width, height },
+        },
+        {
+          label: `  ${uri.slice(6)}: the ${pass.side} px pass on its pixels (grey, jsQR ${pass.inversion})`,
+          case: { id: `pass:${uri}:${width}`, kind: 'pass', uri, width, height, pass, expected },
+        },
+        {
+          label: `    of which jsQR alone on the same pixels`,
+          case: { id: `jsqr:${uri}:${width}`, kind: 'jsqr', uri, width, height, pass, expected },
+        },
+      );
+    }
+  }
+
+  const typical = typicalPage();
+  const typicalUrl = htmlPage('/typical.html', typical);
+  const discoveryGoal = { ms: 30 };
+  rows.push(
+    {
+      label: 'discovery, 50 KiB page (6 KiB head), as the app runs it',
+      case: {
+        id: 'discover:typical',
+        kind: 'discover',
+        url: typicalUrl,
+        stopAtHeadEnd: true,
+        expected: `${SITE}/favicon.ico`,
+      },
+      goal: discoveryGoal,
+    },
+    {
+      label: 'discovery, 50 KiB page, all of it decoded and parsed',
+      case: {
+        id: 'discover:typical-whole',
+        kind: 'discover',
+        url: typicalUrl,
+        stopAtHeadEnd: false,
+        expected: `${SITE}/favicon.ico`,
+      },
+      goal: discoveryGoal,
+    },
+    {
+      label: '  the UTF-8 decoder alone on the 50 KiB',
+      case: {
+        id: 'decode:typical',
+        kind: 'decode',
+        bytes: pages[typicalUrl].bytes,
+        expected: typical.toString('utf8').length,
+      },
+    },
+  );
+
+  // The head-heavy pages of the reliability suite (src/__tests__/reliability/hostile_pages).
+  const hostile: [string, string, string, string | null][] = [
+    [
+      'head of 10^5 link elements (1.2 MiB)',
+      '/links.html',
+      `<html><head>${'<link rel=a>'.repeat(100_000)}<link rel=icon href=/i.png></head>`,
+      `${SITE}/i.png`,
+    ],
+    [
+      'markup nested 10^4 deep inside the head',
+      '/deep.html',
+      `<html><head><template>${'<div>'.repeat(10_000)}</template>` +
+        '<link rel=icon href=/deep.png></head><body></body>',
+      `${SITE}/deep.png`,
+    ],
+    [
+      'an href of 1 MiB',
+      '/href.html',
+      `<html><head><link rel=icon href="/${'a'.repeat(MIB)}"></head><body></body>`,
+      `${SITE}/${'a'.repeat(MIB)}`,
+    ],
+    [
+      'a head that never ends, to the 2 MiB cap',
+      '/endless.html',
+      `<html><head><!--${'x'.repeat(2 * MIB)}`,
+      null,
+    ],
+  ];
+  for (const [what, pagePath, html, expected] of hostile) {
+    rows.push({
+      label: `discovery, ${what}`,
+      case: {
+        id: `discover:${pagePath.slice(1, -5)}`,
+        kind: 'discover',
+        url: htmlPage(pagePath, Buffer.from(html, 'utf8')),
+        stopAtHeadEnd: true,
+        expected,
+      },
+    });
+  }
+  return rows;
+}
+
+function cell(text: string, width: number): string {
+  return text.padStart(width);
+}
+
+async function main() {
+  const words = process.argv.slice(2);
+  const hermesVersion = packageVersion('hermes-engine-cli');
+  console.log(
+    `Hot paths in Hermes ${hermesVersion} (hermes-engine-cli, ${path.relative(process.cwd(), hermesBinary())}) ` +
+      `and node ${process.version}; one script for both, median of ${RUNS}`,
+  );
+  console.log(
+    `The app ships Hermes V1 (react-native ${packageVersion('react-native')}, hermes-compiler ${packageVersion('hermes-compiler')}); ` +
+      'no build of it that runs on a desktop is in the package registry.',
+  );
+  const started = Date.now();
+  encoder = await SkiaJpegEncoder.start();
+  const rows = (await makeRows().finally(() => encoder.close())).filter(
+    (row) => words.length === 0 || words.some((word) => row.case.id.includes(word)),
+  );
+  data.cases = rows.map((row) => row.case);
+  const scripts = await bundleScripts(
+    'hot_paths',
+    path.join(__dirname, 'lib/engine/hot_paths.ts'),
+    data,
+    RUNS,
+  );
+  console.log(`(data made and script bundled in ${((Date.now() - started) / 1000).toFixed(0)} s)`);
+
+  const load = () => os.loadavg()[0].toFixed(1);
+  console.log(`(load average at the start: ${load()} on ${os.cpus().length} cores)`);
+  const figures: Record<Engine, Map<string, number>> = { node: new Map(), hermes: new Map() };
+  for (const engine of ['node', 'hermes'] as const) {
+    for (const line of await runScript(engine, scripts[engine])) {
+      figures[engine].set(line.id as string, line.ms as number);
+    }
+  }
+
+  console.log(`(load average at the end: ${load()})`);
+  console.log(
+    `\n  ${'case'.padEnd(86)} ${cell('node', 10)} ${cell('hermes', 10)} ${cell('ratio', 7)}  goal (hermes)`,
+  );
+  for (const row of rows) {
+    const node = figures.node.get(row.case.id)!;
+    const hermes = figures.hermes.get(row.case.id)!;
+    const goal = row.goal ? `≤ ${row.goal.ms} ms: ${hermes <= row.goal.ms ? 'met' : 'SHORT'}` : '';
+    console.log(
+      `  ${row.label.padEnd(86)} ${cell(formatMs(node), 10)} ${cell(formatMs(hermes), 10)} ${cell(`×${(hermes / node).toFixed(1)}`, 7)}  ${goal}`,
+    );
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

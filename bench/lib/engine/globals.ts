@@ -1,0 +1,18 @@
+import { fetchFromMemory } from './stand_ins/fetch';
+
+/**
+ * Globals that React Native gives the app and the Hermes command-line VM lacks, set the same way
+ * in every engine so that all of them run one script: `fetch` (native in the app; here over pages
+ * in memory) and `AbortController` (React Native's polyfill; here only what the HTTP adapter's
+ * time-out uses, as no benchmark times out).
+ */
+const scope = globalThis as Record<string, unknown>;
+scope.fetch = fetchFromMemory;
+if (typeof scope.AbortController !== 'function') {
+  scope.AbortController = class {
+    readonly signal = { aborted: false };
+    abort(): void {
+      this.signal.aborted = true;
+    }
+  };
+}

@@ -1,0 +1,94 @@
+/**
+ * The script that bench/hermes.ts runs in each engine: the app's own modules, bundled as the app's
+ * bundle has them, with the device modules at their seams replaced by stand-ins over data in
+ * memory (stand_ins/). Which cases to time, and their data, come from the Node side.
+ */
+import './globals';
+
+import jsQR from 'jsqr';
+
+import { decodeQrFromFile } from '../../../src/platform/qr';
+import { decodeJpegToRgba } from '../../../src/platform/qr/image_bytes';
+import { decodeQrPass, type QrPass } from '../../../src/platform/qr/pixels';
+import { createDecoder } from '../../../src/utils/charset';
+import { discoverFavicon } from '../../../src/utils/favicon';
+import { type Case, input, inputBytes, runAll } from './harness';
+import { savedJpeg } from './stand_ins/pictures';
+
+export type HotPathCase =
+  /** The album decoding as the scan screen calls it, ML Kit missing. */
+  | { id: string; kind: 'album'; uri: string; expected: string | null }
+  /** jpeg-js alone on one saved JPEG; the result is the width. */
+  | { id: string; kind: 'jpeg'; uri: string; width: number; height: number }
+  /** One pass on pixels already decoded from a saved JPEG: the reduction to grey and jsQR. */
+  | {
+      id: string;
+      kind: 'pass';
+      uri: string;
+      width: number;
+      height: number;
+      pass: QrPass;
+      expected: string | null;
+    }
+  /** jsQR alone on the same pixels (no reduction): the pass less its reduction to grey. */
+  | {
+      id: string;
+      kind: 'jsqr';
+      uri: string;
+      width: number;
+      height: number;
+      pass: QrPass;
+      expected: string | null;
+    }
+  /** Favicon discovery of a page; the result is the icon's address. */
+  | { id: string; kind: 'discover'; url: string; stopAtHeadEnd: boolean; expected: string | null }
+  /** The strict UTF-8 decoder alone on all of a page's bytes; the result is the text's length. */
+  | { id: string; kind: 'decode'; bytes: string; expected: number };
+
+function toCase(c: HotPathCase): Case<unknown> {
+  switch (c.kind) {
+    case 'album':
+      return {
+        id: c.id,
+        expected: c.expected,
+        run: async () => (await decodeQrFromFile(c.uri)) ?? null,
+      };
+    case 'jpeg': {
+      const bytes = savedJpeg(c.uri, c.width, c.height);
+      return { id: c.id, expected: c.width, run: () => decodeJpegToRgba(bytes).width };
+    }
+    case 'pass': {
+      const pixels = decodeJpegToRgba(savedJpeg(c.uri, c.width, c.height));
+      return { id: c.id, expected: c.expected, run: () => decodeQrPass(pixels, c.pass) ?? null };
+    }
+    case 'jsqr': {
+      const { data, width, height } = decodeJpegToRgba(savedJpeg(c.uri, c.width, c.height));
+      const rgba = new Uint8ClampedArray(data.buffer, data.byteOffset, data.length);
+      const options = { inversionAttempts: c.pass.inversion };
+      return {
+        id: c.id,
+        expected: c.expected,
+        run: () => jsQR(rgba, width, height, options)?.data ?? null,
+      };
+    }
+    case 'discover':
+      return {
+        id: c.id,
+        expected: c.expected,
+        run: async () => (await discoverFavicon(c.url, { stopAtHeadEnd: c.stopAtHeadEnd })) ?? null,
+      };
+    case 'decode': {
+      const bytes = inputBytes(c.bytes);
+      return {
+        id: c.id,
+        expected: c.expected,
+        run: () => {
+          const decoder = createDecoder('utf-8');
+          return decoder.write(bytes).length + decoder.end(false).length;
+        },
+      };
+    }
+  }
+}
+
+runAll(input<HotPathCase[]>('cases').map(toCase));
