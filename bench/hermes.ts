@@ -124,7 +124,8 @@ async function readsAfterResize(photo: Picture, pass: QrPass): Promise<boolean> 
   return decodeQrPass(decodeJpegToRgba(jpeg), pass) === TEXT;
 }
 
-async function makeRows(): Promise<Row[]> {
+/** The album fallback's cases (keys album:, jpeg:, pass:, jsqr:). */
+async function qrRows(): Promise<Row[]> {
   const rows: Row[] = [];
   const withCode = { ms: 1500 };
   const withoutCode = { ms: 2500 };
@@ -182,6 +183,12 @@ async function makeRows(): Promise<Row[]> {
     }
   }
 
+  return rows;
+}
+
+/** Favicon discovery's cases (keys discover:, decode:). */
+function discoveryRows(): Row[] {
+  const rows: Row[] = [];
   const typical = typicalPage();
   const typicalUrl = htmlPage('/typical.html', typical);
   const discoveryGoal = { ms: 30 };
@@ -248,16 +255,23 @@ async function makeRows(): Promise<Row[]> {
     ],
   ];
   for (const [what, pagePath, html, expected] of hostile) {
-    rows.push({
-      label: `discovery, ${what}`,
-      case: {
-        id: `discover:${pagePath.slice(1, -5)}`,
-        kind: 'discover',
-        url: htmlPage(pagePath, Buffer.from(html, 'utf8')),
-        stopAtHeadEnd: true,
-        expected,
+    const url = htmlPage(pagePath, Buffer.from(html, 'utf8'));
+    const key = pagePath.slice(1, -5);
+    rows.push(
+      {
+        label: `discovery, ${what}`,
+        case: { id: `discover:${key}`, kind: 'discover', url, stopAtHeadEnd: true, expected },
       },
-    });
+      {
+        label: '  the UTF-8 decoder alone on the same bytes',
+        case: {
+          id: `decode:${key}`,
+          kind: 'decode',
+          bytes: pages[url].bytes,
+          expected: html.length,
+        },
+      },
+    );
   }
   return rows;
 }
@@ -278,11 +292,20 @@ async function main() {
       'no build of it that runs on a desktop is in the package registry.',
   );
   const started = Date.now();
-  encoder = await SkiaJpegEncoder.start();
-  const rows = (await makeRows().finally(() => encoder.close())).filter(
+  // A group's data is made only when one of the words may name one of its cases.
+  const wants = (keys: string[]) =>
+    words.length === 0 ||
+    words.some((word) => keys.some((key) => key.includes(word) || word.startsWith(key)));
+  const rows: Row[] = [];
+  if (wants(['album:', 'jpeg:', 'pass:', 'jsqr:'])) {
+    encoder = await SkiaJpegEncoder.start();
+    rows.push(...(await qrRows().finally(() => encoder.close())));
+  }
+  if (wants(['discover:', 'decode:'])) rows.push(...discoveryRows());
+  const chosen = rows.filter(
     (row) => words.length === 0 || words.some((word) => row.case.id.includes(word)),
   );
-  data.cases = rows.map((row) => row.case);
+  data.cases = chosen.map((row) => row.case);
   const scripts = await bundleScripts(
     'hot_paths',
     path.join(__dirname, 'lib/engine/hot_paths.ts'),
@@ -304,7 +327,7 @@ async function main() {
   console.log(
     `\n  ${'case'.padEnd(86)} ${cell('node', 10)} ${cell('hermes', 10)} ${cell('ratio', 7)}  goal (hermes)`,
   );
-  for (const row of rows) {
+  for (const row of chosen) {
     const node = figures.node.get(row.case.id)!;
     const hermes = figures.hermes.get(row.case.id)!;
     const goal = row.goal ? `≤ ${row.goal.ms} ms: ${hermes <= row.goal.ms ? 'met' : 'SHORT'}` : '';
