@@ -128,7 +128,7 @@ class Utf8Decoder implements StreamDecoder {
   private carry: number[] = [];
 
   write(piece: Uint8Array): string {
-    let bytes: ArrayLike<number> = piece;
+    let bytes = piece;
     const base = this.offset - this.carry.length;
     if (this.carry.length > 0) {
       const joined = new Uint8Array(this.carry.length + piece.length);
@@ -150,14 +150,31 @@ class Utf8Decoder implements StreamDecoder {
       if (n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
     }
 
+    // Most of a page is ASCII, which is its own UTF-16: a piece that is ASCII throughout becomes
+    // text in one step, and an ASCII run inside a piece is copied as a whole.
+    let runEnd = asciiRunEnd(bytes, i, n);
+    if (runEnd === n) return fromCodeUnits(i === 0 ? bytes : bytes.subarray(i));
     const units = new Uint16Array(n);
     let u = 0;
     while (i < n) {
       const b0 = bytes[i];
       if (b0 < 0x80) {
-        units[u++] = b0;
-        i++;
+        if (runEnd <= i) runEnd = asciiRunEnd(bytes, i + 1, n);
+        units.set(bytes.subarray(i, runEnd), u);
+        u += runEnd - i;
+        i = runEnd;
         continue;
+      }
+      if (b0 >= 0xe1 && b0 <= 0xef && b0 !== 0xed && i + 2 < n) {
+        // Three bytes whose lead sets no narrower bounds (every CJK character): checked and
+        // joined at once. Anything else takes the general steps below, which name the fault.
+        const b1 = bytes[i + 1];
+        const b2 = bytes[i + 2];
+        if ((b1 & 0xc0) === 0x80 && (b2 & 0xc0) === 0x80) {
+          units[u++] = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+          i += 3;
+          continue;
+        }
       }
       let need: number;
       let lower = 0x80;
@@ -207,6 +224,25 @@ class Utf8Decoder implements StreamDecoder {
       '',
     );
   }
+}
+
+/** Where the run of ASCII bytes (below 0x80) that starts at `from` ends: the first other byte, or `end`. */
+function asciiRunEnd(bytes: Uint8Array, from: number, end: number): number {
+  let i = from;
+  // Short runs (between the characters of a CJK text) byte by byte.
+  const shortEnd = Math.min(end, from + 16);
+  for (; i < shortEnd; i++) if (bytes[i] >= 0x80) return i;
+  // A long run up to a four-byte boundary, then four bytes a step (an interpreter pays per step).
+  for (; i < end && ((bytes.byteOffset + i) & 3) !== 0; i++) if (bytes[i] >= 0x80) return i;
+  const wordCount = (end - i) >> 2;
+  if (wordCount > 0) {
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset + i, wordCount);
+    let w = 0;
+    while (w < wordCount && (words[w] & 0x80808080) === 0) w++;
+    i += w << 2;
+  }
+  for (; i < end; i++) if (bytes[i] >= 0x80) return i;
+  return end;
 }
 
 function startsLikeBom(bytes: ArrayLike<number>): boolean {

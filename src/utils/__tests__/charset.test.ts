@@ -132,6 +132,52 @@ describe('UTF-8 decoder against the platform TextDecoder', () => {
     }
   });
 
+  // Long ASCII runs are scanned four bytes at a time from a four-byte boundary of the buffer:
+  // the other byte must be found wherever it falls, before, in and after the words.
+  it.each([0, 1, 2, 3])(
+    'agrees on ASCII runs of every length before other bytes, the piece at byte offset %i',
+    (offset) => {
+      const disagreements: string[] = [];
+      const others = [
+        [0xc3, 0xa9],
+        [0xe4, 0xb8, 0xad],
+        [0xe4, 0xb8, 0xad, 0xe6, 0x96, 0x87],
+        [0xed, 0x9f, 0xbf],
+        [0xed, 0xa0, 0x80],
+        [0xe4, 0x41, 0xad],
+        [0xe4, 0xb8, 0x41],
+        [0xe4, 0xb8],
+        [0xff],
+        [0x80],
+      ];
+      for (const other of others) {
+        for (let before = 0; before <= 70; before++) {
+          const content = [...Array(before).fill(0x61), ...other, ...Array(37).fill(0x62)];
+          const buffer = new Uint8Array(offset + content.length);
+          buffer.set(content, offset);
+          const input = buffer.subarray(offset);
+          for (const split of [0, 17, before, before + 1, input.length]) {
+            if (decodeOurs(input, split) !== decodePlatform(input))
+              disagreements.push(`${other} after ${before}, split ${split}`);
+          }
+        }
+      }
+      expect(disagreements).toEqual([]);
+    },
+  );
+
+  it('names the offset of a malformed byte after a long ASCII run', () => {
+    const decoder = createDecoder('utf-8');
+    const input = new Uint8Array(101).fill(0x61).subarray(1);
+    input[61] = 0xff;
+    expect(() => decoder.write(input)).toThrow(
+      expect.objectContaining({
+        decoded: 'a'.repeat(61),
+        message: expect.stringContaining('offset 61'),
+      }),
+    );
+  });
+
   it('hands back the good text of a piece before a malformed byte', () => {
     const decoder = createDecoder('utf-8');
     expect(decoder.write(utf8('ok'))).toBe('ok');
