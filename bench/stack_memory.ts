@@ -149,12 +149,12 @@ function report(readings: [string, Reading][]) {
   const [, floor] = readings[1];
   const cell = (text: string) => text.padStart(14);
   console.log(
-    `  ${'point'.padEnd(34)}${['JS heap', '× floor', 'documents', 'DOM nodes', 'listeners', 'page frames', 'controllers'].map(cell).join('')}`,
+    `  ${'point'.padEnd(38)}${['JS heap', '× floor', 'documents', 'DOM nodes', 'listeners', 'page frames', 'controllers'].map(cell).join('')}`,
   );
   for (const [label, r] of readings) {
     const controllers = `${r.browsingControllers ?? '?'} + ${r.historyControllers ?? '?'}`;
     console.log(
-      `  ${label.padEnd(34)}${[
+      `  ${label.padEnd(38)}${[
         `${(r.heapUsed / MIB).toFixed(1)} MiB`,
         `×${(r.heapUsed / floor.heapUsed).toFixed(2)}`,
         String(r.documents),
