@@ -34,26 +34,41 @@ export function isLoadableInWebView(url: string): boolean {
  * Turns the raw events of a platform view into the app's page events.
  *
  * Raw events, as react-native-webview on Android gives them (the web adapter speaks the same):
- * - `loadStart(url, loading)`: a navigation committed (also pushState, replaceState and fragment
- *   navigations); `loading` is false when the document is already fully loaded, which is how a
- *   same-document navigation on a loaded page shows itself;
- * - `load(url)`: the main document finished, also when it failed;
- * - `error(e)`: the main document failed (after its `load`).
+ * - `loadStart(url, loading)`: a navigation committed (`doUpdateVisitedHistory`: a new document,
+ *   and also pushState, replaceState, fragment and history navigations within one document);
+ *   `loading` is false when the view's progress is already 100 % (a same-document navigation on
+ *   a loaded page) and, after a failed load, until the next page starts (the library's
+ *   `mLastLoadFailed`), so the error page's own commit arrives with it false;
+ * - `load(url)`: the main document finished (`onPageFinished`, which the library passes on only
+ *   while no load has failed), and also, made by the library, just before the error of a failed
+ *   page (`onReceivedError`);
+ * - `error(e)`: the main document failed (after its `load`). HTTP error statuses are no error:
+ *   the server's page is shown and finishes like any other.
  *
  * Rules:
- * - every `loadStart` is a page started;
+ * - every `loadStart` is a page started, except the failed page's own error page committing at
+ *   the failed address after the error: the page stays failed;
  * - a same-document navigation on a loaded page never gets a `load` of its own (pushState), so it
  *   is answered at once with a page finished; a `load` that then arrives for that same address
  *   (fragment navigations do send one) is dropped, so the page is finished once;
+ * - a `load` of the failed address after its failure is a new load of it that finished (a reload
+ *   whose commit came when the page was already complete, and so looked like the error page's):
+ *   a page started, then finished;
  * - every other `load` is a page finished, and every `error` a resource error.
  */
 export class PageEventMapper {
   private loading = false;
   private answeredSameDocument: string | undefined;
+  /** The address of the page that failed last, until a page starts after it. */
+  private failedUrl: string | undefined;
+  /** The address of the last `load`, for an error that names none. */
+  private lastLoadUrl: string | undefined;
 
   constructor(private readonly delegate: () => NavigationDelegate | undefined) {}
 
   loadStart(url: string, loading: boolean): void {
+    if (!loading && url === this.failedUrl) return;
+    this.failedUrl = undefined;
     const sameDocumentOnLoadedPage = !loading && !this.loading;
     this.answeredSameDocument = undefined;
     this.delegate()?.onPageStarted?.(url);
@@ -66,9 +81,14 @@ export class PageEventMapper {
   }
 
   load(url: string): void {
+    this.lastLoadUrl = url;
     if (!this.loading && this.answeredSameDocument === url) {
       this.answeredSameDocument = undefined;
       return;
+    }
+    if (url === this.failedUrl) {
+      this.failedUrl = undefined;
+      this.delegate()?.onPageStarted?.(url);
     }
     this.loading = false;
     this.answeredSameDocument = undefined;
@@ -76,7 +96,9 @@ export class PageEventMapper {
   }
 
   error(error: WebResourceError): void {
+    this.loading = false;
     this.answeredSameDocument = undefined;
+    this.failedUrl = error.url ?? this.lastLoadUrl;
     this.delegate()?.onWebResourceError?.(error);
   }
 }
