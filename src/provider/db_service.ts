@@ -1,4 +1,5 @@
 import { type Database, databasesDirectory, openDatabase } from '../platform/sql';
+import { addHistorySearch } from './history_search';
 
 export const DATABASE_NAME = 'lx.db';
 export const DATABASE_VERSION = 5;
@@ -41,7 +42,10 @@ export class DbServiceController {
     this.database = await openDatabase(path, {
       version: DATABASE_VERSION,
       onCreate: (db) => db.execute(CREATE_HISTORY_TABLE),
-      onOpen: addHistoryIndex,
+      onOpen: async (db) => {
+        await addHistoryIndex(db);
+        await addHistorySearch(db);
+      },
       replaceDamaged: true,
     });
     return this.database;

@@ -1,6 +1,7 @@
 import { registry } from '../framework/registry';
 import { HistoryModel, ItemType } from '../model/history';
 import { DbServiceController } from '../provider/db_service';
+import { findSuggestionRows, HAS_SEARCH_INDEX } from './history_suggestion';
 
 const TABLE = 'history';
 
@@ -8,6 +9,8 @@ const TABLE = 'history';
 export class HistoryRepository {
   /** The registered database service, looked up when the repository is made. */
   readonly dbServiceController = registry.find(DbServiceController);
+  /** Whether the file has the substring index; asked once. */
+  private searchIndex?: Promise<boolean>;
 
   /** One page of one kind: history newest first, every other kind oldest first. */
   async queryHistoryItemListByType(
@@ -22,6 +25,28 @@ export class HistoryRepository {
       limit,
       offset,
     });
+    return rows.map((row) => HistoryModel.fromMap(row));
+  }
+
+  /**
+   * The saved pages to suggest for the home box's text: those whose title or address holds it
+   * (trimmed), shortcuts first, then bookmarks, then history, each kind newest first, each address
+   * once, at most 8. A blank text gives none.
+   */
+  async querySuggestionList(text: string): Promise<HistoryModel[]> {
+    const needle = text.trim();
+    if (needle === '') return [];
+    const db = this.dbServiceController._database;
+    this.searchIndex ??= db
+      .rawQuery(HAS_SEARCH_INDEX)
+      .then(([row]) => Number(row.present) > 0)
+      .catch((error: unknown) => {
+        this.searchIndex = undefined;
+        throw error;
+      });
+    const rows = await findSuggestionRows(needle, await this.searchIndex, (sql, args) =>
+      db.rawQuery(sql, args),
+    );
     return rows.map((row) => HistoryModel.fromMap(row));
   }
 

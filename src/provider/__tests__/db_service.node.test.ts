@@ -60,7 +60,9 @@ describe('DbServiceController', () => {
     expect(await db.query('history')).toEqual([]);
 
     expect(inspect((raw) => raw.pragma('user_version', { simple: true }))).toBe(5);
-    expect(inspect(schemaOf)).toEqual([
+    // The substring index of titles and addresses has tests of its own.
+    const schema = inspect(schemaOf) as { name: string }[];
+    expect(schema.filter((entry) => !entry.name.startsWith('history_search'))).toEqual([
       {
         type: 'table',
         name: 'history',

@@ -1,0 +1,163 @@
+import BetterSqlite3 from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { driver as faultyDriver, sqliteError } from '../../__tests__/reliability/faulty_driver';
+import type { Database } from '../../platform/sql';
+import { driver, readDatabaseFile, writeDatabaseFile } from '../../test-utils/node_sqlite_driver';
+import { CREATE_HISTORY_TABLE, DbServiceController } from '../db_service';
+import { SEARCH_TABLE } from '../history_search';
+
+jest.mock('../../platform/sql/driver', () => require('../../__tests__/reliability/faulty_driver'));
+
+let dir: string;
+let dbFile: string;
+const opened: Database[] = [];
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'history-search-'));
+  dbFile = path.join(dir, 'lx.db');
+  driver.directory = dir;
+});
+
+afterEach(async () => {
+  faultyDriver.heal();
+  for (const db of opened.splice(0)) await db.close().catch(() => undefined);
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function open(): Promise<Database> {
+  const db = await new DbServiceController().init();
+  opened.push(db);
+  return db;
+}
+
+const SEARCH_OBJECTS = [
+  'history_search',
+  'history_search_delete',
+  'history_search_insert',
+  'history_search_terms',
+  'history_search_update',
+];
+
+/** The search objects of the schema (without FTS5's own shadow tables). */
+const searchObjects = () =>
+  readDatabaseFile(dbFile, (raw) =>
+    (
+      raw
+        .prepare("SELECT name FROM sqlite_master WHERE name LIKE 'history\\_search%' ESCAPE '\\'")
+        .all() as { name: string }[]
+    )
+      .map((row) => row.name)
+      .filter((name) => SEARCH_OBJECTS.includes(name))
+      .sort(),
+  );
+
+/** The ids whose indexed title or address has every one of `trigrams`. */
+const indexedIds = (raw: BetterSqlite3.Database, ...trigrams: string[]) =>
+  (
+    raw
+      .prepare(`SELECT rowid FROM ${SEARCH_TABLE} WHERE ${SEARCH_TABLE} MATCH ? ORDER BY rowid`)
+      .all(trigrams.map((t) => `"${t}"`).join(' AND ')) as { rowid: number }[]
+  ).map((row) => row.rowid);
+
+const idsOnFile = (...trigrams: string[]) =>
+  readDatabaseFile(dbFile, (raw) => indexedIds(raw, ...trigrams));
+
+function writeOldFile(version: number, rows: [string, string][]): void {
+  writeDatabaseFile(dbFile, (raw) => {
+    raw.exec(CREATE_HISTORY_TABLE);
+    const insert = raw.prepare(
+      'INSERT INTO history(title, url, type, created_at) VALUES (?, ?, 1, ?)',
+    );
+    rows.forEach(([title, url], i) => insert.run(title, url, 1000 + i));
+    raw.pragma(`user_version = ${version}`);
+  });
+}
+
+describe('the substring index of titles and addresses', () => {
+  it('a new file gets the table, its terms and the three triggers', async () => {
+    await open();
+    expect(searchObjects()).toEqual(SEARCH_OBJECTS);
+  });
+
+  it.each([1, 4, 5])(
+    'a file of version %i without it gains it on opening, with the rows already there',
+    async (version) => {
+      writeOldFile(version, [
+        ['旧的页面', 'https://old.example/a'],
+        ['Another', 'https://two.example/b'],
+      ]);
+      await open();
+      expect(searchObjects()).toEqual(SEARCH_OBJECTS);
+      expect(idsOnFile('旧的页')).toEqual([1]);
+      // Folded to lower case; the address is indexed as well as the title.
+      expect(idsOnFile('ANO')).toEqual([2]);
+      expect(idsOnFile('two', '.ex')).toEqual([2]);
+      expect(idsOnFile('xam')).toEqual([1, 2]);
+    },
+  );
+
+  it('a file that has it opens unchanged: nothing is made or indexed again', async () => {
+    writeOldFile(5, [['页面', 'https://a.example/']]);
+    await (await open()).close();
+    opened.length = 0;
+    const before = fs.readFileSync(dbFile);
+    const received = driver.received.length;
+    await open();
+    const sent = driver.received.slice(received);
+    expect(sent.filter((sql) => /CREATE VIRTUAL|INSERT INTO history_search/.test(sql))).toEqual([]);
+    await opened[0].close();
+    opened.length = 0;
+    expect(fs.readFileSync(dbFile).equals(before)).toBe(true);
+  });
+
+  it('a history table without the columns it indexes: no index, and the file opens as it is', async () => {
+    writeDatabaseFile(dbFile, (raw) => {
+      raw.exec('CREATE TABLE history(id INTEGER PRIMARY KEY, type INTEGER, created_at INTEGER)');
+      raw.pragma('user_version = 2');
+    });
+    await open();
+    expect(searchObjects()).toEqual([]);
+  });
+
+  it('a failure while indexing the rows there rolls all of it back, and the file opens without it', async () => {
+    writeOldFile(4, [['页面', 'https://a.example/']]);
+    faultyDriver.failWhen(/^INSERT INTO history_search\(rowid/, () => sqliteError('SQLITE_FULL'));
+    const db = await open();
+    expect(searchObjects()).toEqual([]);
+    expect(await db.query('history')).toHaveLength(1);
+  });
+
+  it('the triggers keep it in step with inserts, replacements by id, updates and deletes', async () => {
+    const db = await open();
+    const ids = (...trigrams: string[]) =>
+      db
+        .rawQuery(
+          `SELECT rowid FROM ${SEARCH_TABLE} WHERE ${SEARCH_TABLE} MATCH ? ORDER BY rowid`,
+          [trigrams.map((t) => `"${t}"`).join(' AND ')],
+        )
+        .then((rows) => rows.map((row) => row.rowid));
+    await db.insert('history', { title: '天气预报', url: 'https://w.example/', type: 1 });
+    await db.insert('history', { title: null, url: 'https://news.example/', type: 2 });
+    expect(await ids('天气预')).toEqual([1]);
+    expect(await ids('new')).toEqual([2]);
+
+    await db.insert(
+      'history',
+      { id: 1, title: '体育新闻', url: 'https://s.example/', type: 1 },
+      'replace',
+    );
+    expect(await ids('天气预')).toEqual([]);
+    expect(await ids('体育新')).toEqual([1]);
+
+    await db.execute('UPDATE history SET url = ? WHERE id = ?', ['https://other.example/', 2]);
+    expect(await ids('new')).toEqual([]);
+    expect(await ids('oth')).toEqual([2]);
+
+    await db.delete('history', 'id = ?', [1]);
+    expect(await ids('体育新')).toEqual([]);
+    expect(await ids('exa')).toEqual([2]);
+  });
+});

@@ -1,0 +1,203 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { registry } from '../../framework/registry';
+import { HistoryModel, ItemType } from '../../model/history';
+import { DbServiceController } from '../../provider/db_service';
+import { driver, writeDatabaseFile } from '../../test-utils/node_sqlite_driver';
+import { HistoryRepository } from '../history';
+import { RECENT_ROWS, SUGGESTION_LIMIT } from '../history_suggestion';
+
+jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
+
+const { history, bookmark, navigation } = ItemType;
+
+let dir: string;
+let service: DbServiceController;
+
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'history-suggest-'));
+  driver.directory = dir;
+  service = new DbServiceController();
+  await service.init();
+  registry.put(DbServiceController, service, { permanent: true });
+});
+
+afterEach(async () => {
+  await service._database.close();
+  registry.reset();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+type Page = [title: string | null, url: string | null, type: ItemType, createdAt: number];
+
+/** Written straight into the file, as the app's inserts write them (the triggers run as well). */
+function storePages(pages: readonly Page[]): void {
+  writeDatabaseFile(path.join(dir, 'lx.db'), (raw) => {
+    const insert = raw.prepare(
+      'INSERT INTO history(title, favicon, url, type, created_at) VALUES (?, NULL, ?, ?, ?)',
+    );
+    raw.transaction(() => pages.forEach((page) => insert.run(...page)))();
+  });
+}
+
+/** What the web build's files are like: no FTS5, so no substring index. */
+function dropSearchIndex(): void {
+  writeDatabaseFile(path.join(dir, 'lx.db'), (raw) =>
+    raw.exec(`
+      DROP TRIGGER history_search_insert; DROP TRIGGER history_search_update;
+      DROP TRIGGER history_search_delete; DROP TABLE history_search_terms;
+      DROP TABLE history_search;`),
+  );
+}
+
+/**
+ * Newer history than every page of the cases, none of it matching their texts: the cases' history
+ * rows then lie beyond the first rows checked, and only the substring index (or, without it, the
+ * scan of every row) finds them.
+ */
+const FILLER: Page[] = Array.from({ length: RECENT_ROWS + 10 }, (_, i) => [
+  `填充${i}`,
+  `https://filler.test/${i}`,
+  history,
+  1_000_000 + i,
+]);
+
+const PAGES: Page[] = [
+  ['GitHub: Let’s build from here', 'https://github.com/', bookmark, 300],
+  ['北京天气预报', 'https://weather.example.cn/beijing?day=1', navigation, 100],
+  ['北京天气预报（旧）', 'https://weather.example.cn/beijing?day=1', history, 900],
+  ['天气', 'https://tianqi.example.com/', history, 800],
+  ['100% 纯净', 'https://pure.example/100', history, 700],
+  ['a_b 下划线', 'https://underscore.example/', history, 600],
+  ["it's 引号", 'https://quote.example/', history, 500],
+  ['"带双引号"', 'https://dq.example/', history, 400],
+  ['Oracle', 'https://oracle.example/', history, 350],
+  ['星号 a*b', 'https://star.example/', history, 340],
+  ['C:\\路径', 'https://backslash.example/', history, 330],
+  ['Éclair', 'https://eclair.example/', history, 320],
+  ['éclair', 'https://petit-eclair.example/', history, 310],
+  [null, 'https://untitled.example/notes', history, 200],
+  ['没有地址的页面', null, bookmark, 150],
+];
+
+const urls = (items: HistoryModel[]) => items.map((item) => item.url);
+
+describe.each<[string, { filler: boolean; index: boolean }]>([
+  ['a short history with the substring index', { filler: false, index: true }],
+  ['a long history with the substring index', { filler: true, index: true }],
+  ['a long history without it (as on the web)', { filler: true, index: false }],
+])('suggestions from %s', (_name, { filler, index }) => {
+  let repository: HistoryRepository;
+  beforeEach(() => {
+    storePages(filler ? [...PAGES, ...FILLER] : PAGES);
+    if (!index) dropSearchIndex();
+    repository = new HistoryRepository();
+  });
+
+  it.each<[string, string, (string | null)[]]>([
+    ['ASCII in any case', 'GITHUB', ['https://github.com/']],
+    ['ASCII in any case, in the address', 'GitHub.Com', ['https://github.com/']],
+    [
+      'Chinese',
+      '天气',
+      ['https://weather.example.cn/beijing?day=1', 'https://tianqi.example.com/'],
+    ],
+    ['one Chinese character', '京', ['https://weather.example.cn/beijing?day=1']],
+    [
+      'a middle part of an address',
+      'er.example.cn/bei',
+      ['https://weather.example.cn/beijing?day=1'],
+    ],
+    ['the end of an address', '?day=1', ['https://weather.example.cn/beijing?day=1']],
+    ['two characters at the very end', '=1', ['https://weather.example.cn/beijing?day=1']],
+    ['a page without a title, by its address', 'notes', ['https://untitled.example/notes']],
+    ['white space around the text', ' \u3000Oracle\t', ['https://oracle.example/']],
+    ['"%" stands for itself', '%', ['https://pure.example/100']],
+    ['"_" stands for itself', '_', ['https://underscore.example/']],
+    ['a single quote', "'", ['https://quote.example/']],
+    ['a double quote', '"', ['https://dq.example/']],
+    ['double quotes around a word', '"带双引号"', ['https://dq.example/']],
+    [
+      '"OR" is two letters, matched in any case',
+      'OR',
+      ['https://underscore.example/', 'https://oracle.example/'],
+    ],
+    ['"*" stands for itself', 'a*b', ['https://star.example/']],
+    ['an operator phrase', 'a OR b', []],
+    ['a backslash', 'C:\\', ['https://backslash.example/']],
+    [
+      'a letter outside ASCII keeps its case (as SQLite folds ASCII only)',
+      'É',
+      ['https://eclair.example/'],
+    ],
+    ['a longer text with a letter outside ASCII', 'Écl', ['https://eclair.example/']],
+    ['the same, in lower case', 'écl', ['https://petit-eclair.example/']],
+    ['a text no page holds', '不存在的内容', []],
+    ['an empty text', '', []],
+    ['a blank text', ' \u3000\t ', []],
+  ])('%s: %j', async (_case, text, expected) => {
+    expect(urls(await repository.querySuggestionList(text))).toEqual(expected);
+  });
+
+  it('an address saved as a shortcut and visited later shows once, as the shortcut', async () => {
+    const [item, ...rest] = await repository.querySuggestionList('beijing');
+    expect(rest).toEqual([]);
+    expect(item).toMatchObject({ type: navigation, title: '北京天气预报', created_at: 100 });
+  });
+
+  it('shortcuts, then bookmarks, then history, each newest first', async () => {
+    const more: Page[] = [
+      ['共同 旧捷径', 'https://a.example/1', navigation, 10],
+      ['共同 新捷径', 'https://a.example/2', navigation, 20],
+      ['共同 书签', 'https://a.example/3', bookmark, 5],
+      ['共同 旧历史', 'https://a.example/4', history, 30],
+      ['共同 新历史', 'https://a.example/5', history, 40],
+    ];
+    storePages(more);
+    expect((await repository.querySuggestionList('共同')).map((item) => item.title)).toEqual([
+      '共同 新捷径',
+      '共同 旧捷径',
+      '共同 书签',
+      '共同 新历史',
+      '共同 旧历史',
+    ]);
+  });
+
+  it(`at most ${SUGGESTION_LIMIT}, the first in that order; an address visited often counts once`, async () => {
+    const visits: Page[] = Array.from({ length: 30 }, (_, i) => [
+      '常去的网站',
+      'https://often.example/',
+      history,
+      2_000_000 + i,
+    ]);
+    const others: Page[] = Array.from({ length: 12 }, (_, i) => [
+      `网站 ${i}`,
+      `https://site${i}.example/`,
+      history,
+      10 + i,
+    ]);
+    storePages([...visits, ...others]);
+    const found = await repository.querySuggestionList('网站');
+    expect(urls(found)).toEqual([
+      'https://often.example/',
+      ...[11, 10, 9, 8, 7, 6, 5].map((i) => `https://site${i}.example/`),
+    ]);
+    expect(found[0].created_at).toBe(2_000_029);
+  });
+
+  it('pages saved after the store opened are found, and deleted ones no longer', async () => {
+    const old = new HistoryModel({
+      title: '新加的页面',
+      url: 'https://added.example/',
+      type: history,
+      created_at: 1,
+    });
+    await repository.insertHistoryItem(old);
+    const [added] = await repository.querySuggestionList('新加的页');
+    expect(added.url).toBe('https://added.example/');
+    await repository.deleteHistoryItem(added.id!, history);
+    expect(await repository.querySuggestionList('新加的页')).toEqual([]);
+  });
+});
