@@ -26,10 +26,15 @@ import { SEARCH_TABLE, SEARCH_TERMS_TABLE } from '../provider/history_search';
 export const SUGGESTION_LIMIT = 8;
 /** Rows checked in the first step. */
 export const RECENT_ROWS = 2000;
-/** The candidates of one trigram are counted up to this many when choosing the rarest. */
-export const PROBE_CAP = 10_000;
-/** Trigrams counted at most, spread over the text. */
-export const MAX_PROBES = 12;
+/**
+ * How common each trigram is, is judged from its newest this many rows: how many there are, and
+ * how far back the oldest of them lies. Reading them costs in proportion to their number (a
+ * trigram's full count would cost in proportion to all its rows, and intersecting does: so only
+ * the rarest few are intersected).
+ */
+export const PROBE_ROWS = 500;
+/** Trigrams judged at most, spread over the text. */
+export const MAX_PROBES = 24;
 /** Trigrams whose rows are intersected. */
 export const MAX_TERMS = 3;
 
@@ -56,14 +61,20 @@ export const SUGGEST_BY_TERM_RANGE = firstPerAddress(
 );
 export const HAS_SEARCH_INDEX = `SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = '${SEARCH_TERMS_TABLE}'`;
 
-/** One statement counting the candidates of each trigram, each up to `PROBE_CAP`. */
+/**
+ * One statement giving, for each of `count` trigrams (row `i`), how many of its newest
+ * `PROBE_ROWS` rows there are (`n`) and the id of the oldest of them (`oldest`); and a row with
+ * `i` = -1 whose `n` is the newest id of the table.
+ */
 export function probeStatement(count: number): string {
-  const counts = Array.from(
+  const probes = Array.from(
     { length: count },
     (_, i) =>
-      `(SELECT count(*) FROM (SELECT 1 FROM ${SEARCH_TABLE} WHERE ${SEARCH_TABLE} MATCH ? LIMIT ${PROBE_CAP})) AS c${i}`,
+      `SELECT ${i} AS i, count(*) AS n, min(rowid) AS oldest FROM (SELECT rowid FROM ${SEARCH_TABLE} WHERE ${SEARCH_TABLE} MATCH ? ORDER BY rowid DESC LIMIT ${PROBE_ROWS})`,
   );
-  return `SELECT ${counts.join(', ')}`;
+  return [...probes, 'SELECT -1 AS i, max(id) AS n, NULL AS oldest FROM history'].join(
+    ' UNION ALL ',
+  );
 }
 
 /** The LIKE pattern that finds `text` anywhere, with "%", "_" and "\" standing for themselves. */
@@ -138,16 +149,29 @@ export async function findSuggestionRows(
   return run(SUGGEST_BY_TRIGRAMS, [terms.map(ftsString).join(' AND '), pattern, pattern]);
 }
 
-/** The trigrams to intersect: all when few, else the rarest of a spread; none when one has no row. */
+/**
+ * The trigrams to intersect: all when few; else the rarest few of (a spread of) them, their number
+ * of rows estimated from their newest ones. None when one of them is in no row (then no row holds
+ * the text).
+ */
 async function rarestTrigrams(text: string, run: RunQuery): Promise<string[]> {
   const trigrams = trigramsOf(text);
   if (trigrams.length <= MAX_TERMS) return trigrams;
   const probed = spread(trigrams, MAX_PROBES);
-  const [row] = await run(probeStatement(probed.length), probed.map(ftsString));
-  const counted = probed.map((trigram, i) => ({ trigram, count: Number(row[`c${i}`]) }));
-  if (counted.some(({ count }) => count === 0)) return [];
-  return counted
-    .sort((a, b) => a.count - b.count)
+  const rows = await run(probeStatement(probed.length), probed.map(ftsString));
+  const newest = Number(rows.find((row) => Number(row.i) === -1)?.n ?? 0);
+  const estimated = rows
+    .filter((row) => Number(row.i) >= 0)
+    .map((row) => {
+      const found = Number(row.n);
+      // All its rows were read, or its newest ones span this much of the table.
+      const span = Math.max(1, newest - Number(row.oldest) + 1);
+      const rows = found < PROBE_ROWS ? found : (PROBE_ROWS * newest) / span;
+      return { trigram: probed[Number(row.i)], rows };
+    });
+  if (estimated.some(({ rows }) => rows === 0)) return [];
+  return estimated
+    .sort((a, b) => a.rows - b.rows)
     .slice(0, MAX_TERMS)
     .map(({ trigram }) => trigram);
 }
