@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { createElement } from 'react';
 
 import { CBottomSheet } from '../../component/c_bottom_sheet';
@@ -12,6 +12,7 @@ import {
   showNotice,
 } from '../../framework';
 import { HistoryModel, ItemType } from '../../model/history';
+import { hideKeyboard } from '../../platform/keyboard';
 import { permissions } from '../../platform/permissions';
 import { HistoryRepository } from '../../repository/history';
 import { OneAtATime } from '../../utils/one_at_a_time';
@@ -49,18 +50,27 @@ export class HomeController extends Controller {
   keyword?: string;
   readonly keywordField = new TextFieldController();
   readonly keywordFocus = new FocusHandle();
+  /** The saved pages that hold `suggestionKeyword`, in the store's order. */
+  readonly suggestionList = observable.array<HistoryModel>([], { deep: false });
+  /** The trimmed text that `suggestionList` answers. */
+  suggestionKeyword = '';
 
   private returnTimer?: ReturnType<typeof setTimeout>;
+  /** Counts the suggestion requests; only the newest one's answer is shown. */
+  private suggestionTurn = 0;
   private readonly unsubscribe: (() => void)[] = [];
   /** The scan button's permission request, one at a time. */
   private readonly scanButton = new OneAtATime();
 
   constructor() {
     super();
-    makeObservable<HomeController, 'setShowNavigation'>(this, {
+    makeObservable<HomeController, 'setShowNavigation' | 'setSuggestions'>(this, {
       hasKeyword: observable,
       showNavigation: observable,
+      suggestionKeyword: observable,
+      showSuggestions: computed,
       setShowNavigation: action,
+      setSuggestions: action,
       onClearKeywordField: action,
     });
   }
@@ -68,14 +78,16 @@ export class HomeController extends Controller {
   override onInit(): void {
     unreported(this.handleLoadNavigation());
     this.unsubscribe.push(
-      this.keywordField.addListener(() =>
-        runInAction(() => (this.hasKeyword = this.keywordField.text.length > 0)),
-      ),
+      this.keywordField.addListener(() => {
+        runInAction(() => (this.hasKeyword = this.keywordField.text.length > 0));
+        this.requestSuggestions();
+      }),
       this.keywordFocus.addListener(() => this.onFocusChanged()),
     );
   }
 
   override onClose(): void {
+    this.suggestionTurn++;
     clearTimeout(this.returnTimer);
     this.unsubscribe.forEach((remove) => remove());
   }
@@ -138,6 +150,17 @@ export class HomeController extends Controller {
     showNotice(CAMERA_REFUSED_NOTICE);
   }
 
+  /** The suggestions show while the box has the focus and they answer a text that is not blank. */
+  get showSuggestions(): boolean {
+    return this.keywordFocus.hasFocus && this.suggestionList.length > 0;
+  }
+
+  /** A suggestion: its page in place of home, as submitting does; the keyboard closes. */
+  handleOpenSuggestion(item: HistoryModel): void {
+    hideKeyboard();
+    replaceTop('/webpage', item.url ?? '');
+  }
+
   /** A tile: the shortcut's page above home, which keeps its state below. */
   handleOpenNavigation(item: HistoryModel): void {
     push('/webpage', item.url ?? '');
@@ -174,6 +197,32 @@ export class HomeController extends Controller {
     closeTop();
     showNotice(DELETED_NOTICE);
     unreported(this.handleLoadNavigation());
+  }
+
+  /**
+   * Asks the store for the pages that hold the box's text, on every change of it. Answers may
+   * arrive in any order: only the newest request's is shown, and a failed one shows nothing.
+   */
+  private requestSuggestions(): void {
+    const turn = ++this.suggestionTurn;
+    const keyword = this.keywordField.text.trim();
+    if (keyword === '') {
+      this.setSuggestions('', []);
+      return;
+    }
+    this.historyRepository.querySuggestionList(keyword).then(
+      (items) => {
+        if (turn === this.suggestionTurn) this.setSuggestions(keyword, items);
+      },
+      () => {
+        if (turn === this.suggestionTurn) this.setSuggestions('', []);
+      },
+    );
+  }
+
+  private setSuggestions(keyword: string, items: HistoryModel[]): void {
+    this.suggestionKeyword = keyword;
+    this.suggestionList.replace(items);
   }
 
   private onFocusChanged(): void {

@@ -8,6 +8,7 @@ import { useController } from '../../framework';
 import { HomeController } from './controller';
 import { NavigationGrid } from './navigation_grid';
 import { SearchBox } from './search_box';
+import { SuggestionList } from './suggestion_list';
 
 const SIDE_PADDING = 20;
 
@@ -42,6 +43,17 @@ export function HomePage() {
               onScan={() => void controller.handleGoScanPage()}
             />
           )}
+        </Observer>
+        <Observer>
+          {() =>
+            controller.showSuggestions ? (
+              <SuggestionList
+                items={controller.suggestionList.slice()}
+                keyword={controller.suggestionKeyword}
+                onOpen={(item) => controller.handleOpenSuggestion(item)}
+              />
+            ) : null
+          }
         </Observer>
         <View style={styles.gridArea}>
           <Observer>

@@ -48,6 +48,10 @@ export class FocusHandle {
   private focused = false;
   private readonly listeners = new Listeners();
 
+  constructor() {
+    makeObservable<FocusHandle, 'focused'>(this, { focused: observable, setFocused: action });
+  }
+
   get hasFocus(): boolean {
     return this.focused;
   }
