@@ -231,3 +231,75 @@ flow(
     await noticeCameAndWent(f, '你已拒绝授权使用相机功能');
   },
 );
+
+/** Opens `url` from the home box, waits for it to finish loading, and goes home by the toolbar. */
+async function visit(f: Flow, url: string): Promise<void> {
+  await typeIntoBox(f, url);
+  await f.tap(shown(f, IDS.submit));
+  await shown(f, IDS.webpage).waitFor();
+  await poll(
+    async () => shown(f, IDS.closeOrReload).getAttribute('aria-label'),
+    (label) => label === '刷新',
+    { message: 'the page finished (reload icon)' },
+  );
+  await f.tap(shown(f, IDS.webpageHome));
+  await homeInPlace(f);
+}
+
+flow(
+  'pages visited are suggested while typing part of their title, and a row opens its page in place of home',
+  async (f) => {
+    await startAtHome(f);
+    await visit(f, `${f.origin}${PAGES.a.path}`);
+    await visit(f, `${f.origin}${PAGES.b.path}`);
+
+    await typeIntoBox(f, '试页面');
+    const rows = shown(f, 'home-suggestion');
+    await poll(
+      () => rows.count(),
+      (n) => n === 2,
+      { message: 'two suggestions' },
+    );
+    // Newest first; the title, then the address, each row labelled with both.
+    assert.deepEqual(await shown(f, 'home-suggestion-title').allTextContents(), [
+      PAGES.b.title,
+      PAGES.a.title,
+    ]);
+    assert.deepEqual(await shown(f, 'home-suggestion-url').allTextContents(), [
+      `${f.origin}${PAGES.b.path}`,
+      `${f.origin}${PAGES.a.path}`,
+    ]);
+    assert.equal(
+      await rows.nth(1).getAttribute('aria-label'),
+      `${PAGES.a.title}，${f.origin}${PAGES.a.path}`,
+    );
+    assert.deepEqual(await shown(f, 'home-suggestion-mark').allTextContents(), [
+      '试页面',
+      '试页面',
+    ]);
+    assert.equal(await f.byTestId(IDS.grid).count(), 0, 'the grid is hidden while typing');
+    await f.step('suggestions');
+
+    // Typing on narrows the list to page A.
+    await shown(f, IDS.keyword).pressSequentially(' A');
+    await poll(
+      () => shown(f, 'home-suggestion-title').allTextContents(),
+      (titles) => titles.length === 1 && titles[0] === PAGES.a.title,
+      { message: 'only page A' },
+    );
+    await f.step('narrowed');
+
+    await f.tap(rows.first());
+    await shown(f, IDS.webpage).waitFor();
+    const page = await f.frameEndingWith(PAGES.a.path);
+    await poll(
+      () => page.title(),
+      (t) => t === PAGES.a.title,
+      { message: 'page A in the frame' },
+    );
+    // In place of home, as submitting does; and the box no longer has the focus.
+    await f.byTestId(IDS.home).waitFor({ state: 'detached' });
+    assert.notEqual(await f.page.evaluate(() => document.activeElement?.tagName), 'INPUT');
+    await f.step('opened');
+  },
+);

@@ -150,9 +150,13 @@ export class HomeController extends Controller {
     showNotice(CAMERA_REFUSED_NOTICE);
   }
 
-  /** The suggestions show while the box has the focus and they answer a text that is not blank. */
+  /**
+   * The suggestions show in the grid's place while the grid is away (the box has the focus) and
+   * they answer a text that is not blank. When the focus leaves they give the place back as the
+   * grid returns: a tap on a row that takes the focus on its way (as on the web) still lands.
+   */
   get showSuggestions(): boolean {
-    return this.keywordFocus.hasFocus && this.suggestionList.length > 0;
+    return !this.showNavigation && this.suggestionList.length > 0;
   }
 
   /** A suggestion: its page in place of home, as submitting does; the keyboard closes. */

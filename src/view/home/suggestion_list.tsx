@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CFavicon } from '../../component/c_favicon';
 import { colors } from '../../component/theme';
@@ -58,14 +58,17 @@ export interface SuggestionListProps {
 
 /**
  * The pages that hold the typed text, under the search box: icon, title and address, each row a
- * button. The list scrolls, and a tap on a row counts while the keyboard is up.
+ * button. A tap on a row counts while the keyboard is up. The keyboard covers the lower part of
+ * the screen without shrinking it ("pan"), so the list can scroll half a screen past its last
+ * row: every row can be brought up above the keyboard.
  */
 export function SuggestionList({ items, keyword, onOpen }: SuggestionListProps) {
+  const { height } = useWindowDimensions();
   return (
     <ScrollView
       testID="home-suggestion-list"
       style={styles.list}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingBottom: height / 2 }]}
       keyboardShouldPersistTaps="handled"
     >
       {items.map((item, i) => {
@@ -100,7 +103,7 @@ export function SuggestionList({ items, keyword, onOpen }: SuggestionListProps) 
 
 const styles = StyleSheet.create({
   list: { flex: 1, marginTop: 12 },
-  content: { paddingHorizontal: 20, paddingBottom: 20 },
+  content: { paddingHorizontal: 20 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

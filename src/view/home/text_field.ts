@@ -48,10 +48,6 @@ export class FocusHandle {
   private focused = false;
   private readonly listeners = new Listeners();
 
-  constructor() {
-    makeObservable<FocusHandle, 'focused'>(this, { focused: observable, setFocused: action });
-  }
-
   get hasFocus(): boolean {
     return this.focused;
   }

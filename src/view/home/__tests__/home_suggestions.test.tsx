@@ -140,19 +140,33 @@ describe('what hides them', () => {
     expect(shown('home-suggestion-list')).toBe(false);
   });
 
-  it('taking the focus away hides the list at once; the grid comes back 200 ms later', async () => {
+  it('taking the focus away: the list gives its place back as the grid returns, 200 ms later', async () => {
     await startHome([...shortcuts(2), ...PAGES]);
     focusBox();
     type('天气');
     await advance(50);
     fireEvent(box(), 'blur');
-    expect(shown('home-suggestion-list')).toBe(false);
-    expect(shown('home-navigation-grid')).toBe(false);
-    await advance(NAVIGATION_RETURN_MS);
-    expect(shown('home-navigation-grid')).toBe(true);
-    // Back in the box, with the same text: the rows again.
+    await advance(NAVIGATION_RETURN_MS - 1);
+    expect([shown('home-suggestion-list'), shown('home-navigation-grid')]).toEqual([true, false]);
+    await advance(1);
+    expect([shown('home-suggestion-list'), shown('home-navigation-grid')]).toEqual([false, true]);
+    // Back in the box, with the same text: the rows again, at once.
     focusBox();
     expect(rows()).toHaveLength(4);
+  });
+
+  it('a tap on a row just after the focus left still opens it', async () => {
+    await startHome(PAGES);
+    focusBox();
+    type('天气');
+    await advance(50);
+    fireEvent(box(), 'blur');
+    touch(rows()[0]);
+    await advance(400);
+    expect(stackRouteNames()).toEqual(['/webpage']);
+    expect(screen.getByTestId('webpage-stand-in')).toHaveTextContent(
+      JSON.stringify('https://n.example/'),
+    );
   });
 });
 
