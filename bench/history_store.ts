@@ -1,5 +1,6 @@
 /**
- * The history store at 10^3, 10^5 and 10^6 rows, our layer side by side with better-sqlite3.
+ * The history store at 10^3, 10^5 and 10^6 rows, our layer side by side with better-sqlite3:
+ * pages of one kind, the suggestions for a typed text, and inserts.
  *
  *   npx tsx bench/history_store.ts             every figure (medians of RUNS samples, default 15)
  *   npx tsx bench/history_store.ts --durable   also 10 000 inserts with SQLite's default fsync
@@ -12,7 +13,8 @@
  * reference, prepared once).
  *
  * The files are made once with direct inserts in one transaction and kept in bench/.work/history/
- * (the rows spread over the three kinds); inserts run on a scratch copy.
+ * (the rows spread over the three kinds), then given the two indexes the database service adds
+ * (kind and time; the substring index of titles and addresses); inserts run on a scratch copy.
  */
 import './lib/node_sql_seam';
 
@@ -28,9 +30,11 @@ import {
   DATABASE_VERSION,
   DbServiceController,
 } from '../src/provider/db_service';
+import { CREATE_HISTORY_SEARCH, SEARCH_TABLE } from '../src/provider/history_search';
 import { HistoryRepository } from '../src/repository/history';
+import { findSuggestionRows, type RunQuery } from '../src/repository/history_suggestion';
 import { driver } from '../src/test-utils/node_sqlite_driver';
-import { compare, formatMs, median, RUNS, verdict } from './lib/measure';
+import { compare, formatBytes, formatMs, median, RUNS, verdict } from './lib/measure';
 
 /** Bump when the rows made change: old files are then made again. */
 const ROWS_VERSION = 1;
@@ -77,13 +81,13 @@ const INSERT_ROW =
   'INSERT INTO history (title, favicon, url, type, created_at) VALUES (@title, @favicon, @url, @type, @created_at)';
 
 function hasIndex(db: BetterSqlite3.Database): boolean {
-  return (
-    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(INDEX_NAME) !==
-    undefined
-  );
+  const names = db
+    .prepare('SELECT name FROM sqlite_master WHERE name IN (?, ?)')
+    .all(INDEX_NAME, SEARCH_TABLE) as { name: string }[];
+  return names.length === 2;
 }
 
-/** True when `file` holds `rows` rows at our schema version, with or without the index as asked. */
+/** True when `file` holds `rows` rows at our schema version, with or without the indexes as asked. */
 function usable(file: string, rows: number, indexed: boolean): boolean {
   if (!fs.existsSync(file)) return false;
   const db = new BetterSqlite3(file, { readonly: true });
@@ -119,11 +123,19 @@ function makeRows(file: string, rows: number): void {
   fs.renameSync(partial, file);
 }
 
-function addIndex(file: string): void {
+/** The two indexes, with the statements the database service runs when it opens a file. */
+function addIndexes(file: string): string {
   const db = new BetterSqlite3(file);
-  // The same statement the database service runs when it opens a file.
+  let start = performance.now();
   db.exec(`CREATE INDEX IF NOT EXISTS ${INDEX_NAME} ON history(type, created_at)`);
+  const index = performance.now() - start;
+  const before = fs.statSync(file).size;
+  start = performance.now();
+  db.transaction(() => CREATE_HISTORY_SEARCH.forEach((sql) => db.exec(sql)))();
+  const search = performance.now() - start;
   db.close();
+  const grown = fs.statSync(file).size - before;
+  return `kind and time ${formatMs(index)}; substring ${formatMs(search)}, +${formatBytes(grown)}`;
 }
 
 /** The indexed file of `rows` rows, as `lx.db` in a folder of its own (the service opens that name). */
@@ -134,10 +146,10 @@ function indexedFile(rows: number): string {
   const start = performance.now();
   const plain = plainFile(rows);
   fs.copyFileSync(plain, `${file}.partial`);
-  addIndex(`${file}.partial`);
+  const indexes = addIndexes(`${file}.partial`);
   fs.renameSync(`${file}.partial`, file);
   console.log(
-    `  made ${path.relative(process.cwd(), file)} in ${formatMs(performance.now() - start)}`,
+    `  made ${path.relative(process.cwd(), file)} in ${formatMs(performance.now() - start)} (indexes: ${indexes})`,
   );
   return file;
 }
@@ -180,11 +192,15 @@ async function close(side: Side): Promise<void> {
   side.direct.close();
 }
 
-/** The statement text and arguments our layer handed to the driver for `work`. */
-async function sentBy(work: () => Promise<unknown>): Promise<string> {
+/** The statement text our layer handed to the driver for `work`: exactly one. */
+async function sentBy(work: () => Promise<unknown>): Promise<string>;
+/** Every statement text our layer handed to the driver for `work`. */
+async function sentBy(work: () => Promise<unknown>, several: true): Promise<string[]>;
+async function sentBy(work: () => Promise<unknown>, several = false) {
   const before = driver.received.length;
   await work();
   const sent = driver.received.slice(before);
+  if (several) return sent;
   if (sent.length !== 1) throw new Error(`Expected one statement, got ${JSON.stringify(sent)}`);
   return sent[0];
 }
@@ -285,6 +301,102 @@ function newPage(kind: ItemType): HistoryModel {
     type: kind,
     created_at: T0 + 2e9 + n,
   });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Suggestions
+
+/**
+ * Texts typed into the home box, by how the rows hold them (the rows: "示例页面 <n> - 新闻资讯与生活
+ * 服务", https://www.site<0..4999>.com/articles/<n>.html?from=lx&ref=<random>).
+ */
+const TYPED: [label: string, text: string][] = [
+  ['miss, 4 Chinese characters', '不存在的'],
+  ['miss, 1 Chinese character', '鬼'],
+  ['miss, 2 Chinese characters', '北京'],
+  ['miss, 2 ASCII letters', 'zq'],
+  ['1 site of 5000', 'site4999.'],
+  ['an address begun', 'https://www.site12'],
+  ['an address typed out', 'https://www.site1234.com/articles/'],
+  ['in every title, 1 character', '页'],
+  ['in every title', '示例页面'],
+  ['old pages only (n = 12…)', '面 12'],
+];
+const SUGGESTION_GOALS: Record<number, number> = { 1e5: 16, 1e6: 50 };
+
+/** The statements the repository sends, in the same order, run directly on better-sqlite3. */
+const directly =
+  (db: BetterSqlite3.Database): RunQuery =>
+  async (sql, args) =>
+    db.prepare(sql).all(args) as Record<string, unknown>[];
+
+async function suggestions(sides: Map<number, Side>): Promise<void> {
+  console.log(
+    `\nSuggestions, querySuggestionList(text): our layer per keystroke (median of ${RUNS}; goals ${SCALES.filter(
+      (n) => SUGGESTION_GOALS[n],
+    )
+      .map((n) => `${SUGGESTION_GOALS[n]} ms at 10^${Math.log10(n)}`)
+      .join(', ')}):`,
+  );
+  row('', [...SCALES.map((n) => `10^${Math.log10(n)} rows`), 'found', 'goals']);
+  for (const [label, text] of TYPED) {
+    const times = await compare(
+      SCALES.map((n) => ({
+        label: String(n),
+        run: () => sides.get(n)!.repository.querySuggestionList(text),
+      })),
+      { batch: 3 },
+    );
+    const found = await sides.get(1e6)!.repository.querySuggestionList(text);
+    const met = SCALES.every((n, i) => !SUGGESTION_GOALS[n] || times[i] <= SUGGESTION_GOALS[n]);
+    row(label, [...times.map(formatMs), String(found.length), met ? 'met' : 'SHORT']);
+  }
+
+  for (const n of [1e5, 1e6]) {
+    const side = sides.get(n)!;
+    console.log(
+      `\nSuggestions at 10^${Math.log10(n)} rows: our layer against the same statements run directly (median of ${RUNS}):`,
+    );
+    row('', ['our layer', 'direct', 'statements', 'ours / direct']);
+    for (const [label, text] of TYPED) {
+      const statements = (await sentBy(() => side.repository.querySuggestionList(text), true))
+        .length;
+      const [ours, direct] = await compare(
+        [
+          { label: 'ours', run: () => side.repository.querySuggestionList(text) },
+          {
+            label: 'direct',
+            run: () => findSuggestionRows(text.trim(), true, directly(side.direct)),
+          },
+        ],
+        { batch: 3 },
+      );
+      row(label, [
+        formatMs(ours),
+        formatMs(direct),
+        String(statements),
+        verdict(ours / direct, 1.5),
+      ]);
+    }
+  }
+
+  console.log(
+    `\nSuggestions without the substring index (the web build's SQLite has no FTS5), direct, median of ${Math.min(RUNS, 5)}:`,
+  );
+  row(
+    '',
+    SCALES.map((n) => `10^${Math.log10(n)} rows`),
+  );
+  for (const [label, text] of TYPED) {
+    const times = await compare(
+      SCALES.map((n) => ({
+        label: String(n),
+        run: () => findSuggestionRows(text.trim(), false, directly(sides.get(n)!.direct)),
+      })),
+      { runs: Math.min(RUNS, 5) },
+    );
+    row(label, times.map(formatMs));
+  }
 }
 
 const INSERT_SQL =
@@ -425,6 +537,7 @@ async function main() {
   plans();
   const sides = await flatAtScale();
   await queriesAndInserts(sides.get(1e6)!);
+  await suggestions(sides);
   for (const side of sides.values()) await close(side);
   await inserts(process.argv.includes('--durable'));
 }
