@@ -518,7 +518,9 @@ async function inserts(durable: boolean): Promise<void> {
   await singleInserts(side, 'fsync per insert', 20);
   await side.service._database.execute('PRAGMA synchronous = OFF');
   side.direct.pragma('synchronous = OFF');
-  await singleInserts(side, 'synchronous OFF', 200);
+  // Batches long enough that the substring index's segment merges (every few hundred inserts)
+  // fall on every variant alike.
+  await singleInserts(side, 'synchronous OFF', 1000);
   await burst(side, 'synchronous OFF', Math.min(RUNS, 5));
   if (durable) {
     await side.service._database.execute('PRAGMA synchronous = FULL');
