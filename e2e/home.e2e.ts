@@ -78,8 +78,8 @@ async function noticeCameAndWent(f: Flow, message: string): Promise<void> {
   await f.byText(message).waitFor({ state: 'detached', timeout: 5000 });
 }
 
-/** Opens `url` from the home box, saves it with the menu's "加入首页", and goes home by the toolbar. */
-async function saveShortcut(f: Flow, url: string): Promise<void> {
+/** Opens `url` from the home box and waits until the page has finished loading. */
+async function openFromBox(f: Flow, url: string): Promise<void> {
   await typeIntoBox(f, url);
   await f.tap(shown(f, IDS.submit));
   await shown(f, IDS.webpage).waitFor();
@@ -88,10 +88,33 @@ async function saveShortcut(f: Flow, url: string): Promise<void> {
     (label) => label === '刷新',
     { message: 'the page finished (reload icon)' },
   );
+}
+
+/** Opens `url` from the home box, saves it with the menu's "加入首页", and goes home by the toolbar. */
+async function saveShortcut(f: Flow, url: string): Promise<void> {
+  await openFromBox(f, url);
   await f.tap(shown(f, IDS.webpageMenu));
   await shown(f, IDS.sheet).waitFor();
   await f.tap(f.byText('加入首页').locator('visible=true'));
   await noticeCameAndWent(f, '加入成功');
+  await f.tap(shown(f, IDS.webpageHome));
+  await homeInPlace(f);
+}
+
+/** Waits until the browsing screen shows page A in its frame. */
+async function pageAShown(f: Flow): Promise<void> {
+  await shown(f, IDS.webpage).waitFor();
+  const page = await f.frameEndingWith(PAGES.a.path);
+  await poll(
+    () => page.title(),
+    (t) => t === PAGES.a.title,
+    { message: 'page A in the frame' },
+  );
+}
+
+/** Opens `url` from the home box, lets it finish (the history row is written), and goes home. */
+async function visit(f: Flow, url: string): Promise<void> {
+  await openFromBox(f, url);
   await f.tap(shown(f, IDS.webpageHome));
   await homeInPlace(f);
 }
@@ -147,13 +170,7 @@ flow(
     await f.page.touchscreen.tap(200, 700);
     await shown(f, IDS.grid).waitFor();
     await f.tap(shown(f, IDS.tile).first());
-    await shown(f, IDS.webpage).waitFor();
-    const page = await f.frameEndingWith(PAGES.a.path);
-    await poll(
-      () => page.title(),
-      (t) => t === PAGES.a.title,
-      { message: 'page A in the frame' },
-    );
+    await pageAShown(f);
     assert.equal(await f.byTestId(IDS.home).count(), 1, 'home stays in the stack below the page');
     await f.step('page-above-home');
 
@@ -232,20 +249,6 @@ flow(
   },
 );
 
-/** Opens `url` from the home box, waits for it to finish loading, and goes home by the toolbar. */
-async function visit(f: Flow, url: string): Promise<void> {
-  await typeIntoBox(f, url);
-  await f.tap(shown(f, IDS.submit));
-  await shown(f, IDS.webpage).waitFor();
-  await poll(
-    async () => shown(f, IDS.closeOrReload).getAttribute('aria-label'),
-    (label) => label === '刷新',
-    { message: 'the page finished (reload icon)' },
-  );
-  await f.tap(shown(f, IDS.webpageHome));
-  await homeInPlace(f);
-}
-
 flow(
   'pages visited are suggested while typing part of their title, and a row opens its page in place of home',
   async (f) => {
@@ -290,13 +293,7 @@ flow(
     await f.step('narrowed');
 
     await f.tap(rows.first());
-    await shown(f, IDS.webpage).waitFor();
-    const page = await f.frameEndingWith(PAGES.a.path);
-    await poll(
-      () => page.title(),
-      (t) => t === PAGES.a.title,
-      { message: 'page A in the frame' },
-    );
+    await pageAShown(f);
     // In place of home, as submitting does; and the box no longer has the focus.
     await f.byTestId(IDS.home).waitFor({ state: 'detached' });
     assert.notEqual(await f.page.evaluate(() => document.activeElement?.tagName), 'INPUT');
