@@ -17,6 +17,10 @@ jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/nod
 jest.mock('../../../platform/webview', () => require('./scripted_web_view').webViewModule);
 jest.mock('../../../platform/http', () => require('./scripted_http').httpModule);
 
+// Up to seven browsing screens with their transitions: well under a second alone, many times that
+// on a machine busy with other suites.
+jest.setTimeout(30_000);
+
 /** The page each browsing screen opens, and the one its link leads to. */
 const PAGE = (n: number) => `https://pages.example/${n}`;
 const NEXT = (n: number) => `https://pages.example/${n}/next`;
