@@ -12,7 +12,14 @@ import {
   type StackScreenProps,
   TransitionPresets,
 } from '@react-navigation/stack';
-import { type ComponentType, type ReactNode, useMemo, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Easing, type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
@@ -26,6 +33,7 @@ import { hideKeyboard, touchStartsOnTextInput } from '../platform/keyboard';
 import {
   bindRoute,
   DIALOG_ROUTE,
+  disposeAllRoutes,
   navigationRef,
   noteStack,
   ROOT_ROUTE,
@@ -140,6 +148,9 @@ function rootScreen(Root: ComponentType): RouteScreen {
   };
 }
 
+/** Whether a frame that was on screen has gone since the last frame was made. */
+let earlierFrameGone = false;
+
 /** The app frame: the navigator with its routes, the notice above it, and the keyboard rule. */
 export function AppFrame({
   pages,
@@ -152,6 +163,15 @@ export function AppFrame({
 }: AppFrameProps) {
   const [initialState] = useState(() => {
     setRoutingLog(logRouting);
+    // A frame mounted again in the same process starts as on a cold start. On Android the
+    // JavaScript runtime outlives the activity: when the activity is recreated (or closed and
+    // opened again), React Native mounts the root anew on top of what the earlier frame's routes
+    // made, its screens' controllers and the notices it still showed.
+    if (earlierFrameGone) {
+      earlierFrameGone = false;
+      disposeAllRoutes();
+      noticeCenter.reset();
+    }
     if (initialBinding) registry.runIn({ scope: APP_SCOPE }, () => initialBinding.dependencies());
     const first = {
       name: initialRoute,
@@ -161,6 +181,12 @@ export function AppFrame({
     return { index: routes.length - 1, routes } as PartialState<NavigationState>;
   });
   const RootScreen = useMemo(() => (root ? rootScreen(root) : undefined), [root]);
+  useLayoutEffect(
+    () => () => {
+      earlierFrameGone = true;
+    },
+    [],
+  );
 
   return (
     <GestureHandlerRootView style={styles.frame}>

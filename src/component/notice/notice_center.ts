@@ -86,7 +86,7 @@ export class NoticeCenter {
     return () => this.listeners.delete(listener);
   }
 
-  /** Drops every notice at once, without animation. For tests. */
+  /** Drops every notice at once, without animation (a new app frame, and tests). */
   reset(): void {
     this.clearTimers();
     this.animation?.stop();
