@@ -1,10 +1,15 @@
 /**
- * QR decoding of a photo-sized picture, with and without the reduction before jsQR.
+ * QR decoding: what each path reads of the black-box pictures (fixtures/qr), and how long it takes.
  *
- *   npx tsx bench/qr_decode.ts            timings (medians of repeated runs) and ratios
- *   npx tsx bench/qr_decode.ts --sweep    which reduced sizes read which code sizes (the passes' sizes)
+ *   npx tsx bench/qr_decode.ts              the corpus on each path (web, Android fallback, plain
+ *                                           jsQR) and a 12 MP photo with and without a code
+ *   npx tsx bench/qr_decode.ts --passes     the Android fallback with other pass lists: what each
+ *                                           pass adds, and what a photo without a code pays for it
+ *   npx tsx bench/qr_decode.ts --reduction  jsQR on a 12 MP photo with and without the reduction
+ *   npx tsx bench/qr_decode.ts --sweep      which reduced sizes read which code sizes
  *
- * The pictures are made at run time: a 4000×3000 photo-like scene with a printed code, as JPEG.
+ * The paths are described in bench/lib/qr_paths.ts. Photos are made at run time: a 4000×3000
+ * photo-like scene with a printed code (or none), as JPEG.
  */
 import jsQR from 'jsqr';
 
@@ -14,9 +19,12 @@ import {
   decodeQrPass,
   QR_PASSES,
   reduceToGrey,
+  type QrPass,
 } from '../src/platform/qr/pixels';
 import type { RgbaImage } from '../src/platform/qr/types';
 import { encodeJpeg, photoWithCode } from '../src/test-utils/qr_pictures';
+import { loadCorpus, type CorpusPicture } from './lib/qr_corpus';
+import { androidPath, jsqrFloor, webPath, type QrPath } from './lib/qr_paths';
 
 const TEXT = 'https://www.example.com/path/to/some/page?x=1&y=2';
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -139,5 +147,133 @@ function sweep() {
   }
 }
 
+interface Tally {
+  right: number;
+  wrong: string[];
+  missed: string[];
+  times: number[];
+}
+
+async function tally(path: QrPath, pictures: readonly CorpusPicture[]): Promise<Tally> {
+  const result: Tally = { right: 0, wrong: [], missed: [], times: [] };
+  for (const picture of pictures) {
+    const { text, ms } = await path(picture.pixels);
+    result.times.push(ms);
+    if (text === picture.expected) result.right += 1;
+    else if (text === undefined) result.missed.push(picture.name);
+    else result.wrong.push(picture.name);
+  }
+  return result;
+}
+
+const PATHS: [string, QrPath][] = [
+  ['web (ZXing-C++ wasm)', webPath],
+  ['Android fallback (resize, JPEG, jsQR)', androidPath()],
+  ['plain jsQR (floor)', jsqrFloor],
+];
+
+/** Median time of `path` on `picture`, after one warm-up run; the text must be `expected`. */
+async function timePath(path: QrPath, picture: RgbaImage, expected: string | undefined) {
+  const samples: number[] = [];
+  for (let i = -1; i < RUNS; i++) {
+    const { text, ms } = await path(picture);
+    if (text !== expected) throw new Error(`Expected ${expected}, got ${text}`);
+    if (i >= 0) samples.push(ms);
+  }
+  return median(samples);
+}
+
+async function corpusBenchmark() {
+  const corpus = loadCorpus();
+  console.log(`QR decoding of the ${corpus.length} black-box pictures (node ${process.version})`);
+  console.log(
+    `  ${'path'.padEnd(40)} ${'right'.padStart(5)} ${'wrong'.padStart(5)} ${'none'.padStart(5)}` +
+      `  ${'median'.padStart(8)} ${'worst'.padStart(8)}`,
+  );
+  for (const [label, path] of PATHS) {
+    const t = await tally(path, corpus);
+    console.log(
+      `  ${label.padEnd(40)} ${String(t.right).padStart(5)} ${String(t.wrong.length).padStart(5)}` +
+        ` ${String(t.missed.length).padStart(5)}  ${median(t.times).toFixed(1).padStart(5)} ms` +
+        ` ${Math.max(...t.times)
+          .toFixed(0)
+          .padStart(5)} ms`,
+    );
+    if (t.wrong.length > 0) console.log(`      wrong: ${t.wrong.join(' ')}`);
+    console.log(`      none:  ${t.missed.join(' ')}`);
+  }
+
+  console.log(`4000×3000 photo (12 MP), JPEG decoded to pixels first; median of ${RUNS} runs:`);
+  const withCode = decodeJpegToRgba(encodeJpeg(photoWithCode(TEXT, { codeSide: 1100 }), 88));
+  const without = decodeJpegToRgba(encodeJpeg(photoWithCode(undefined), 88));
+  for (const [label, path] of PATHS) {
+    const found = await timePath(path, withCode, TEXT);
+    const refused = await timePath(path, without, undefined);
+    const goal = refused <= 1000 ? 'met' : 'SHORT';
+    console.log(
+      `  ${label.padEnd(40)} code read in ${found.toFixed(0).padStart(5)} ms; ` +
+        `no code, refused in ${refused.toFixed(0).padStart(5)} ms (goal ≤ 1000 ms: ${goal})`,
+    );
+  }
+}
+
+/** Photos of one code each, from close-ups to small codes, at a slight turn. */
+function photoSet(): { name: string; pixels: RgbaImage; expected: string }[] {
+  const texts = [
+    'https://m.example.cn/a?id=42',
+    'https://m.baidu.com/s?word=%E5%A4%A9%E6%B0%94%20%E9%A2%84%E6%8A%A5&from=1000539d&ssid=0&uid=0',
+  ];
+  const photos = [];
+  let seed = 1;
+  for (const codeSide of [2900, 2600, 2200, 1800, 1100, 600, 400, 300, 240]) {
+    for (const text of texts) {
+      seed += 1;
+      const angle = ((seed * 7) % 30) - 15;
+      const picture = photoWithCode(text, { codeSide, seed, angle });
+      photos.push({
+        name: `${codeSide}px/${text.length}`,
+        pixels: decodeJpegToRgba(encodeJpeg(picture, 85)),
+        expected: text,
+      });
+    }
+  }
+  return photos;
+}
+
+async function passesBenchmark() {
+  const list = (sides: number[]): QrPass[] =>
+    sides.map((side, i) => ({ side, inversion: i === 0 ? 'attemptBoth' : 'dontInvert' }));
+  const lists: [string, QrPass[]][] = [
+    ['1200i 1800 (before)', list([1200, 1800])],
+    ['1200i 1800 600 400 300', list([1200, 1800, 600, 400, 300])],
+    ['1200i 600 400 300', list([1200, 600, 400, 300])],
+    ['1200i 600 400 300 1800', list([1200, 600, 400, 300, 1800])],
+    ['1200i 600 400 300 200 1800', list([1200, 600, 400, 300, 200, 1800])],
+    ['1200i 800 600 400 300 1800', list([1200, 800, 600, 400, 300, 1800])],
+  ];
+  const corpus = loadCorpus();
+  console.log('making photos…');
+  const photos = photoSet();
+  const without = decodeJpegToRgba(encodeJpeg(photoWithCode(undefined), 88));
+  console.log(
+    `Android fallback by pass list: corpus (${corpus.length}) and 4000×3000 photos (${photos.length}), ` +
+      'JavaScript time only',
+  );
+  for (const [label, passes] of lists) {
+    const path = androidPath(passes);
+    const onCorpus = await tally(path, corpus);
+    const onPhotos = await tally(path, photos as CorpusPicture[]);
+    const refused = await timePath(path, without, undefined);
+    console.log(
+      `  ${label.padEnd(28)} corpus ${onCorpus.right} (${onCorpus.wrong.length} wrong)` +
+        `  photos ${onPhotos.right}/${photos.length} (${onPhotos.wrong.length} wrong),` +
+        ` median ${median(onPhotos.times).toFixed(0)} ms` +
+        `  no code ${refused.toFixed(0)} ms   photos missed: ${onPhotos.missed.join(' ')}`,
+    );
+  }
+}
+
 if (process.argv.includes('--sweep')) sweep();
-else benchmark();
+else if (process.argv.includes('--reduction')) benchmark();
+else if (process.argv.includes('--passes')) void passesBenchmark();
+else void corpusBenchmark();

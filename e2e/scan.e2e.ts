@@ -36,6 +36,8 @@ async function openScanFromHome(f: Flow): Promise<void> {
   await f.goto('/');
   await f.tap(f.byText('同意'));
   await shown(f, IDS.home).waitFor();
+  const early = await f.requests({ path: /web_decoders-|zxing_reader\./ });
+  assert.deepEqual(early, [], 'no QR decoder loaded before the scan screen');
   await f.tap(shown(f, IDS.scanButton));
   await shown(f, IDS.scan).waitFor();
   // The slide-in ends with the screen's left edge on the viewport's.
@@ -129,6 +131,12 @@ flow(
 
     await chooseFromAlbum(f, [pngOf(`${f.origin}${PAGES.a.path}`)]);
     await scanScreenReplaced(f);
+    // The decoder came as a chunk of its own with the scan screen, its WebAssembly from the app.
+    const wasm = await f.requests({ path: /zxing_reader\.[0-9a-f]+\.wasm$/ });
+    assert.equal(wasm.length, 1, 'the WebAssembly decoder fetched once');
+    assert.equal(wasm[0].status, 200);
+    const chunks = await f.requests({ path: /\/web_decoders-[0-9a-f]+\.js$/ });
+    assert.equal(chunks.length, 1, 'the decoder chunk fetched once');
     const pageA = await f.frameEndingWith(PAGES.a.path);
     await f.step('page-a-opened');
 

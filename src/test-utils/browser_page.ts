@@ -9,7 +9,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 /**
  * Web adapters run in Debian's Chromium: `source` (TypeScript importing the modules under test
  * by absolute path) is bundled with esbuild and loaded into a blank page served from 127.0.0.1,
- * a secure context, with `files` served beside it.
+ * a secure context, with `files` served beside it. Imported .wasm files become files of the page
+ * under /assets/ (their import gives the address), as the web build makes them assets.
  */
 
 function findChromium(): string {
@@ -26,6 +27,8 @@ function findChromium(): string {
 export interface BrowserPage {
   page: Page;
   origin: string;
+  /** Every path the page asked the server for, in order. */
+  requested: readonly string[];
   close(): Promise<void>;
 }
 
@@ -41,16 +44,30 @@ export async function openBrowserPage(
     platform: 'browser',
     target: 'es2022',
     logLevel: 'silent',
+    outdir: '/bundle',
+    loader: { '.wasm': 'file' },
+    assetNames: '[name]-[hash]',
+    publicPath: '/assets',
   });
-  const script = bundle.outputFiles[0].contents;
+  const script = bundle.outputFiles.find((file) => file.path.endsWith('.js'))!.contents;
+  const assets = new Map(
+    bundle.outputFiles
+      .filter((file) => !file.path.endsWith('.js'))
+      .map((file) => [`/assets/${path.basename(file.path)}`, file.contents]),
+  );
+  const requested: string[] = [];
   const server = http.createServer((request, response) => {
     const url = request.url ?? '/';
+    requested.push(url);
     if (url === '/') {
       response.writeHead(200, { 'content-type': 'text/html' });
       response.end('<!doctype html><meta charset="utf-8"><script src="/bundle.js"></script>');
     } else if (url === '/bundle.js') {
       response.writeHead(200, { 'content-type': 'text/javascript' });
       response.end(script);
+    } else if (assets.has(url)) {
+      response.writeHead(200, { 'content-type': 'application/wasm' });
+      response.end(assets.get(url));
     } else if (files[url] !== undefined) {
       response.writeHead(200, { 'content-type': files[url].type });
       response.end(files[url].body);
@@ -73,6 +90,7 @@ export async function openBrowserPage(
     return {
       page,
       origin,
+      requested,
       async close() {
         await opened.close();
         await new Promise((resolve) => server.close(resolve));

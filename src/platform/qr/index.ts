@@ -3,7 +3,7 @@ import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
 import { decodeJpegToRgba } from './image_bytes';
-import { decodeQrPass, passSide, QR_PASSES } from './pixels';
+import { decodeQrPasses } from './pixels';
 
 export { decodeQrFromPixels } from './pixels';
 
@@ -42,11 +42,7 @@ async function decodeInJavaScript(uri: string): Promise<string | undefined> {
     const original = await keep(ImageManipulator.manipulate(uri)).renderAsync();
     keep(original);
     const longer = Math.max(original.width, original.height);
-    let previousSide = 0;
-    for (const pass of QR_PASSES) {
-      const side = passSide(original.width, original.height, pass);
-      if (side <= previousSide) continue;
-      previousSide = side;
+    return await decodeQrPasses(original.width, original.height, async (side) => {
       let image: ImageRef = original;
       if (side < longer) {
         const resizing = keep(ImageManipulator.manipulate(original)).resize(
@@ -54,10 +50,8 @@ async function decodeInJavaScript(uri: string): Promise<string | undefined> {
         );
         image = keep(await resizing.renderAsync());
       }
-      const text = decodeQrPass(decodeJpegToRgba(await jpegBytes(image)), pass);
-      if (text !== undefined) return text;
-    }
-    return undefined;
+      return decodeJpegToRgba(await jpegBytes(image));
+    });
   } finally {
     for (const object of shared) object.release();
   }

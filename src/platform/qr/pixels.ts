@@ -1,5 +1,6 @@
 import jsQR, { type QRCode } from 'jsqr';
 
+import { polygonArea, type Point } from './quad';
 import { qrSegmentsText, type QrSegment } from './qr_text';
 import type { RgbaImage } from './types';
 
@@ -13,11 +14,15 @@ import type { RgbaImage } from './types';
  * it, which keeps module edges instead of aliasing them), straight to grey levels, transparent
  * pixels composited over white.
  *
- * Two passes, measured on 4000×3000 photos (`npx tsx bench/qr_decode.ts --sweep`): at 1200 px on
- * the longer side every code that spans a tenth of the picture decodes, in a fifth of the time of
- * the full picture; smaller codes (6–8 % of the picture) fail there one time in four to one in
- * eight, and a second pass at 1800 px finds them. Pass one also tries the inverted picture (light
- * codes on dark); pass two runs only when pass one found nothing.
+ * The passes, measured on the black-box pictures and on 4000×3000 photos (`npx tsx
+ * bench/qr_decode.ts --passes` and `--sweep`): at 1200 px on the longer side every code that spans
+ * a tenth of the picture decodes, in a fifth of the time of the full picture, and this pass also
+ * tries the inverted picture (light codes on dark). A code that fills the picture has modules too
+ * large for jsQR there (its thresholding looks at a few dozen pixels around each one), so 600, 400
+ * and 300 px follow; they reduce the 1200 px pixels and cost a picture without a code about a
+ * tenth of its time. Codes of 6–8 % of the picture fail at 1200 px one time in four to one in
+ * eight, and the last pass at 1800 px finds them: it costs about half the time of a picture
+ * without a code. A pass runs only when those before it found nothing.
  */
 
 export interface QrPass {
@@ -28,6 +33,9 @@ export interface QrPass {
 
 export const QR_PASSES: readonly QrPass[] = [
   { side: 1200, inversion: 'attemptBoth' },
+  { side: 600, inversion: 'dontInvert' },
+  { side: 400, inversion: 'dontInvert' },
+  { side: 300, inversion: 'dontInvert' },
   { side: 1800, inversion: 'dontInvert' },
 ];
 
@@ -147,7 +155,7 @@ function findText(
     });
     if (found === null) break;
     const text = qrSegmentsText(segmentsOf(found.chunks));
-    const area = quadArea(corners(found.location));
+    const area = polygonArea(corners(found.location));
     if (text && (best === undefined || area > best.area)) best = { text, area };
     if (best !== undefined && best.area * 2 >= grey.width * grey.height) break;
     if (look + 1 < MAX_LOOKS) paintOver(grey, corners(found.location), found.version);
@@ -155,24 +163,12 @@ function findText(
   return best?.text;
 }
 
-type Point = { x: number; y: number };
-
 const corners = (location: QRCode['location']): Point[] => [
   location.topLeftCorner,
   location.topRightCorner,
   location.bottomRightCorner,
   location.bottomLeftCorner,
 ];
-
-function quadArea(quad: readonly Point[]): number {
-  let twice = 0;
-  for (let i = 0; i < quad.length; i++) {
-    const p = quad[i];
-    const q = quad[(i + 1) % quad.length];
-    twice += p.x * q.y - q.x * p.y;
-  }
-  return Math.abs(twice) / 2;
-}
 
 /** Paints the code's quadrilateral white, grown by a module on each side (its finder edges). */
 function paintOver(grey: RgbaImage & { data: Uint8ClampedArray }, quad: Point[], version: number) {
@@ -225,6 +221,35 @@ function segmentsOf(chunks: QRCode['chunks']): QrSegment[] {
       return { kind: 'kanji', text: (chunk as { text?: string }).text ?? '' };
     return { kind: 'bytes', bytes: chunk.bytes };
   });
+}
+
+/**
+ * The passes of `passPlan` in order until one finds a code with text. `render(side)` gives the
+ * picture with its longer side reduced to `side` (the picture itself when that is its side), by
+ * whatever means the platform has; it is asked only for a pass larger than every picture it gave
+ * before: a smaller pass reduces the smallest of those that is large enough here (averaging,
+ * cheaper than another native reduction and another JPEG to decode).
+ */
+export async function decodeQrPasses(
+  width: number,
+  height: number,
+  render: (side: number) => Promise<RgbaImage>,
+  passes: readonly QrPass[] = QR_PASSES,
+): Promise<string | undefined> {
+  const rendered: RgbaImage[] = [];
+  const longerSide = (image: RgbaImage) => Math.max(image.width, image.height);
+  for (const pass of passPlan(width, height, passes)) {
+    let image = rendered
+      .filter((earlier) => longerSide(earlier) >= pass.side)
+      .sort((a, b) => longerSide(a) - longerSide(b))[0];
+    if (image === undefined) {
+      image = await render(pass.side);
+      rendered.push(image);
+    }
+    const text = decodeQrPass(image, pass);
+    if (text !== undefined) return text;
+  }
+  return undefined;
 }
 
 /**

@@ -117,6 +117,17 @@ export function qrSegmentsText(segments: readonly QrSegment[]): string | undefin
 
 // ----- The guess -----
 
+/** What `guessCharset` may answer. */
+export type GuessedCharset = 'utf-8' | 'shift_jis' | 'gb18030' | 'iso-8859-1';
+
+/**
+ * The character set of a code's unlabelled bytes taken together, for a decoder that gives the
+ * bytes but not the segments (kanji segments among them are Shift_JIS bytes).
+ */
+export function guessQrCharset(bytes: ArrayLike<number>): GuessedCharset {
+  return guessCharset([bytes], false);
+}
+
 /**
  * Which character set unlabelled bytes are in. Valid UTF-8 is taken as UTF-8 (ASCII included).
  * Otherwise Shift_JIS and GB18030 both decode most bytes of either, so each is scored by the bytes
@@ -130,7 +141,7 @@ export function qrSegmentsText(segments: readonly QrSegment[]): string | undefin
  * Half-width katakana without a voicing mark cannot be told from GB2312 text by their bytes (ｲﾗｽﾄ
  * and 浪固 are the same four bytes): they are read as GB18030, the likelier text in a Chinese app.
  */
-function guessCharset(parts: readonly ArrayLike<number>[], hasKanji: boolean): Charset {
+function guessCharset(parts: readonly ArrayLike<number>[], hasKanji: boolean): GuessedCharset {
   if (parts.every(isUtf8)) return 'utf-8';
   const japanese = shiftJisScore(parts);
   const chinese = gb18030Score(parts);

@@ -1,16 +1,15 @@
-import { decodeQrFromPixels } from '../qr/pixels';
+import { loadWebQrDecoder } from '../qr/load_web_decoder';
 
 /**
  * The web scanner's camera loop, plain DOM: the browser's camera stream into a `<video>`, a frame
- * copied to a small canvas a few times a second and decoded there by jsQR (the same pure decoder
- * the album uses where the browser has no barcode detector).
+ * copied to a small canvas a few times a second and decoded there by the web's QR decoder (the
+ * album's, loaded when the camera starts), one frame at a time.
  */
 
 /** Frames decoded per second at most: enough to feel immediate, light on a laptop's fan. */
 export const FRAMES_PER_SECOND = 4;
 /** A frame is reduced to this longer side before decoding; a code held up to a camera is large. */
 export const FRAME_SIDE = 640;
-const PASSES = [{ side: FRAME_SIDE, inversion: 'dontInvert' as const }];
 
 export interface CameraScan {
   /**
@@ -37,6 +36,10 @@ export function startCameraScan(
   let stream: MediaStream | undefined;
   let timer: ReturnType<typeof setInterval> | undefined;
   let canvas: HTMLCanvasElement | undefined;
+  let decoding = false;
+  const decoder = loadWebQrDecoder();
+  // Its failure shows at the frames; the promise itself must not count as an unhandled rejection.
+  decoder.catch(() => undefined);
 
   const release = () => {
     clearInterval(timer);
@@ -47,7 +50,7 @@ export function startCameraScan(
   };
 
   const decodeFrame = () => {
-    if (stopped || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
+    if (stopped || decoding || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
     const { videoWidth, videoHeight } = video;
     if (videoWidth === 0 || videoHeight === 0) return;
     const scale = Math.min(1, FRAME_SIDE / Math.max(videoWidth, videoHeight));
@@ -60,8 +63,20 @@ export function startCameraScan(
     if (context === null) return;
     context.drawImage(video, 0, 0, width, height);
     const pixels = context.getImageData(0, 0, width, height);
-    const text = decodeQrFromPixels({ data: pixels.data, width, height }, PASSES);
-    if (text && !stopped) onText(text);
+    decoding = true;
+    void decoder
+      .then((loaded) => loaded.decodeFrame(pixels))
+      .then(
+        (text) => {
+          if (text && !stopped) onText(text);
+        },
+        // A decoder that failed to load is tried again at the next scan; a frame that fails is
+        // only one frame.
+        () => undefined,
+      )
+      .finally(() => {
+        decoding = false;
+      });
   };
 
   const start = async (): Promise<boolean> => {

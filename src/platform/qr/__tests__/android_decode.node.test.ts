@@ -121,6 +121,17 @@ describe('decodeQrFromFile on Android', () => {
     expect(log.unreleased.size).toBe(0);
   });
 
+  it('gives undefined for a picture whose one code holds no text, after every pass', async () => {
+    scanFromURLAsync.mockRejectedValue(NO_PLAY_SERVICES);
+    const empty = renderCode([{ data: new Uint8ClampedArray(0), mode: 'byte' }], 6);
+    const saved = save('empty.png', encodePng(empty));
+
+    expect(await decodeQrFromFile(saved)).toBeUndefined();
+    // Its own size, then reductions of those pixels in JavaScript: one JPEG from the manipulator.
+    expect(log.resizes).toEqual([]);
+    expect(log.saved).toHaveLength(1);
+  });
+
   it('rejects when the file is not a picture, and releases what it made', async () => {
     scanFromURLAsync.mockRejectedValue(NO_PLAY_SERVICES);
     const text = save('notes.txt', Buffer.from('not a picture'));

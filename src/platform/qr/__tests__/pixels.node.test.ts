@@ -1,5 +1,13 @@
 import { decodeJpegToRgba } from '../image_bytes';
-import { decodeQrFromPixels, decodeQrPass, QR_PASSES, reduceToGrey } from '../pixels';
+import {
+  decodeQrFromPixels,
+  decodeQrPass,
+  decodeQrPasses,
+  passPlan,
+  QR_PASSES,
+  reduceToGrey,
+  type QrPass,
+} from '../pixels';
 import type { RgbaImage } from '../types';
 import {
   decodePng,
@@ -74,6 +82,67 @@ describe('photo-sized pictures', () => {
   it('finds nothing in a photo without a code', () => {
     const photo = asJpeg(photoWithCode(undefined, { width: 2400, height: 1800 }));
     expect(decodeQrFromPixels(photo)).toBeUndefined();
+  });
+});
+
+describe('the passes', () => {
+  const sides = (plan: QrPass[]) =>
+    plan.map(({ side, inversion }) => `${side}${inversion === 'attemptBoth' ? 'i' : ''}`);
+
+  it.each<[string, number, number, string[]]>([
+    ['a 12 MP photo', 4000, 3000, ['1200i', '600', '400', '300', '1800']],
+    ['a portrait photo', 3000, 4000, ['1200i', '600', '400', '300', '1800']],
+    [
+      'a picture of 1000 px: 1800 px gives the pixels of the first pass',
+      1000,
+      800,
+      ['1000i', '600', '400', '300'],
+    ],
+    [
+      'a picture of 500 px: 1200, 600 and 1800 px give the same pixels',
+      500,
+      400,
+      ['500i', '400', '300'],
+    ],
+    ['a picture of 300 px: one pass', 300, 200, ['300i']],
+  ])('%s', (_name, width, height, expected) => {
+    expect(sides(passPlan(width, height))).toEqual(expected);
+  });
+
+  it('runs a side again only when the inverted picture was not tried at it before', () => {
+    const both: QrPass = { side: 600, inversion: 'attemptBoth' };
+    const one: QrPass = { side: 600, inversion: 'dontInvert' };
+    expect(sides(passPlan(800, 600, [both, one]))).toEqual(['600i']);
+    expect(sides(passPlan(800, 600, [one, both]))).toEqual(['600', '600i']);
+  });
+
+  it('reads a close-up whose modules are too large for the first pass at a smaller side', () => {
+    const text = 'https://m.example.cn/a?id=42';
+    const closeUp = asPng(renderCode(text, 60, 1));
+    expect(decodeQrPass(closeUp, QR_PASSES[0])).toBeUndefined();
+    expect(decodeQrFromPixels(closeUp)).toBe(text);
+  });
+
+  it('asks the platform only for sides larger than it gave; smaller passes reduce those', async () => {
+    const plain = shapesWithoutCode(4000, 3000);
+    const asked: number[] = [];
+    const render = async (side: number) => {
+      asked.push(side);
+      return reduceToGrey(plain, side);
+    };
+    expect(await decodeQrPasses(plain.width, plain.height, render)).toBeUndefined();
+    expect(asked).toEqual([1200, 1800]);
+  });
+
+  it('stops at the first pass that finds a code with text', async () => {
+    const photo = asJpeg(photoWithCode(URL_TEXT, { width: 2400, height: 1800, codeSide: 700 }));
+    const asked: number[] = [];
+    const render = async (side: number) => {
+      asked.push(side);
+      return reduceToGrey(photo, side);
+    };
+    expect(await decodeQrPasses(photo.width, photo.height, render)).toBe(URL_TEXT);
+    expect(asked).toEqual([1200]);
   });
 });
 
