@@ -31,6 +31,12 @@ module.exports = defineConfig([
         },
       ],
       'import/no-cycle': 'error',
+      // Debug lines go through src/platform/log, the one writer of the debug console.
+      'no-console': 'error',
     },
+  },
+  {
+    files: ['src/platform/log/index.ts'],
+    rules: { 'no-console': 'off' },
   },
 ]);

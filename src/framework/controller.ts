@@ -1,4 +1,4 @@
-import { errorText } from '../utils/error_text';
+import { logError } from '../platform/log';
 
 /**
  * The base of every screen controller. The registry drives the three hooks:
@@ -49,7 +49,7 @@ export function startController(controller: Controller): void {
  */
 function runReady(controller: Controller): void {
   const failed = (error: unknown) =>
-    console.log(`Error in the ready hook of ${controller.constructor.name}: ${errorText(error)}`);
+    logError(`Error in the ready hook of ${controller.constructor.name}: `, error);
   try {
     Promise.resolve(controller.onReady()).catch(failed);
   } catch (error) {

@@ -9,6 +9,7 @@ import { observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 
 import { closeNotice, isNoticeShowing } from '../component/notice';
+import { debugLog } from '../platform/log';
 import { APP_SCOPE, registry } from './registry';
 import type { ArgumentsOf, PageEntry, RouteName } from './routes';
 
@@ -74,7 +75,7 @@ function routesNow(): readonly StackRoute[] {
 }
 
 function log(text: string): void {
-  if (logging) console.log(`[router] ${text}`);
+  if (logging) debugLog(`[router] ${text}`);
 }
 
 /** Switches the routing event log (routes opened and removed, objects made and disposed). */

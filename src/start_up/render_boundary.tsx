@@ -1,17 +1,13 @@
 import { Component, type ReactNode } from 'react';
 
 import { disposeAllRoutes } from '../framework';
+import { errorText, logError } from '../platform/log';
 import { FailureScreen } from './failure_screen';
 
 interface State {
   error?: unknown;
   /** Bumped by "重试", so that the frame is built anew. */
   attempt: number;
-}
-
-/** The error's own text, for the failure screens and the debug line. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -27,7 +23,7 @@ export class RenderBoundary extends Component<{ children: () => ReactNode }, Sta
   }
 
   override componentDidCatch(error: unknown): void {
-    console.log(`Error drawing the app: ${errorText(error)}`);
+    logError('Error drawing the app: ', error);
   }
 
   private readonly retry = () => {

@@ -1,7 +1,8 @@
 import { type ComponentType, type ReactNode, useSyncExternalStore } from 'react';
 
 import { FailureScreen } from './failure_screen';
-import { errorText, RenderBoundary } from './render_boundary';
+import { errorText } from '../platform/log';
+import { RenderBoundary } from './render_boundary';
 
 type Phase = { kind: 'starting' } | { kind: 'started' } | { kind: 'failed'; error: unknown };
 

@@ -4,6 +4,7 @@ import type { Parser, TreeAdapter } from 'parse5';
 import type { Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
 
 import { httpGet } from '../platform/http';
+import { logError } from '../platform/log';
 import { bodyCharset, createDecoder, MalformedTextError } from './charset';
 import { type HtmlTools, loadHtmlTools } from './load_html_tools';
 
@@ -38,7 +39,7 @@ export async function discoverFavicon(
   try {
     return await discover(pageUrl, options);
   } catch (error) {
-    console.log('Error fetching favicon: ' + errorText(error));
+    logError('Error fetching favicon: ', error);
     return undefined;
   }
 }
@@ -241,10 +242,4 @@ function absolute(href: string, pageUrl: string): string {
     throw new Error(`Cannot parse "${href}" as a URI: ${reference.error}`);
   if (reference.reference === 'absolute') return href;
   return fastUri.resolve(pageUrl, href);
-}
-
-function errorText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = (error as { cause?: unknown }).cause;
-  return cause instanceof Error ? `${error.message} (${cause.message})` : error.message;
 }

@@ -1,3 +1,4 @@
+import { debugLog, errorText } from '../log';
 import { driver } from './driver';
 import {
   buildDelete,
@@ -143,7 +144,7 @@ export async function openDatabase(path: string, options: OpenOptions): Promise<
     if (!options.replaceDamaged || !isDamagedFileError(error)) throw error;
     const asidePath = `${path}.damaged-${timeStamp(new Date())}`;
     const kept = await driver.setAside(path, asidePath);
-    console.log(
+    debugLog(
       kept
         ? `Damaged database moved aside to ${asidePath}, opening a new one: ${errorText(error)}`
         : `Damaged database deleted, opening a new one: ${errorText(error)}`,
@@ -182,10 +183,6 @@ async function applyVersion(db: Database, options: OpenOptions): Promise<void> {
 /** SQLITE_NOTADB and SQLITE_CORRUPT, recognised by SQLite's own message, which every driver passes on. */
 function isDamagedFileError(error: unknown): boolean {
   return /file is not a database|database disk image is malformed/i.test(errorText(error));
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** 2024-05-06T07-08-09-123Z: ISO 8601 in UTC, with characters that are safe in file names. */

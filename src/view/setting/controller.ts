@@ -3,8 +3,8 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { closeTop, Controller, replaceTop } from '../../framework';
 import { getAppInfo } from '../../platform/app_info';
 import { cacheFiles } from '../../platform/files';
+import { logError } from '../../platform/log';
 import { Common } from '../../utils/common';
-import { errorText } from '../../utils/error_text';
 
 /**
  * The settings screen's state: the cache size and the app's version, and the measuring and
@@ -72,7 +72,7 @@ export class SettingController extends Controller {
     try {
       await Common.delDirectoryContent(cacheFiles.cacheDirectory(), cacheFiles);
     } catch (error) {
-      console.log('Error clearing temporary directory: ' + errorText(error));
+      logError('Error clearing temporary directory: ', error);
     }
     void this.handleCalculateCacheSize();
     // When the screen has gone meanwhile, so has its dialog: there is nothing left to close.
