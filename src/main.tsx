@@ -1,7 +1,9 @@
 import { registerRootComponent } from 'expo';
 
 import { AppFrame } from './framework';
+import { fixLeftToRight } from './platform/layout_direction';
 import { Pages } from './router/page';
+import { IncomingLinksOpener } from './start_up/incoming_links';
 import { createStartUpRoot } from './start_up/root';
 import { DenpendencyInjection } from './utils/dependency_injection';
 import { SplashBinding } from './view/splash/binding';
@@ -9,16 +11,20 @@ import { SplashPage } from './view/splash/page';
 
 /**
  * The app frame, drawn once start-up has completed: the route table is read (and built) here, the
- * frame opens "/splash" above the root splash screen and runs `SplashBinding` first.
+ * frame opens "/splash" above the root splash screen and runs `SplashBinding` first. Beside it,
+ * the links other apps hand the app are opened once the splash is done.
  */
 function renderFrame() {
   return (
-    <AppFrame
-      pages={Pages.pages}
-      initialRoute="/splash"
-      initialBinding={new SplashBinding()}
-      root={SplashPage}
-    />
+    <>
+      <AppFrame
+        pages={Pages.pages}
+        initialRoute="/splash"
+        initialBinding={new SplashBinding()}
+        root={SplashPage}
+      />
+      <IncomingLinksOpener />
+    </>
   );
 }
 
@@ -32,5 +38,6 @@ export function createRoot(startUp: () => Promise<void>) {
  * side runs the app right after the bundle has loaded.
  */
 export function main(): void {
+  fixLeftToRight();
   registerRootComponent(createRoot(() => DenpendencyInjection.init()));
 }

@@ -2,12 +2,13 @@ import { act, render } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, I18nManager } from 'react-native';
 
 import { registry } from '../framework/registry';
 import { createRoot, main } from '../main';
 import { DbServiceController } from '../provider/db_service';
 import { driver } from '../test-utils/node_sqlite_driver';
+import { DenpendencyInjection } from '../utils/dependency_injection';
 
 jest.mock('../platform/sql/driver', () => require('../test-utils/node_sqlite_driver'));
 // The device measures the safe area; here it is a fixed phone-sized frame.
@@ -84,6 +85,24 @@ describe('main', () => {
     const service = registry.find(DbServiceController);
     expect(service._database.path).toBe(path.join(dir, 'lx.db'));
     await service._database.close();
+  });
+
+  it('lays the app out left to right before the root is registered, whatever the phone language', () => {
+    // Start-up itself is not the subject here.
+    jest.spyOn(DenpendencyInjection, 'init').mockResolvedValue();
+    const order: string[] = [];
+    jest
+      .spyOn(I18nManager, 'allowRTL')
+      .mockImplementation((allow) => order.push(`allowRTL ${allow}`));
+    jest
+      .spyOn(I18nManager, 'forceRTL')
+      .mockImplementation((force) => order.push(`forceRTL ${force}`));
+    jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => {
+      order.push('register');
+      return 'main';
+    });
+    main();
+    expect(order).toEqual(['allowRTL false', 'forceRTL false', 'register']);
   });
 });
 
