@@ -1,15 +1,12 @@
 import { advance, run, stackRouteNames } from '../test-utils/render_app';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { noticeCenter, showNotice } from '../component/notice';
 import { push } from '../framework/navigation';
 import { registry } from '../framework/registry';
-import { createRoot } from '../main';
-import { PreferenceStore } from '../platform/preferences';
-import { LocalRepository, PRIVACY_ACCEPT_STATE } from '../repository/local';
-import { type AppServices, closeAppServices, openAppServices } from '../test-utils/app_services';
+import { type AppServices, closeAppServices } from '../test-utils/app_services';
+import { startedRoot } from '../test-utils/started_root';
 import { HomeController } from '../view/home/controller';
 import { SplashController } from '../view/splash/controller';
 import { WebpageController } from '../view/webpage/controller';
@@ -28,17 +25,13 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-const STORED_KEY = `lx.prefs.${PRIVACY_ACCEPT_STATE}`;
 let services: AppServices;
 
 /** A process whose start-up has completed, with the consent flag as an earlier run left it. */
 async function startedProcess(consented: boolean) {
-  await AsyncStorage.clear();
-  if (consented) await AsyncStorage.setItem(STORED_KEY, 'true');
-  (LocalRepository as unknown as { store?: PreferenceStore }).store = undefined;
-  services = await openAppServices('second-mount');
-  // The services are up: start-up has nothing left to do.
-  return createRoot(() => Promise.resolve());
+  const started = await startedRoot(consented);
+  services = started.services;
+  return started.Root;
 }
 
 beforeEach(() => {

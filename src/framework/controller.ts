@@ -29,7 +29,7 @@ type Phase = 'started' | 'closed';
 const phases = new WeakMap<Controller, Phase>();
 
 /** Schedules `run` after the next frame has been drawn. */
-function afterNextFrame(run: () => void): void {
+export function afterNextFrame(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
 

@@ -1,13 +1,15 @@
 /** The app kit: registry and bindings, controllers, navigation, sheets and dialogs, notices. */
 export { AppFrame, type AppFrameProps } from './app_frame';
-export { Controller } from './controller';
+export { afterNextFrame, Controller } from './controller';
 export {
   closeTop,
   currentRoute,
   disposeAllRoutes,
+  observedRouteNames,
   openDialog,
   openSheet,
   push,
+  pushNew,
   replaceAll,
   replaceTop,
   routeArgument,

@@ -184,6 +184,14 @@ export function isCurrentRoute(routeKey: string): boolean {
   return false;
 }
 
+/**
+ * The names of every route in the stack, bottom first, sheets and dialogs included. Observable: a
+ * MobX reaction or observer that reads it runs again when the stack changes.
+ */
+export function observedRouteNames(): string[] {
+  return observedStack.get().map((route) => route.name);
+}
+
 /** The names of every route in the stack, bottom first, sheets and dialogs included. */
 export function stackRouteNames(): string[] {
   return routesNow().map((route) => route.name);
@@ -199,6 +207,14 @@ export function push<R extends RouteName>(route: R, ...argument: ArgumentsOf<R>)
 export function replaceTop<R extends RouteName>(route: R, ...argument: ArgumentsOf<R>): void {
   if (route === currentRoute()) return;
   dispatch(StackActions.replace(route, toParams(argument)));
+}
+
+/**
+ * Opens `route` on top of the stack even when it is the current route: a new screen of it above
+ * the one shown (a link from another app opens a new browsing screen above the current one).
+ */
+export function pushNew<R extends RouteName>(route: R, ...argument: ArgumentsOf<R>): void {
+  dispatch(StackActions.push(route, toParams(argument)));
 }
 
 /** Opens `route` alone: every other route goes, sheets and dialogs included. The app uses it for "/home". */

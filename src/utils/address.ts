@@ -10,8 +10,9 @@ const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 /**
  * Whether a text that starts with "http://" or "https://" (any case) is a full address on its own:
  * it parses as an absolute http(s) URI with a host. A fragment is allowed, as in any address bar.
+ * Such a text opens unchanged; it is also the only kind of link the app takes from other apps.
  */
-function isFullHttpAddress(input: string): boolean {
+export function isFullHttpAddress(input: string): boolean {
   if (!HTTP_PREFIX.test(input) || CONTROL_CHARACTER.test(input)) return false;
   const uri = fastUri.parse(input);
   return uri.error === undefined && (uri.scheme === 'http' || uri.scheme === 'https') && !!uri.host;

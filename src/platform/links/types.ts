@@ -1,0 +1,10 @@
+/**
+ * The incoming-links adapter (index.ts for Android, index.web.ts for the web) exports
+ * `incomingLinks`: the links other apps hand the app (the phone offers it for http and https).
+ */
+export interface IncomingLinks {
+  /** The link that started the app, if any. */
+  initialLink(): Promise<string | null>;
+  /** Calls `listener` with every link that arrives while the app runs; answers the unsubscribe. */
+  onLink(listener: (url: string) => void): () => void;
+}

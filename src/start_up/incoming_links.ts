@@ -1,0 +1,61 @@
+import { reaction } from 'mobx';
+import { useEffect } from 'react';
+
+import { afterNextFrame, observedRouteNames, pushNew } from '../framework';
+import { incomingLinks, type IncomingLinks } from '../platform/links';
+import { isFullHttpAddress } from '../utils/address';
+
+/** The splash is done once neither of its two routes is in the stack (home has replaced them). */
+function splashIsDone(): boolean {
+  const names = observedRouteNames();
+  return names.length > 0 && !names.includes('/') && !names.includes('/splash');
+}
+
+/**
+ * Opens the web links that other apps hand the app, each in a new browsing screen above the
+ * current screen: the link that started the app, and every link that arrives while it runs. Until
+ * the splash is done (and the user has agreed to the privacy agreement, when that was still due)
+ * links wait; after a refusal the splash stays, and they open never. Only a full http or https
+ * address is taken, the kind the address rules open unchanged; any other link ("intent:",
+ * "file:", "javascript:", this app's own scheme ...) is dropped.
+ *
+ * Answers the function that stops it. A link opens one frame after the stack allowed it, so that
+ * the screen below (home, made in the same change) has been built first.
+ */
+export function openIncomingLinks(source: IncomingLinks = incomingLinks): () => void {
+  const waiting: string[] = [];
+  let stopped = false;
+  let scheduled = false;
+
+  const openWaiting = () => {
+    if (stopped || scheduled || waiting.length === 0 || !splashIsDone()) return;
+    scheduled = true;
+    afterNextFrame(() => {
+      scheduled = false;
+      if (stopped || !splashIsDone()) return;
+      const url = waiting.shift();
+      if (url !== undefined) pushNew('/webpage', url);
+      openWaiting();
+    });
+  };
+  const take = (url: unknown) => {
+    if (typeof url !== 'string' || !isFullHttpAddress(url)) return;
+    waiting.push(url);
+    openWaiting();
+  };
+
+  const stopWatching = reaction(splashIsDone, (done) => done && openWaiting());
+  const stopListening = source.onLink(take);
+  source.initialLink().then(take, () => undefined);
+  return () => {
+    stopped = true;
+    stopWatching();
+    stopListening();
+  };
+}
+
+/** Opens incoming links while it is drawn; it stands beside the app frame and draws nothing. */
+export function IncomingLinksOpener(): null {
+  useEffect(() => openIncomingLinks(), []);
+  return null;
+}
