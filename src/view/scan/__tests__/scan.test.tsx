@@ -67,6 +67,13 @@ const notice = () => noticeCenter.getCurrent()?.message;
 const webpageArgument = () =>
   JSON.parse(String(screen.getByTestId('webpage-stand-in').props.children));
 
+/** The photo picker stays open until the test answers for the user. */
+function pickerStaysOpen(): (outcome: PickOutcome) => void {
+  let answer!: (outcome: PickOutcome) => void;
+  photoPicker.script({ waits: new Promise<PickOutcome>((resolve) => (answer = resolve)) });
+  return (outcome) => answer(outcome);
+}
+
 async function tapAlbum(): Promise<void> {
   fireEvent.press(screen.getByTestId(SCAN_IDS.album));
   await advance(0);
@@ -379,8 +386,7 @@ describe('the album button', () => {
   it('a tap while the picker is open (already granted) opens no second picker', async () => {
     permissions.script({ photos: { status: 'granted' } });
     qrPictures.holds(CODE_PICTURE, CODE_TEXT);
-    let answer!: (outcome: PickOutcome) => void;
-    photoPicker.script({ waits: new Promise<PickOutcome>((resolve) => (answer = resolve)) });
+    const answer = pickerStaysOpen();
     await openScan();
     await tapAlbum();
     await tapAlbum();
@@ -412,8 +418,7 @@ describe('the album button', () => {
   it('a picture picked after the user went back opens nothing', async () => {
     permissions.script({ photos: { status: 'granted' } });
     qrPictures.holds(CODE_PICTURE, CODE_TEXT);
-    let answer!: (outcome: PickOutcome) => void;
-    photoPicker.script({ waits: new Promise<PickOutcome>((resolve) => (answer = resolve)) });
+    const answer = pickerStaysOpen();
     await openScan();
     await tapAlbum();
     expect(photoPicker.opened).toBe(1);
