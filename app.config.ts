@@ -68,7 +68,7 @@ const config: ExpoConfig = {
     ],
     'expo-sqlite',
     // The launch screen: the logo on white, as the splash screen draws it. It stays until the app
-    // draws its first content, which is the splash screen once start-up has completed.
+    // draws its first content: the splash screen, drawn at once while start-up runs.
     [
       'expo-splash-screen',
       {

@@ -12,7 +12,8 @@
  * two apps take turns. A script installed before the page's own watches the DOM: the first frame
  * is the first paint after the element is in the DOM (the splash's logo row, or the blank app's
  * View), taken as the moment a message posted from the next animation frame callback arrives, i.e.
- * just after that frame was produced.
+ * just after that frame was produced. The app's page draws the splash row itself, before its
+ * script runs; the frame with the row that the app's script draws (inside #root) is timed too.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -43,6 +44,8 @@ interface Timings {
   /** ms since navigation start */
   inDom: number;
   frame: number;
+  /** The first frame with the element drawn by the app's script (inside #root). */
+  scriptFrame: number;
   firstPaint?: number;
   domContentLoaded: number;
   /** When the entry bundle had arrived. */
@@ -57,18 +60,24 @@ interface Timings {
  */
 const watchFor = (selector: string) => `(() => {
   const selector = ${JSON.stringify(selector)};
-  let seen = false;
-  const check = () => {
-    if (seen || !document.querySelector(selector)) return;
-    seen = true;
-    const inDom = performance.now();
+  const afterNextFrame = (done) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        window.__benchFirstFrame = { inDom, frame: performance.now() };
-      };
+      channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(null);
     });
+  let seen = false;
+  let seenInRoot = false;
+  const check = () => {
+    if (!seen && document.querySelector(selector)) {
+      seen = true;
+      const inDom = performance.now();
+      afterNextFrame((frame) => (window.__benchFirstFrame = { inDom, frame }));
+    }
+    if (!seenInRoot && document.querySelector('#root ' + selector)) {
+      seenInRoot = true;
+      afterNextFrame((frame) => (window.__benchScriptFrame = frame));
+    }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
   // When the first worker is made (expo-sqlite's, as the database starts to open).
@@ -91,6 +100,7 @@ const READ_TIMINGS = `(() => {
   return {
     inDom: first.inDom,
     frame: first.frame,
+    scriptFrame: window.__benchScriptFrame,
     firstPaint: paint?.startTime,
     domContentLoaded: nav.domContentLoadedEventEnd,
     bundleLoaded: end('/_expo/static/js/web/index-'),
@@ -122,9 +132,11 @@ async function serve(root: string): Promise<{ url: string; close: () => Promise<
 /** Waits for the first frame of the page's current navigation and reads its timings. */
 async function firstFrame(page: Page, app: App, errors: string[]): Promise<Timings> {
   try {
-    await page.waitForFunction('window.__benchFirstFrame !== undefined', null, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      'window.__benchFirstFrame !== undefined && window.__benchScriptFrame !== undefined',
+      null,
+      { timeout: 30_000 },
+    );
   } catch (error) {
     throw new Error(`${app}: no first frame (${errors.join('; ') || String(error)})`);
   }
@@ -219,8 +231,9 @@ async function main() {
   line('splash logo row / blank View in the DOM', 'inDom');
   const app = median(loads.app.map((t) => t.frame));
   const blank = median(loads.blank.map((t) => t.frame));
-  row('first frame with it', [ms(app), ms(blank), verdict(app / blank, 1.5)]);
+  row('first frame with it', [ms(app), ms(blank), verdict(app / blank, 1.2)]);
   line('  first paint of the page (paint timing)', 'firstPaint');
+  line('  first frame with the row the script draws', 'scriptFrame');
   const appSecond = median(seconds.app.map((t) => t.frame));
   const blankSecond = median(seconds.blank.map((t) => t.frame));
   row('second start, same context (cache warm, lx.db there)', [

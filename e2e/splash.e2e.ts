@@ -2,10 +2,10 @@
 // and what "同意" and "拒绝" lead to, on this start and the next.
 //
 // Times are read on the page's own clock (ms since the navigation started), by probes installed
-// before the app's first script. The splash's timed sequence starts once its first frame is drawn,
-// which comes after start-up (the bundle, the preference store, lx.db over wasm): 0.1 to 1.4 s here
-// depending on load. So the sequence's times are measured from the first frame that draws the row,
-// and the start-up time is part of each message.
+// before the app's first script. The splash's timed sequence starts with its first frame, which
+// the page draws itself before the app's script has run; the app's splash takes over in place on
+// the same timeline. So the sequence's times are measured from the first frame that draws the row,
+// and that frame's time is part of each message.
 import assert from 'node:assert/strict';
 import { AGREEMENT_HEADING } from './fixture_server/pages';
 import { VIEWPORT, flow, poll, type Flow, type FlowOptions, type TrackSample } from './lib/flow';
@@ -88,6 +88,11 @@ async function assertRowShownHigh(f: Flow, until: number): Promise<TrackSample[]
   );
   const high = trace.filter((s) => shown(s) && near(s.bottom, HIGH_BOTTOM));
   assert.ok(high.length > 0, `the shown row never stood 400 px above the bottom: ${dump}`);
+  // The page's own splash hands over to the app's in mid-movement: the row never fades back.
+  const fadedBack = trace.filter(
+    (s, i) => i > 0 && s.present && trace[i - 1].present && s.opacity < trace[i - 1].opacity - 0.1,
+  );
+  assert.deepEqual(fadedBack, [], `the row faded back: ${dump}`);
   return trace;
 }
 

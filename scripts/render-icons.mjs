@@ -12,9 +12,11 @@
 // colour variant, drawing with `currentColor`, which is replaced by the variant's colour before
 // rendering (arrow_left.svg gives arrow_left_black, arrow_left_gray, nav_left_black, nav_left_white). Also writes the launcher icons from the logo:
 // assets/icon.png (1024², logo on white), assets/adaptive-icon.png (1024², transparent Android
-// adaptive-icon foreground, logo inside the safe circle) and assets/favicon.png (48², web).
+// adaptive-icon foreground, logo inside the safe circle) and assets/favicon.png (48², web). The
+// web page draws the splash before the app's script runs, from copies of the logo and name images
+// in public/splash/ (served from the site's root, not renamed by the export).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -130,6 +132,14 @@ function main() {
   // a 500 px rounded square reaches at most ≈ 308 px from the centre, so every mask keeps it whole.
   renderCentred(logo, 1024, 500, join(root, 'assets/adaptive-icon.png'));
   rsvg(logo, ['--width', '48', '--height', '48', '--output', join(root, 'assets/favicon.png')]);
+  const pageSplash = join(root, 'public/splash');
+  mkdirSync(pageSplash, { recursive: true });
+  for (const name of ['logo', 'text']) {
+    for (const d of densities) {
+      const file = `${name}${d === 1 ? '' : `@${d}x`}.png`;
+      copyFileSync(join(outDir, file), join(pageSplash, file));
+    }
+  }
   console.log(
     `rendered ${icons.length} images × ${densities.length} densities and 3 launcher icons`,
   );

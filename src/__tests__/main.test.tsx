@@ -9,6 +9,7 @@ import { createRoot, main } from '../main';
 import { DbServiceController } from '../provider/db_service';
 import { driver } from '../test-utils/node_sqlite_driver';
 import { DenpendencyInjection } from '../utils/dependency_injection';
+import { resetSplashTimeline } from '../view/splash/timeline';
 
 jest.mock('../platform/sql/driver', () => require('../test-utils/node_sqlite_driver'));
 // The device measures the safe area; here it is a fixed phone-sized frame.
@@ -54,6 +55,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.clearAllTimers();
   jest.useRealTimers();
+  resetSplashTimeline();
 });
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(20));
@@ -72,8 +74,11 @@ describe('main', () => {
     // The frame of the app writes the routing event log; it is read here, not printed.
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const screen = render(<Root />);
-    expect(screen.toJSON()).toBeNull();
-    expect((await screen.findAllByTestId('splash-logo-row')).length).toBeGreaterThan(0);
+    // The splash is drawn at once, while the services start; the frame comes when they are up.
+    expect(screen.getByTestId('splash-logo-row')).toBeTruthy();
+    expect(screen.queryByTestId('app-frame')).toBeNull();
+    expect(await screen.findByTestId('app-frame')).toBeTruthy();
+    expect(screen.getAllByTestId('splash-logo-row').length).toBeGreaterThan(0);
     expect(log.mock.calls.map(([line]) => line)).toEqual([
       '[router] opened /',
       '[router] opened /splash',
@@ -107,14 +112,16 @@ describe('main', () => {
 });
 
 describe('the root', () => {
-  it('draws nothing until the start-up it is given has completed', async () => {
+  it('draws the splash until the start-up it is given has completed, then the frame', async () => {
     let complete!: () => void;
     const Root = createRoot(() => new Promise<void>((resolve) => (complete = resolve)));
     const screen = render(<Root />);
     await settle();
-    expect(screen.toJSON()).toBeNull();
+    expect(screen.getByTestId('splash-logo-row')).toBeTruthy();
+    expect(screen.queryByTestId('app-frame')).toBeNull();
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await act(async () => complete());
+    expect(screen.getByTestId('app-frame')).toBeTruthy();
     expect(screen.getAllByTestId('splash-logo-row').length).toBeGreaterThan(0);
     expect(log).toHaveBeenCalledWith('[router] opened /splash');
     log.mockRestore();

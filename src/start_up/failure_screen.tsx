@@ -1,8 +1,10 @@
+import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { CHighlightButton } from '../component/c_button';
 import { images } from '../component/images';
 import { colors, text } from '../component/theme';
+import { launchScreen } from '../platform/launch_screen';
 
 export interface FailureScreenProps {
   /** What could not be done, as the user reads it. */
@@ -15,6 +17,8 @@ export interface FailureScreenProps {
 
 /** The screen drawn in place of the app when it could not start or could not draw a screen. */
 export function FailureScreen({ title, reason, onRetry }: FailureScreenProps) {
+  // Drawn in place of the splash, also of a splash the launch screen still shows.
+  useEffect(() => launchScreen.hide(), []);
   return (
     <View style={styles.screen} testID="failure-screen">
       <Image source={images['img/logo.png']} style={styles.logo} />

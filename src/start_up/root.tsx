@@ -3,6 +3,7 @@ import { type ComponentType, type ReactNode, useSyncExternalStore } from 'react'
 import { FailureScreen } from './failure_screen';
 import { errorText } from '../platform/log';
 import { RenderBoundary } from './render_boundary';
+import { StartupSplash } from './startup_splash';
 
 type Phase = { kind: 'starting' } | { kind: 'started' } | { kind: 'failed'; error: unknown };
 
@@ -51,7 +52,7 @@ export interface RootOptions {
 
 /**
  * The root component of the app. Start-up begins when the root is made, not when it is first
- * drawn. While it runs the root draws nothing of its own; when it has completed, the frame, inside
+ * drawn. While it runs the root draws the splash screen; when it has completed, the frame, inside
  * a boundary that turns a screen that fails to draw into the failure screen; when it has failed,
  * the failure screen with the reason and "重试", which runs start-up again.
  */
@@ -62,7 +63,7 @@ export function createStartUpRoot({ startUp, renderFrame }: RootOptions): Compon
     const phase = useSyncExternalStore(attempts.subscribe, attempts.getPhase);
     switch (phase.kind) {
       case 'starting':
-        return null;
+        return <StartupSplash />;
       case 'failed':
         return (
           <FailureScreen

@@ -12,6 +12,7 @@ import type { Binding, PageEntry, RouteName } from '../framework/routes';
 import { Pages } from '../router/page';
 import { SplashBinding } from '../view/splash/binding';
 import { SplashPage } from '../view/splash/page';
+import { resetSplashTimeline } from '../view/splash/timeline';
 import { webViewDevice } from './fake_webview';
 
 /** A phone of 390 × 844 logical pixels without insets. */
@@ -233,4 +234,5 @@ afterEach(() => {
   noticeCenter.reset();
   resetNavigationKit();
   registry.reset();
+  resetSplashTimeline();
 });

@@ -8,7 +8,16 @@ import { registry } from '../../framework/registry';
 import type { PageEntry } from '../../framework/routes';
 import { useController } from '../../framework/use_controller';
 import { TEST_METRICS } from '../../test-utils/render_app';
+import { resetSplashTimeline } from '../../view/splash/timeline';
 import { createStartUpRoot } from '../root';
+
+// The device measures the safe area; here it is a fixed phone-sized frame.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+afterEach(() => resetSplashTimeline());
 
 /** A start-up the test completes or fails by hand, counting its runs. */
 function scriptedStartUp() {
@@ -37,7 +46,7 @@ describe('start-up', () => {
     const { startUp, complete, fail } = scriptedStartUp();
     const Root = createStartUpRoot({ startUp, renderFrame: frame });
     render(<Root />);
-    expect(screen.toJSON()).toBeNull();
+    expect(screen.getByTestId('splash-logo-row')).toBeTruthy();
     await fail('unable to open database file: /data/lx.db\nsecond line');
 
     expect(screen.getByText('灵犀浏览器无法启动')).toBeTruthy();
@@ -51,6 +60,7 @@ describe('start-up', () => {
     fireEvent.press(screen.getByText('重试'));
     expect(startUp).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('failure-screen')).toBeNull();
+    expect(screen.getByTestId('splash-logo-row')).toBeTruthy();
     await fail('still broken');
     expect(screen.getByTestId('failure-reason').props.children).toBe('still broken');
 

@@ -2,34 +2,52 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { createElement } from 'react';
 
 import { closeTop, Controller, openDialog, registry, replaceAll } from '../../framework';
+import { launchScreen } from '../../platform/launch_screen';
 import { createWebViewController, type WebViewController } from '../../platform/webview';
 import { LocalRepository } from '../../repository/local';
 import { documentUrl } from '../../utils/settings';
 import { PrivacyDialog } from './privacy_dialog';
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+import {
+  HOME_AT,
+  LOGO_DOCKED_AT,
+  LOGO_SHOWN_AT,
+  noteSplashDrawn,
+  splashSteps,
+  untilSplashTime,
+} from './timeline';
 
 /** The splash screen: the logo row's two-step animation, then home, or the consent dialog first. */
 export class SplashController extends Controller {
   /** The logo row is faded in. */
-  isLogoShown = false;
+  isLogoShown: boolean;
   /** The logo row has moved down to the bottom of the screen. */
-  isLogoDocked = false;
+  isLogoDocked: boolean;
   readonly localRepository = registry.find(LocalRepository);
 
   constructor() {
     super();
+    // Both false on a start whose first splash frame is still to come; when a splash was drawn
+    // while the app started, the steps it has already begun, so the row goes on as it stands.
+    const steps = splashSteps();
+    this.isLogoShown = steps.shown;
+    this.isLogoDocked = steps.docked;
     makeObservable(this, { isLogoShown: observable, isLogoDocked: observable });
   }
 
-  /** The timed sequence, once per controller; nothing cancels its waits. */
+  /**
+   * The timed sequence, once per controller; nothing cancels its waits. Its times are taken on the
+   * splash timeline: from this first frame, or from an earlier one when a splash was already drawn
+   * while the app started (then the launch screen, drawn in its place until now, goes).
+   */
   override async onReady(): Promise<void> {
-    await wait(500);
+    noteSplashDrawn();
+    launchScreen.hide();
+    await untilSplashTime(LOGO_SHOWN_AT);
     runInAction(() => (this.isLogoShown = true));
-    await wait(1500);
+    await untilSplashTime(LOGO_DOCKED_AT);
     runInAction(() => (this.isLogoDocked = true));
     if (this.localRepository.isPrivacyAccepted()) {
-      await wait(1500);
+      await untilSplashTime(HOME_AT);
       replaceAll('/home');
     } else {
       // Opens while the row still slides down; nobody waits for it.
