@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 
 import { disposeAllRoutes } from '../framework';
 import { errorText, logError } from '../platform/log';
+import { resetSplashTimeline } from '../view/splash/timeline';
 import { FailureScreen } from './failure_screen';
 
 interface State {
@@ -13,7 +14,7 @@ interface State {
 /**
  * Around the app frame: when a screen fails to draw, the frame is replaced by the failure screen
  * and one debug line is written. "重试" disposes what the routes of the failed frame had made and
- * builds the frame again, from its first route.
+ * builds the frame again, from its first route (the splash plays from its start).
  */
 export class RenderBoundary extends Component<{ children: () => ReactNode }, State> {
   override state: State = { attempt: 0 };
@@ -28,6 +29,7 @@ export class RenderBoundary extends Component<{ children: () => ReactNode }, Sta
 
   private readonly retry = () => {
     disposeAllRoutes();
+    resetSplashTimeline();
     this.setState(({ attempt }) => ({ error: undefined, attempt: attempt + 1 }));
   };
 

@@ -1,7 +1,8 @@
-import { type ComponentType, type ReactNode, useSyncExternalStore } from 'react';
+import { type ComponentType, type ReactNode, useState, useSyncExternalStore } from 'react';
 
-import { FailureScreen } from './failure_screen';
 import { errorText } from '../platform/log';
+import { resetSplashTimeline } from '../view/splash/timeline';
+import { FailureScreen } from './failure_screen';
 import { RenderBoundary } from './render_boundary';
 import { StartupSplash } from './startup_splash';
 
@@ -60,6 +61,9 @@ export function createStartUpRoot({ startUp, renderFrame }: RootOptions): Compon
   const attempts = new StartUpAttempts(startUp);
   attempts.begin();
   return function Root() {
+    // Every mount shows the splash from its start: a second mount (the activity made again while
+    // the process lived on) plays it anew.
+    useState(resetSplashTimeline);
     const phase = useSyncExternalStore(attempts.subscribe, attempts.getPhase);
     switch (phase.kind) {
       case 'starting':

@@ -9,9 +9,12 @@ import type { LaunchScreen } from './types';
 const ELEMENT_ID = 'lx-splash';
 
 let drawnAt: number | undefined;
+let hidden = false;
 
 export const launchScreen: LaunchScreen = {
   splashDrawnAt() {
+    // Once gone, the page's splash is no splash frame of the app's any more.
+    if (hidden) return undefined;
     if (drawnAt === undefined) {
       const noted = Number(document.getElementById(ELEMENT_ID)?.dataset.drawnAt);
       if (Number.isFinite(noted)) drawnAt = Date.now() - (performance.now() - noted);
@@ -19,6 +22,7 @@ export const launchScreen: LaunchScreen = {
     return drawnAt;
   },
   hide() {
+    hidden = true;
     document.getElementById(ELEMENT_ID)?.remove();
   },
 };

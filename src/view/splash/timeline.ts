@@ -46,7 +46,7 @@ export function splashSteps(): { shown: boolean; docked: boolean } {
   };
 }
 
-/** Forgets time 0, as a new process would. For tests. */
+/** Forgets time 0: the next splash frame begins a new timeline (a new mount of the app). */
 export function resetSplashTimeline(): void {
   drawnAt = undefined;
 }
