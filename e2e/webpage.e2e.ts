@@ -5,7 +5,7 @@
 // opens the browsing screen in its own place, so the browsing screen is the only route. Pages are
 // served from the app's own origin, so the web view (an iframe) sees their titles and history.
 import assert from 'node:assert/strict';
-import { PAGES, SEARCH_ICON } from './fixture_server/pages';
+import { COOKIE_PAGE, PAGES, SEARCH_ICON } from './fixture_server/pages';
 import { readHistoryRows, type HistoryRow } from './lib/app_database';
 import { VIEWPORT, flow, poll, type Flow } from './lib/flow';
 
@@ -311,3 +311,29 @@ flow(
     );
   },
 );
+
+flow("favicon discovery sends none of the user's cookies and keeps none it is given", async (f) => {
+  await startAtHome(f);
+  // The user is signed in to the site: the browser holds a cookie for its origin.
+  await f.context.addCookies([{ name: 'lx_user', value: 'signed-in', url: f.origin }]);
+  const path = COOKIE_PAGE.path;
+  await openFromHome(f, `${f.origin}${path}`);
+  await pageShown(f);
+  await f.tap(shownById(f, IDS.closeOrReload));
+  // Two finished loads, two discovery GETs: neither carries a cookie, not even the one the
+  // first answer set.
+  const gets = await poll(
+    () => f.requests({ path, dest: 'empty' }),
+    (r) => r.length === 2,
+    { message: 'a discovery GET per finished load' },
+  );
+  await pageShown(f);
+  assert.deepEqual(
+    gets.map((r) => r.cookie),
+    [null, null],
+    'the discovery GETs carry no cookie',
+  );
+  const kept = (await f.context.cookies(f.origin)).map((c) => c.name);
+  assert.ok(kept.includes('lx_user'), `the user's cookie stays: ${kept}`);
+  assert.ok(!kept.includes(COOKIE_PAGE.cookie), `the answer's cookie is not kept: ${kept}`);
+});

@@ -15,6 +15,7 @@ import { ISOLATION_HEADERS, staticHandler } from '../../scripts/static.mjs';
 import type { Certificate } from './cert';
 import {
   DATA_ICON,
+  COOKIE_PAGE,
   MAX_SLOW_MS,
   PAGES,
   SEARCH_ICON,
@@ -22,6 +23,7 @@ import {
   agreementHtml,
   cameraHtml,
   dataIconHtml,
+  cookieHtml,
   noIconHtml,
   notFoundHtml,
   plainPageHtml,
@@ -47,6 +49,8 @@ export interface LoggedRequest {
   status: number | null;
   /** `Sec-Fetch-Dest`: "document", "iframe", "empty" (fetch), "image", "script", ... */
   dest: string | null;
+  /** The `Cookie` header as sent, or null when the request carried none. */
+  cookie: string | null;
   tag: string | null;
 }
 
@@ -131,6 +135,12 @@ export async function startFixtureServer(opts: FixtureServerOptions): Promise<Fi
     if (p === '/pages/data-icon.html') return send(req, res, 200, HTML, dataIconHtml());
     if (p === '/pages/no-icon.html') return send(req, res, 200, HTML, noIconHtml());
     if (p === CAMERA_PAGE.path) return send(req, res, 200, HTML, cameraHtml());
+    if (p === COOKIE_PAGE.path) {
+      if (req.headers['sec-fetch-dest'] === 'empty') {
+        res.setHeader('Set-Cookie', `${COOKIE_PAGE.cookie}=1; Path=/; Secure; SameSite=Strict`);
+      }
+      return send(req, res, 200, HTML, cookieHtml());
+    }
     if (p === '/pages/error500.html') return send(req, res, 500, HTML, serverErrorHtml());
     if (p === '/pages/slow.html') {
       const ms = delayAsked(url);
@@ -196,6 +206,7 @@ export async function startFixtureServer(opts: FixtureServerOptions): Promise<Fi
           path: req.url ?? '',
           status: null,
           dest: (req.headers['sec-fetch-dest'] as string | undefined) ?? null,
+          cookie: req.headers.cookie ?? null,
           tag: TAG_PATTERN.exec(ua)?.[1] ?? null,
         };
         if (log.length >= LOG_LIMIT) log.shift();

@@ -124,6 +124,20 @@ export const dataIconHtml = (): string =>
     body: '<h1 id="page-title">内嵌图标页面</h1>',
   });
 
+/** A page whose answer to a `fetch` sets `cookie` (a rotated session, say). */
+export const COOKIE_PAGE = {
+  path: '/pages/cookie.html',
+  title: 'Cookie 页面',
+  cookie: 'lx_set_by_fetch',
+} as const;
+
+export const cookieHtml = (): string =>
+  htmlPage({
+    title: COOKIE_PAGE.title,
+    head: `<link rel="icon" href="${PAGES.a.icon}">`,
+    body: `<h1 id="page-title">${COOKIE_PAGE.title}</h1>`,
+  });
+
 export const noIconHtml = (): string =>
   htmlPage({ title: '无图标页面', body: '<h1 id="page-title">无图标页面</h1>' });
 

@@ -1,17 +1,19 @@
+import { REQUEST_INIT } from './request_init';
 import { BodyEnd, HttpGetOptions, HttpResponse, HttpTimeoutError, ReadBodyOptions } from './types';
 
 export * from './types';
 
 /**
  * One GET with the platform's `fetch` (Expo's native fetch on Android, the browser's on web,
- * Node's in tests): no headers of our own, no body, redirects followed by the platform.
- * On web a cross-origin page that does not allow CORS fails like any network error.
+ * Node's in tests): no body, redirects followed by the platform, without the user's cookies and
+ * past any HTTP cache (request_init.ts says how on each platform). On web a cross-origin page that
+ * does not allow CORS fails like any network error.
  */
 export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
   const exchange = new Exchange(options.timeoutMs);
   try {
     const response = await exchange.race(
-      fetch(url, { method: 'GET', signal: exchange.abort.signal }),
+      fetch(url, { ...REQUEST_INIT, method: 'GET', signal: exchange.abort.signal }),
     );
     return new FetchResponse(response, exchange);
   } catch (error) {

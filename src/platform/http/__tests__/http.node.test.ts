@@ -151,6 +151,22 @@ describe('httpGet', () => {
     });
   });
 
+  it('sends no cookie, keeps none it is given, and asks past any cache', async () => {
+    // An answer that would log a cookie-keeping client out and that a cache would keep for an hour.
+    const url = server.page('/account', 'ok', {
+      'Set-Cookie': ['session=logged-out; Path=/', 'csrf=rotated; Path=/'],
+      'Cache-Control': 'public, max-age=3600',
+      ETag: '"v1"',
+    });
+    for (let i = 0; i < 2; i++) await (await httpGet(url)).readBytes();
+    expect(server.requests).toEqual(['/account', '/account']);
+    for (const headers of server.requestHeaders) {
+      expect(headers.cookie).toBeUndefined();
+      expect(headers['if-none-match']).toBeUndefined();
+      expect(headers['cache-control']).toBe('no-store');
+    }
+  });
+
   it('refuses a second read of the same body', async () => {
     const res = await httpGet(server.page('/once', 'x'));
     await res.readBytes();

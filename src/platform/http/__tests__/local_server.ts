@@ -9,6 +9,8 @@ export class LocalServer {
   private readonly routes = new Map<string, Route>();
   /** Paths in the order they were requested. */
   readonly requests: string[] = [];
+  /** The headers of each request, in the same order. */
+  readonly requestHeaders: http.IncomingHttpHeaders[] = [];
   /** Resolves per path when the client has gone away (closed or aborted) from that response. */
   private readonly closed = new Map<string, () => void>();
   private readonly closedPromises = new Map<string, Promise<void>>();
@@ -18,6 +20,7 @@ export class LocalServer {
     this.server = http.createServer((req, res) => {
       const path = (req.url ?? '/').split('?')[0];
       this.requests.push(path);
+      this.requestHeaders.push(req.headers);
       res.on('close', () => this.closed.get(path)?.());
       const route = this.routes.get(path);
       if (route) route(req, res);
