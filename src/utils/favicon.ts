@@ -7,12 +7,16 @@ import { httpGet } from '../platform/http';
 import { logError } from '../platform/log';
 import { bodyCharset, createDecoder, MalformedTextError } from './charset';
 import { type HtmlTools, loadHtmlTools } from './load_html_tools';
+import { STRETCH_BUDGET_MS, TimeSlicer } from './time_slice';
 
 /** Time allowed for the whole download of a page. */
 export const FAVICON_TIMEOUT_MS = 10_000;
 /** The most bytes of a page that are read; a page cut there is parsed as far as it came. */
 export const FAVICON_MAX_BYTES = 2 * 1024 * 1024;
-/** While looking for the end of the head, the body is decoded and parsed this many bytes at a time. */
+/**
+ * The body is decoded and parsed this many bytes at a time: the bytes after the slice where the
+ * head ends are never decoded, and the JavaScript thread can be handed back between slices.
+ */
 const SLICE_BYTES = 4096;
 
 export interface FaviconDiscoveryOptions {
@@ -24,6 +28,11 @@ export interface FaviconDiscoveryOptions {
    * whole page. Off: the page is read to its end or to the byte cap.
    */
   stopAtHeadEnd?: boolean;
+  /**
+   * How long decoding and parsing may hold the JavaScript thread before they hand it back for a
+   * turn of the event loop (see time_slice.ts), in milliseconds. Infinity: never.
+   */
+  stretchBudgetMs?: number;
 }
 
 /**
@@ -50,6 +59,7 @@ async function discover(
     timeoutMs = FAVICON_TIMEOUT_MS,
     maxBytes = FAVICON_MAX_BYTES,
     stopAtHeadEnd = true,
+    stretchBudgetMs = STRETCH_BUDGET_MS,
   }: FaviconDiscoveryOptions,
 ): Promise<string | undefined> {
   const page = fastUri.parse(pageUrl);
@@ -94,13 +104,14 @@ async function discover(
     parser.write(text);
     return stopAtHeadEnd && parser.headComplete;
   };
+  const slicer = new TimeSlicer(stretchBudgetMs);
   const end = await response.readBody({
     maxBytes,
-    onChunk: (chunk) => {
-      if (!stopAtHeadEnd) return take(chunk);
-      // A network chunk can hold the head and much of the body: taken in slices, the bytes
-      // after the slice where the head ends are not even decoded.
+    // A network chunk can hold the head and much of the body, or a long head: it is taken in
+    // slices, and the thread is handed back between them once a stretch has used its budget.
+    onChunk: async (chunk) => {
       for (let at = 0; at < chunk.length; at += SLICE_BYTES) {
+        if (slicer.due) await slicer.handBack();
         if (take(chunk.subarray(at, at + SLICE_BYTES))) return true;
       }
       return false;
@@ -108,7 +119,9 @@ async function discover(
   });
   if (end !== 'stopped') parser.end(decoder.end(end === 'cap'));
   const head = parser.firstHead();
-  return head ? findIcon(tools, head, pageUrl) : undefined;
+  if (head === undefined) return undefined;
+  if (slicer.due) await slicer.handBack();
+  return findIcon(tools, head, pageUrl);
 }
 
 /**

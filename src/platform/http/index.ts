@@ -77,7 +77,7 @@ class FetchResponse implements HttpResponse {
       // No streamed body on this platform: the cap bounds what is handed on, not what is downloaded.
       const all = new Uint8Array(await this.exchange.race(this.response.arrayBuffer()));
       const kept = all.length > maxBytes ? all.subarray(0, maxBytes) : all;
-      if (kept.length > 0 && onChunk(kept) === true) return 'stopped';
+      if (kept.length > 0 && (await onChunk(kept)) === true) return 'stopped';
       return kept.length < all.length ? 'cap' : 'complete';
     } finally {
       this.exchange.end();
@@ -137,11 +137,11 @@ class FetchResponse implements HttpResponse {
         if (value.length > room) {
           // Past the cap: hand on what still fits and leave the rest unread. (A body that ends
           // exactly at the cap is told apart by the next read answering done.)
-          end = room > 0 && onChunk(value.subarray(0, room)) === true ? 'stopped' : 'cap';
+          end = room > 0 && (await onChunk(value.subarray(0, room))) === true ? 'stopped' : 'cap';
           break;
         }
         received += value.length;
-        if (onChunk(value) === true) end = 'stopped';
+        if ((await onChunk(value)) === true) end = 'stopped';
       }
     } finally {
       if (end !== 'complete') {

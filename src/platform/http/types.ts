@@ -22,10 +22,11 @@ export interface ReadBodyOptions {
   maxBytes?: number;
   /**
    * Receives the body in order, chunk by chunk, never more than `maxBytes` in all. Answering true
-   * stops reading. Where the platform does not stream a body, the whole body (cut at the cap)
-   * arrives as one chunk.
+   * (or a promise of true) stops reading; the next chunk is handed on once a promised answer has
+   * come. Where the platform does not stream a body, the whole body (cut at the cap) arrives as
+   * one chunk.
    */
-  onChunk: (chunk: Uint8Array) => boolean | void;
+  onChunk: (chunk: Uint8Array) => boolean | void | Promise<boolean | void>;
 }
 
 export interface HttpResponse {

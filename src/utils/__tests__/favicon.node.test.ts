@@ -370,15 +370,20 @@ function serve(fixture: Fixture): string {
   );
 }
 
-describe.each([
-  ['stopping at the end of the head', true],
-  ['reading the whole page', false],
-])('discoverFavicon, %s', (_mode, stopAtHeadEnd) => {
+describe.each<[string, boolean, number | undefined]>([
+  ['stopping at the end of the head', true, undefined],
+  ['reading the whole page', false, undefined],
+  ['handing the thread back after every slice', true, 0],
+])('discoverFavicon, %s', (_mode, stopAtHeadEnd, stretchBudgetMs) => {
   it.each(fixtures)(
     '$name',
     async (fixture) => {
       const url = serve(fixture);
-      const result = await discoverFavicon(url, { ...fixture.options, stopAtHeadEnd });
+      const result = await discoverFavicon(url, {
+        ...fixture.options,
+        stopAtHeadEnd,
+        stretchBudgetMs,
+      });
       expect(result).toBe(fixture.expected(server.baseUrl));
       if (fixture.fails) {
         expect(log).toHaveBeenCalledTimes(1);
@@ -484,6 +489,30 @@ describe('discoverFavicon', () => {
     const url = server.page('/late-bad-byte', body, HTML);
     expect(await discoverFavicon(url, { stopAtHeadEnd: true })).toBe(`${server.baseUrl}/i.png`);
     expect(await discoverFavicon(url, { stopAtHeadEnd: false })).toBeUndefined();
+  });
+
+  it('hands the thread back between the slices of a long head', async () => {
+    // 1 MiB of head in 4 KiB slices. Whatever the network's pieces, the event loop gets a turn
+    // before each slice when every stretch is over budget, and only between pieces when none is.
+    const url = server.page('/long-head', doc('<meta name="x">'.repeat(65_536)), HTML);
+    const turnsDuring = async (stretchBudgetMs: number) => {
+      let turns = 0;
+      let counting = true;
+      const count = () => {
+        if (!counting) return;
+        turns++;
+        setImmediate(count);
+      };
+      setImmediate(count);
+      const result = await discoverFavicon(url, { stretchBudgetMs });
+      counting = false;
+      expect(result).toBeUndefined();
+      return turns;
+    };
+    const never = await turnsDuring(Infinity);
+    const always = await turnsDuring(0);
+    expect(always).toBeGreaterThanOrEqual(256);
+    expect(never).toBeLessThan(always / 4);
   });
 
   it('keeps concurrent discoveries apart', async () => {

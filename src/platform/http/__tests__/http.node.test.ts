@@ -119,6 +119,28 @@ describe('httpGet', () => {
     await server.responseClosed('/endless');
   });
 
+  it('hands on the next chunk only once a promised answer has come, and stops on a promised true', async () => {
+    server.route('/endless', (_req, res) => {
+      res.writeHead(200);
+      endless(res, Buffer.alloc(1024, 0x61));
+    });
+    const res = await httpGet(server.baseUrl + '/endless');
+    let busy = false;
+    let chunks = 0;
+    const end = await res.readBody({
+      onChunk: async () => {
+        expect(busy).toBe(false);
+        busy = true;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        busy = false;
+        return ++chunks === 3;
+      },
+    });
+    expect(end).toBe('stopped');
+    expect(chunks).toBe(3);
+    await server.responseClosed('/endless');
+  });
+
   describe('time-out', () => {
     it('fails when the headers do not come in time', async () => {
       server.route('/silent', () => undefined);

@@ -57,7 +57,7 @@ async function httpGet(url: string): Promise<HttpResponse> {
     async readBody({ maxBytes, onChunk }: ReadBodyOptions): Promise<BodyEnd> {
       take();
       const cut = maxBytes !== undefined && bytes.length > maxBytes;
-      const stopped = onChunk(cut ? bytes.subarray(0, maxBytes) : bytes) === true;
+      const stopped = (await onChunk(cut ? bytes.subarray(0, maxBytes) : bytes)) === true;
       return stopped ? 'stopped' : cut ? 'cap' : 'complete';
     },
     async readBytes(maxBytes?: number) {
