@@ -22,23 +22,32 @@ export async function httpGet(url: string, options: HttpGetOptions = {}): Promis
   }
 }
 
-/** The time-out of one exchange: aborts the request and fails whatever is being awaited. */
+/**
+ * The time-out of one exchange: aborts the request and fails whatever is being awaited. The clock
+ * stops while the caller's chunk handler works (`pause`, `resume`): the limit is on the network.
+ */
 class Exchange {
   readonly abort = new AbortController();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private expired: Promise<never> | undefined;
+  private fail: (() => void) | undefined;
+  private left = 0;
+  private armedAt = 0;
 
   constructor(timeoutMs: number | undefined) {
     if (timeoutMs === undefined) return;
+    this.left = timeoutMs;
     this.expired = new Promise<never>((_resolve, reject) => {
-      this.timer = setTimeout(() => {
+      this.fail = () => {
         this.timer = undefined;
+        this.fail = undefined;
         reject(new HttpTimeoutError(timeoutMs));
         this.abort.abort();
-      }, timeoutMs);
+      };
     });
     // Nobody may be awaiting when it fires (between the response and the body read).
     this.expired.catch(() => undefined);
+    this.resume();
   }
 
   /** Awaits `work`, failing as soon as the time is up even if the platform ignores the abort. */
@@ -46,9 +55,24 @@ class Exchange {
     return this.expired ? Promise.race([work, this.expired]) : work;
   }
 
+  pause(): void {
+    if (this.timer === undefined) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.left -= performance.now() - this.armedAt;
+  }
+
+  resume(): void {
+    const fail = this.fail;
+    if (fail === undefined || this.timer !== undefined) return;
+    this.armedAt = performance.now();
+    this.timer = setTimeout(fail, Math.max(0, this.left));
+  }
+
   end(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+    this.fail = undefined;
   }
 }
 
@@ -67,8 +91,17 @@ class FetchResponse implements HttpResponse {
     return this.response.headers.get(name) ?? undefined;
   }
 
-  async readBody({ maxBytes = Infinity, onChunk }: ReadBodyOptions): Promise<BodyEnd> {
+  async readBody({ maxBytes = Infinity, onChunk: handle }: ReadBodyOptions): Promise<BodyEnd> {
     this.claim();
+    // The handler's own time is not the network's: the time-out waits meanwhile.
+    const onChunk = async (chunk: Uint8Array) => {
+      this.exchange.pause();
+      try {
+        return await handle(chunk);
+      } finally {
+        this.exchange.resume();
+      }
+    };
     try {
       const body = this.response.body;
       if (body && typeof body.getReader === 'function') {

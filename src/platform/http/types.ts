@@ -2,8 +2,9 @@
 
 export interface HttpGetOptions {
   /**
-   * Time allowed for the whole exchange, headers and body, in milliseconds. When it runs out the
-   * request is aborted and the pending call fails with `HttpTimeoutError`. Absent: no limit.
+   * Time allowed for the whole exchange, headers and body, in milliseconds; the time the caller's
+   * chunk handler takes does not count. When it runs out the request is aborted and the pending
+   * call fails with `HttpTimeoutError`. Absent: no limit.
    */
   timeoutMs?: number;
 }

@@ -160,6 +160,25 @@ describe('httpGet', () => {
       await server.responseClosed('/stall');
     });
 
+    it('does not count the time the chunk handler takes', async () => {
+      server.route('/pieces', (_req, res) => {
+        res.writeHead(200);
+        res.write('a'.repeat(1000));
+        setTimeout(() => res.write('b'.repeat(1000)), 20);
+        setTimeout(() => res.end('c'.repeat(1000)), 40);
+      });
+      const res = await httpGet(server.baseUrl + '/pieces', { timeoutMs: 150 });
+      let read = 0;
+      const end = await res.readBody({
+        onChunk: async (chunk) => {
+          read += chunk.length;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        },
+      });
+      expect(end).toBe('complete');
+      expect(read).toBe(3000);
+    });
+
     it('is cleared once the body has been read', async () => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       try {
