@@ -1,4 +1,4 @@
-import type { Element } from 'domhandler';
+import type { AnyNode, Element } from 'domhandler';
 import fastUri from 'fast-uri';
 import type { Parser, TreeAdapter } from 'parse5';
 import type { Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
@@ -18,6 +18,8 @@ export const FAVICON_MAX_BYTES = 2 * 1024 * 1024;
  * head ends are never decoded, and the JavaScript thread can be handed back between slices.
  */
 const SLICE_BYTES = 4096;
+/** The head's children are searched for icon links this many at a time. */
+const QUERY_RUN = 256;
 
 export interface FaviconDiscoveryOptions {
   timeoutMs?: number;
@@ -119,9 +121,7 @@ async function discover(
   });
   if (end !== 'stopped') parser.end(decoder.end(end === 'cap'));
   const head = parser.firstHead();
-  if (head === undefined) return undefined;
-  if (slicer.due) await slicer.handBack();
-  return findIcon(tools, head, pageUrl);
+  return head ? findIcon(tools, head, pageUrl, slicer) : undefined;
 }
 
 /**
@@ -217,22 +217,40 @@ function relHasWord(rel: string | undefined, word: string): boolean {
   return rel !== undefined && rel.split(' ').includes(word);
 }
 
-/** The first `link` within `head` whose `rel` holds `word` (case-sensitive). */
-function firstLinkWithRel(
-  { selectAll }: HtmlTools,
+/**
+ * The first `link` within `head` whose `rel` holds `word` (case-sensitive). The head's children
+ * are queried a run at a time, in order, so that a head of many thousand links is searched in
+ * stretches; a run's matches are in document order, as those of the whole head would be.
+ */
+async function firstLinkWithRel(
+  { compile, selectAll }: HtmlTools,
   head: Element,
   word: string,
-): Element | undefined {
+  slicer: TimeSlicer,
+): Promise<Element | undefined> {
   // The `s` flag keeps the comparison case-sensitive (HTML would fold `rel`); the filter then
   // splits at single blanks only, where CSS splits at any white space.
-  return selectAll<Element, Element>(`link[rel~='${word}' s]`, head).find((link) =>
-    relHasWord(link.attribs.rel, word),
-  );
+  const query = compile<AnyNode, Element>(`link[rel~='${word}' s]`);
+  for (let at = 0; at < head.children.length; at += QUERY_RUN) {
+    if (slicer.due) await slicer.handBack();
+    const run = head.children.slice(at, at + QUERY_RUN);
+    const found = selectAll<AnyNode, Element>(query, run).find((link) =>
+      relHasWord(link.attribs.rel, word),
+    );
+    if (found) return found;
+  }
+  return undefined;
 }
 
-function findIcon(tools: HtmlTools, head: Element, pageUrl: string): string | undefined {
+async function findIcon(
+  tools: HtmlTools,
+  head: Element,
+  pageUrl: string,
+  slicer: TimeSlicer,
+): Promise<string | undefined> {
   const link =
-    firstLinkWithRel(tools, head, 'icon') ?? firstLinkWithRel(tools, head, 'apple-touch-icon');
+    (await firstLinkWithRel(tools, head, 'icon', slicer)) ??
+    (await firstLinkWithRel(tools, head, 'apple-touch-icon', slicer));
   const href = link?.attribs.href;
   if (href) return absolute(href, pageUrl);
 
@@ -242,6 +260,7 @@ function findIcon(tools: HtmlTools, head: Element, pageUrl: string): string | un
   for (const child of childElements(head)) {
     const { rel, href: childHref } = child.attribs;
     if (child.name === 'link' && rel !== undefined && rel.includes('icon') && childHref) {
+      if (slicer.due) await slicer.handBack();
       candidates.push(absolute(childHref, pageUrl));
     }
   }

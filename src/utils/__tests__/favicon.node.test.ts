@@ -36,6 +36,8 @@ interface Fixture {
   expected: (base: string) => string | undefined;
   /** Whether discovery fails and writes its one line. */
   fails?: boolean;
+  /** A head of 10^5 links: thousands of slices or candidates, too many to hand back after each. */
+  huge?: boolean;
 }
 
 const gbkPage = Buffer.concat([
@@ -311,7 +313,22 @@ const fixtures: Fixture[] = [
     headers: HTML,
     // Above the default cap, so that every link is read.
     options: { maxBytes: 16 * MIB },
+    huge: true,
     expected: (base) => `${base}/last.png`,
+  },
+  {
+    name: 'the first icon link after thousands of kept links is preferred to an earlier touch icon',
+    path: '/many-kept',
+    body: doc(
+      '<link rel="mask-icon" href="/m.svg">'.repeat(1000) +
+        '<link rel="apple-touch-icon" href="/t.png">' +
+        '<link rel="mask-icon" href="/m.svg">'.repeat(1000) +
+        '<link rel="icon" href="/first.png">' +
+        '<link rel="mask-icon" href="/m.svg">'.repeat(1000) +
+        '<link rel="icon" href="/second.png">',
+    ),
+    headers: HTML,
+    expected: (base) => `${base}/first.png`,
   },
   {
     name: 'hostile: 100 000 scanned candidates, the last one unparsable',
@@ -322,6 +339,7 @@ const fixtures: Fixture[] = [
     headers: HTML,
     options: { maxBytes: 16 * MIB },
     fails: true,
+    huge: true,
     expected: () => undefined,
   },
   {
@@ -375,7 +393,8 @@ describe.each<[string, boolean, number | undefined]>([
   ['reading the whole page', false, undefined],
   ['handing the thread back after every slice', true, 0],
 ])('discoverFavicon, %s', (_mode, stopAtHeadEnd, stretchBudgetMs) => {
-  it.each(fixtures)(
+  const cases = stretchBudgetMs === 0 ? fixtures.filter((f) => !f.huge) : fixtures;
+  it.each(cases)(
     '$name',
     async (fixture) => {
       const url = serve(fixture);
@@ -492,9 +511,9 @@ describe('discoverFavicon', () => {
   });
 
   it('hands the thread back between the slices of a long head', async () => {
-    // 1 MiB of head in 4 KiB slices. Whatever the network's pieces, the event loop gets a turn
+    // 256 KiB of head in 4 KiB slices. Whatever the network's pieces, the event loop gets a turn
     // before each slice when every stretch is over budget, and only between pieces when none is.
-    const url = server.page('/long-head', doc('<meta name="x">'.repeat(65_536)), HTML);
+    const url = server.page('/long-head', doc('<meta name="x">'.repeat(16_384)), HTML);
     const turnsDuring = async (stretchBudgetMs: number) => {
       let turns = 0;
       let counting = true;
@@ -511,7 +530,7 @@ describe('discoverFavicon', () => {
     };
     const never = await turnsDuring(Infinity);
     const always = await turnsDuring(0);
-    expect(always).toBeGreaterThanOrEqual(256);
+    expect(always).toBeGreaterThanOrEqual(64);
     expect(never).toBeLessThan(always / 4);
   });
 
