@@ -14,10 +14,7 @@
  * above what was live before: for the floors after each step with its results held, for reading
  * and discovery at every piece of body handed to the reader and at the body's end.
  */
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { parse as Parse } from 'parse5';
@@ -27,6 +24,7 @@ import type { discoverFavicon as DiscoverFavicon } from '../src/utils/favicon';
 import { importBundled } from './lib/esm_bundle';
 import { compare, formatBytes, formatMs, RUNS, verdict } from './lib/measure';
 import { page, typicalPage } from './lib/pages';
+import { servePages } from './lib/serve_pages';
 
 const KIB = 1024;
 const MIB = 1024 * KIB;
@@ -58,43 +56,6 @@ function makePages(): Page[] {
     ...p,
     head: p.bytes.subarray(0, p.bytes.indexOf('</head>') + '</head>'.length),
   }));
-}
-
-// ---------------------------------------------------------------------------------------------
-// Server: bench/lib/page_server.mjs in a process of its own, as a web server would be.
-
-interface Served {
-  /** Per response, in order: bytes written to the socket, and whether the whole body went. */
-  sent: { path: string; bytes: number; complete: boolean }[];
-  base: string;
-  close(): Promise<void>;
-}
-
-async function serve(pages: readonly Page[]): Promise<Served> {
-  fs.rmSync(WORK, { recursive: true, force: true });
-  fs.mkdirSync(WORK, { recursive: true });
-  for (const p of pages) fs.writeFileSync(path.join(WORK, p.path.slice(1)), p.bytes);
-  const child = spawn(process.execPath, [path.join(__dirname, 'lib/page_server.mjs'), WORK], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const sent: Served['sent'] = [];
-  const port = await new Promise<number>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`page server exited (${code})`)));
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const message = JSON.parse(line) as { port?: number } & Served['sent'][number];
-      if (message.port !== undefined) resolve(message.port);
-      else sent.push(message);
-    });
-  });
-  return {
-    sent,
-    base: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.stdin!.end();
-      }),
-  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -254,7 +215,7 @@ async function benchmark() {
       "export { adapter } from 'parse5-htmlparser2-tree-adapter';\n",
   );
   const pages = makePages();
-  const server = await serve(pages);
+  const server = await servePages(WORK, pages);
   try {
     for (const p of pages) {
       const url = server.base + p.path;

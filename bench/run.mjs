@@ -13,6 +13,7 @@ const ROOT = path.dirname(BENCH_DIR);
 const BENCHMARKS = [
   { name: 'history_store', args: [] },
   { name: 'favicon_discovery', args: [] },
+  { name: 'js_thread_stall', args: [] },
   { name: 'bundle_size', args: [] },
   { name: 'startup_web', args: ['--reuse-exports'] },
   { name: 'stack_memory', args: ['--reuse-exports'] },
