@@ -197,12 +197,23 @@ async function peakGrowth<T>(work: () => Promise<T>): Promise<{ result: T; growt
   };
   const before = live();
   let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, live())), 10);
+  // Each sample is a full collection, and discovery hands the thread back every few milliseconds
+  // while it parses: the next sample waits four times as long as the last one took, so that the
+  // collections take at most a fifth of the time however loaded the machine is.
+  let sampling = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const sample = () => {
+    const start = performance.now();
+    peak = Math.max(peak, live());
+    if (sampling) timer = setTimeout(sample, Math.max(10, 4 * (performance.now() - start)));
+  };
+  timer = setTimeout(sample, 10);
   try {
     const result = await work();
     return { result, growth: Math.max(peak, live()) - before };
   } finally {
-    clearInterval(sampler);
+    sampling = false;
+    clearTimeout(timer);
   }
 }
 
