@@ -1,26 +1,42 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AppState, type AppStateStatus, StyleSheet } from 'react-native';
 
-import { ScannerController, ScannerView } from '..';
+import { CAMERA_OPEN_WAIT_MS, ScannerController, ScannerView } from '..';
 import { CAMERA_UNAVAILABLE_TEXT } from '../types';
 
-// The device's camera view: a host that records its props.
-jest.mock('expo-camera', () => {
+/*
+ * The device's camera view is replaced at the native seam: expo-camera's own CameraView runs
+ * (its props conversion and its event filter), and the native view it draws is a host that
+ * records the native props it was last given.
+ */
+jest.mock('expo-camera/build/ExpoCamera', () => {
   const { View } = require('react-native');
-  const camera: { props?: Record<string, any> } = {};
+  const device: { props?: Record<string, any> } = {};
   return {
-    mockCamera: camera,
-    CameraView: (props: Record<string, unknown>) => {
-      camera.props = props;
+    __esModule: true,
+    mockDevice: device,
+    default: (props: Record<string, unknown>) => {
+      device.props = props;
       return <View testID="device-camera" />;
     },
   };
 });
-const { mockCamera: camera } = jest.requireMock('expo-camera') as {
-  mockCamera: { props?: Record<string, any> };
+const { mockDevice: device } = jest.requireMock('expo-camera/build/ExpoCamera') as {
+  mockDevice: { props?: Record<string, any> };
 };
 
-const scanned = (data: string) => ({ type: 'qr', data, cornerPoints: [], bounds: {} });
+/** A native scan event as ExpoCameraView.onBarcodeScanned sends it. */
+const scanned = (data: string, raw: string, x = 10) => ({
+  nativeEvent: {
+    type: 'qr',
+    data,
+    raw,
+    cornerPoints: [{ x, y: 10 }],
+    bounds: { origin: { x, y: 10 }, size: { width: 100, height: 100 } },
+  },
+});
+
+let appStateListener: ((state: AppStateStatus) => void) | undefined;
 
 function show(controller = new ScannerController()) {
   const captured: string[] = [];
@@ -41,42 +57,111 @@ const layOut = (width: number, height: number) =>
     nativeEvent: { layout: { x: 0, y: 0, width, height } },
   });
 
+const cameraOpens = () => act(() => device.props!.onCameraReady({ nativeEvent: {} }));
+
 beforeEach(() => {
-  camera.props = undefined;
+  device.props = undefined;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListener = listener as (state: AppStateStatus) => void;
+    return { remove: () => (appStateListener = undefined) };
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('the Android scanner view', () => {
-  it('asks the back camera for QR codes only and reports every non-empty text', () => {
-    const { captured } = show();
-    expect(camera.props).toMatchObject({
+  it('asks the back camera for QR codes only', () => {
+    show();
+    expect(device.props).toMatchObject({
       facing: 'back',
       barcodeScannerSettings: { barcodeTypes: ['qr'] },
+      barcodeScannerEnabled: true,
     });
-    act(() => {
-      camera.props!.onBarcodeScanned(scanned('https://a.example.com/'));
-      camera.props!.onBarcodeScanned(scanned(''));
-      camera.props!.onBarcodeScanned(scanned('天气'));
-    });
-    expect(captured).toEqual(['https://a.example.com/', '天气']);
   });
 
-  it('once stopped, switches the scanner off and drops a result already on its way', () => {
+  it.each<[string, string, string]>([
+    // ML Kit's displayValue drops the parts that are not the address or the network name.
+    ['bookmark', 'https://a.example.com/', 'MEBKM:TITLE:例子;URL:https://a.example.com/;;'],
+    ['Wi-Fi network', 'lx-net', 'WIFI:S:lx-net;T:WPA;P:secret;;'],
+    ['mail', 'a@example.com', 'mailto:a@example.com?subject=hi'],
+    ['phone', '10086', 'tel:10086'],
+    ['plain text', '天气 预报', '天气 预报'],
+  ])('reports the text a %s code holds, not its display value', (_kind, display, raw) => {
+    const { captured } = show();
+    act(() => device.props!.onBarcodeScanned(scanned(display, raw)));
+    expect(captured).toEqual([raw]);
+  });
+
+  it('reports nothing for a code that holds no text', () => {
+    const { captured } = show();
+    act(() => device.props!.onBarcodeScanned(scanned('', '')));
+    expect(captured).toEqual([]);
+  });
+
+  it('once stopped, keeps the scanner bound and drops every later result', () => {
     const { controller, captured } = show();
     layOut(390, 700);
-    const onTheWay = camera.props!.onBarcodeScanned;
+    cameraOpens();
     expect(screen.getByTestId('scanner-line')).toBeTruthy();
+    act(() => device.props!.onBarcodeScanned(scanned('https://a.example/', 'https://a.example/')));
     act(() => controller.stop());
-    expect(camera.props!.onBarcodeScanned).toBeUndefined();
-    act(() => onTheWay(scanned('https://late.example.com/')));
-    expect(captured).toEqual([]);
+    // The native prop that would rebind the camera when it changes stays as it was.
+    expect(device.props!.barcodeScannerEnabled).toBe(true);
+    act(() => {
+      device.props!.onBarcodeScanned(scanned('https://b.example/', 'https://b.example/', 20));
+      device.props!.onBarcodeScanned(scanned('https://b.example/', 'https://b.example/', 30));
+    });
+    expect(captured).toEqual(['https://a.example/']);
     expect(screen.queryByTestId('scanner-line')).toBeNull();
   });
 
   it('a camera that cannot start gives the line saying so', () => {
     show();
-    act(() => camera.props!.onMountError({ message: 'Camera is in use' }));
+    act(() => device.props!.onMountError({ nativeEvent: { message: 'Camera is in use' } }));
     expect(screen.queryByTestId('device-camera')).toBeNull();
     expect(screen.getByText(CAMERA_UNAVAILABLE_TEXT)).toBeTruthy();
+  });
+
+  describe('a camera that does not open (held by another app)', () => {
+    beforeEach(() => jest.useFakeTimers());
+
+    it('gives the line over the preview once the wait is over, until the camera opens', () => {
+      show();
+      layOut(390, 700);
+      act(() => jest.advanceTimersByTime(CAMERA_OPEN_WAIT_MS - 1));
+      expect(screen.queryByText(CAMERA_UNAVAILABLE_TEXT)).toBeNull();
+      expect(screen.queryByTestId('scanner-line')).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByText(CAMERA_UNAVAILABLE_TEXT)).toBeTruthy();
+      expect(screen.getByTestId('device-camera')).toBeTruthy();
+      // The other app lets the camera go: CameraX opens it after all.
+      cameraOpens();
+      expect(screen.queryByText(CAMERA_UNAVAILABLE_TEXT)).toBeNull();
+    });
+
+    it('waits again after each return to the foreground', () => {
+      show();
+      cameraOpens();
+      act(() => jest.advanceTimersByTime(CAMERA_OPEN_WAIT_MS * 2));
+      expect(screen.queryByText(CAMERA_UNAVAILABLE_TEXT)).toBeNull();
+      act(() => appStateListener!('background'));
+      act(() => jest.advanceTimersByTime(CAMERA_OPEN_WAIT_MS * 2));
+      expect(screen.queryByText(CAMERA_UNAVAILABLE_TEXT)).toBeNull();
+      act(() => appStateListener!('active'));
+      act(() => jest.advanceTimersByTime(CAMERA_OPEN_WAIT_MS));
+      expect(screen.getByText(CAMERA_UNAVAILABLE_TEXT)).toBeTruthy();
+    });
+
+    it('a camera that opens in time never shows the line', () => {
+      show();
+      act(() => jest.advanceTimersByTime(CAMERA_OPEN_WAIT_MS / 2));
+      cameraOpens();
+      act(() => jest.advanceTimersByTime(CAMERA_OPEN_WAIT_MS * 3));
+      expect(screen.queryByText(CAMERA_UNAVAILABLE_TEXT)).toBeNull();
+    });
   });
 
   it.each<[number, number, number]>([
