@@ -217,21 +217,22 @@ async function peakGrowth<T>(work: () => Promise<T>): Promise<{ result: T; growt
   }
 }
 
-/** Opens the page in the browsing controller and plays a load to its end, as the widget reports it. */
-async function finishPage(url: string): Promise<void> {
+/**
+ * The browsing controller opened at `url`, over the real web view core with a widget attached.
+ * `nextInsert` resolves when the controller next starts a history insert, with that insert.
+ */
+function openPage(url: string) {
   mockArgument = url;
   new WebpageBinding().dependencies();
   const controller = registry.find(WebpageController);
-  const inserted = new Promise<Promise<void>>((resolve) => {
-    const insert = controller.historyRepository.insertHistoryItem.bind(
-      controller.historyRepository,
-    );
-    jest.spyOn(controller.historyRepository, 'insertHistoryItem').mockImplementation((item) => {
-      const done = insert(item);
-      resolve(done);
-      return done;
-    });
+  let onInsert: ((done: Promise<void>) => void) | undefined;
+  const insert = controller.historyRepository.insertHistoryItem.bind(controller.historyRepository);
+  jest.spyOn(controller.historyRepository, 'insertHistoryItem').mockImplementation((item) => {
+    const done = insert(item);
+    onInsert?.(done);
+    return done;
   });
+  const nextInsert = () => new Promise<Promise<void>>((resolve) => (onInsert = resolve));
   const web = controller.handleGetWebviewController() as WebViewControllerCore;
   web.attach({
     load: () => undefined,
@@ -243,11 +244,23 @@ async function finishPage(url: string): Promise<void> {
     readTitle: async () => 'hostile',
   });
   expect(web.getSettings().sourceUrl).toBe(url);
+  return { controller, web, nextInsert };
+}
+
+/** Opens the page in the browsing controller and plays a load to its end, as the widget reports it. */
+async function finishPage(url: string): Promise<void> {
+  const { controller, web, nextInsert } = openPage(url);
+  const inserted = nextInsert();
   web.events.loadStart(url, true);
   web.events.load(url);
   await await inserted;
   expect(controller.isLoading).toBe(false);
 }
+
+const historyRows = () =>
+  readDatabaseFile(path.join(dir, 'lx.db'), (db) =>
+    db.prepare('SELECT title, favicon, url, type FROM history ORDER BY id').all(),
+  );
 
 describe('hostile pages: discovery ends, memory stays bounded, the history row is written', () => {
   it.each(pages)(
@@ -256,10 +269,7 @@ describe('hostile pages: discovery ends, memory stays bounded, the history row i
       const url = server.route('/page', (_req, res) => page.route(res));
       const { growth } = await peakGrowth(() => finishPage(url));
 
-      const rows = readDatabaseFile(path.join(dir, 'lx.db'), (db) =>
-        db.prepare('SELECT title, favicon, url, type FROM history').all(),
-      );
-      expect(rows).toEqual([
+      expect(historyRows()).toEqual([
         { title: 'hostile', favicon: page.favicon(server.baseUrl), url, type: 1 },
       ]);
       if (page.line) {
@@ -280,4 +290,45 @@ describe('hostile pages: discovery ends, memory stays bounded, the history row i
     await server.responseClosed('/page');
     expect(bodyBytesSent()).toBeLessThan(16 * MIB);
   }, 30_000);
+});
+
+describe('an address the navigation filter should have stopped', () => {
+  // The Android view waits 250 ms for the JavaScript thread's answer to a navigation, then loads
+  // the address itself: such a load can still reach the widget's page events.
+  it.each([
+    'intent://scan/#Intent;scheme=zxing;end',
+    'file:///data/data/app/databases/lx.db',
+    'javascript:alert(1)',
+    'market://details?id=com.example',
+    'content://com.android.contacts/contacts',
+  ])('%s, loaded anyway, fails the page and writes no history row', async (slipped) => {
+    const a = server.page('/a', '<html><head><title>A</title></head></html>', HTML);
+    const b = server.page('/b', '<html><head><title>B</title></head></html>', HTML);
+    const { controller, web, nextInsert } = openPage(a);
+    let inserted = nextInsert();
+    web.events.loadStart(a, true);
+    web.events.load(a);
+    await await inserted;
+
+    // As a new document, and as a commit on the loaded page.
+    web.events.loadStart(slipped, true);
+    expect(controller.isLoading).toBe(true);
+    web.events.load(slipped);
+    expect([controller.isLoading, controller.isError]).toEqual([false, true]);
+    web.events.loadStart(slipped, false);
+    expect([controller.isLoading, controller.isError]).toEqual([false, true]);
+
+    inserted = nextInsert();
+    web.events.loadStart(b, true);
+    web.events.load(b);
+    await await inserted;
+    expect([controller.isLoading, controller.isError]).toEqual([false, false]);
+    expect(historyRows()).toEqual([
+      { title: 'hostile', favicon: null, url: a, type: 1 },
+      { title: 'hostile', favicon: null, url: b, type: 1 },
+    ]);
+    expect(controller.currentUrl).toBe(b);
+    expect(server.requests).toEqual(['/a', '/b']);
+    expect(log).not.toHaveBeenCalled();
+  });
 });

@@ -103,6 +103,25 @@ export class PageEventMapper {
   }
 }
 
+/**
+ * The delegate's view of a page whose address the web view may not load (see
+ * `isLoadableInWebView`), when the platform loaded it anyway: on Android the view waits 250 ms
+ * for the JavaScript thread's answer to a navigation and, when that is late, lets the load through
+ * unfiltered. Such a page finishes as a failure: nothing is taken from it (title, favicon,
+ * history).
+ */
+function refusingUnloadable(delegate: NavigationDelegate): NavigationDelegate {
+  return {
+    ...delegate,
+    onPageFinished: (url) => {
+      if (isLoadableInWebView(url)) delegate.onPageFinished?.(url);
+      else delegate.onWebResourceError?.({ description: REFUSED_DESCRIPTION, url });
+    },
+  };
+}
+
+const REFUSED_DESCRIPTION = 'The address is not one the web view loads';
+
 /** What a mounted widget does for its controller. */
 export interface WebViewSurface {
   load(url: string): void;
@@ -207,14 +226,14 @@ export class WebViewControllerCore implements WebViewController {
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): void {
-    this.delegate = delegate;
+    this.delegate = refusingUnloadable(delegate);
   }
 
   loadRequest(url: string): void {
     if (!isLoadableInWebView(url)) {
       // Reported like a page that failed, after the caller's own work, as a view reports.
       void Promise.resolve().then(() =>
-        this.events.error({ description: 'The address is not one the web view loads', url }),
+        this.events.error({ description: REFUSED_DESCRIPTION, url }),
       );
       return;
     }

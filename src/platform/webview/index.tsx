@@ -13,8 +13,12 @@
  * - no second windows: with `setSupportMultipleWindows` the library would give a new window to a
  *   plain WebView without a client, which hands its address to the system (another app); off,
  *   target=_blank links and window.open load in this view, through the same policy.
- *   If the JS thread does not answer the policy within 250 ms the library lets the WebView load
- *   the address itself: it still stays in this view (an unknown scheme shows an error page).
+ *   The library asks the policy from the UI thread and waits for the JS thread's answer, 250 ms at
+ *   most (RNCWebViewClient.shouldOverrideUrlLoading, SHOULD_OVERRIDE_URL_LOADING_TIMEOUT); when
+ *   it is late the WebView loads the address itself. It still stays in this view (an unknown
+ *   scheme shows an error page), and such a page is reported as failed, never as finished
+ *   (core.ts), so it leaves no history. Work on the JS thread while pages load is done in short
+ *   stretches (src/utils/time_slice.ts) so that the answer comes in time.
  * - no camera, microphone or protected media for pages, whatever the app holds: the library's
  *   chrome client is patched to deny them (patches/), and `allowsProtectedMedia` stays false;
  *   no location: `geolocationEnabled` is false. README.md lists everything a page can ask for.

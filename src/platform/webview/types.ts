@@ -10,7 +10,11 @@ export interface WebResourceError {
 export interface NavigationDelegate {
   /** A page has started: a new document, or a same-document navigation (pushState, fragment). */
   onPageStarted?: (url: string) => void;
-  /** Called once per page that started, also when that page failed (then before the error). */
+  /**
+   * Called once per page that started, also when that page failed (then before the error); never
+   * for an address the view may not load (see `isLoadableInWebView`) that the platform loaded
+   * anyway: that page is reported as a resource error instead.
+   */
   onPageFinished?: (url: string) => void;
   /** The main page failed to load, or an address was refused (see `isLoadableInWebView`). */
   onWebResourceError?: (error: WebResourceError) => void;
