@@ -252,7 +252,7 @@ async function findIcon(
     (await firstLinkWithRel(tools, head, 'icon', slicer)) ??
     (await firstLinkWithRel(tools, head, 'apple-touch-icon', slicer));
   const href = link?.attribs.href;
-  if (href) return absolute(href, pageUrl);
+  if (href) return absolute(href, pageUrl, slicer);
 
   // Every candidate is made absolute before the first is taken: one that cannot be parsed
   // fails the whole discovery.
@@ -260,18 +260,23 @@ async function findIcon(
   for (const child of childElements(head)) {
     const { rel, href: childHref } = child.attribs;
     if (child.name === 'link' && rel !== undefined && rel.includes('icon') && childHref) {
-      if (slicer.due) await slicer.handBack();
-      candidates.push(absolute(childHref, pageUrl));
+      candidates.push(await absolute(childHref, pageUrl, slicer));
     }
   }
   return candidates[0];
 }
 
-/** An absolute URI (a scheme and no fragment) as written; anything else resolved against the page. */
-function absolute(href: string, pageUrl: string): string {
+/**
+ * An absolute URI (a scheme and no fragment) as written; anything else resolved against the page.
+ * Parsing and resolving each take their own stretch: an href of a MiB takes tens of milliseconds
+ * for each in Hermes.
+ */
+async function absolute(href: string, pageUrl: string, slicer: TimeSlicer): Promise<string> {
+  if (slicer.due) await slicer.handBack();
   const reference = fastUri.parse(href);
   if (reference.error !== undefined)
     throw new Error(`Cannot parse "${href}" as a URI: ${reference.error}`);
   if (reference.reference === 'absolute') return href;
+  if (slicer.due) await slicer.handBack();
   return fastUri.resolve(pageUrl, href);
 }
