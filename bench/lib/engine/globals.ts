@@ -3,11 +3,15 @@ import { fetchFromMemory } from './stand_ins/fetch';
 /**
  * Globals that React Native gives the app and the Hermes command-line VM lacks, set the same way
  * in every engine so that all of them run one script: `fetch` (native in the app; here over pages
- * in memory) and `AbortController` (React Native's polyfill; here only what the HTTP adapter's
- * time-out uses, as no benchmark times out).
+ * in memory), `AbortController` (React Native's polyfill; here only what the HTTP adapter's
+ * time-out uses, as no benchmark times out) and `performance.now` (React Native's; here the VM's
+ * whole-millisecond `Date.now()`, for discovery's stretch budget and the HTTP time-out's clock).
  */
 const scope = globalThis as Record<string, unknown>;
 scope.fetch = fetchFromMemory;
+if (typeof scope.performance === 'undefined') {
+  scope.performance = { now: () => Date.now() };
+}
 if (typeof scope.AbortController !== 'function') {
   scope.AbortController = class {
     readonly signal = { aborted: false };

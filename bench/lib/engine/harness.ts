@@ -15,10 +15,10 @@ declare const BENCH_RUNS: number;
 /** A sample of a fast operation lasts at least this long, so that a 1 ms clock reads it within a few %. */
 const MIN_SAMPLE_MS = 40;
 
-const clock: () => number =
+export const clock: () => number =
   typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
 
-function emit(line: object): void {
+export function emit(line: object): void {
   const text = JSON.stringify(line);
   if (typeof print === 'function') print(text);
   else console.log(text);
