@@ -22,10 +22,16 @@ export async function decodeQrFromFile(uri: string): Promise<string | undefined>
   return decodeInJavaScript(uri);
 }
 
+/**
+ * The code's own text: `raw` (ML Kit's `rawValue`), as the camera scanner and the fallback give
+ * it, not `data`, ML Kit's `displayValue`, which keeps only part of a Wi-Fi, bookmark, mail or
+ * phone code (BarcodeScannerResultSerializer.parseBarcodeScanningResult in expo-camera).
+ */
 async function scanWithMlKit(uri: string): Promise<string | undefined> {
   try {
     const results = await scanFromURLAsync(uri, ['qr']);
-    return results.find((result) => result.data.length > 0)?.data;
+    const texts = results.map((result) => result.raw ?? result.data);
+    return texts.find((text) => text.length > 0);
   } catch {
     // No ML Kit (no Google Play services), or it could not read this picture: use the fallback.
     return undefined;

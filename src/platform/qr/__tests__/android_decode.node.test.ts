@@ -74,6 +74,24 @@ describe('decodeQrFromFile on Android', () => {
     expect(log.resizes).toEqual([]);
   });
 
+  it.each<[string, string, string]>([
+    ['Wi-Fi', 'lx-net', 'WIFI:S:lx-net;T:WPA;P:secret;;'],
+    ['bookmark', 'https://a.example.com/', 'MEBKM:TITLE:例子;URL:https://a.example.com/;;'],
+  ])(
+    'a %s code gives the text it holds, whether ML Kit or the fallback reads it',
+    async (kind, display, raw) => {
+      const picture = save(
+        `${kind}.jpg`,
+        encodeJpeg(photoWithCode(raw, { width: 1200, height: 900, codeSide: 600 }), 88),
+      );
+      // ML Kit's answer as expo-camera hands it on: its display value and its raw value.
+      scanFromURLAsync.mockResolvedValue([{ type: 'qr', data: display, raw }]);
+      expect(await decodeQrFromFile(picture)).toBe(raw);
+      scanFromURLAsync.mockRejectedValue(NO_PLAY_SERVICES);
+      expect(await decodeQrFromFile(picture)).toBe(raw);
+    },
+  );
+
   it.each<[string, () => void]>([
     [
       'ML Kit is missing (no Google Play services)',
