@@ -1,6 +1,75 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const fs = require('node:fs');
+const path = require('node:path');
 const globals = require('globals');
+
+/**
+ * The layers of src/, top to bottom; an import points into its own layer or a lower one.
+ *   start-up   main.tsx, start_up/, router/: the services, the route table, the frame
+ *   screens    view/<feature>/: binding, controller, page; no screen imports another
+ *   shared     component/, framework/ (the app kit), repository/, provider/, model/, utils/
+ *   adapters   platform/<adapter>/: over device modules, importing nothing else of ours
+ * Inside the shared layer: the app kit stands alone; components draw from props and callbacks;
+ * repositories read the services (provider/) and records (model/); utilities use adapters only.
+ */
+const START_UP = ['./src/main.tsx', './src/start_up', './src/router'];
+const SHARED = ['component', 'framework', 'repository', 'provider', 'model', 'utils'];
+const shared = (...names) => names.map((name) => `./src/${name}`);
+const features = fs
+  .readdirSync(path.join(__dirname, 'src/view'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'common')
+  .map((entry) => entry.name);
+
+const layerZones = [
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform'],
+    message: 'An adapter imports nothing of the app but other adapters.',
+  },
+  {
+    target: shared(...SHARED),
+    from: ['./src/view', ...START_UP],
+    message: 'Shared code never imports a screen or start-up.',
+  },
+  {
+    target: './src/view',
+    from: START_UP,
+    message: 'A screen never imports start-up or the route table.',
+  },
+  ...features.map((feature) => ({
+    target: `./src/view/${feature}`,
+    from: './src/view',
+    except: [`./${feature}`, './common'],
+    message: 'A screen never imports another screen (view/common is shared).',
+  })),
+  {
+    target: './src/framework',
+    from: shared('component', 'repository', 'provider', 'model', 'utils'),
+    message: 'The app kit stands alone: no components, data access or helpers.',
+  },
+  {
+    target: shared('provider', 'model', 'utils'),
+    from: shared('component', 'framework', 'repository'),
+    message: 'Services, records and utilities sit below the kit, components and repositories.',
+  },
+  {
+    target: shared('model', 'utils'),
+    from: shared('provider'),
+    message: 'Records and utilities never reach the services.',
+  },
+  {
+    target: shared('repository'),
+    from: shared('component'),
+    message: 'Repositories never import components.',
+  },
+  {
+    target: shared('component'),
+    from: shared('repository', 'provider'),
+    message: 'Components draw from their props: no data access.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -31,6 +100,7 @@ module.exports = defineConfig([
         },
       ],
       'import/no-cycle': 'error',
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
       // Debug lines go through src/platform/log, the one writer of the debug console.
       'no-console': 'error',
     },

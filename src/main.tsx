@@ -5,7 +5,7 @@ import { fixLeftToRight } from './platform/layout_direction';
 import { Pages } from './router/page';
 import { IncomingLinksOpener } from './start_up/incoming_links';
 import { createStartUpRoot } from './start_up/root';
-import { DenpendencyInjection } from './utils/dependency_injection';
+import { DenpendencyInjection } from './start_up/dependency_injection';
 import { SplashBinding } from './view/splash/binding';
 import { SplashPage } from './view/splash/page';
 

@@ -8,7 +8,7 @@ import { registry } from '../framework/registry';
 import { createRoot, main } from '../main';
 import { DbServiceController } from '../provider/db_service';
 import { driver } from '../test-utils/node_sqlite_driver';
-import { DenpendencyInjection } from '../utils/dependency_injection';
+import { DenpendencyInjection } from '../start_up/dependency_injection';
 import { resetSplashTimeline } from '../view/splash/timeline';
 
 jest.mock('../platform/sql/driver', () => require('../test-utils/node_sqlite_driver'));
@@ -31,14 +31,14 @@ afterEach(() => {
 /** Start-up modules of their own, for a start-up that is made to fail. */
 function isolatedStartUp() {
   let m!: {
-    DenpendencyInjection: typeof import('../utils/dependency_injection').DenpendencyInjection;
+    DenpendencyInjection: typeof import('../start_up/dependency_injection').DenpendencyInjection;
     registry: typeof registry;
     driver: typeof driver;
     AsyncStorage: typeof import('@react-native-async-storage/async-storage').default;
   };
   jest.isolateModules(() => {
     m = {
-      DenpendencyInjection: require('../utils/dependency_injection').DenpendencyInjection,
+      DenpendencyInjection: require('../start_up/dependency_injection').DenpendencyInjection,
       registry: require('../framework/registry').registry,
       // The driver the SQL layer of these modules uses (the mocked device driver).
       driver: require('../platform/sql/driver').driver,

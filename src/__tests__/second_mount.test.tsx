@@ -2,7 +2,7 @@ import { advance, run, stackRouteNames } from '../test-utils/render_app';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { noticeCenter, showNotice } from '../component/notice';
+import { noticeCenter, showNotice } from '../framework/notice';
 import { push } from '../framework/navigation';
 import { registry } from '../framework/registry';
 import { type AppServices, closeAppServices } from '../test-utils/app_services';

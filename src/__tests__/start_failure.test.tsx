@@ -7,7 +7,7 @@ import { registry } from '../framework/registry';
 import { createRoot } from '../main';
 import { DbServiceController } from '../provider/db_service';
 import { driver } from '../test-utils/node_sqlite_driver';
-import { DenpendencyInjection } from '../utils/dependency_injection';
+import { DenpendencyInjection } from '../start_up/dependency_injection';
 
 jest.mock('../platform/sql/driver', () => require('../test-utils/node_sqlite_driver'));
 // The device measures the safe area; here it is a fixed phone-sized frame.

@@ -10,7 +10,7 @@ import { registry } from '../framework/registry';
 import { createRoot } from '../main';
 import { DbServiceController } from '../provider/db_service';
 import { driver } from '../test-utils/node_sqlite_driver';
-import { DenpendencyInjection } from '../utils/dependency_injection';
+import { DenpendencyInjection } from '../start_up/dependency_injection';
 import { LOGO_ROW_LIFT } from '../view/splash/page';
 import { splashTime } from '../view/splash/timeline';
 

@@ -28,7 +28,7 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
-import { NoticeHost, noticeCenter } from '../component/notice';
+import { NoticeHost, noticeCenter } from './notice';
 import { hideKeyboard, touchStartsOnTextInput } from '../platform/keyboard';
 import {
   bindRoute,

@@ -18,5 +18,5 @@ export { useDismissOverlay } from './overlay_screen';
 export { registry, type Token } from './registry';
 export type { ArgumentsOf, Binding, PageEntry, RouteArguments, RouteName } from './routes';
 export { useController } from './use_controller';
-export { showNotice } from '../component/notice';
+export { showNotice } from './notice';
 export { observer, Observer } from 'mobx-react-lite';

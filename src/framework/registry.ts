@@ -100,8 +100,8 @@ export class Registry {
    * where the registration would go: the registered one stays in force.
    *
    * While the binding of a route with scopes of its own runs, the registration goes to that route
-   * instance's scope, unless `shared` asks for the one app-wide registration of the type (the
-   * history screen's use of the home screen's controller).
+   * instance's scope, unless `shared` asks for the one app-wide registration of the type (an object
+   * of a route below, found from above when it is there, else made for this route).
    */
   lazyPut<T>(token: Token<T>, factory: () => T, options: { shared?: boolean } = {}): void {
     const { registrant } = this.context;
@@ -139,8 +139,7 @@ export class Registry {
     let instance: T;
     try {
       // What the factory looks up is searched from where this lookup started: an app-wide object
-      // made for a route with a scope of its own (the home controller made for a history screen)
-      // gets that route's repository. It is owned by the newest route, so it never outlives it.
+      // made for a route with a scope of its own gets that route's repository. It is owned by the newest route, so it never outlives it.
       const factoryScope = entryScope === APP_SCOPE ? scope : entryScope;
       instance = this.runIn({ scope: factoryScope }, entry.factory!);
     } finally {

@@ -5,6 +5,12 @@ import { findSuggestionRows, HAS_SEARCH_INDEX } from './history_suggestion';
 
 const TABLE = 'history';
 
+/**
+ * Who hears of changes to the home shortcuts, per database service: every repository over the same
+ * database tells the same listeners, whichever screen made it.
+ */
+const navigationListeners = new WeakMap<DbServiceController, Set<() => void>>();
+
 /** The only access to the `history` table. */
 export class HistoryRepository {
   /** The registered database service, looked up when the repository is made. */
@@ -51,11 +57,39 @@ export class HistoryRepository {
   }
 
   async insertHistoryItem(item: HistoryModel): Promise<void> {
-    await this.dbServiceController._database.insert(TABLE, item.toMap(), 'replace');
+    const written = this.dbServiceController._database.insert(TABLE, item.toMap(), 'replace');
+    if (item.type === ItemType.navigation) this.tellNavigationChanged();
+    await written;
   }
 
   /** Deletes the row only when both its id and its kind match. */
   async deleteHistoryItem(id: number, type: ItemType): Promise<void> {
-    await this.dbServiceController._database.delete(TABLE, 'id = ? and type = ?', [id, type]);
+    const written = this.dbServiceController._database.delete(TABLE, 'id = ? and type = ?', [
+      id,
+      type,
+    ]);
+    if (type === ItemType.navigation) this.tellNavigationChanged();
+    await written;
+  }
+
+  /**
+   * Calls `listener` whenever a home shortcut is inserted or deleted through any repository of
+   * this database, right after the request was issued and before it completes: a read the listener
+   * starts is served after the change, in the order issued. Answers the unsubscribe function.
+   */
+  onNavigationChanged(listener: () => void): () => void {
+    let listeners = navigationListeners.get(this.dbServiceController);
+    if (!listeners) {
+      listeners = new Set();
+      navigationListeners.set(this.dbServiceController, listeners);
+    }
+    const own = listeners;
+    own.add(listener);
+    return () => own.delete(listener);
+  }
+
+  private tellNavigationChanged(): void {
+    const listeners = navigationListeners.get(this.dbServiceController);
+    listeners?.forEach((listener) => listener());
   }
 }

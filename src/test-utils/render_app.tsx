@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { type ComponentType, useState } from 'react';
 import { BackHandler, Text } from 'react-native';
 
-import { noticeCenter } from '../component/notice';
+import { noticeCenter } from '../framework/notice';
 import { AppFrame } from '../framework/app_frame';
 import { resetNavigationKit, routeArgument, stackRouteNames } from '../framework/navigation';
 import { registry } from '../framework/registry';

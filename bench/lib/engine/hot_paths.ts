@@ -10,7 +10,7 @@ import jsQR from 'jsqr';
 import { decodeQrFromFile } from '../../../src/platform/qr';
 import { decodeJpegToRgba } from '../../../src/platform/qr/image_bytes';
 import { decodeQrPass, type QrPass } from '../../../src/platform/qr/pixels';
-import { createDecoder } from '../../../src/utils/charset';
+import { createDecoder } from '../../../src/platform/charset';
 import { discoverFavicon } from '../../../src/utils/favicon';
 import { type Case, input, inputBytes, runAll } from './harness';
 import { savedJpeg } from './stand_ins/pictures';

@@ -11,7 +11,7 @@ import { registry } from '../../framework/registry';
 import { createRoot } from '../../main';
 import { CREATE_HISTORY_TABLE, DbServiceController } from '../../provider/db_service';
 import { driver as nodeDriver } from '../../test-utils/node_sqlite_driver';
-import { DenpendencyInjection } from '../../utils/dependency_injection';
+import { DenpendencyInjection } from '../../start_up/dependency_injection';
 
 jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
 // The device measures the safe area; here it is a fixed phone-sized frame.
@@ -50,7 +50,7 @@ interface Started {
 function startServices(): Started {
   let app!: Started;
   jest.isolateModules(() => {
-    const { DenpendencyInjection } = require('../../utils/dependency_injection');
+    const { DenpendencyInjection } = require('../../start_up/dependency_injection');
     const { registry } = require('../../framework/registry');
     const { DbServiceController } = require('../../provider/db_service');
     // The driver the SQL layer of this module graph uses (the mock of its device seam).

@@ -31,7 +31,7 @@ jest.mock('../../framework/navigation', () => ({
   openSheet: () => undefined,
   replaceAll: () => undefined,
 }));
-jest.mock('../../component/notice', () => ({ showNotice: () => undefined }));
+jest.mock('../../framework/notice', () => ({ showNotice: () => undefined }));
 jest.mock('../../component/c_bottom_sheet', () => ({ CBottomSheet: () => null }));
 jest.mock('../../platform/keyboard', () => ({ onKeyboardVisibilityChange: () => () => undefined }));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));

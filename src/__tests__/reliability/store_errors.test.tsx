@@ -3,7 +3,7 @@ import { advance, renderApp, run, stackRouteNames } from '../../test-utils/rende
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { SHEET_IDS } from '../../component/c_bottom_sheet';
-import { noticeCenter } from '../../component/notice';
+import { noticeCenter } from '../../framework/notice';
 import { push } from '../../framework';
 import { registry } from '../../framework/registry';
 import { ItemType } from '../../model/history';

@@ -3,7 +3,7 @@ import { advance, pagesWith, pressBack, renderApp, run } from '../../test-utils/
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { showNotice } from '../notice';
+import { showNotice } from '../../framework/notice';
 import { openSheet, routeArgument, stackRouteNames } from '../../framework/navigation';
 import { CBottomSheet, SHEET_IDS, type SheetAction } from '../c_bottom_sheet';
 import { type ImageName, images } from '../images';

@@ -4,7 +4,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Image, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { isNoticeShowing, showNotice } from '../notice';
+import { isNoticeShowing, showNotice } from '../../framework/notice';
 import { push } from '../../framework/navigation';
 import { CNavigationBar, type CNavigationBarProps } from '../c_navigation';
 import { images } from '../images';

@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { showNotice } from '../../component/notice';
+import { showNotice } from '../notice';
 import { PreferenceStore } from '../../platform/preferences';
 import { Controller } from '../controller';
 import { reaction } from 'mobx';

@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { showNotice } from '../../component/notice';
+import { showNotice } from '../notice';
 import { openDialog, openSheet, push, stackRouteNames } from '../navigation';
 import { useDismissOverlay } from '../overlay_screen';
 

@@ -1,4 +1,4 @@
-import { createDecoder, decodeLatin1 } from '../../utils/charset';
+import { createDecoder, decodeLatin1 } from '../charset';
 import {
   GB18030_FOUR_BYTE_BMP_END,
   GB18030_FOUR_BYTE_RANGES,

@@ -3,11 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import { CameraUnavailable, ScanOverlay } from './scan_overlay';
 import type { ScannerViewProps } from './types';
 
 export { ScannerController } from './controller';
-export { CAMERA_UNAVAILABLE_TEXT, type ScannerViewProps } from './types';
+export type { ScannerState, ScannerViewProps } from './types';
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
@@ -18,8 +17,8 @@ const QR_ONLY = { barcodeTypes: ['qr' as const] };
 export const CAMERA_OPEN_WAIT_MS = 3000;
 
 /**
- * Android: expo-camera's preview of the back camera, its ML Kit scanner set to QR codes, our frame
- * and line over it.
+ * Android: expo-camera's preview of the back camera, its ML Kit scanner set to QR codes, the
+ * screen's overlay over it.
  *
  * The text reported is the code's own: the event's `raw` (ML Kit's `rawValue`, or its bytes read
  * as UTF-8), not `data`, which is ML Kit's `displayValue`, a rewrite that drops parts of Wi-Fi,
@@ -35,15 +34,14 @@ export const CAMERA_OPEN_WAIT_MS = 3000;
  * camera) or does not open: the library reports each opening (`onCameraReady`, on CameraX's OPEN
  * state) and no other camera state, so a camera held by another app shows only as no opening. The
  * view waits `CAMERA_OPEN_WAIT_MS` after it appears and after each return of the app to the
- * foreground (CameraX closes the camera while the app is away); then it draws the line saying the
- * camera cannot be used, over a preview that stays, so that a late opening takes the line away.
+ * foreground (CameraX closes the camera while the app is away); then it draws the screen's overlay for
+ * `unavailable` over a preview that stays, so that a late opening takes it away.
  * A camera taken while it is open reaches no callback at all and stays black.
  */
 export const ScannerView = observer(function ScannerView({
   controller,
   onCapture,
-  lineColor,
-  scanAreaScale,
+  renderOverlay,
   testID,
 }: ScannerViewProps) {
   const [mountFailed, setMountFailed] = useState(false);
@@ -80,7 +78,7 @@ export const ScannerView = observer(function ScannerView({
   return (
     <View style={styles.fill} testID={testID}>
       {mountFailed ? (
-        <CameraUnavailable />
+        renderOverlay('unavailable')
       ) : (
         <>
           <CameraView
@@ -94,15 +92,7 @@ export const ScannerView = observer(function ScannerView({
             }}
             onMountError={() => setMountFailed(true)}
           />
-          {notOpening ? (
-            <CameraUnavailable />
-          ) : (
-            <ScanOverlay
-              lineColor={lineColor}
-              scanAreaScale={scanAreaScale}
-              sweeping={scanning && open}
-            />
-          )}
+          {renderOverlay(notOpening ? 'unavailable' : scanning && open ? 'scanning' : 'idle')}
         </>
       )}
     </View>

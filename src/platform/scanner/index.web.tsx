@@ -2,27 +2,25 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CameraUnavailable, ScanOverlay } from './scan_overlay';
 import type { ScannerViewProps } from './types';
 import { startCameraScan } from './web_camera';
 
 export { ScannerController } from './controller';
-export { CAMERA_UNAVAILABLE_TEXT, type ScannerViewProps } from './types';
+export type { ScannerState, ScannerViewProps } from './types';
 
 type CameraState = 'starting' | 'showing' | 'unavailable';
 
 /**
  * The web: the browser's camera in a `<video>` filling the view, decoded a few times a second (see
- * web_camera.ts), our frame and line over it. Where the page gets no camera (none attached, or
- * refused), the nearest honest thing is the same dark area with one line saying the camera is not
- * available; the album button beside it still works. Stopping the controller releases the camera
- * at once, and so does leaving the screen.
+ * web_camera.ts), the screen's overlay over it. Where the page gets no camera (none attached, or
+ * refused), the nearest honest thing is the same dark area with the overlay for `unavailable`
+ * (the scan screen says the camera is not available; its album button still works). Stopping the
+ * controller releases the camera at once, and so does leaving the screen.
  */
 export const ScannerView = observer(function ScannerView({
   controller,
   onCapture,
-  lineColor,
-  scanAreaScale,
+  renderOverlay,
   testID,
 }: ScannerViewProps) {
   const video = useRef<HTMLVideoElement>(null);
@@ -50,14 +48,12 @@ export const ScannerView = observer(function ScannerView({
   return (
     <View style={styles.fill} testID={testID}>
       <video ref={video} style={videoStyle} muted playsInline data-testid="scanner-video" />
-      {camera === 'unavailable' ? (
-        <CameraUnavailable />
-      ) : (
-        <ScanOverlay
-          lineColor={lineColor}
-          scanAreaScale={scanAreaScale}
-          sweeping={scanning && camera === 'showing'}
-        />
+      {renderOverlay(
+        camera === 'unavailable'
+          ? 'unavailable'
+          : scanning && camera === 'showing'
+            ? 'scanning'
+            : 'idle',
       )}
     </View>
   );

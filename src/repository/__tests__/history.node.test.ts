@@ -178,3 +178,70 @@ describe('HistoryRepository', () => {
     expect(repository.dbServiceController).toBe(registry.find(DbServiceController));
   });
 });
+
+describe('the change signal of the home shortcuts', () => {
+  type Change = [string, (repo: HistoryRepository) => Promise<void>, boolean];
+  it.each<Change>([
+    [
+      'a shortcut inserted',
+      (repo) => repo.insertHistoryItem(page('s', ItemType.navigation, 1)),
+      true,
+    ],
+    ['a shortcut deleted', (repo) => repo.deleteHistoryItem(1, ItemType.navigation), true],
+    [
+      'a history row inserted',
+      (repo) => repo.insertHistoryItem(page('h', ItemType.history, 1)),
+      false,
+    ],
+    [
+      'a bookmark inserted',
+      (repo) => repo.insertHistoryItem(page('b', ItemType.bookmark, 1)),
+      false,
+    ],
+    ['a bookmark deleted', (repo) => repo.deleteHistoryItem(1, ItemType.bookmark), false],
+  ])(
+    '%s: heard %p by the listeners of every repository over the database',
+    async (_, change, heard) => {
+      const other = new HistoryRepository();
+      const heardBy: string[] = [];
+      repository.onNavigationChanged(() => heardBy.push('this'));
+      other.onNavigationChanged(() => heardBy.push('other'));
+      await change(other);
+      expect(heardBy).toEqual(heard ? ['this', 'other'] : []);
+    },
+  );
+
+  it('tells at once, so that a read the listener starts sees the change', async () => {
+    await insertAll([page('old', ItemType.navigation, 1)]);
+    const reads: Promise<HistoryModel[]>[] = [];
+    repository.onNavigationChanged(() =>
+      reads.push(repository.queryHistoryItemListByType(8, 0, ItemType.navigation)),
+    );
+    const release = driver.holdNextCall();
+    const inserted = repository.insertHistoryItem(page('new', ItemType.navigation, 2));
+    expect(reads).toHaveLength(1);
+    release();
+    await inserted;
+    expect(urls(await reads[0])).toEqual(['old', 'new']);
+  });
+
+  it('stops telling a listener that unsubscribed, and another database has listeners of its own', async () => {
+    const heard: string[] = [];
+    const stop = repository.onNavigationChanged(() => heard.push('kept'));
+    repository.onNavigationChanged(() => heard.push('always'));
+    stop();
+    await repository.insertHistoryItem(page('a', ItemType.navigation, 1));
+    expect(heard).toEqual(['always']);
+
+    const secondDir = fs.mkdtempSync(path.join(os.tmpdir(), 'history-repo-2-'));
+    driver.directory = secondDir;
+    const second = new DbServiceController();
+    await second.init();
+    registry.put(DbServiceController, second, { permanent: true });
+    const elsewhere = new HistoryRepository();
+    await elsewhere.insertHistoryItem(page('b', ItemType.navigation, 2));
+    expect(heard).toEqual(['always']);
+    await second._database.close();
+    fs.rmSync(secondDir, { recursive: true, force: true });
+  });
+});

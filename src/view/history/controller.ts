@@ -13,7 +13,6 @@ import {
 } from '../../framework';
 import { HistoryModel, ItemType } from '../../model/history';
 import { HistoryRepository } from '../../repository/history';
-import { HomeController } from '../home/controller';
 import { RefreshController } from './load_state';
 
 /**
@@ -37,8 +36,6 @@ export const PAGE_SIZE = 20;
  */
 export class HistoryController extends Controller {
   readonly historyRepository = registry.find(HistoryRepository);
-  /** The home screen's own controller when "/home" lies below (its registration is app-wide). */
-  readonly homeController = registry.find(HomeController);
   /** The saved pages shown, in the order loaded; the list region redraws on it. */
   readonly historyList = observable.array<HistoryModel>([], { deep: false });
   /** The saved page the action sheet was last opened for. */
@@ -119,10 +116,10 @@ export class HistoryController extends Controller {
       closeTop();
       showNotice('加入成功');
     } else if (action === 'add-to-navigation') {
+      // The home screen, when it lies below, hears of the new shortcut from the store.
       unreported(this.historyRepository.insertHistoryItem(copyAs(item, ItemType.navigation)));
       closeTop();
       showNotice('加入成功');
-      unreported(this.homeController.handleLoadNavigation());
     } else if (action === 'delete') {
       if (item.id !== undefined) {
         unreported(this.historyRepository.deleteHistoryItem(item.id, this.currentType));

@@ -83,6 +83,9 @@ export class HomeController extends Controller {
         this.requestSuggestions();
       }),
       this.keywordFocus.addListener(() => this.onFocusChanged()),
+      // A shortcut added or deleted anywhere (the history screen, the browsing screen's menu, this
+      // screen's own sheet): the grid is read again.
+      this.historyRepository.onNavigationChanged(() => unreported(this.handleLoadNavigation())),
     );
   }
 
@@ -189,18 +192,20 @@ export class HomeController extends Controller {
   }
 
   /**
-   * The shortcut sheet's actions: only "delete". Nothing waits: the store runs the deletion before
-   * the reload, which was issued after it.
+   * The shortcut sheet's actions: only "delete". Nothing waits: the deletion tells the grid to
+   * reload, and the store runs the reload after the deletion, which was issued before it. Without
+   * an id nothing is deleted, and the grid is read again as it is.
    */
   handleNavigationAction(key: string): void {
     if (key !== 'delete') return;
     const { id } = this.historyItem;
     if (id !== undefined) {
       unreported(this.historyRepository.deleteHistoryItem(id, ItemType.navigation));
+    } else {
+      unreported(this.handleLoadNavigation());
     }
     closeTop();
     showNotice(DELETED_NOTICE);
-    unreported(this.handleLoadNavigation());
   }
 
   /**

@@ -8,6 +8,7 @@ import { colors, text } from '../../component/theme';
 import { useController } from '../../framework';
 import { ScannerView } from '../../platform/scanner';
 import { QRCodeScanController } from './controller';
+import { CameraUnavailable, ScanOverlay } from './scan_overlay';
 import { SCAN_IDS } from './test_ids';
 
 export const SCAN_LINE_COLOR = '#00E05A';
@@ -33,8 +34,17 @@ export function ScanPage() {
         <ScannerView
           controller={controller.scannerController}
           onCapture={(found) => controller.handleCapture(found)}
-          lineColor={SCAN_LINE_COLOR}
-          scanAreaScale={SCAN_AREA_SCALE}
+          renderOverlay={(state) =>
+            state === 'unavailable' ? (
+              <CameraUnavailable />
+            ) : (
+              <ScanOverlay
+                lineColor={SCAN_LINE_COLOR}
+                scanAreaScale={SCAN_AREA_SCALE}
+                sweeping={state === 'scanning'}
+              />
+            )
+          }
           testID={SCAN_IDS.scanner}
         />
         <AlbumButton onPress={() => void controller.handleScanFromAlbum()} />

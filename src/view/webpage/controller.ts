@@ -2,7 +2,7 @@ import { computed, makeObservable, observable, reaction, runInAction } from 'mob
 import { createElement } from 'react';
 
 import { CBottomSheet, type SheetAction } from '../../component/c_bottom_sheet';
-import { showNotice } from '../../component/notice';
+import { showNotice } from '../../framework/notice';
 import { Controller } from '../../framework/controller';
 import {
   closeTop,

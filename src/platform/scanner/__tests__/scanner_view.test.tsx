@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus, StyleSheet } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus, Text } from 'react-native';
 
 import { CAMERA_OPEN_WAIT_MS, ScannerController, ScannerView } from '..';
-import { CAMERA_UNAVAILABLE_TEXT } from '../types';
 
 /*
  * The device's camera view is replaced at the native seam: expo-camera's own CameraView runs
@@ -44,18 +43,14 @@ function show(controller = new ScannerController()) {
     <ScannerView
       controller={controller}
       onCapture={(text) => captured.push(text)}
-      lineColor="#00E05A"
-      scanAreaScale={0.7}
+      renderOverlay={(state) => <Text testID="overlay">{state}</Text>}
     />,
   );
   return { controller, captured };
 }
 
-/** The overlay is laid out in a view of `width` × `height`. */
-const layOut = (width: number, height: number) =>
-  fireEvent(screen.getByTestId('scanner-overlay'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width, height } },
-  });
+/** The state the view drew the screen's overlay for. */
+const overlayState = () => screen.getByTestId('overlay').props.children as string;
 
 const cameraOpens = () => act(() => device.props!.onCameraReady({ nativeEvent: {} }));
 
@@ -103,9 +98,8 @@ describe('the Android scanner view', () => {
 
   it('once stopped, keeps the scanner bound and drops every later result', () => {
     const { controller, captured } = show();
-    layOut(390, 700);
     cameraOpens();
-    expect(screen.getByTestId('scanner-line')).toBeTruthy();
+    expect(overlayState()).toBe('scanning');
     act(() => device.props!.onBarcodeScanned(scanned('https://a.example/', 'https://a.example/')));
     act(() => controller.stop());
     // The native prop that would rebind the camera when it changes stays as it was.
@@ -115,67 +109,51 @@ describe('the Android scanner view', () => {
       device.props!.onBarcodeScanned(scanned('https://b.example/', 'https://b.example/', 30));
     });
     expect(captured).toEqual(['https://a.example/']);
-    expect(screen.queryByTestId('scanner-line')).toBeNull();
+    expect(overlayState()).toBe('idle');
   });
 
-  it('a camera that cannot start gives the line saying so', () => {
+  it('a camera that cannot start gives the overlay for an unavailable camera in its place', () => {
     show();
     act(() => device.props!.onMountError({ nativeEvent: { message: 'Camera is in use' } }));
     expect(screen.queryByTestId('device-camera')).toBeNull();
-    expect(screen.getByText(CAMERA_UNAVAILABLE_TEXT)).toBeTruthy();
+    expect(overlayState()).toBe('unavailable');
   });
 
   describe('a camera that does not open (held by another app)', () => {
     beforeEach(() => jest.useFakeTimers());
 
-    it('gives the line over the preview once the wait is over, until the camera opens', () => {
+    it('gives the overlay for an unavailable camera over the preview once the wait is over, until the camera opens', () => {
       show();
-      layOut(390, 700);
       act(() => jest.advanceTimersByTime(CAMERA_OPEN_WAIT_MS - 1));
-      expect(screen.queryByText(CAMERA_UNAVAILABLE_TEXT)).toBeNull();
-      expect(screen.queryByTestId('scanner-line')).toBeNull();
+      // Not open yet: the frame without its line.
+      expect(overlayState()).toBe('idle');
       act(() => jest.advanceTimersByTime(1));
-      expect(screen.getByText(CAMERA_UNAVAILABLE_TEXT)).toBeTruthy();
+      expect(overlayState()).toBe('unavailable');
       expect(screen.getByTestId('device-camera')).toBeTruthy();
       // The other app lets the camera go: CameraX opens it after all.
       cameraOpens();
-      expect(screen.queryByText(CAMERA_UNAVAILABLE_TEXT)).toBeNull();
+      expect(overlayState()).toBe('scanning');
     });
 
     it('waits again after each return to the foreground', () => {
       show();
       cameraOpens();
       act(() => jest.advanceTimersByTime(CAMERA_OPEN_WAIT_MS * 2));
-      expect(screen.queryByText(CAMERA_UNAVAILABLE_TEXT)).toBeNull();
+      expect(overlayState()).toBe('scanning');
       act(() => appStateListener!('background'));
       act(() => jest.advanceTimersByTime(CAMERA_OPEN_WAIT_MS * 2));
-      expect(screen.queryByText(CAMERA_UNAVAILABLE_TEXT)).toBeNull();
+      expect(overlayState()).toBe('idle');
       act(() => appStateListener!('active'));
       act(() => jest.advanceTimersByTime(CAMERA_OPEN_WAIT_MS));
-      expect(screen.getByText(CAMERA_UNAVAILABLE_TEXT)).toBeTruthy();
+      expect(overlayState()).toBe('unavailable');
     });
 
-    it('a camera that opens in time never shows the line', () => {
+    it('a camera that opens in time is never said to be unavailable', () => {
       show();
       act(() => jest.advanceTimersByTime(CAMERA_OPEN_WAIT_MS / 2));
       cameraOpens();
       act(() => jest.advanceTimersByTime(CAMERA_OPEN_WAIT_MS * 3));
-      expect(screen.queryByText(CAMERA_UNAVAILABLE_TEXT)).toBeNull();
-    });
-  });
-
-  it.each<[number, number, number]>([
-    [390, 700, 273],
-    [700, 390, 273],
-    [300, 300, 210],
-  ])('in a %i × %i view the frame is a centred square of %i', (width, height, side) => {
-    show();
-    layOut(width, height);
-    expect(StyleSheet.flatten(screen.getByTestId('scanner-frame').props.style)).toMatchObject({
-      width: side,
-      height: side,
-      left: (width - side) / 2,
-      top: (height - side) / 2,
+      expect(overlayState()).toBe('scanning');
     });
   });
 });

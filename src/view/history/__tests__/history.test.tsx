@@ -478,8 +478,8 @@ describe('sheet actions', () => {
     expect(notice()).toContain('加入成功');
     expect(rowTitles()).toEqual(['新闻']);
     expect(storedRows(db).filter((row) => row.type === ItemType.navigation)).toHaveLength(2);
-    // The very controller of the home route was reloaded.
-    expect(historyController().homeController).toBe(home);
+    // The very controller of the home route was reloaded, told by the store.
+    expect(registry.find(HomeController)).toBe(home);
     expect(home.navigationList.map((item) => item.title)).toEqual(['已有', '新闻']);
 
     await noticeGone();
@@ -489,19 +489,19 @@ describe('sheet actions', () => {
     expect(homeGrid()).toBe('已有|新闻');
   });
 
-  it('"加入首页" without home below: a home controller of this screen\'s own, gone with it', async () => {
+  it('"加入首页" without home below: the shortcut is stored, and no home controller is made', async () => {
     seed(db, ItemType.history, [{ title: '新闻', url: 'https://127.0.0.1/news', created_at: 5 }]);
     await openHistory(1, '/webpage');
     await longPress('新闻');
     await tapSheetItem('add-to-navigation');
     await answered();
-    const own = historyController().homeController;
-    expect(own.navigationList.map((item) => item.title)).toEqual(['新闻']);
+    expect(notice()).toContain('加入成功');
+    expect(registry.isRegistered(HomeController)).toBe(false);
 
     await noticeGone();
     fireEvent.press(screen.getByTestId('nav-close'));
     await advance(400);
-    expect(own.isClosed).toBe(true);
+    expect(stackRouteNames()).toEqual(['/webpage']);
     expect(registry.isRegistered(HomeController)).toBe(false);
     expect(storedRows(db).map((row) => [row.title, row.type])).toContainEqual([
       '新闻',

@@ -3,7 +3,7 @@ import { advance, run, settle, stackRouteNames } from '../../../test-utils/rende
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { SHEET_IDS, type SheetAction } from '../../../component/c_bottom_sheet';
-import { isNoticeShowing, noticeCenter } from '../../../component/notice';
+import { isNoticeShowing, noticeCenter } from '../../../framework/notice';
 import { HistoryModel, ItemType } from '../../../model/history';
 import type { PermissionStatus } from '../../../platform/permissions/types';
 import { HistoryRepository } from '../../../repository/history';

@@ -5,7 +5,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { SHEET_IDS, type SheetAction } from '../../../component/c_bottom_sheet';
 import { images } from '../../../component/images';
-import { isNoticeShowing } from '../../../component/notice';
+import { isNoticeShowing } from '../../../framework/notice';
 import { registry } from '../../../framework/registry';
 import { HomeController, NAVIGATION_RETURN_MS } from '../controller';
 import { GRID_HEIGHT, TITLE_WIDTH } from '../navigation_grid';

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet, TextInput } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { isNoticeShowing } from '../../../component/notice';
+import { isNoticeShowing } from '../../../framework/notice';
 import { colors } from '../../../component/theme';
 import { HistoryModel, ItemType } from '../../../model/history';
 import { HistoryRepository } from '../../../repository/history';

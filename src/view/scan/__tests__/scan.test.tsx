@@ -15,15 +15,17 @@ import { StatusBar } from 'expo-status-bar';
 import { Image } from 'react-native';
 
 import { images } from '../../../component/images';
-import { noticeCenter } from '../../../component/notice';
+import { noticeCenter } from '../../../framework/notice';
 import { push } from '../../../framework/navigation';
 import { registry } from '../../../framework/registry';
 import type { PermissionKind, PermissionStatus } from '../../../platform/permissions/types';
+import type { ScannerState } from '../../../platform/scanner/types';
 import { scannerDevice } from '../../../test-utils/fake_scanner';
 import { permissions } from '../../../test-utils/scripted_permissions';
 import { photoPicker, type PickOutcome } from '../../../test-utils/scripted_photo_picker';
 import { qrPictures } from '../../../test-utils/scripted_qr';
 import { ALBUM_REFUSED_NOTICE, QRCodeScanController } from '../controller';
+import { CAMERA_UNAVAILABLE_TEXT, ScanOverlay, type ScanOverlayProps } from '../scan_overlay';
 import { SCAN_IDS } from '../test_ids';
 
 jest.mock('../../../platform/permissions', () =>
@@ -87,11 +89,13 @@ describe('the screen', () => {
     expect(arrow.props.source).toBe(images['img/nav_left_white.png']);
     expect(screen.queryByTestId('nav-title')).toBeNull();
 
-    const scanner = scannerDevice.props!;
-    expect(scanner.scanAreaScale).toBe(0.7);
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(scanner.lineColor.slice(i, i + 2), 16));
+    const overlay = screen.UNSAFE_getByType(ScanOverlay).props as ScanOverlayProps;
+    expect(overlay.scanAreaScale).toBe(0.7);
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(overlay.lineColor.slice(i, i + 2), 16));
     expect(g).toBeGreaterThan(Math.max(r, b) * 2);
-    expect(scanner.controller).toBe(registry.find(QRCodeScanController).scannerController);
+    expect(scannerDevice.props!.controller).toBe(
+      registry.find(QRCodeScanController).scannerController,
+    );
 
     const album = screen.getByTestId(SCAN_IDS.album);
     expect(album.props).toMatchObject({ accessibilityRole: 'button', accessibilityLabel: '相册' });
@@ -107,6 +111,28 @@ describe('the screen', () => {
     expect(stackRouteNames()).toEqual(['/home']);
     expect(controller.isClosed).toBe(true);
     expect(controller.scannerController.isScanning).toBe(false);
+  });
+});
+
+describe('over the camera picture', () => {
+  it.each<[ScannerState, { frame: boolean; line: boolean; unavailable: boolean }]>([
+    ['scanning', { frame: true, line: true, unavailable: false }],
+    ['idle', { frame: true, line: false, unavailable: false }],
+    ['unavailable', { frame: false, line: false, unavailable: true }],
+  ])('the scanner %s: %o', async (state, shown) => {
+    await openScan();
+    scannerDevice.show(state);
+    const overlay = screen.queryByTestId('scanner-overlay');
+    if (overlay) {
+      fireEvent(overlay, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+      });
+    }
+    expect(screen.queryByTestId('scanner-frame') !== null).toBe(shown.frame);
+    expect(screen.queryByTestId('scanner-line') !== null).toBe(shown.line);
+    expect(screen.queryByText(CAMERA_UNAVAILABLE_TEXT) !== null).toBe(shown.unavailable);
+    // The album button works whatever the camera does.
+    expect(screen.getByTestId(SCAN_IDS.album)).toBeTruthy();
   });
 });
 

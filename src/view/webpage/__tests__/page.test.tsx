@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { SHEET_IDS } from '../../../component/c_bottom_sheet';
-import { noticeCenter } from '../../../component/notice';
+import { noticeCenter } from '../../../framework/notice';
 import { type ImageName, images } from '../../../component/images';
 import { routeArgument, stackRouteNames } from '../../../framework/navigation';
 import { WEBPAGE_IDS } from '../test_ids';

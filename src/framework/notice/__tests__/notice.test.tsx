@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { closeTop } from '../../../framework/navigation';
+import { closeTop } from '../../navigation';
 import {
   closeNotice,
   isNoticeShowing,

@@ -1,4 +1,4 @@
-import { BodyCharset, bodyCharset, charsetParameter, createDecoder } from '../charset';
+import { BodyCharset, bodyCharset, charsetParameter, createDecoder } from '..';
 
 describe('bodyCharset', () => {
   const rows: [string | undefined, BodyCharset][] = [

@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { Animated, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { useSweep } from '../../component/use_sweep';
-import { CAMERA_UNAVAILABLE_TEXT } from './types';
+
+/** What the scan screen shows where no camera picture can be had. */
+export const CAMERA_UNAVAILABLE_TEXT = '无法使用相机';
 
 /** One sweep of the line from the frame's top edge to its bottom edge. */
 const SWEEP_MS = 2200;
