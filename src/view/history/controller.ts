@@ -13,15 +13,9 @@ import {
 } from '../../framework';
 import { HistoryModel, ItemType } from '../../model/history';
 import { HistoryRepository } from '../../repository/history';
+import { unreported } from '../../utils/unreported';
+import { ADDED_NOTICE, DELETED_NOTICE } from '../common/texts';
 import { RefreshController } from './load_state';
-
-/**
- * Work started without waiting, whose failure nobody is told of: a store request that fails leaves
- * the list as it was. Kept from surfacing as an unhandled rejection.
- */
-const unreported = (work: Promise<unknown>): void => {
-  work.catch(() => {});
-};
 
 /** Rows read by every query of this screen. */
 export const PAGE_SIZE = 20;
@@ -114,18 +108,18 @@ export class HistoryController extends Controller {
     if (action === 'add-to-bookmark') {
       unreported(this.historyRepository.insertHistoryItem(copyAs(item, ItemType.bookmark)));
       closeTop();
-      showNotice('加入成功');
+      showNotice(ADDED_NOTICE);
     } else if (action === 'add-to-navigation') {
       // The home screen, when it lies below, hears of the new shortcut from the store.
       unreported(this.historyRepository.insertHistoryItem(copyAs(item, ItemType.navigation)));
       closeTop();
-      showNotice('加入成功');
+      showNotice(ADDED_NOTICE);
     } else if (action === 'delete') {
       if (item.id !== undefined) {
         unreported(this.historyRepository.deleteHistoryItem(item.id, this.currentType));
       }
       closeTop();
-      showNotice('删除成功');
+      showNotice(DELETED_NOTICE);
       unreported(this.handleRefresh());
     }
   };

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { CFavicon } from '../../component/c_favicon';
 import { colors, text } from '../../component/theme';
 import type { HistoryModel } from '../../model/history';
+import { UNTITLED_PAGE } from '../common/texts';
 
 /** Every row has this height (a one-line title), so the list lays rows out without measuring them. */
 export const ROW_HEIGHT = 56;
@@ -25,7 +26,7 @@ export const HistoryRow = memo(function HistoryRow({
   onPress,
   onLongPress,
 }: HistoryRowProps) {
-  const title = item.title || '网页';
+  const title = item.title || UNTITLED_PAGE;
   return (
     <Pressable
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

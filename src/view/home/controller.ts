@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { createElement } from 'react';
 
 import { CBottomSheet } from '../../component/c_bottom_sheet';
@@ -16,6 +16,8 @@ import { hideKeyboard } from '../../platform/keyboard';
 import { permissions } from '../../platform/permissions';
 import { HistoryRepository } from '../../repository/history';
 import { OneAtATime } from '../../utils/one_at_a_time';
+import { unreported } from '../../utils/unreported';
+import { DELETED_NOTICE } from '../common/texts';
 import { FocusHandle, TextFieldController } from './text_field';
 
 /** The grid shows at most two rows of four. */
@@ -25,15 +27,6 @@ export const NAVIGATION_RETURN_MS = 200;
 
 export const EMPTY_KEYWORD_NOTICE = '请输入搜索内容或网址';
 export const CAMERA_REFUSED_NOTICE = '你已拒绝授权使用相机功能';
-export const DELETED_NOTICE = '删除成功';
-
-/**
- * Work started without waiting whose failure nobody is told of (a store request that fails leaves
- * the list as it was); kept from surfacing as an unhandled rejection.
- */
-const unreported = (work: Promise<unknown>): void => {
-  work.catch(() => {});
-};
 
 /** The home screen: the search box, the scan entry, and the grid of shortcuts with their sheet. */
 export class HomeController extends Controller {
@@ -42,8 +35,6 @@ export class HomeController extends Controller {
   readonly navigationList = observable.array<HistoryModel>([], { deep: false });
   /** The shortcut the open sheet is about; set before the sheet opens. */
   historyItem!: HistoryModel;
-  /** The box holds at least one character (white space counts). */
-  hasKeyword = false;
   /** The grid and the extension button are shown. */
   showNavigation = true;
   /** The box's text as last edited by the user, trimmed. */
@@ -65,24 +56,26 @@ export class HomeController extends Controller {
   constructor() {
     super();
     makeObservable<HomeController, 'setShowNavigation' | 'setSuggestions'>(this, {
-      hasKeyword: observable,
+      hasKeyword: computed,
       showNavigation: observable,
       suggestionKeyword: observable,
       showSuggestions: computed,
       setShowNavigation: action,
       setSuggestions: action,
-      onClearKeywordField: action,
     });
   }
 
   override onInit(): void {
     unreported(this.handleLoadNavigation());
     this.unsubscribe.push(
-      this.keywordField.addListener(() => {
-        runInAction(() => (this.hasKeyword = this.keywordField.text.length > 0));
-        this.requestSuggestions();
-      }),
-      this.keywordFocus.addListener(() => this.onFocusChanged()),
+      reaction(
+        () => this.keywordField.text,
+        () => this.requestSuggestions(),
+      ),
+      reaction(
+        () => this.keywordFocus.hasFocus,
+        () => this.onFocusChanged(),
+      ),
       // A shortcut added or deleted anywhere (the history screen, the browsing screen's menu, this
       // screen's own sheet): the grid is read again.
       this.historyRepository.onNavigationChanged(() => unreported(this.handleLoadNavigation())),
@@ -105,6 +98,11 @@ export class HomeController extends Controller {
     runInAction(() => this.navigationList.replace(rows));
   }
 
+  /** The box holds at least one character (white space counts). */
+  get hasKeyword(): boolean {
+    return this.keywordField.text.length > 0;
+  }
+
   /** Every edit by the user; the box's own text is not changed here. */
   onKeywordChanged(text: string): void {
     this.keyword = text.trim();
@@ -112,7 +110,6 @@ export class HomeController extends Controller {
 
   /** The clear button: the box is emptied; `keyword` stays until the next edit. */
   onClearKeywordField(): void {
-    this.hasKeyword = false;
     this.keywordField.clear();
   }
 

@@ -2,6 +2,7 @@ import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'rea
 
 import { CFavicon } from '../../component/c_favicon';
 import type { HistoryModel } from '../../model/history';
+import { UNTITLED_PAGE } from '../common/texts';
 
 /** The grid's region: always this high, whatever it holds. */
 export const GRID_HEIGHT = 200;
@@ -10,7 +11,6 @@ export const FAVICON_SIZE = 40;
 /** A title is cut at this width, on one line. */
 export const TITLE_WIDTH = 50;
 /** The title shown for a shortcut without one. */
-export const UNTITLED = '网页';
 
 export interface NavigationGridProps {
   items: readonly HistoryModel[];
@@ -49,7 +49,7 @@ export function NavigationGrid({ items, width, onOpen, onLongPress }: Navigation
               onPress={() => onOpen(item)}
               onLongPress={() => onLongPress(item)}
               accessibilityRole="button"
-              accessibilityLabel={item.title ?? UNTITLED}
+              accessibilityLabel={item.title ?? UNTITLED_PAGE}
               accessibilityHint="长按可删除"
             >
               <View style={styles.iconPlate}>
@@ -61,7 +61,7 @@ export function NavigationGrid({ items, width, onOpen, onLongPress }: Navigation
                 style={[styles.title, clipOnWeb]}
                 testID="home-navigation-title"
               >
-                {item.title ?? UNTITLED}
+                {item.title ?? UNTITLED_PAGE}
               </Text>
             </Pressable>
           ))}

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { CFavicon } from '../../component/c_favicon';
 import { colors } from '../../component/theme';
 import type { HistoryModel } from '../../model/history';
-import { UNTITLED } from './navigation_grid';
+import { UNTITLED_PAGE } from '../common/texts';
 
 export const SUGGESTION_FAVICON_SIZE = 24;
 
@@ -72,7 +72,7 @@ export function SuggestionList({ items, keyword, onOpen }: SuggestionListProps) 
       keyboardShouldPersistTaps="handled"
     >
       {items.map((item, i) => {
-        const title = item.title ?? UNTITLED;
+        const title = item.title ?? UNTITLED_PAGE;
         const url = item.url ?? '';
         return (
           <Pressable

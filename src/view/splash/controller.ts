@@ -3,9 +3,10 @@ import { createElement } from 'react';
 
 import { closeTop, Controller, openDialog, registry, replaceAll } from '../../framework';
 import { launchScreen } from '../../platform/launch_screen';
-import { createWebViewController, type WebViewController } from '../../platform/webview';
+import type { WebViewController } from '../../platform/webview';
 import { LocalRepository } from '../../repository/local';
 import { documentUrl } from '../../utils/settings';
+import { createAppWebView } from '../common/webview/app_web_view';
 import { PrivacyDialog } from './privacy_dialog';
 import {
   HOME_AT,
@@ -59,9 +60,7 @@ export class SplashController extends Controller {
 
   /** A new web view controller, already loading the user agreement; no page callbacks. */
   handleGetWebViewController(): WebViewController {
-    const controller = createWebViewController();
-    controller.setJavaScriptMode('unrestricted');
-    controller.setBackgroundColor('transparent');
+    const controller = createAppWebView();
     controller.loadRequest(documentUrl('agreement.html'));
     return controller;
   }

@@ -16,11 +16,14 @@ import {
 import { registry } from '../../framework/registry';
 import { HistoryModel, ItemType } from '../../model/history';
 import { onKeyboardVisibilityChange } from '../../platform/keyboard';
-import { createWebViewController, type WebViewController } from '../../platform/webview';
+import type { WebViewController } from '../../platform/webview';
 import { HistoryRepository } from '../../repository/history';
 import { resolveAddress } from '../../utils/address';
 import { discoverFavicon } from '../../utils/favicon';
 import { settings } from '../../utils/settings';
+import { unreported } from '../../utils/unreported';
+import { ADDED_NOTICE } from '../common/texts';
+import { createAppWebView } from '../common/webview/app_web_view';
 
 /**
  * How many browsing screens keep a live web view: the topmost ones. Each Android web view holds
@@ -129,21 +132,17 @@ export class WebpageController extends Controller {
    * An argument that is not a text opens a search for the empty word.
    */
   handleGetWebviewController(): WebViewController {
-    const controller = createWebViewController();
+    const controller = createAppWebView();
     const argument = routeArgument();
     const address = resolveAddress(
       typeof argument === 'string' ? argument : '',
       settings.searchHost,
     );
-    controller.setJavaScriptMode('unrestricted');
-    controller.setBackgroundColor('transparent');
     controller.setNavigationDelegate({
       onPageStarted: (url) => this.onPageStarted(url),
       // Nobody waits for the handling: a failing insert ends it (its state stays, no row is
       // written), and is not left to surface as an unhandled rejection.
-      onPageFinished: (url) => {
-        this.onPageFinished(controller, url).catch(() => undefined);
-      },
+      onPageFinished: (url) => unreported(this.onPageFinished(controller, url)),
       onWebResourceError: () => this.onWebResourceError(),
       onRenderProcessGone: () => this.onRenderProcessGone(controller),
     });
@@ -212,9 +211,9 @@ export class WebpageController extends Controller {
       created_at: Date.now(),
     });
     // The user is told of the addition either way; a failing insert is not reported.
-    this.historyRepository.insertHistoryItem(item).catch(() => undefined);
+    unreported(this.historyRepository.insertHistoryItem(item));
     closeTop();
-    showNotice('加入成功');
+    showNotice(ADDED_NOTICE);
   }
 
   /** Reloads the page; a view whose page process went is made again at the address it showed. */

@@ -1,5 +1,6 @@
 import { Controller, routeArgument } from '../../../framework';
-import { createWebViewController, type WebViewController } from '../../../platform/webview';
+import type { WebViewController } from '../../../platform/webview';
+import { createAppWebView } from './app_web_view';
 
 /** The document address of a route argument `{ url, label }`; undefined when it carries none. */
 export function documentAddressOf(argument: unknown): string | undefined {
@@ -20,9 +21,7 @@ export class CommonWebviewController extends Controller {
    * scheme, or not http, https, data or about:blank) is refused by the web view itself.
    */
   handleGetWebviewController(): WebViewController {
-    const webView = createWebViewController();
-    webView.setJavaScriptMode('unrestricted');
-    webView.setBackgroundColor('transparent');
+    const webView = createAppWebView();
     const url = documentAddressOf(routeArgument());
     if (url !== undefined) webView.loadRequest(url);
     return webView;

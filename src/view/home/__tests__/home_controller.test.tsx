@@ -8,12 +8,8 @@ import { HistoryModel, ItemType } from '../../../model/history';
 import type { PermissionStatus } from '../../../platform/permissions/types';
 import { HistoryRepository } from '../../../repository/history';
 import { permissions } from '../../../test-utils/scripted_permissions';
-import {
-  CAMERA_REFUSED_NOTICE,
-  DELETED_NOTICE,
-  EMPTY_KEYWORD_NOTICE,
-  type HomeController,
-} from '../controller';
+import { DELETED_NOTICE } from '../../common/texts';
+import { CAMERA_REFUSED_NOTICE, EMPTY_KEYWORD_NOTICE, type HomeController } from '../controller';
 import {
   gridTitles,
   setUpEachHomeTest,
