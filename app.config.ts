@@ -6,8 +6,9 @@ import type { ExpoConfig } from 'expo/config';
  */
 const settings = {
   searchHost: process.env.SEARCH_HOST || 'www.baidu.com',
-  // Placeholder: set DOCUMENT_HOST to the host that serves agreement.html and privacy.html for a release.
-  documentHost: process.env.DOCUMENT_HOST || 'docs.lx-browser.invalid',
+  // The host serving agreement.html and privacy.html; unset, the copies in public/ that ship with
+  // the app are shown.
+  documentHost: process.env.DOCUMENT_HOST || '',
   icpRegistryHost: process.env.ICP_REGISTRY_HOST || 'beian.miit.gov.cn',
   icpNumber: process.env.ICP_NUMBER || '某ICP备0000000000号-0',
 };

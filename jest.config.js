@@ -43,6 +43,8 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       transformIgnorePatterns: ignoreExcept([...rnPackages, ...esmPackages]),
       setupFiles: ['<rootDir>/jest/setup.ts'],
+      // The documents that ship with the app are imported as their text, as Metro does.
+      transform: { '\\.html$': '<rootDir>/jest/html_as_text.js' },
     },
     {
       // Code that talks to real servers on 127.0.0.1, real files and real SQLite: plain Node,
@@ -51,7 +53,10 @@ module.exports = {
       testEnvironment: 'node',
       rootDir: __dirname,
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/plugins/**/*.node.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+        '\\.html$': '<rootDir>/jest/html_as_text.js',
+      },
       transformIgnorePatterns: ignoreExcept(esmPackages),
     },
   ],

@@ -2,8 +2,9 @@
 //
 //   node e2e/run.mjs [--summary=file.json] [--reuse-build] [--grep=pattern] [flow ...]
 //
-// Picks a free port on 127.0.0.1, exports the web build once with every host setting pointed at
-// 127.0.0.1:<port> (so the app and all its fixture pages are one HTTPS origin), starts the fixture
+// Picks a free port on 127.0.0.1, exports the web build once with the search and registry hosts
+// pointed at 127.0.0.1:<port> and no document host (so the app shows its own documents, and the
+// app and all its fixture pages are one HTTPS origin), starts the fixture
 // server on that port, runs the flow files (`e2e/*.e2e.ts`, or the ones named) with Node's test
 // runner, writes { passed, failed, ... } to the summary file, stops the server, and exits non-zero on
 // any failure. Every phase has a time limit, so a hung build or browser cannot hold a run.
@@ -128,7 +129,6 @@ async function prepareBuild(reuse) {
     `import('${pathToFileURL(path.join(ROOT, 'scripts/export.mjs')).href}')` +
     `.then((m) => m.exportBundle('web', ${JSON.stringify(APP_DIR)}, ${JSON.stringify({
       SEARCH_HOST: host,
-      DOCUMENT_HOST: host,
       ICP_REGISTRY_HOST: host,
     })}))`;
   const r = await runBounded(process.execPath, ['-e', script], {

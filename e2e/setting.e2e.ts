@@ -111,8 +111,8 @@ flow(
     await f.tap(shownById(f, IDS.agreement));
     assert.equal(await documentTitle(f), '用户协议');
     const agreement = await f.frameEndingWith('/agreement.html');
-    await agreement.locator('#doc-heading').waitFor();
-    assert.equal(await agreement.locator('#doc-heading').textContent(), AGREEMENT_HEADING);
+    await agreement.locator('h1').waitFor();
+    assert.equal(await agreement.locator('h1').textContent(), AGREEMENT_HEADING);
     await f.step('agreement');
 
     await f.tap(shownById(f, IDS.back));
@@ -128,8 +128,9 @@ flow('"隐私政策" shows the privacy policy under its title', async (f) => {
   await f.tap(shownById(f, IDS.privacy));
   assert.equal(await documentTitle(f), '隐私政策');
   const privacy = await f.frameEndingWith('/privacy.html');
-  await privacy.locator('#doc-heading').waitFor();
-  assert.equal(await privacy.locator('#doc-heading').textContent(), PRIVACY_HEADING);
+  await privacy.locator('h1').waitFor();
+  assert.equal(await privacy.locator('h1').textContent(), PRIVACY_HEADING);
+  await f.step('privacy');
   await f.tap(shownById(f, IDS.back));
   await shownById(f, HOME).waitFor();
 });

@@ -128,7 +128,7 @@ const inside = (b: Box, outer: Box) =>
  */
 async function assertConsentDialog(f: Flow): Promise<Box> {
   const agreement = await f.frameEndingWith('/agreement.html');
-  const heading = agreement.locator('#doc-heading');
+  const heading = agreement.locator('h1');
   await heading.waitFor({ state: 'visible' });
   assert.equal(await heading.textContent(), AGREEMENT_HEADING);
 

@@ -20,14 +20,12 @@ import {
   PAGES,
   SEARCH_ICON,
   CAMERA_PAGE,
-  agreementHtml,
   cameraHtml,
   dataIconHtml,
   cookieHtml,
   noIconHtml,
   notFoundHtml,
   plainPageHtml,
-  privacyHtml,
   registryHtml,
   searchHtml,
   serverErrorHtml,
@@ -125,8 +123,6 @@ export async function startFixtureServer(opts: FixtureServerOptions): Promise<Fi
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return send(req, res, 405, 'text/plain; charset=utf-8', 'method not allowed');
     }
-    if (p === '/agreement.html') return send(req, res, 200, HTML, agreementHtml());
-    if (p === '/privacy.html') return send(req, res, 200, HTML, privacyHtml());
     if (p === '/s')
       return send(req, res, 200, HTML, searchHtml(url.searchParams.get('word') ?? ''));
     for (const key of ['a', 'b', 'c'] as const) {

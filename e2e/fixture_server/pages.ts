@@ -1,9 +1,22 @@
 // The documents and pages that the fixture server answers with. Flows import the constants here
 // instead of repeating the texts, so a fixture and the assertion about it cannot drift apart.
+import fs from 'node:fs';
+import path from 'node:path';
 import { solidPng } from './png';
 
-export const AGREEMENT_HEADING = '灵犀浏览器用户协议（测试文本）';
-export const PRIVACY_HEADING = '灵犀浏览器隐私政策（测试文本）';
+/**
+ * The user agreement and the privacy policy are the app's own (public/), served from the app's
+ * export like every file of it: the browser tests build the app without a document host.
+ */
+function shippedHeading(file: 'agreement.html' | 'privacy.html'): string {
+  const text = fs.readFileSync(path.join(__dirname, '../../public', file), 'utf8');
+  const heading = /<h1>([^<]+)<\/h1>/.exec(text)?.[1];
+  if (!heading) throw new Error(`public/${file} has no <h1>`);
+  return heading;
+}
+
+export const AGREEMENT_HEADING = shippedHeading('agreement.html');
+export const PRIVACY_HEADING = shippedHeading('privacy.html');
 export const REGISTRY_HEADING = 'ICP/IP地址/域名信息备案管理系统（测试页）';
 
 /** The three plain pages: path, title, and the icon link each one declares (three ways of writing it). */
@@ -47,42 +60,6 @@ ${body}
 </html>
 `;
 }
-
-function longDocument(heading: string, sections: string[]): string {
-  // Enough text to scroll inside a dialog that is half a phone screen high.
-  const paragraphs = sections
-    .map(
-      (s, i) =>
-        `<h2>第${i + 1}条 ${escapeHtml(s)}</h2>` +
-        `<p>${escapeHtml(s)}的说明文字。本文件仅用于自动化测试，不构成任何法律文本。`.repeat(3) +
-        '</p>',
-    )
-    .join('\n');
-  return htmlPage({
-    title: heading,
-    body: `<h1 id="doc-heading">${escapeHtml(heading)}</h1>\n${paragraphs}`,
-  });
-}
-
-export const agreementHtml = (): string =>
-  longDocument(AGREEMENT_HEADING, [
-    '协议的范围',
-    '账号与使用',
-    '用户的权利',
-    '免责声明',
-    '协议的变更',
-    '联系我们',
-  ]);
-
-export const privacyHtml = (): string =>
-  longDocument(PRIVACY_HEADING, [
-    '收集的信息',
-    '信息的使用',
-    '信息的存储',
-    '信息的共享',
-    '您的权利',
-    '联系我们',
-  ]);
 
 export const registryHtml = (): string =>
   htmlPage({

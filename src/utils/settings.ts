@@ -1,8 +1,11 @@
 import Constants from 'expo-constants';
 
+import { bundledDocumentUrl, type DocumentFile } from '../platform/documents';
+
 /** The four build settings, read from `app.config.ts` `extra` (environment overrides at build time). */
 export interface BuildSettings {
   searchHost: string;
+  /** The host serving agreement.html and privacy.html; empty: the copies that ship with the app. */
   documentHost: string;
   icpRegistryHost: string;
   icpNumber: string;
@@ -10,7 +13,7 @@ export interface BuildSettings {
 
 const DEFAULTS: BuildSettings = {
   searchHost: 'www.baidu.com',
-  documentHost: 'docs.lx-browser.invalid',
+  documentHost: '',
   icpRegistryHost: 'beian.miit.gov.cn',
   icpNumber: '某ICP备0000000000号-0',
 };
@@ -22,7 +25,11 @@ function readExtra(): Partial<BuildSettings> {
 
 export const settings: BuildSettings = { ...DEFAULTS, ...readExtra() };
 
-export const documentUrl = (file: 'agreement.html' | 'privacy.html'): string =>
-  `https://${settings.documentHost}/${file}`;
+/**
+ * The address of one of the two documents: on the document host when the build names one, else
+ * the copy that ships with the app (served beside the web build; inside the Android bundle).
+ */
+export const documentUrl = (file: DocumentFile): string =>
+  settings.documentHost ? `https://${settings.documentHost}/${file}` : bundledDocumentUrl(file);
 
 export const icpRegistryUrl = (): string => `https://${settings.icpRegistryHost}/#/home`;

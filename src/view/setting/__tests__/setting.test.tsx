@@ -8,13 +8,14 @@ import {
 } from '../../../test-utils/render_app';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { promises as fs } from 'node:fs';
+import { promises as fs, readFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { Text } from 'react-native';
 
 import { push } from '../../../framework';
 import type { CacheFileSystem } from '../../../platform/files/types';
+import { isLoadableInWebView } from '../../../platform/webview/core';
 import { webViewDevice } from '../../../test-utils/fake_webview';
 import { NodeCacheFileSystem } from '../../../test-utils/node_files';
 import { documentUrl, icpRegistryUrl, settings } from '../../../utils/settings';
@@ -350,9 +351,45 @@ describe('documents', () => {
     },
   );
 
-  it('are addressed on the hosts of the build settings', () => {
-    expect(documentUrl('agreement.html')).toBe(`https://${settings.documentHost}/agreement.html`);
-    expect(documentUrl('privacy.html')).toBe(`https://${settings.documentHost}/privacy.html`);
+  it('are on the document host and the registry host when the build names them', () => {
+    const unset = settings.documentHost;
+    settings.documentHost = 'docs.example.cn';
+    try {
+      expect(documentUrl('agreement.html')).toBe('https://docs.example.cn/agreement.html');
+      expect(documentUrl('privacy.html')).toBe('https://docs.example.cn/privacy.html');
+    } finally {
+      settings.documentHost = unset;
+    }
     expect(icpRegistryUrl()).toBe(`https://${settings.icpRegistryHost}/#/home`);
+  });
+
+  it.each(['agreement.html', 'privacy.html'] as const)(
+    'without a document host, %s is the copy inside the bundle, as a data address',
+    (file) => {
+      expect(settings.documentHost).toBe('');
+      const url = documentUrl(file);
+      expect(url).toMatch(/^data:text\/html;charset=utf-8,/);
+      expect(isLoadableInWebView(url)).toBe(true);
+      const text = decodeURIComponent(url.slice(url.indexOf(',') + 1));
+      expect(text).toBe(readFileSync(path.join(__dirname, '../../../../public', file), 'utf8'));
+    },
+  );
+
+  it('the privacy policy says what the app keeps, why, what goes out, and how to delete it', () => {
+    const policy = readFileSync(path.join(__dirname, '../../../../public/privacy.html'), 'utf8');
+    for (const topic of [
+      '“lx.db”',
+      '相机',
+      '相册',
+      'www.baidu.com',
+      '第二次下载',
+      '删除记录',
+      '清除缓存',
+      '没有账号',
+      '不使用任何统计或跟踪技术',
+      '【发布前填写',
+    ]) {
+      expect(policy).toContain(topic);
+    }
   });
 });
