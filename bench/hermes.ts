@@ -172,6 +172,10 @@ async function qrRows(): Promise<Row[]> {
           case: { id: `jpeg:${uri}:${width}`, kind: 'jpeg', uri, width, height },
         },
         {
+          label: `    the same with the luma-only decoder`,
+          case: { id: `luma:${uri}:${width}`, kind: 'luma', uri, width, height },
+        },
+        {
           label: `  ${uri.slice(6)}: the ${pass.side} px pass on its pixels (grey, jsQR ${pass.inversion})`,
           case: { id: `pass:${uri}:${width}`, kind: 'pass', uri, width, height, pass, expected },
         },

@@ -9,6 +9,7 @@ import jsQR from 'jsqr';
 
 import { decodeQrFromFile } from '../../../src/platform/qr';
 import { decodeJpegToRgba } from '../../../src/platform/qr/image_bytes';
+import { decodeJpegLuma } from '../../../src/platform/qr/jpeg_luma';
 import { decodeQrPass, type QrPass } from '../../../src/platform/qr/pixels';
 import { createDecoder } from '../../../src/platform/charset';
 import { discoverFavicon } from '../../../src/utils/favicon';
@@ -20,6 +21,8 @@ export type HotPathCase =
   | { id: string; kind: 'album'; uri: string; expected: string | null }
   /** jpeg-js alone on one saved JPEG; the result is the width. */
   | { id: string; kind: 'jpeg'; uri: string; width: number; height: number }
+  /** The luma-only decoder alone on one saved JPEG; the result is the width. */
+  | { id: string; kind: 'luma'; uri: string; width: number; height: number }
   /** One pass on pixels already decoded from a saved JPEG: the reduction to grey and jsQR. */
   | {
       id: string;
@@ -56,6 +59,10 @@ function toCase(c: HotPathCase): Case<unknown> {
     case 'jpeg': {
       const bytes = savedJpeg(c.uri, c.width, c.height);
       return { id: c.id, expected: c.width, run: () => decodeJpegToRgba(bytes).width };
+    }
+    case 'luma': {
+      const bytes = savedJpeg(c.uri, c.width, c.height);
+      return { id: c.id, expected: c.width, run: () => decodeJpegLuma(bytes)?.width };
     }
     case 'pass': {
       const pixels = decodeJpegToRgba(savedJpeg(c.uri, c.width, c.height));
