@@ -124,7 +124,7 @@ async function readsAfterResize(photo: Picture, pass: QrPass): Promise<boolean> 
   return decodeQrPass(decodeJpegToRgba(jpeg), pass) === TEXT;
 }
 
-/** The album fallback's cases (keys album:, jpeg:, pass:, jsqr:). */
+/** The album fallback's cases (keys album:, jpeg:, jpeg-js:, pass:, jsqr:). */
 async function qrRows(): Promise<Row[]> {
   const rows: Row[] = [];
   const withCode = { ms: 1500 };
@@ -168,12 +168,12 @@ async function qrRows(): Promise<Row[]> {
     for (const { width, height, pass } of sizes) {
       rows.push(
         {
-          label: `  ${uri.slice(6)}: decoding the ${width}×${height} JPEG (jpeg-js)`,
+          label: `  ${uri.slice(6)}: decoding the ${width}×${height} JPEG (luma only)`,
           case: { id: `jpeg:${uri}:${width}`, kind: 'jpeg', uri, width, height },
         },
         {
-          label: `    the same with the luma-only decoder`,
-          case: { id: `luma:${uri}:${width}`, kind: 'luma', uri, width, height },
+          label: `    for reference: jpeg-js, every component`,
+          case: { id: `jpeg-js:${uri}:${width}`, kind: 'jpeg-js', uri, width, height },
         },
         {
           label: `  ${uri.slice(6)}: the ${pass.side} px pass on its pixels (grey, jsQR ${pass.inversion})`,
@@ -301,7 +301,7 @@ async function main() {
     words.length === 0 ||
     words.some((word) => keys.some((key) => key.includes(word) || word.startsWith(key)));
   const rows: Row[] = [];
-  if (wants(['album:', 'jpeg:', 'pass:', 'jsqr:'])) {
+  if (wants(['album:', 'jpeg:', 'jpeg-js:', 'pass:', 'jsqr:'])) {
     encoder = await SkiaJpegEncoder.start();
     rows.push(...(await qrRows().finally(() => encoder.close())));
   }

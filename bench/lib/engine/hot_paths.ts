@@ -5,11 +5,11 @@
  */
 import './globals';
 
+import decodeJpeg from 'jpeg-js/lib/decoder';
 import jsQR from 'jsqr';
 
 import { decodeQrFromFile } from '../../../src/platform/qr';
 import { decodeJpegToRgba } from '../../../src/platform/qr/image_bytes';
-import { decodeJpegLuma } from '../../../src/platform/qr/jpeg_luma';
 import { decodeQrPass, type QrPass } from '../../../src/platform/qr/pixels';
 import { createDecoder } from '../../../src/platform/charset';
 import { discoverFavicon } from '../../../src/utils/favicon';
@@ -19,10 +19,10 @@ import { savedJpeg } from './stand_ins/pictures';
 export type HotPathCase =
   /** The album decoding as the scan screen calls it, ML Kit missing. */
   | { id: string; kind: 'album'; uri: string; expected: string | null }
-  /** jpeg-js alone on one saved JPEG; the result is the width. */
+  /** The fallback's JPEG decoding alone on one saved JPEG; the result is the width. */
   | { id: string; kind: 'jpeg'; uri: string; width: number; height: number }
-  /** The luma-only decoder alone on one saved JPEG; the result is the width. */
-  | { id: string; kind: 'luma'; uri: string; width: number; height: number }
+  /** jpeg-js (every component, RGBA) on the same JPEG; the result is the width. */
+  | { id: string; kind: 'jpeg-js'; uri: string; width: number; height: number }
   /** One pass on pixels already decoded from a saved JPEG: the reduction to grey and jsQR. */
   | {
       id: string;
@@ -60,9 +60,10 @@ function toCase(c: HotPathCase): Case<unknown> {
       const bytes = savedJpeg(c.uri, c.width, c.height);
       return { id: c.id, expected: c.width, run: () => decodeJpegToRgba(bytes).width };
     }
-    case 'luma': {
+    case 'jpeg-js': {
       const bytes = savedJpeg(c.uri, c.width, c.height);
-      return { id: c.id, expected: c.width, run: () => decodeJpegLuma(bytes)?.width };
+      const options = { useTArray: true, formatAsRGBA: true, tolerantDecoding: true } as const;
+      return { id: c.id, expected: c.width, run: () => decodeJpeg(bytes, options).width };
     }
     case 'pass': {
       const pixels = decodeJpegToRgba(savedJpeg(c.uri, c.width, c.height));
