@@ -8,8 +8,8 @@
  *
  * The data is made here and handed into the script: pictures with and without a code, with the
  * JPEG files that the image manipulator's native resize and save would give the fallback for
- * each of its passes (resized by averaging, as the tests' manipulator does; encoded by Skia in
- * Chromium, bench/lib/skia_jpeg.ts), and pages as bytes. The native work (resizing, encoding,
+ * each of its passes (resized as Android does it, bench/lib/android_bitmap.ts;
+ * encoded by Skia in Chromium, bench/lib/skia_jpeg.ts), and pages as bytes. The native work (resizing, encoding,
  * file reads, the network) is not what is timed; everything the app does in JavaScript is.
  */
 import os from 'node:os';
@@ -17,7 +17,6 @@ import path from 'node:path';
 
 import { decodeJpegToRgba } from '../src/platform/qr/image_bytes';
 import { decodeQrPass, passSide, QR_PASSES, type QrPass } from '../src/platform/qr/pixels';
-import { resize } from '../src/test-utils/fake_image_manipulator';
 import { photoWithCode, type Picture } from '../src/test-utils/qr_pictures';
 import {
   bundleScripts,
@@ -29,6 +28,7 @@ import {
 import type { HotPathCase } from './lib/engine/hot_paths';
 import type { PageInput } from './lib/engine/stand_ins/fetch';
 import type { PictureInput } from './lib/engine/stand_ins/pictures';
+import { resizedSize, scaleBilinear } from './lib/android_bitmap';
 import { formatMs } from './lib/measure';
 import { typicalPage } from './lib/pages';
 import { SkiaJpegEncoder } from './lib/skia_jpeg';
@@ -79,10 +79,7 @@ async function album(
   const sizes: { width: number; height: number; pass: QrPass }[] = [];
   for (const pass of QR_PASSES) {
     const side = passSide(photo.width, photo.height, pass);
-    const image =
-      side < longer
-        ? resize(photo, photo.width >= photo.height ? { width: side } : { height: side })
-        : photo;
+    const image = side < longer ? androidResize(photo, side) : photo;
     const key = `${image.width}x${image.height}`;
     if (jpegs[key] !== undefined) continue;
     jpegs[key] = put(await encoder.encode(image, SAVE_QUALITY));
@@ -118,8 +115,18 @@ async function photoForLaterPass(): Promise<{ photo: Picture; what: string }> {
 }
 
 /** The fallback's decoding of one pass, in Node, to choose the picture above. */
+/** The manipulator's resize of `photo` to `side` on its longer side, as Android does it. */
+function androidResize(photo: Picture, side: number) {
+  const size = resizedSize(
+    photo.width,
+    photo.height,
+    photo.width >= photo.height ? { width: side } : { height: side },
+  );
+  return scaleBilinear(photo, size.width, size.height);
+}
+
 async function readsAfterResize(photo: Picture, pass: QrPass): Promise<boolean> {
-  const image = resize(photo, { width: passSide(photo.width, photo.height, pass) });
+  const image = androidResize(photo, passSide(photo.width, photo.height, pass));
   const jpeg = await encoder.encode(image, SAVE_QUALITY);
   return decodeQrPass(decodeJpegToRgba(jpeg), pass) === TEXT;
 }

@@ -89,7 +89,7 @@ function load(uri: string): RgbaImage {
 }
 
 /** Box-average resize to the given width or height, keeping the aspect ratio. */
-export function resize(image: RgbaImage, size: { width?: number; height?: number }): RgbaImage {
+function resize(image: RgbaImage, size: { width?: number; height?: number }): RgbaImage {
   const { floor, max, round } = Math;
   const scale = size.width !== undefined ? size.width / image.width : size.height! / image.height;
   const width = max(1, round(image.width * scale));

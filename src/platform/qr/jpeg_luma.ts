@@ -333,7 +333,7 @@ function decodeScan(
       }
     }
   }
-  return { data: out, width, height };
+  return { data: out, width, height, opaqueGrey: true };
 }
 
 /** √2, 2·cos(π/8), 2·(cos(π/8) − cos(3π/8)) and 2·(cos(π/8) + cos(3π/8)): the transform's five multipliers. */

@@ -47,7 +47,8 @@ const B = 0.0722;
 /**
  * Reduces `image` so that its longer side is at most `maxSide`, each output pixel the average of
  * the source pixels that fall in it, written as opaque grey RGBA. A smaller image keeps its size
- * (and is only turned grey).
+ * (and is only turned grey; one that is grey already is copied, which in Hermes takes a few
+ * milliseconds instead of a quarter of a second at 1200 px).
  */
 export function reduceToGrey(
   image: RgbaImage,
@@ -58,6 +59,11 @@ export function reduceToGrey(
     throw new RangeError(`Not an RGBA image of ${width}×${height}`);
   }
   const scale = Math.min(1, maxSide / Math.max(width, height));
+  if (scale === 1 && image.opaqueGrey === true) {
+    // A copy: the passes paint found codes over their picture.
+    const copy = new Uint8ClampedArray(data.subarray(0, width * height * 4));
+    return { data: copy, width, height, opaqueGrey: true };
+  }
   const outWidth = Math.max(1, Math.round(width * scale));
   const outHeight = Math.max(1, Math.round(height * scale));
 
@@ -95,7 +101,7 @@ export function reduceToGrey(
       out[o + 3] = 255;
     }
   }
-  return { data: out, width: outWidth, height: outHeight };
+  return { data: out, width: outWidth, height: outHeight, opaqueGrey: true };
 }
 
 /** The longer side that `image` has in `pass` (never enlarged). */

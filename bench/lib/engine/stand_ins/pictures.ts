@@ -1,5 +1,7 @@
 import { input, inputBytes } from '../harness';
 
+export { resizedSize } from '../../android_bitmap';
+
 /**
  * The pictures of a script, as the image manipulator would give them: for each album picture
  * (by its address) its size, and the JPEG files that resizing it to each asked size and saving
@@ -31,17 +33,4 @@ export function savedJpeg(uri: string, width: number, height: number): Uint8Arra
     decoded.set(name, bytes);
   }
   return bytes;
-}
-
-/** The size a resize to `size` gives, as the manipulator rounds it. */
-export function resizedSize(
-  width: number,
-  height: number,
-  size: { width?: number; height?: number },
-): { width: number; height: number } {
-  const scale = size.width !== undefined ? size.width / width : size.height! / height;
-  return {
-    width: Math.max(1, Math.round(width * scale)),
-    height: Math.max(1, Math.round(height * scale)),
-  };
 }

@@ -181,6 +181,16 @@ describe('reduceToGrey', () => {
     expect([a, ...right]).toEqual([255, 0, 0, 0, 255]);
   });
 
+  it('gives a grey picture at its own size the same pixels, in an array of their own', () => {
+    const grey = reduceToGrey(photoWithCode(undefined, { width: 120, height: 90 }), 90);
+    expect(grey.opaqueGrey).toBe(true);
+    const again = reduceToGrey(grey, 120);
+    const computed = reduceToGrey({ ...grey, opaqueGrey: false }, 120);
+    expect(again.data).toEqual(computed.data);
+    again.data[0] = grey.data[0] ^ 0xff;
+    expect(grey.data[0]).not.toBe(again.data[0]);
+  });
+
   it('puts transparent pixels on white', () => {
     const out = reduceToGrey(image(2, 2, [0, 0, 0, 0]), 10);
     expect(Array.from(out.data.subarray(0, 4))).toEqual([255, 255, 255, 255]);
