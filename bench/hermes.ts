@@ -16,7 +16,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { decodeJpegToRgba } from '../src/platform/qr/image_bytes';
-import { decodeQrPass, passSide, QR_PASSES, type QrPass } from '../src/platform/qr/pixels';
+import {
+  decodeQrPass,
+  decodeQrPasses,
+  passPlan,
+  passSide,
+  QR_PASSES,
+  type QrPass,
+} from '../src/platform/qr/pixels';
 import { photoWithCode, type Picture } from '../src/test-utils/qr_pictures';
 import {
   bundleScripts,
@@ -65,28 +72,41 @@ function put(bytes: Uint8Array): string {
   return name;
 }
 
+interface Size {
+  width: number;
+  height: number;
+}
+
 /**
  * An album picture as the fallback meets it: `uri` stands for the picture, and for each side the
- * pass list reduces it to, the JPEG the manipulator would save (the picture itself for a side
- * that is not smaller). Gives the sizes of those JPEGs in pass order.
+ * adapter asks the manipulator for, the JPEG it would save (the picture itself for a side that is
+ * not smaller). Which sides those are is the pass loop's own answer: it runs here in Node, as the
+ * adapter runs it, until it finds the code. Gives the JPEGs' sizes, and each pass of the plan with
+ * the size of the picture it is reduced from.
  */
 async function album(
   uri: string,
   photo: Picture,
-): Promise<{ width: number; height: number; pass: QrPass }[]> {
+): Promise<{ passes: { pass: QrPass; source: Size }[] }> {
   const jpegs: Record<string, string> = {};
   const longer = Math.max(photo.width, photo.height);
-  const sizes: { width: number; height: number; pass: QrPass }[] = [];
-  for (const pass of QR_PASSES) {
-    const side = passSide(photo.width, photo.height, pass);
+  const rendered: Size[] = [];
+  await decodeQrPasses(photo.width, photo.height, async (side) => {
     const image = side < longer ? androidResize(photo, side) : photo;
-    const key = `${image.width}x${image.height}`;
-    if (jpegs[key] !== undefined) continue;
-    jpegs[key] = put(await encoder.encode(image, SAVE_QUALITY));
-    sizes.push({ width: image.width, height: image.height, pass });
-  }
+    const jpeg = await encoder.encode(image, SAVE_QUALITY);
+    jpegs[`${image.width}x${image.height}`] = put(jpeg);
+    rendered.push({ width: image.width, height: image.height });
+    return decodeJpegToRgba(jpeg);
+  });
   pictures[uri] = { width: photo.width, height: photo.height, jpegs };
-  return sizes;
+  const longerOf = (size: Size) => Math.max(size.width, size.height);
+  const passes = passPlan(photo.width, photo.height).flatMap((pass) => {
+    const source = rendered
+      .filter((size) => longerOf(size) >= pass.side)
+      .sort((a, b) => longerOf(a) - longerOf(b))[0];
+    return source ? [{ pass, source }] : [];
+  });
+  return { passes };
 }
 
 function htmlPage(pagePath: string, bytes: Uint8Array): string {
@@ -138,12 +158,12 @@ async function qrRows(): Promise<Row[]> {
   const withoutCode = { ms: 2500 };
 
   const small = photoWithCode(TEXT, { width: 1200, height: 900, codeSide: 420 });
-  const smallSizes = await album('album:1200-code', small);
+  const { passes: smallPasses } = await album('album:1200-code', small);
   await album('album:1200-none', photoWithCode(undefined, { width: 1200, height: 900 }));
   await album('album:12mp-code', photoWithCode(TEXT, { codeSide: 1100 }));
   const later = await photoForLaterPass();
   await album('album:12mp-later', later.photo);
-  const plainSizes = await album('album:12mp-none', photoWithCode(undefined));
+  const { passes: plainPasses } = await album('album:12mp-none', photoWithCode(undefined));
 
   const albumRow = (label: string, uri: string, expected: string | null, goal: Goal): Row => ({
     label,
@@ -167,28 +187,38 @@ async function qrRows(): Promise<Row[]> {
       withoutCode,
     ),
   );
-  // Where the time goes, pass by pass: decoding the saved JPEG, then the pass on its pixels.
-  for (const [uri, sizes, expected] of [
-    ['album:1200-code', smallSizes, TEXT],
-    ['album:12mp-none', plainSizes, null],
+  // Where the time goes, pass by pass: decoding each JPEG the adapter asks for, then each pass
+  // on the pixels it is reduced from (the pass that finds the code, and every pass of a photo
+  // without one).
+  for (const [uri, passes, expected] of [
+    ['album:1200-code', smallPasses.slice(0, 1), TEXT],
+    ['album:12mp-none', plainPasses, null],
   ] as const) {
-    for (const { width, height, pass } of sizes) {
+    const decoded = new Set<string>();
+    for (const { pass, source } of passes) {
+      const { width, height } = source;
+      const at = `${uri}:${width}`;
+      if (!decoded.has(at)) {
+        decoded.add(at);
+        rows.push(
+          {
+            label: `  ${uri.slice(6)}: decoding the ${width}×${height} JPEG (luma only)`,
+            case: { id: `jpeg:${at}`, kind: 'jpeg', uri, width, height },
+          },
+          {
+            label: `    for reference: jpeg-js, every component`,
+            case: { id: `jpeg-js:${at}`, kind: 'jpeg-js', uri, width, height },
+          },
+        );
+      }
       rows.push(
         {
-          label: `  ${uri.slice(6)}: decoding the ${width}×${height} JPEG (luma only)`,
-          case: { id: `jpeg:${uri}:${width}`, kind: 'jpeg', uri, width, height },
+          label: `  ${uri.slice(6)}: the ${pass.side} px pass on the ${width} px pixels (jsQR ${pass.inversion})`,
+          case: { id: `pass:${at}:${pass.side}`, kind: 'pass', uri, width, height, pass, expected },
         },
         {
-          label: `    for reference: jpeg-js, every component`,
-          case: { id: `jpeg-js:${uri}:${width}`, kind: 'jpeg-js', uri, width, height },
-        },
-        {
-          label: `  ${uri.slice(6)}: the ${pass.side} px pass on its pixels (grey, jsQR ${pass.inversion})`,
-          case: { id: `pass:${uri}:${width}`, kind: 'pass', uri, width, height, pass, expected },
-        },
-        {
-          label: `    of which jsQR alone on the same pixels`,
-          case: { id: `jsqr:${uri}:${width}`, kind: 'jsqr', uri, width, height, pass, expected },
+          label: `    of which jsQR alone, one look`,
+          case: { id: `jsqr:${at}:${pass.side}`, kind: 'jsqr', uri, width, height, pass, expected },
         },
       );
     }

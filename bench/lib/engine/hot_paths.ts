@@ -10,7 +10,7 @@ import jsQR from 'jsqr';
 
 import { decodeQrFromFile } from '../../../src/platform/qr';
 import { decodeJpegToRgba } from '../../../src/platform/qr/image_bytes';
-import { decodeQrPass, type QrPass } from '../../../src/platform/qr/pixels';
+import { decodeQrPass, type QrPass, reduceToGrey } from '../../../src/platform/qr/pixels';
 import { createDecoder } from '../../../src/platform/charset';
 import { discoverFavicon } from '../../../src/utils/favicon';
 import { type Case, input, inputBytes, runAll } from './harness';
@@ -33,7 +33,7 @@ export type HotPathCase =
       pass: QrPass;
       expected: string | null;
     }
-  /** jsQR alone on the same pixels (no reduction): the pass less its reduction to grey. */
+  /** jsQR alone, one look, on the pass's reduced pixels: the pass less its reduction and the rest. */
   | {
       id: string;
       kind: 'jsqr';
@@ -70,13 +70,13 @@ function toCase(c: HotPathCase): Case<unknown> {
       return { id: c.id, expected: c.expected, run: () => decodeQrPass(pixels, c.pass) ?? null };
     }
     case 'jsqr': {
-      const { data, width, height } = decodeJpegToRgba(savedJpeg(c.uri, c.width, c.height));
-      const rgba = new Uint8ClampedArray(data.buffer, data.byteOffset, data.length);
-      const options = { inversionAttempts: c.pass.inversion };
+      const { pass } = c;
+      const grey = reduceToGrey(decodeJpegToRgba(savedJpeg(c.uri, c.width, c.height)), pass.side);
+      const options = { inversionAttempts: pass.inversion };
       return {
         id: c.id,
         expected: c.expected,
-        run: () => jsQR(rgba, width, height, options)?.data ?? null,
+        run: () => jsQR(grey.data, grey.width, grey.height, options)?.data ?? null,
       };
     }
     case 'discover':
