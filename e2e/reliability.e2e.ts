@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 
+import { readHistoryRows } from './lib/app_database';
 import { flow, poll, type Flow } from './lib/flow';
 
 const IDS = {
@@ -187,5 +188,71 @@ flow(
     await f.byText('同意').waitFor({ timeout: 15_000 });
     assert.equal(await f.byTestId('failure-screen').count(), 0);
     await f.step('started-after-retry');
+  },
+);
+
+/** What a page of the app's origin finds in its private file system: top-level files, by name. */
+async function topLevelFiles(f: Flow): Promise<Record<string, string>> {
+  return f.page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const found: Record<string, string> = {};
+    const entries = (root as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const handle of entries) {
+      if (handle.kind !== 'file') continue;
+      const bytes = new Uint8Array(
+        await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
+      );
+      found[handle.name] = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    }
+    return found;
+  });
+}
+
+flow(
+  'a damaged lx.db on the web: its bytes are kept in a time-stamped file, and the app starts on a fresh one',
+  async (f) => {
+    const lines: string[] = [];
+    // A first start makes lx.db; the consent flag lets the next starts go home by themselves.
+    await startAtHome(f);
+    await f.restart();
+    // A page of the same origin while the app does not run: the bytes of lx.db become garbage.
+    await f.goto('/pages/no-icon.html');
+    const garbage = await f.page.evaluate(async () => {
+      const bytes = new Uint8Array(24 * 1024);
+      for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919 + 13) % 251;
+      const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+      const entries = (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+      for await (const handle of entries) {
+        if (handle.kind !== 'file') continue;
+        const file = handle as FileSystemFileHandle;
+        const header = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
+        if (new TextDecoder().decode(header.subarray(0, header.indexOf(0))) !== '/lx.db') continue;
+        const writable = await file.createWritable({ keepExistingData: true });
+        await writable.write({ type: 'write', position: 4096, data: bytes });
+        await writable.truncate(4096 + bytes.length);
+        await writable.close();
+        return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+      }
+      throw new Error('no lx.db in the pool');
+    });
+
+    await f.restart();
+    f.page.on('console', (message) => lines.push(message.text()));
+    await f.goto('/');
+    await shown(f, IDS.home).waitFor({ timeout: 15_000 });
+    await f.step('home-over-a-fresh-database');
+
+    const kept = await topLevelFiles(f);
+    const names = Object.keys(kept);
+    assert.equal(names.length, 1, `one kept file: ${names.join(', ')}`);
+    assert.match(names[0], /^lx\.db\.damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z$/);
+    assert.equal(kept[names[0]], garbage, 'the kept file holds the damaged bytes');
+    const said = lines.filter((line) => line.startsWith('Damaged database'));
+    assert.equal(said.length, 1, said.join('\n'));
+    assert.match(
+      said[0],
+      new RegExp(`^Damaged database moved aside to \\./${names[0]}, opening a new one: `),
+    );
+    assert.deepEqual(await readHistoryRows(f), [], 'the new lx.db opens, empty');
   },
 );

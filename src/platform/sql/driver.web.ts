@@ -6,6 +6,7 @@ import {
   openExpoDatabase,
   splitDatabasePath,
 } from './expo_connection';
+import { copyOutOfPool } from './pool_file';
 import type { SqlDriver } from './types';
 
 /**
@@ -16,10 +17,11 @@ import type { SqlDriver } from './types';
  *   of `runAsync` or `getAllAsync` answers "Error executing statement" or "Error finalizing
  *   statement". So `open` reads the schema once with `execAsync`: a file that is not a database
  *   or is damaged then fails the opening with SQLite's message, and is recognised as damaged.
- * - A damaged file cannot be kept: the pool offers no rename or copy, and SQLite cannot read out
- *   the bytes of a file that is not a database. The nearest honest thing is to delete it (its
- *   data was unreadable anyway) and to say so: `setAside` answers false, and the debug line then
- *   reads "deleted" instead of naming a kept file.
+ * - A damaged file is kept by copying its bytes out of expo-sqlite's pool of files in the origin's
+ *   private file system (`pool_file.ts`) to a file of its own there, named like the Android copy
+ *   ("lx.db.damaged-<time>"); then expo-sqlite deletes it from the pool. Where the copy cannot be
+ *   made (no writable file handles in the browser, no room), the file is only deleted and
+ *   `setAside` says so: the debug line then reads "deleted" instead of naming a kept file.
  */
 export const driver: SqlDriver = {
   databasesDirectory: expoDatabasesDirectory,
@@ -35,9 +37,10 @@ export const driver: SqlDriver = {
     return new ExpoConnection(db);
   },
 
-  async setAside(path) {
+  async setAside(path, asidePath) {
+    const kept = await copyOutOfPool(path, splitDatabasePath(asidePath).name).catch(() => false);
     const { name, directory } = splitDatabasePath(path);
     await deleteDatabaseAsync(name, directory);
-    return false;
+    return kept;
   },
 };
