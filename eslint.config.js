@@ -10,7 +10,7 @@ const globals = require('globals');
  *   screens    view/<feature>/: binding, controller, page; no screen imports another
  *   shared     component/, framework/ (the app kit), repository/, provider/, model/, utils/
  *   adapters   platform/<adapter>/: over device modules, importing nothing else of ours
- * Inside the shared layer: the app kit stands alone; components draw from props and callbacks;
+ * Inside the shared layer: the app kit stands alone; components take props and callbacks (no kit);
  * repositories read the services (provider/) and records (model/); utilities use adapters only.
  */
 const START_UP = ['./src/main.tsx', './src/start_up', './src/router'];
@@ -66,8 +66,8 @@ const layerZones = [
   },
   {
     target: shared('component'),
-    from: shared('repository', 'provider'),
-    message: 'Components draw from their props: no data access.',
+    from: shared('framework', 'repository', 'provider'),
+    message: 'Components draw from their props and report through callbacks: no kit, no data.',
   },
 ];
 

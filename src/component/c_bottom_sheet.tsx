@@ -1,8 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { push } from '../framework/navigation';
-import { useDismissOverlay } from '../framework/overlay_screen';
 import { type ImageName, images } from './images';
 import { colors, text } from './theme';
 
@@ -29,25 +27,32 @@ export interface CBottomSheetProps {
    * not available for its caller.
    */
   onAction: (action: SheetAction) => void;
+  /**
+   * A tap on an available tile. The sheet neither closes nor navigates by itself: the opener
+   * closes the sheet, then opens the tile's screen.
+   */
+  onOpenTile: (tile: SheetTile) => void;
+  /** A tap on the collapse arrow. */
+  onCollapse: () => void;
 }
 
 /** Test IDs shared by component tests and browser flows. */
 export const SHEET_IDS = {
   collapse: 'sheet-collapse',
-  tile: (key: TileKey) => `sheet-tile-${key}`,
+  tile: (key: SheetTile) => `sheet-tile-${key}`,
   item: (action: SheetAction) => `sheet-item-${action}`,
 } as const;
 
-type TileKey = 'bookmark' | 'history' | 'setting';
+/** The navigation tiles: "书签", "历史", "设置". */
+export type SheetTile = 'bookmark' | 'history' | 'setting';
 
 interface Tile {
-  key: TileKey;
+  key: SheetTile;
   label: string;
   icon: ImageName;
   /** Absent: always available. */
   grayIcon?: ImageName;
   unavailableFor: readonly string[];
-  open: () => void;
 }
 
 const TILES: readonly Tile[] = [
@@ -57,7 +62,6 @@ const TILES: readonly Tile[] = [
     icon: 'img/bookmark_black.png',
     grayIcon: 'img/bookmark_gray.png',
     unavailableFor: ['call-from-history'],
-    open: () => push('/history', 2),
   },
   {
     key: 'history',
@@ -65,14 +69,12 @@ const TILES: readonly Tile[] = [
     icon: 'img/history_black.png',
     grayIcon: 'img/history_gray.png',
     unavailableFor: ['call-from-history'],
-    open: () => push('/history', 1),
   },
   {
     key: 'setting',
     label: '设置',
     icon: 'img/setting_black.png',
     unavailableFor: [],
-    open: () => push('/setting'),
   },
 ];
 
@@ -123,14 +125,11 @@ const TILE_SIZE = 96;
 const ROW_HEIGHT = 48;
 
 /**
- * The app's one menu, opened with `openSheet(() => <CBottomSheet ... />)`: a collapse arrow, three
- * navigation tiles and four action items, drawn from the caller key alone.
- *
- * The tiles navigate by themselves: they close their own sheet (never a notice that happens to
- * show), then push their route, so the back key on the new screen returns to the opener.
+ * The app's one menu (opened with `openMenu` of src/view/common/menu.tsx): a collapse arrow, three
+ * navigation tiles and four action items, drawn from the caller key alone. It reports taps and
+ * does nothing else: an unavailable tile takes no tap, every action item hands its key over.
  */
-export function CBottomSheet({ callFrom, onAction }: CBottomSheetProps) {
-  const dismiss = useDismissOverlay();
+export function CBottomSheet({ callFrom, onAction, onOpenTile, onCollapse }: CBottomSheetProps) {
   const insets = useSafeAreaInsets();
 
   return (
@@ -140,7 +139,7 @@ export function CBottomSheet({ callFrom, onAction }: CBottomSheetProps) {
     >
       <Pressable
         style={styles.collapse}
-        onPress={dismiss}
+        onPress={onCollapse}
         accessibilityRole="button"
         accessibilityLabel="收起"
         testID={SHEET_IDS.collapse}
@@ -156,10 +155,7 @@ export function CBottomSheet({ callFrom, onAction }: CBottomSheetProps) {
               key={tile.key}
               style={styles.tile}
               disabled={!available}
-              onPress={() => {
-                dismiss();
-                tile.open();
-              }}
+              onPress={() => onOpenTile(tile.key)}
               accessibilityRole="button"
               accessibilityLabel={tile.label}
               testID={SHEET_IDS.tile(tile.key)}

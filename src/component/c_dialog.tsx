@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useDismissOverlay } from '../framework';
 import { CHighlightButton, CPlainButton } from './c_button';
 import { colors, text } from './theme';
 
@@ -11,21 +10,22 @@ export interface CDialogProps {
    * "是的". The dialog stays open: the caller closes it when its work is done.
    */
   onConfirm: () => void;
+  /** "不是": the caller closes the dialog. */
+  onCancel: () => void;
 }
 
 /**
- * The yes/no confirmation panel, drawn in a dialog opened with `openDialog`. "不是" closes that
- * dialog and nothing else; "是的" only calls `onConfirm`.
+ * The yes/no confirmation panel, drawn in a dialog opened with `openDialog`: "不是" calls
+ * `onCancel`, "是的" calls `onConfirm`; neither closes anything by itself.
  */
-export function CDialog({ message, onConfirm }: CDialogProps) {
-  const dismiss = useDismissOverlay();
+export function CDialog({ message, onConfirm, onCancel }: CDialogProps) {
   return (
     <View style={styles.panel} testID="dialog-panel">
       <Text style={styles.message} testID="dialog-message">
         {message}
       </Text>
       <View style={styles.buttons}>
-        <CPlainButton testID="dialog-cancel" label="不是" onPress={dismiss} style={styles.button} />
+        <CPlainButton testID="dialog-cancel" label="不是" onPress={onCancel} style={styles.button} />
         <CHighlightButton
           testID="dialog-confirm"
           label="是的"

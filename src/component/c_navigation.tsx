@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { closeTop } from '../framework/navigation';
 import { images } from './images';
 import { colors, text } from './theme';
 
@@ -30,6 +29,10 @@ export interface CNavigationBarProps {
   onChangeTab?: (index: number) => void;
   /** The tab marked when the bar is first shown; later values are ignored. */
   tabIndex?: number;
+  /** A tap on the back arrow; the screens close the top route. */
+  onBack?: () => void;
+  /** A tap on the close cross; the screens close the top route. */
+  onClose?: () => void;
 }
 
 const BAR_HEIGHT = 48;
@@ -44,6 +47,8 @@ export function CNavigationBar({
   theme,
   onChangeTab,
   tabIndex,
+  onBack,
+  onClose,
 }: CNavigationBarProps) {
   const [selectedTab, setSelectedTab] = useState<number | undefined>(tabIndex);
   const light = theme === 'theme-light';
@@ -58,7 +63,7 @@ export function CNavigationBar({
     left = (
       <Pressable
         style={[styles.fill, styles.sideStart]}
-        onPress={closeTop}
+        onPress={onBack}
         accessibilityRole="button"
         accessibilityLabel="返回"
         testID="nav-back"
@@ -95,7 +100,7 @@ export function CNavigationBar({
     rightMode === 'c-navigation-cross' ? (
       <Pressable
         style={[styles.fill, styles.sideEnd]}
-        onPress={closeTop}
+        onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel="关闭"
         testID="nav-close"

@@ -19,7 +19,7 @@ import { WebpageController } from '../../view/webpage/controller';
  * web view controller core (the widget's page events played as the Android widget plays them),
  * real favicon discovery over the real HTTP adapter against a real server on 127.0.0.1, and a
  * real "lx.db". Plain Node cannot load React Native, so the modules the page-finished handling
- * never uses that draw or navigate are stood in for (the sheet, the notice, the navigator, whose
+ * never uses that draw or navigate are stood in for (the menu, the notice, the navigator, whose
  * only parts used here are the route argument and the route's key, which outside a navigator is
  * absent), and so are the device modules (keyboard, build settings).
  */
@@ -32,7 +32,7 @@ jest.mock('../../framework/navigation', () => ({
   replaceAll: () => undefined,
 }));
 jest.mock('../../framework/notice', () => ({ showNotice: () => undefined }));
-jest.mock('../../component/c_bottom_sheet', () => ({ CBottomSheet: () => null }));
+jest.mock('../../view/common/menu', () => ({ openMenu: () => undefined }));
 jest.mock('../../platform/keyboard', () => ({ onKeyboardVisibilityChange: () => () => undefined }));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 jest.mock('../../platform/webview', () => {

@@ -1,73 +1,31 @@
-import { advance, pagesWith, pressBack, renderApp, run } from '../../test-utils/render_app';
-
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { showNotice } from '../../framework/notice';
-import { openSheet, routeArgument, stackRouteNames } from '../../framework/navigation';
-import { CBottomSheet, SHEET_IDS, type SheetAction } from '../c_bottom_sheet';
+import {
+  type CallFrom,
+  CBottomSheet,
+  SHEET_IDS,
+  type SheetAction,
+  type SheetTile,
+} from '../c_bottom_sheet';
 import { type ImageName, images } from '../images';
 import { colors } from '../theme';
+import {
+  itemCases,
+  type Look,
+  SHEET_ACTIONS,
+  SHEET_MATRIX,
+  SHEET_TILES,
+  tileCases,
+} from '../../test-utils/sheet_matrix';
 
-const plain = (label: string) =>
-  function PlainPage() {
-    return <Text>{label}</Text>;
-  };
-const none = { dependencies() {} };
-const pages = pagesWith({
-  '/home': { page: plain('home'), binding: none },
-  '/history': { page: plain('history'), binding: none, perInstance: true },
-  '/setting': { page: plain('setting'), binding: none },
-});
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
-type TileKey = 'bookmark' | 'history' | 'setting';
-/** A: available; U: unavailable; R: available and red (destructive). */
-type Look = 'A' | 'U' | 'R';
-
-interface Row {
-  callFrom: string;
-  tiles: Record<TileKey, 'A' | 'U'>;
-  items: Record<SheetAction, Look>;
-}
-
-const allTiles = { bookmark: 'A', history: 'A', setting: 'A' } as const;
-const noItems = {
-  refresh: 'U',
-  'add-to-bookmark': 'U',
-  'add-to-navigation': 'U',
-  delete: 'U',
-} as const;
-
-/** The whole matrix: every caller key, and keys that match none of them. */
-const MATRIX: Row[] = [
-  {
-    callFrom: 'call-from-history',
-    tiles: { bookmark: 'U', history: 'U', setting: 'A' },
-    items: { refresh: 'U', 'add-to-bookmark': 'A', 'add-to-navigation': 'A', delete: 'R' },
-  },
-  {
-    callFrom: 'call-from-bookmark',
-    tiles: allTiles,
-    items: { refresh: 'U', 'add-to-bookmark': 'U', 'add-to-navigation': 'A', delete: 'R' },
-  },
-  {
-    callFrom: 'call-from-navigation',
-    tiles: allTiles,
-    items: { ...noItems, delete: 'R' },
-  },
-  {
-    callFrom: 'call-from-webpage',
-    tiles: allTiles,
-    items: { refresh: 'A', 'add-to-bookmark': 'A', 'add-to-navigation': 'A', delete: 'U' },
-  },
-  { callFrom: 'call-from-home', tiles: allTiles, items: noItems },
-  { callFrom: 'call-from-elsewhere', tiles: allTiles, items: noItems },
-  { callFrom: '', tiles: allTiles, items: noItems },
-  { callFrom: 'CALL-FROM-HISTORY', tiles: allTiles, items: noItems },
-  { callFrom: ' call-from-webpage', tiles: allTiles, items: noItems },
-];
-
-const TILE_ICONS: Record<TileKey, Record<'A' | 'U', ImageName>> = {
+const TILE_ICONS: Record<SheetTile, Record<'A' | 'U', ImageName>> = {
   bookmark: { A: 'img/bookmark_black.png', U: 'img/bookmark_gray.png' },
   history: { A: 'img/history_black.png', U: 'img/history_gray.png' },
   setting: { A: 'img/setting_black.png', U: 'img/setting_black.png' },
@@ -83,21 +41,23 @@ const LABEL_COLOURS: Record<Look, string> = {
   U: colors.muted,
   R: colors.destructive,
 };
-const TILE_TARGETS: Record<TileKey, { stack: string[]; argument: unknown }> = {
-  bookmark: { stack: ['/home', '/history'], argument: 2 },
-  history: { stack: ['/home', '/history'], argument: 1 },
-  setting: { stack: ['/home', '/setting'], argument: undefined },
-};
-
-const TILE_KEYS = Object.keys(TILE_ICONS) as TileKey[];
-const ACTIONS = Object.keys(ITEM_ICONS) as SheetAction[];
 
 const onAction = jest.fn<void, [SheetAction]>();
+const onOpenTile = jest.fn<void, [SheetTile]>();
+const onCollapse = jest.fn<void, []>();
 
-async function openFrom(callFrom: string) {
-  renderApp({ initialRoute: '/home', pages });
-  run(() => openSheet(() => <CBottomSheet callFrom={callFrom} onAction={onAction} />));
-  await advance(400);
+/** The sheet alone, without an app frame; keys that are no caller key come from outside typed code. */
+function show(callFrom: string) {
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <CBottomSheet
+        callFrom={callFrom as CallFrom}
+        onAction={onAction}
+        onOpenTile={onOpenTile}
+        onCollapse={onCollapse}
+      />
+    </SafeAreaProvider>,
+  );
 }
 
 function lookOf(testID: string) {
@@ -108,23 +68,29 @@ function lookOf(testID: string) {
   };
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  onAction.mockReset();
+const calls = () => ({
+  onAction: onAction.mock.calls,
+  onOpenTile: onOpenTile.mock.calls,
+  onCollapse: onCollapse.mock.calls,
 });
-afterEach(() => jest.useRealTimers());
+
+beforeEach(() => {
+  onAction.mockReset();
+  onOpenTile.mockReset();
+  onCollapse.mockReset();
+});
 
 describe('looks by caller key', () => {
-  it.each(MATRIX)('opened with $callFrom', async ({ callFrom, tiles, items }) => {
-    await openFrom(callFrom);
-    for (const key of TILE_KEYS) {
+  it.each(SHEET_MATRIX)('opened with $callFrom', ({ callFrom, tiles, items }) => {
+    show(callFrom);
+    for (const key of SHEET_TILES) {
       expect({ key, ...lookOf(SHEET_IDS.tile(key)) }).toEqual({
         key,
         source: images[TILE_ICONS[key][tiles[key]]],
         colour: LABEL_COLOURS[tiles[key]],
       });
     }
-    for (const action of ACTIONS) {
+    for (const action of SHEET_ACTIONS) {
       expect({ action, ...lookOf(SHEET_IDS.item(action)) }).toEqual({
         action,
         source: images[ITEM_ICONS[action][items[action]]!],
@@ -134,68 +100,26 @@ describe('looks by caller key', () => {
   });
 });
 
-const tileCases = MATRIX.flatMap(({ callFrom, tiles }) =>
-  TILE_KEYS.map((tile) => ({ callFrom, tile, look: tiles[tile] })),
-);
-
-describe('a tap on a tile', () => {
-  it.each(tileCases)('$tile opened with $callFrom ($look)', async ({ callFrom, tile, look }) => {
-    await openFrom(callFrom);
+describe('what a tap reports', () => {
+  it.each(tileCases)('the $tile tile under $callFrom ($look)', ({ callFrom, tile, look }) => {
+    show(callFrom);
     fireEvent.press(screen.getByTestId(SHEET_IDS.tile(tile)));
-    await advance(400);
-    if (look === 'U') {
-      expect(stackRouteNames()).toEqual(['/home', 'kit:sheet']);
-    } else {
-      expect(stackRouteNames()).toEqual(TILE_TARGETS[tile].stack);
-      expect(routeArgument()).toBe(TILE_TARGETS[tile].argument);
-    }
-    expect(onAction).not.toHaveBeenCalled();
+    expect(calls()).toEqual({
+      onAction: [],
+      onOpenTile: look === 'U' ? [] : [[tile]],
+      onCollapse: [],
+    });
   });
 
-  it('closes its own sheet, not a showing notice, and the back key then returns to the opener', async () => {
-    await openFrom('call-from-webpage');
-    run(() => showNotice('加入成功'));
-    fireEvent.press(screen.getByTestId(SHEET_IDS.tile('history')));
-    await advance(400);
-    expect(stackRouteNames()).toEqual(['/home', '/history']);
-    expect(screen.getByTestId('notice')).toBeTruthy();
-    pressBack();
-    await advance(400);
-    expect(stackRouteNames()).toEqual(['/home']);
+  it.each(itemCases)('the $action item under $callFrom ($look)', ({ callFrom, action }) => {
+    show(callFrom);
+    fireEvent.press(screen.getByTestId(SHEET_IDS.item(action)));
+    expect(calls()).toEqual({ onAction: [[action]], onOpenTile: [], onCollapse: [] });
   });
-});
 
-const itemCases = MATRIX.flatMap(({ callFrom, items }) =>
-  ACTIONS.map((action) => ({ callFrom, action, look: items[action] })),
-);
-
-describe('a tap on an action item', () => {
-  it.each(itemCases)(
-    '$action opened with $callFrom ($look) hands its key over and leaves the sheet open',
-    async ({ callFrom, action }) => {
-      await openFrom(callFrom);
-      fireEvent.press(screen.getByTestId(SHEET_IDS.item(action)));
-      expect(onAction.mock.calls).toEqual([[action]]);
-      await advance(400);
-      expect(stackRouteNames()).toEqual(['/home', 'kit:sheet']);
-    },
-  );
-});
-
-describe('the collapse arrow', () => {
-  it.each(MATRIX.map((row) => row.callFrom))('closes the sheet opened with %j', async (key) => {
-    await openFrom(key);
+  it('the collapse arrow', () => {
+    show('call-from-home');
     fireEvent.press(screen.getByTestId(SHEET_IDS.collapse));
-    await advance(400);
-    expect(stackRouteNames()).toEqual(['/home']);
-  });
-
-  it('closes the sheet, not a showing notice', async () => {
-    await openFrom('call-from-home');
-    run(() => showNotice('删除成功'));
-    fireEvent.press(screen.getByTestId(SHEET_IDS.collapse));
-    await advance(400);
-    expect(stackRouteNames()).toEqual(['/home']);
-    expect(screen.getByTestId('notice')).toBeTruthy();
+    expect(calls()).toEqual({ onAction: [], onOpenTile: [], onCollapse: [[]] });
   });
 });

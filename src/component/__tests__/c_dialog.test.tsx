@@ -1,10 +1,10 @@
 import { advance, pagesWith, renderApp, run, stackRouteNames } from '../../test-utils/render_app';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text } from 'react-native';
 
-import { closeTop, openDialog } from '../../framework';
+import { closeTop, openDialog, useDismissOverlay } from '../../framework';
 import { CDialog } from '../c_dialog';
 import { colors } from '../theme';
 
@@ -13,10 +13,16 @@ function Home() {
 }
 const pages = pagesWith({ '/home': { page: Home, binding: { dependencies() {} } } });
 
+/** The dialog as a screen wires it: "不是" closes that very dialog. */
+function Confirmation({ onConfirm }: { onConfirm: () => void }) {
+  const dismiss = useDismissOverlay();
+  return <CDialog message="是否清理缓存？" onConfirm={onConfirm} onCancel={dismiss} />;
+}
+
 /** "/home" with a confirmation dialog open over it. */
 async function openConfirmation(onConfirm: () => void) {
   renderApp({ initialRoute: '/home', pages });
-  run(() => openDialog(() => <CDialog message="是否清理缓存？" onConfirm={onConfirm} />));
+  run(() => openDialog(() => <Confirmation onConfirm={onConfirm} />));
   await advance(400);
   expect(stackRouteNames()).toEqual(['/home', 'kit:dialog']);
 }
@@ -24,7 +30,23 @@ async function openConfirmation(onConfirm: () => void) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe('CDialog', () => {
+describe('CDialog alone', () => {
+  it.each([
+    ['"不是"', 'dialog-cancel', { confirmed: 0, cancelled: 1 }],
+    ['"是的"', 'dialog-confirm', { confirmed: 1, cancelled: 0 }],
+  ])('%s reports its tap and nothing else', (_name, testID, expected) => {
+    const onConfirm = jest.fn();
+    const onCancel = jest.fn();
+    render(<CDialog message="是否清理缓存？" onConfirm={onConfirm} onCancel={onCancel} />);
+    fireEvent.press(screen.getByTestId(testID));
+    expect({
+      confirmed: onConfirm.mock.calls.length,
+      cancelled: onCancel.mock.calls.length,
+    }).toEqual(expected);
+  });
+});
+
+describe('CDialog in a dialog of the app frame', () => {
   it('shows the message above "不是" and "是的"; "是的" is the orange one', async () => {
     await openConfirmation(() => {});
     expect(screen.getByTestId('dialog-message')).toHaveTextContent('是否清理缓存？', {

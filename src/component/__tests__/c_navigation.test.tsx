@@ -5,7 +5,7 @@ import { Image, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'r
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isNoticeShowing, showNotice } from '../../framework/notice';
-import { push } from '../../framework/navigation';
+import { closeTop, push } from '../../framework/navigation';
 import { CNavigationBar, type CNavigationBarProps } from '../c_navigation';
 import { images } from '../images';
 import { colors } from '../theme';
@@ -166,7 +166,20 @@ describe('tabs', () => {
   });
 });
 
-describe('the arrow and the cross in the app frame', () => {
+describe('the arrow and the cross', () => {
+  it.each([
+    ['arrow', '返回', { back: 1, close: 0 }],
+    ['cross', '关闭', { back: 0, close: 1 }],
+  ])('the %s ("%s") reports its tap and nothing else', (_name, label, expected) => {
+    const onBack = jest.fn();
+    const onClose = jest.fn();
+    renderBar({ rightMode: 'c-navigation-cross', onBack, onClose });
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect({ back: onBack.mock.calls.length, close: onClose.mock.calls.length }).toEqual(expected);
+  });
+});
+
+describe('the arrow and the cross in the app frame, wired to close top as the screens wire them', () => {
   /** A screen that holds the bar, pushed above a plain home screen. */
   function BarScreen() {
     return (
@@ -176,6 +189,8 @@ describe('the arrow and the cross in the app frame', () => {
           label="设置"
           rightMode="c-navigation-cross"
           theme="theme-light"
+          onBack={closeTop}
+          onClose={closeTop}
         />
       </View>
     );

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CNavigationBar } from '../../component/c_navigation';
-import { routeArgument } from '../../framework';
+import { closeTop, routeArgument } from '../../framework';
 import { WebPage } from '../common/webview/page';
 import { ExternalUrlController } from './controller';
 
@@ -29,6 +29,7 @@ export function ExternalUrlPage() {
         label={label}
         rightMode="c-navigation-empty"
         theme="theme-light"
+        onBack={closeTop}
       />
       <WebPage controller={ExternalUrlController} />
     </View>

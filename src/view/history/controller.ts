@@ -1,19 +1,10 @@
 import { observable, runInAction } from 'mobx';
-import { createElement } from 'react';
-
-import { CBottomSheet, type SheetAction } from '../../component/c_bottom_sheet';
-import {
-  closeTop,
-  Controller,
-  openSheet,
-  push,
-  registry,
-  routeArgument,
-  showNotice,
-} from '../../framework';
+import type { SheetAction } from '../../component/c_bottom_sheet';
+import { closeTop, Controller, push, registry, routeArgument, showNotice } from '../../framework';
 import { HistoryModel, ItemType } from '../../model/history';
 import { HistoryRepository } from '../../repository/history';
 import { unreported } from '../../utils/unreported';
+import { openMenu } from '../common/menu';
 import { ADDED_NOTICE, DELETED_NOTICE } from '../common/texts';
 import { RefreshController } from './load_state';
 
@@ -88,9 +79,7 @@ export class HistoryController extends Controller {
   /** Opens the action sheet for `item`; nobody waits for it. */
   async handleShowBottomSheet(item: HistoryModel): Promise<void> {
     this.historyItem = item;
-    openSheet(() =>
-      createElement(CBottomSheet, { callFrom: 'call-from-history', onAction: this.onAction }),
-    );
+    openMenu('call-from-history', this.onAction);
   }
 
   /** Opens the saved page in the browser, above this screen. */

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CNavigationBar } from '../../component/c_navigation';
 import { colors, text } from '../../component/theme';
-import { useController } from '../../framework';
+import { closeTop, useController } from '../../framework';
 import type { HistoryModel } from '../../model/history';
 import { HistoryController } from './controller';
 import { HistoryRow, ROW_HEIGHT } from './history_row';
@@ -26,6 +26,7 @@ export function HistoryPage() {
         // The kind the route argument chose; the bar takes it once.
         tabIndex={controller.currentType}
         onChangeTab={(index) => void controller.handleChangeTab(index)}
+        onClose={closeTop}
       />
       <HistoryList controller={controller} />
     </SafeAreaView>

@@ -1,22 +1,12 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { createElement } from 'react';
-
-import { CBottomSheet } from '../../component/c_bottom_sheet';
-import {
-  closeTop,
-  Controller,
-  openSheet,
-  push,
-  registry,
-  replaceTop,
-  showNotice,
-} from '../../framework';
+import { closeTop, Controller, push, registry, replaceTop, showNotice } from '../../framework';
 import { HistoryModel, ItemType } from '../../model/history';
 import { hideKeyboard } from '../../platform/keyboard';
 import { permissions } from '../../platform/permissions';
 import { HistoryRepository } from '../../repository/history';
 import { OneAtATime } from '../../utils/one_at_a_time';
 import { unreported } from '../../utils/unreported';
+import { openMenu } from '../common/menu';
 import { DELETED_NOTICE } from '../common/texts';
 import { FocusHandle, TextFieldController } from './text_field';
 
@@ -173,19 +163,12 @@ export class HomeController extends Controller {
   /** A long press on a tile: the sheet for that shortcut. */
   async handleShowBottomSheet(item: HistoryModel): Promise<void> {
     this.historyItem = item;
-    openSheet(() =>
-      createElement(CBottomSheet, {
-        callFrom: 'call-from-navigation',
-        onAction: (key: string) => this.handleNavigationAction(key),
-      }),
-    );
+    openMenu('call-from-navigation', (key) => this.handleNavigationAction(key));
   }
 
   /** The extension button: the app's sheet, whose tiles lead on by themselves; no action is taken here. */
   handleShowExtensionSheet(): void {
-    openSheet(() =>
-      createElement(CBottomSheet, { callFrom: 'call-from-home', onAction: () => {} }),
-    );
+    openMenu('call-from-home', () => {});
   }
 
   /**

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CNavigationBar } from '../../component/c_navigation';
 import { images } from '../../component/images';
 import { colors, text } from '../../component/theme';
-import { useController } from '../../framework';
+import { closeTop, useController } from '../../framework';
 import { ScannerView } from '../../platform/scanner';
 import { QRCodeScanController } from './controller';
 import { CameraUnavailable, ScanOverlay } from './scan_overlay';
@@ -29,6 +29,7 @@ export function ScanPage() {
         label="c-navigation-empty"
         rightMode="c-navigation-empty"
         theme="theme-dark"
+        onBack={closeTop}
       />
       <View style={styles.scanner}>
         <ScannerView

@@ -7,7 +7,7 @@ import { CDialog } from '../../component/c_dialog';
 import { CNavigationBar } from '../../component/c_navigation';
 import { images } from '../../component/images';
 import { colors, text } from '../../component/theme';
-import { Observer, openDialog, useController, useDismissOverlay } from '../../framework';
+import { closeTop, Observer, openDialog, useController, useDismissOverlay } from '../../framework';
 import { documentUrl, icpRegistryUrl, settings } from '../../utils/settings';
 import { SettingController } from './controller';
 
@@ -26,6 +26,7 @@ export function SettingPage() {
         label="设置"
         rightMode="c-navigation-empty"
         theme="theme-light"
+        onBack={closeTop}
       />
       <Observer>
         {() => (
@@ -74,7 +75,11 @@ export function SettingPage() {
 function ClearCacheDialog({ controller }: { controller: SettingController }) {
   const dismiss = useDismissOverlay();
   return (
-    <CDialog message="是否清理缓存？" onConfirm={() => void controller.handleClearCache(dismiss)} />
+    <CDialog
+      message="是否清理缓存？"
+      onConfirm={() => void controller.handleClearCache(dismiss)}
+      onCancel={dismiss}
+    />
   );
 }
 

@@ -1,13 +1,12 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { createElement } from 'react';
 
-import { closeTop, Controller, openDialog, registry, replaceAll } from '../../framework';
+import { closeTop, Controller, registry, replaceAll } from '../../framework';
 import { launchScreen } from '../../platform/launch_screen';
 import type { WebViewController } from '../../platform/webview';
 import { LocalRepository } from '../../repository/local';
 import { documentUrl } from '../../utils/settings';
 import { createAppWebView } from '../common/webview/app_web_view';
-import { PrivacyDialog } from './privacy_dialog';
+import { openPrivacyDialog } from './privacy_dialog';
 import {
   HOME_AT,
   LOGO_DOCKED_AT,
@@ -52,9 +51,7 @@ export class SplashController extends Controller {
       replaceAll('/home');
     } else {
       // Opens while the row still slides down; nobody waits for it.
-      openDialog(() => createElement(PrivacyDialog, { controller: this }), {
-        dismissOnTapOutside: false,
-      });
+      openPrivacyDialog(this);
     }
   }
 

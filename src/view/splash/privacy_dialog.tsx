@@ -3,8 +3,14 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CHighlightButton, CPlainButton } from '../../component/c_button';
 import { colors } from '../../component/theme';
+import { openDialog } from '../../framework';
 import { WebViewWidget } from '../../platform/webview';
 import type { SplashController } from './controller';
+
+/** Opens the consent dialog over the splash screen; a tap outside it does not close it. */
+export function openPrivacyDialog(controller: SplashController): void {
+  openDialog(() => <PrivacyDialog controller={controller} />, { dismissOnTapOutside: false });
+}
 
 /**
  * The consent dialog: the user agreement in a web view between its title and the two buttons.

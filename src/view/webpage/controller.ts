@@ -1,14 +1,12 @@
 import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { createElement } from 'react';
 
-import { CBottomSheet, type SheetAction } from '../../component/c_bottom_sheet';
+import type { SheetAction } from '../../component/c_bottom_sheet';
 import { showNotice } from '../../framework/notice';
 import { Controller } from '../../framework/controller';
 import {
   closeTop,
   isCurrentRoute,
   openedRouteKey,
-  openSheet,
   replaceAll,
   routeArgument,
   sameRoutesAbove,
@@ -22,6 +20,7 @@ import { resolveAddress } from '../../utils/address';
 import { discoverFavicon } from '../../utils/favicon';
 import { settings } from '../../utils/settings';
 import { unreported } from '../../utils/unreported';
+import { openMenu } from '../common/menu';
 import { ADDED_NOTICE } from '../common/texts';
 import { createAppWebView } from '../common/webview/app_web_view';
 
@@ -182,7 +181,7 @@ export class WebpageController extends Controller {
   /** Opens the menu; returns at once. */
   handleShowBottomSheet(web: WebViewController): void {
     const onAction = (action: SheetAction) => this.onSheetAction(action, web);
-    openSheet(() => createElement(CBottomSheet, { callFrom: 'call-from-webpage', onAction }));
+    openMenu('call-from-webpage', onAction);
   }
 
   private onSheetAction(action: SheetAction, web: WebViewController): void {
