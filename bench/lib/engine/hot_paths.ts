@@ -43,7 +43,10 @@ export type HotPathCase =
       pass: QrPass;
       expected: string | null;
     }
-  /** Favicon discovery of a page; the result is the icon's address. */
+  /**
+   * Favicon discovery of a page, in one stretch (the thread is never handed back, so the time is
+   * the work's own, not the event loop's turns); the result is the icon's address.
+   */
   | { id: string; kind: 'discover'; url: string; stopAtHeadEnd: boolean; expected: string | null }
   /** The strict UTF-8 decoder alone on all of a page's bytes; the result is the text's length. */
   | { id: string; kind: 'decode'; bytes: string; expected: number };
@@ -83,7 +86,11 @@ function toCase(c: HotPathCase): Case<unknown> {
       return {
         id: c.id,
         expected: c.expected,
-        run: async () => (await discoverFavicon(c.url, { stopAtHeadEnd: c.stopAtHeadEnd })) ?? null,
+        run: async () =>
+          (await discoverFavicon(c.url, {
+            stopAtHeadEnd: c.stopAtHeadEnd,
+            stretchBudgetMs: Infinity,
+          })) ?? null,
       };
     case 'decode': {
       const bytes = inputBytes(c.bytes);
