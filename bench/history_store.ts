@@ -188,7 +188,7 @@ async function open(dir: string): Promise<Side> {
 }
 
 async function close(side: Side): Promise<void> {
-  await side.service._database.close();
+  await side.service.database.close();
   side.direct.close();
 }
 
@@ -516,14 +516,14 @@ async function inserts(durable: boolean): Promise<void> {
   // SQLite's defaults (rollback journal, synchronous FULL): what a device pays, an fsync or more
   // per insert, which hides the layer. With synchronous OFF on both connections the layer shows.
   await singleInserts(side, 'fsync per insert', 20);
-  await side.service._database.execute('PRAGMA synchronous = OFF');
+  await side.service.database.execute('PRAGMA synchronous = OFF');
   side.direct.pragma('synchronous = OFF');
   // Batches long enough that the substring index's segment merges (every few hundred inserts)
   // fall on every variant alike.
   await singleInserts(side, 'synchronous OFF', 1000);
   await burst(side, 'synchronous OFF', Math.min(RUNS, 5));
   if (durable) {
-    await side.service._database.execute('PRAGMA synchronous = FULL');
+    await side.service.database.execute('PRAGMA synchronous = FULL');
     side.direct.pragma('synchronous = FULL');
     await burst(side, 'fsync per insert', 1);
   }

@@ -78,7 +78,7 @@ function appPage(page: Page, origin: string): AppPage {
  * instance would keep it alive.
  */
 const FIND_PROTOTYPES = `(() => {
-  const marks = { browsing: 'handleGetWebviewController', history: 'handleChangeTab' };
+  const marks = { browsing: 'handleGetWebViewController', history: 'handleChangeTab' };
   const found = (window.__benchPrototypes ??= {});
   const screens = document.querySelectorAll(
     '[data-testid="webpage-screen"], [data-testid="history-screen"]',

@@ -5,7 +5,7 @@ import { fixLeftToRight } from './platform/layout_direction';
 import { Pages } from './router/page';
 import { IncomingLinksOpener } from './start_up/incoming_links';
 import { createStartUpRoot } from './start_up/root';
-import { DenpendencyInjection } from './start_up/dependency_injection';
+import { DependencyInjection } from './start_up/dependency_injection';
 import { SplashBinding } from './view/splash/binding';
 import { SplashPage } from './view/splash/page';
 
@@ -39,5 +39,5 @@ export function createRoot(startUp: () => Promise<void>) {
  */
 export function main(): void {
   fixLeftToRight();
-  registerRootComponent(createRoot(() => DenpendencyInjection.init()));
+  registerRootComponent(createRoot(() => DependencyInjection.init()));
 }

@@ -8,7 +8,7 @@ import { registry } from '../framework/registry';
 import { createRoot, main } from '../main';
 import { DbServiceController } from '../provider/db_service';
 import { driver } from '../test-utils/node_sqlite_driver';
-import { DenpendencyInjection } from '../start_up/dependency_injection';
+import { DependencyInjection } from '../start_up/dependency_injection';
 import { resetSplashTimeline } from '../view/splash/timeline';
 
 jest.mock('../platform/sql/driver', () => require('../test-utils/node_sqlite_driver'));
@@ -31,14 +31,14 @@ afterEach(() => {
 /** Start-up modules of their own, for a start-up that is made to fail. */
 function isolatedStartUp() {
   let m!: {
-    DenpendencyInjection: typeof import('../start_up/dependency_injection').DenpendencyInjection;
+    DependencyInjection: typeof import('../start_up/dependency_injection').DependencyInjection;
     registry: typeof registry;
     driver: typeof driver;
     AsyncStorage: typeof import('@react-native-async-storage/async-storage').default;
   };
   jest.isolateModules(() => {
     m = {
-      DenpendencyInjection: require('../start_up/dependency_injection').DenpendencyInjection,
+      DependencyInjection: require('../start_up/dependency_injection').DependencyInjection,
       registry: require('../framework/registry').registry,
       // The driver the SQL layer of these modules uses (the mocked device driver).
       driver: require('../platform/sql/driver').driver,
@@ -88,13 +88,13 @@ describe('main', () => {
     log.mockRestore();
 
     const service = registry.find(DbServiceController);
-    expect(service._database.path).toBe(path.join(dir, 'lx.db'));
-    await service._database.close();
+    expect(service.database.path).toBe(path.join(dir, 'lx.db'));
+    await service.database.close();
   });
 
   it('lays the app out left to right before the root is registered, whatever the phone language', () => {
     // Start-up itself is not the subject here.
-    jest.spyOn(DenpendencyInjection, 'init').mockResolvedValue();
+    jest.spyOn(DependencyInjection, 'init').mockResolvedValue();
     const order: string[] = [];
     jest
       .spyOn(I18nManager, 'allowRTL')
@@ -141,7 +141,7 @@ describe('the root', () => {
     async (_, breakIt, reason) => {
       const m = isolatedStartUp();
       breakIt(m);
-      const Root = createRoot(() => m.DenpendencyInjection.init());
+      const Root = createRoot(() => m.DependencyInjection.init());
       const screen = render(<Root />);
       expect(await screen.findByText('灵犀浏览器无法启动')).toBeTruthy();
       expect(screen.getByTestId('failure-reason').props.children).toMatch(reason);

@@ -7,7 +7,7 @@ import { registry } from '../framework/registry';
 import { createRoot } from '../main';
 import { DbServiceController } from '../provider/db_service';
 import { driver } from '../test-utils/node_sqlite_driver';
-import { DenpendencyInjection } from '../start_up/dependency_injection';
+import { DependencyInjection } from '../start_up/dependency_injection';
 
 jest.mock('../platform/sql/driver', () => require('../test-utils/node_sqlite_driver'));
 // The device measures the safe area; here it is a fixed phone-sized frame.
@@ -36,7 +36,7 @@ it('a database that cannot be opened: the failure screen, then "重试" once it 
   fs.mkdirSync(path.join(dir, 'lx.db'));
   // The frame writes the routing event log; it is read here, not printed.
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const Root = createRoot(() => DenpendencyInjection.init());
+  const Root = createRoot(() => DependencyInjection.init());
   render(<Root />);
   expect(await screen.findByText('灵犀浏览器无法启动')).toBeTruthy();
   expect(screen.getByTestId('failure-reason').props.children).toMatch(/unable to open/i);
@@ -51,6 +51,6 @@ it('a database that cannot be opened: the failure screen, then "重试" once it 
   );
   log.mockRestore();
   const service = registry.find(DbServiceController);
-  expect(service._database.path).toBe(path.join(dir, 'lx.db'));
-  await act(async () => service._database.close());
+  expect(service.database.path).toBe(path.join(dir, 'lx.db'));
+  await act(async () => service.database.close());
 });

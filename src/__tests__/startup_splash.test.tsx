@@ -10,7 +10,7 @@ import { registry } from '../framework/registry';
 import { createRoot } from '../main';
 import { DbServiceController } from '../provider/db_service';
 import { driver } from '../test-utils/node_sqlite_driver';
-import { DenpendencyInjection } from '../start_up/dependency_injection';
+import { DependencyInjection } from '../start_up/dependency_injection';
 import { LOGO_ROW_LIFT } from '../view/splash/page';
 import { splashTime } from '../view/splash/timeline';
 
@@ -59,7 +59,7 @@ it('a start-up of 1.2 s: the row fades in on time, the route keeps it shown, the
     const gate = new Promise<void>((resolve) => (servicesUp = resolve));
     const Root = createRoot(async () => {
       await gate;
-      await DenpendencyInjection.init();
+      await DependencyInjection.init();
     });
     const view = render(<Root />);
     expect(row()).toMatchObject({ opacity: 0, transform: [{ translateY: -LOGO_ROW_LIFT }] });
@@ -93,7 +93,7 @@ it('a start-up of 1.2 s: the row fades in on time, the route keeps it shown, the
     expect(row()).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
     // Ended while the fake timers still drive the screen's animations and the SQL layer's waits.
     view.unmount();
-    await act(async () => registry.find(DbServiceController)._database.close());
+    await act(async () => registry.find(DbServiceController).database.close());
   } finally {
     log.mockRestore();
     jest.clearAllTimers();

@@ -5,16 +5,16 @@ import { type ImageName, images } from './images';
 import { colors, text } from './theme';
 
 /**
- * Where the sheet was opened from. Any other text is accepted and matches none of the rules: its
- * tiles all work and its action items all look unavailable.
+ * Where the sheet was opened from. The type admits only these keys, so a misspelt key fails the
+ * type check; a text that reaches the sheet from elsewhere matches none of the rules: its tiles all
+ * work and its action items all look unavailable.
  */
 export type CallFrom =
   | 'call-from-history'
   | 'call-from-bookmark'
   | 'call-from-navigation'
   | 'call-from-webpage'
-  | 'call-from-home'
-  | (string & {});
+  | 'call-from-home';
 
 /** What the sheet hands to the opening screen's handler. */
 export type SheetAction = 'refresh' | 'add-to-bookmark' | 'add-to-navigation' | 'delete';
@@ -52,7 +52,7 @@ interface Tile {
   icon: ImageName;
   /** Absent: always available. */
   grayIcon?: ImageName;
-  unavailableFor: readonly string[];
+  unavailableFor: readonly CallFrom[];
 }
 
 const TILES: readonly Tile[] = [
@@ -85,7 +85,7 @@ interface Item {
   grayIcon: ImageName;
   /** Available items of this kind are drawn red. */
   destructive?: boolean;
-  availableFor: readonly string[];
+  availableFor: readonly CallFrom[];
 }
 
 const ITEMS: readonly Item[] = [

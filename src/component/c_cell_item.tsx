@@ -9,17 +9,17 @@ export interface CCellItemProps {
   /** Shown before the arrow in smaller grey type; the empty text leaves only the arrow. */
   value: string;
   /** A tap anywhere on the row, blank space included. */
-  onTap: () => void;
+  onPress: () => void;
   /** The row's test ID; its value text gets `<testID>-value`. */
   testID?: string;
 }
 
 /** One tappable settings row: the title at the left, the value and an arrow at the right. */
-export function CCellItem({ title, value, onTap, testID }: CCellItemProps) {
+export function CCellItem({ title, value, onPress, testID }: CCellItemProps) {
   return (
     <Pressable
       testID={testID}
-      onPress={onTap}
+      onPress={onPress}
       accessibilityRole="button"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -25,7 +25,12 @@ export function CDialog({ message, onConfirm, onCancel }: CDialogProps) {
         {message}
       </Text>
       <View style={styles.buttons}>
-        <CPlainButton testID="dialog-cancel" label="不是" onPress={onCancel} style={styles.button} />
+        <CPlainButton
+          testID="dialog-cancel"
+          label="不是"
+          onPress={onCancel}
+          style={styles.button}
+        />
         <CHighlightButton
           testID="dialog-confirm"
           label="是的"

@@ -5,12 +5,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { images } from './images';
 import { colors, text } from './theme';
 
-/** Left area: the back arrow, the two tabs, or (any other key) a blank area. */
-export type NavigationLeftMode = 'c-navigation-left-arrow' | 'c-navigation-tab' | (string & {});
-/** Right area: the close cross, or (any other key) a blank area. */
-export type NavigationRightMode = 'c-navigation-cross' | 'c-navigation-empty' | (string & {});
-/** "theme-light": black title and arrow; any other key: white, for dark screens. */
-export type NavigationTheme = 'theme-light' | 'theme-dark' | (string & {});
+/*
+ * The keys admit only the values below, so a misspelt key fails the type check. A text that reaches
+ * the bar from elsewhere still draws: any other side key gives a blank area, any other theme the
+ * dark look.
+ */
+/** Left area: the back arrow, the two tabs, or a blank area. */
+export type NavigationLeftMode =
+  'c-navigation-left-arrow' | 'c-navigation-tab' | 'c-navigation-empty';
+/** Right area: the close cross, or a blank area. */
+export type NavigationRightMode = 'c-navigation-cross' | 'c-navigation-empty';
+/** "theme-light": black title and arrow; "theme-dark": white, for dark screens. */
+export type NavigationTheme = 'theme-light' | 'theme-dark';
 
 /** The label key that shows no title. */
 export const NAVIGATION_EMPTY = 'c-navigation-empty';

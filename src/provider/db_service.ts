@@ -23,12 +23,12 @@ const CREATE_HISTORY_INDEX =
 export class DbServiceController {
   /** The pending opening; absent until the first call of `init`. */
   openSignal?: Promise<Database>;
-  private database?: Database;
+  private opened?: Database;
 
   /** The open database; reading it before `init` has completed is an error. */
-  get _database(): Database {
-    if (!this.database) throw new Error('DbServiceController: the database is not open yet');
-    return this.database;
+  get database(): Database {
+    if (!this.opened) throw new Error('DbServiceController: the database is not open yet');
+    return this.opened;
   }
 
   /** Opens the database on the first call; every call gives the same opening. */
@@ -39,7 +39,7 @@ export class DbServiceController {
 
   private async open(): Promise<Database> {
     const path = `${await databasesDirectory()}/${DATABASE_NAME}`;
-    this.database = await openDatabase(path, {
+    this.opened = await openDatabase(path, {
       version: DATABASE_VERSION,
       onCreate: (db) => db.execute(CREATE_HISTORY_TABLE),
       onOpen: async (db) => {
@@ -48,7 +48,7 @@ export class DbServiceController {
       },
       replaceDamaged: true,
     });
-    return this.database;
+    return this.opened;
   }
 }
 

@@ -24,7 +24,7 @@ export class HistoryRepository {
     offset: number,
     type: ItemType,
   ): Promise<HistoryModel[]> {
-    const rows = await this.dbServiceController._database.query(TABLE, {
+    const rows = await this.dbServiceController.database.query(TABLE, {
       where: 'type = ?',
       whereArgs: [type],
       orderBy: type === ItemType.history ? 'created_at DESC' : 'created_at ASC',
@@ -42,7 +42,7 @@ export class HistoryRepository {
   async querySuggestionList(text: string): Promise<HistoryModel[]> {
     const needle = text.trim();
     if (needle === '') return [];
-    const db = this.dbServiceController._database;
+    const db = this.dbServiceController.database;
     this.searchIndex ??= db
       .rawQuery(HAS_SEARCH_INDEX)
       .then(([row]) => Number(row.present) > 0)
@@ -57,14 +57,14 @@ export class HistoryRepository {
   }
 
   async insertHistoryItem(item: HistoryModel): Promise<void> {
-    const written = this.dbServiceController._database.insert(TABLE, item.toMap(), 'replace');
+    const written = this.dbServiceController.database.insert(TABLE, item.toMap(), 'replace');
     if (item.type === ItemType.navigation) this.tellNavigationChanged();
     await written;
   }
 
   /** Deletes the row only when both its id and its kind match. */
   async deleteHistoryItem(id: number, type: ItemType): Promise<void> {
-    const written = this.dbServiceController._database.delete(TABLE, 'id = ? and type = ?', [
+    const written = this.dbServiceController.database.delete(TABLE, 'id = ? and type = ?', [
       id,
       type,
     ]);

@@ -1,12 +1,12 @@
 import { registry } from '../framework/registry';
 import { PreferenceStore } from '../platform/preferences';
 import { DbServiceController } from '../provider/db_service';
-import { SpServiceController } from '../provider/sp_service';
+import { PreferenceServiceController } from '../provider/preference_service';
 
 let started: Promise<void> | undefined;
 
 /** Start-up of the two permanent services. */
-export class DenpendencyInjection {
+export class DependencyInjection {
   /**
    * Registers the preference store, then opens the database and registers its service: one after
    * the other, never side by side. Fails with the error of the first step that failed. A call while
@@ -23,7 +23,7 @@ export class DenpendencyInjection {
 }
 
 async function startServices(): Promise<void> {
-  const store = await new SpServiceController().init();
+  const store = await new PreferenceServiceController().init();
   registry.put(PreferenceStore, store, { permanent: true });
 
   const db = new DbServiceController();

@@ -6,7 +6,7 @@ import { registry } from '../framework/registry';
 import { HistoryModel, type HistoryFields, type ItemType } from '../model/history';
 import { PreferenceStore } from '../platform/preferences';
 import { DbServiceController } from '../provider/db_service';
-import { SpServiceController } from '../provider/sp_service';
+import { PreferenceServiceController } from '../provider/preference_service';
 import { HistoryRepository } from '../repository/history';
 import { driver, readDatabaseFile, writeDatabaseFile } from './node_sqlite_driver';
 
@@ -34,7 +34,9 @@ export interface AppServices {
 export async function openAppServices(prefix: string): Promise<AppServices> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-`));
   driver.directory = dir;
-  registry.put(PreferenceStore, await new SpServiceController().init(), { permanent: true });
+  registry.put(PreferenceStore, await new PreferenceServiceController().init(), {
+    permanent: true,
+  });
   const service = new DbServiceController();
   await service.init();
   registry.put(DbServiceController, service, { permanent: true });
@@ -43,7 +45,7 @@ export async function openAppServices(prefix: string): Promise<AppServices> {
 
 /** Closes the database and removes its directory. */
 export async function closeAppServices(services: AppServices): Promise<void> {
-  await services.service._database.close();
+  await services.service.database.close();
   fs.rmSync(services.dir, { recursive: true, force: true });
 }
 

@@ -1,6 +1,3 @@
-import type { CacheFileSystem } from '../platform/files/types';
-import { delDirectoryContent, formatBytes, getDirectorySize } from './cache_files';
-
 /**
  * The web address pattern. It decides whether a typed text is opened as an address or searched,
  * and whether a stored favicon value is an icon address. Kept exactly as written; it is compiled
@@ -17,34 +14,12 @@ export type FaviconType = 'c-favicon-empty' | 'c-favicon-url' | 'c-favicon-base6
 /** A favicon value as stored with a saved page: an icon address or data, or absent. */
 export type FaviconValue = string | null | undefined;
 
+/** The favicon kind of a saved page (the cache measures are plain functions of `cache_files.ts`). */
 export class Common {
   /** The kind of a favicon value: absent, an address the pattern accepts, or anything else. */
   static getFaviconType(favicon: FaviconValue): FaviconType {
     if (favicon === null || favicon === undefined) return 'c-favicon-empty';
     if (WEB_ADDRESS_PATTERN.test(favicon)) return 'c-favicon-url';
     return 'c-favicon-base64';
-  }
-
-  /**
-   * The sum of the lengths in bytes of all files anywhere below `directory`; links count as
-   * nothing and are never followed. Any listing or length error rejects the whole measurement.
-   * `files` is the cache-directory adapter (`cacheFiles` of `src/platform/files`): passed in, so
-   * that this module stays free of device modules.
-   */
-  static getDirectorySize(directory: string, files: CacheFileSystem): Promise<number> {
-    return getDirectorySize(directory, files);
-  }
-
-  /** A byte count with two decimals and a unit: 1536 gives "1.50 KB"; 1024 stays "1024.00 Bytes". */
-  static formatBytes(bytes: number): string {
-    return formatBytes(bytes);
-  }
-
-  /**
-   * Deletes everything inside `directory` and keeps `directory` itself; nothing when it is
-   * missing. A link is removed as a link; its target stays. The first error ends the procedure.
-   */
-  static delDirectoryContent(directory: string, files: CacheFileSystem): Promise<void> {
-    return delDirectoryContent(directory, files);
   }
 }

@@ -11,7 +11,7 @@ import { registry } from '../../framework/registry';
 import { createRoot } from '../../main';
 import { CREATE_HISTORY_TABLE, DbServiceController } from '../../provider/db_service';
 import { driver as nodeDriver } from '../../test-utils/node_sqlite_driver';
-import { DenpendencyInjection } from '../../start_up/dependency_injection';
+import { DependencyInjection } from '../../start_up/dependency_injection';
 
 jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
 // The device measures the safe area; here it is a fixed phone-sized frame.
@@ -21,7 +21,7 @@ jest.mock(
 );
 
 /*
- * "lx.db" as the app finds it at start-up. The table of files runs `DenpendencyInjection.init`
+ * "lx.db" as the app finds it at start-up. The table of files runs `DependencyInjection.init`
  * once per case, each in a module graph of its own (start-up runs once per process); the last
  * case goes on from start-up to the frame, in this file's own graph, which can start up once.
  */
@@ -50,16 +50,16 @@ interface Started {
 function startServices(): Started {
   let app!: Started;
   jest.isolateModules(() => {
-    const { DenpendencyInjection } = require('../../start_up/dependency_injection');
+    const { DependencyInjection } = require('../../start_up/dependency_injection');
     const { registry } = require('../../framework/registry');
     const { DbServiceController } = require('../../provider/db_service');
     // The driver the SQL layer of this module graph uses (the mock of its device seam).
     require('../../platform/sql/driver').driver.directory = dir;
     app = {
-      started: DenpendencyInjection.init(),
+      started: DependencyInjection.init(),
       close: async () => {
         if (registry.isRegistered(DbServiceController)) {
-          await registry.find(DbServiceController)._database.close();
+          await registry.find(DbServiceController).database.close();
         }
       },
     };
@@ -186,13 +186,13 @@ describe('start-up over a damaged "lx.db", end to end', () => {
     // The splash's own sequence must not run on after the screen has gone.
     jest.useFakeTimers();
     try {
-      const Root = createRoot(() => DenpendencyInjection.init());
+      const Root = createRoot(() => DependencyInjection.init());
       const screen = render(createElement(Root));
       expect((await screen.findAllByTestId('splash-logo-row')).length).toBeGreaterThan(0);
       expect(ownLines(log)).toEqual([expect.stringMatching(/^Damaged database moved aside to /)]);
       const service = registry.find(DbServiceController);
-      expect(await service._database.query('history')).toEqual([]);
-      await service._database.close();
+      expect(await service.database.query('history')).toEqual([]);
+      await service.database.close();
       screen.unmount();
     } finally {
       jest.clearAllTimers();

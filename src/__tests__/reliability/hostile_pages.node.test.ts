@@ -69,7 +69,7 @@ beforeEach(async () => {
 afterEach(async () => {
   log.mockRestore();
   registry.reset();
-  await service._database.close();
+  await service.database.close();
   await server.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -233,7 +233,7 @@ function openPage(url: string) {
     return done;
   });
   const nextInsert = () => new Promise<Promise<void>>((resolve) => (onInsert = resolve));
-  const web = controller.handleGetWebviewController() as WebViewControllerCore;
+  const web = controller.handleGetWebViewController() as WebViewControllerCore;
   web.attach({
     load: () => undefined,
     reload: () => undefined,

@@ -63,7 +63,7 @@ afterEach(async () => {
   await closeDb(db);
 });
 
-const database = (): Database => registry.find(DbServiceController)._database;
+const database = (): Database => registry.find(DbServiceController).database;
 
 /**
  * A full disk: the app's connection may not grow the file past the pages it has, and filler rows

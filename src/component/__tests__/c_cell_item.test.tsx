@@ -6,7 +6,7 @@ import { images } from '../images';
 
 describe('CCellItem', () => {
   it('shows the title, then the value before the arrow', () => {
-    render(<CCellItem testID="row" title="清除缓存" value="1.50 KB" onTap={() => {}} />);
+    render(<CCellItem testID="row" title="清除缓存" value="1.50 KB" onPress={() => {}} />);
     const row = screen.getByTestId('row');
     expect(row.findAllByType(Text).map((t) => t.props.children)).toEqual(['清除缓存', '1.50 KB']);
     expect(screen.getByTestId('row-value')).toHaveTextContent('1.50 KB', { exact: true });
@@ -14,18 +14,18 @@ describe('CCellItem', () => {
   });
 
   it('with an empty value shows the title and the arrow only', () => {
-    render(<CCellItem testID="row" title="用户协议" value="" onTap={() => {}} />);
+    render(<CCellItem testID="row" title="用户协议" value="" onPress={() => {}} />);
     const row = screen.getByTestId('row');
     expect(row.findAllByType(Text).map((t) => t.props.children)).toEqual(['用户协议']);
     expect(screen.queryByTestId('row-value')).toBeNull();
     expect(row.findByType(Image).props.source).toBe(images['img/arrow_right_black.png']);
   });
 
-  it('calls onTap for a tap anywhere on the row, blank space included', () => {
-    const onTap = jest.fn();
-    render(<CCellItem testID="row" title="隐私政策" value="" onTap={onTap} />);
+  it('calls onPress for a tap anywhere on the row, blank space included', () => {
+    const onPress = jest.fn();
+    render(<CCellItem testID="row" title="隐私政策" value="" onPress={onPress} />);
     fireEvent.press(screen.getByTestId('row'));
     fireEvent.press(screen.getByText('隐私政策'));
-    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(onPress).toHaveBeenCalledTimes(2);
   });
 });

@@ -15,14 +15,21 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function renderBar(props: Partial<CNavigationBarProps> = {}) {
-  const all: CNavigationBarProps = {
+/** Bar props whose keys may be any text, as from outside typed code. */
+type LooseProps = Omit<Partial<CNavigationBarProps>, 'leftMode' | 'rightMode' | 'theme'> & {
+  leftMode?: string;
+  rightMode?: string;
+  theme?: string;
+};
+
+function renderBar(props: LooseProps = {}) {
+  const all = {
     leftMode: 'c-navigation-left-arrow',
     label: '设置',
     rightMode: 'c-navigation-empty',
     theme: 'theme-light',
     ...props,
-  };
+  } as CNavigationBarProps;
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <CNavigationBar {...all} />
@@ -63,7 +70,7 @@ function areas() {
   };
 }
 
-type Row = [string, Partial<CNavigationBarProps>, { left: string; title: string; right: string }];
+type Row = [string, LooseProps, { left: string; title: string; right: string }];
 
 describe('the areas, by key', () => {
   it.each<Row>([

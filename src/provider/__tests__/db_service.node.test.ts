@@ -132,17 +132,17 @@ describe('DbServiceController', () => {
     const [first, second] = await Promise.all([service.init(), service.init()]);
     expect(second).toBe(first);
     expect(await service.init()).toBe(first);
-    expect(service._database).toBe(first);
+    expect(service.database).toBe(first);
     expect(driver.opened.filter((p) => p === dbFile)).toHaveLength(1);
   });
 
   it('refuses to hand out the database before it is open', async () => {
     const service = newService();
-    expect(() => service._database).toThrow(/not open/);
+    expect(() => service.database).toThrow(/not open/);
     const opening = service.init();
-    expect(() => service._database).toThrow(/not open/);
+    expect(() => service.database).toThrow(/not open/);
     await opening;
-    expect(service._database).toBe(await opening);
+    expect(service.database).toBe(await opening);
   });
 
   it('fails init with the error of the opening', async () => {

@@ -23,7 +23,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await repository.dbServiceController._database.close();
+  await repository.dbServiceController.database.close();
   registry.reset();
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -165,7 +165,7 @@ describe('HistoryRepository', () => {
   // text in created_at (fromMap's own tests cover the other kinds).
   it('fails the whole query on a row that does not fit the record', async () => {
     await insertAll([page('good', ItemType.history, 1)]);
-    await repository.dbServiceController._database.execute(
+    await repository.dbServiceController.database.execute(
       'INSERT INTO history(url, type, created_at) VALUES (?, ?, ?)',
       ['bad', ItemType.history, 'soon'],
     );
@@ -241,7 +241,7 @@ describe('the change signal of the home shortcuts', () => {
     const elsewhere = new HistoryRepository();
     await elsewhere.insertHistoryItem(page('b', ItemType.navigation, 2));
     expect(heard).toEqual(['always']);
-    await second._database.close();
+    await second.database.close();
     fs.rmSync(secondDir, { recursive: true, force: true });
   });
 });

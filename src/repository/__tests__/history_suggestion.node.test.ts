@@ -25,7 +25,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await service._database.close();
+  await service.database.close();
   registry.reset();
   fs.rmSync(dir, { recursive: true, force: true });
 });

@@ -7,11 +7,11 @@ jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqli
 let dir: string;
 
 interface StartUpModules {
-  DenpendencyInjection: typeof import('../dependency_injection').DenpendencyInjection;
+  DependencyInjection: typeof import('../dependency_injection').DependencyInjection;
   registry: typeof import('../../framework/registry').registry;
   PreferenceStore: typeof import('../../platform/preferences').PreferenceStore;
   DbServiceController: typeof import('../../provider/db_service').DbServiceController;
-  SpServiceController: typeof import('../../provider/sp_service').SpServiceController;
+  PreferenceServiceController: typeof import('../../provider/preference_service').PreferenceServiceController;
   LocalRepository: typeof import('../../repository/local').LocalRepository;
   driver: typeof import('../../test-utils/node_sqlite_driver').driver;
   AsyncStorage: typeof import('@react-native-async-storage/async-storage').default;
@@ -24,11 +24,12 @@ function load(): StartUpModules {
   let modules!: StartUpModules;
   jest.isolateModules(() => {
     modules = {
-      DenpendencyInjection: require('../dependency_injection').DenpendencyInjection,
+      DependencyInjection: require('../dependency_injection').DependencyInjection,
       registry: require('../../framework/registry').registry,
       PreferenceStore: require('../../platform/preferences').PreferenceStore,
       DbServiceController: require('../../provider/db_service').DbServiceController,
-      SpServiceController: require('../../provider/sp_service').SpServiceController,
+      PreferenceServiceController: require('../../provider/preference_service')
+        .PreferenceServiceController,
       LocalRepository: require('../../repository/local').LocalRepository,
       driver: require('../../test-utils/node_sqlite_driver').driver,
       AsyncStorage: require('@react-native-async-storage/async-storage'),
@@ -46,24 +47,24 @@ beforeEach(() => {
 afterEach(async () => {
   for (const { registry, DbServiceController } of opened.splice(0)) {
     if (registry.isRegistered(DbServiceController)) {
-      await registry.find(DbServiceController)._database.close();
+      await registry.find(DbServiceController).database.close();
     }
   }
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-describe('DenpendencyInjection.init', () => {
+describe('DependencyInjection.init', () => {
   it('registers the loaded preference store and the open database service', async () => {
     const m = load();
-    await m.DenpendencyInjection.init();
+    await m.DependencyInjection.init();
 
     const store = m.registry.find(m.PreferenceStore);
     expect(store).toBeInstanceOf(m.PreferenceStore);
     expect(new m.LocalRepository().isPrivacyAccepted()).toBe(false);
     const service = m.registry.find(m.DbServiceController);
-    expect(await service._database.query('history')).toEqual([]);
+    expect(await service.database.query('history')).toEqual([]);
     expect(m.driver.opened).toEqual([path.join(dir, 'lx.db')]);
-    expect(m.registry.isRegistered(m.SpServiceController)).toBe(false);
+    expect(m.registry.isRegistered(m.PreferenceServiceController)).toBe(false);
 
     // Services are never disposed.
     m.registry.delete(m.PreferenceStore);
@@ -79,7 +80,7 @@ describe('DenpendencyInjection.init', () => {
       .spyOn(m.AsyncStorage, 'getAllKeys')
       .mockImplementationOnce(() => new Promise((resolve) => (listKeys = resolve)));
 
-    const init = m.DenpendencyInjection.init();
+    const init = m.DependencyInjection.init();
     await new Promise((resolve) => setImmediate(resolve));
     expect(m.driver.opened).toEqual([]);
     expect(m.registry.isRegistered(m.PreferenceStore)).toBe(false);
@@ -92,7 +93,7 @@ describe('DenpendencyInjection.init', () => {
   it('starts once when called twice at the same time', async () => {
     const m = load();
     const listKeys = jest.spyOn(m.AsyncStorage, 'getAllKeys');
-    const [first, second] = [m.DenpendencyInjection.init(), m.DenpendencyInjection.init()];
+    const [first, second] = [m.DependencyInjection.init(), m.DependencyInjection.init()];
     expect(second).toBe(first);
     await Promise.all([first, second]);
     expect(listKeys).toHaveBeenCalledTimes(1);
@@ -102,7 +103,7 @@ describe('DenpendencyInjection.init', () => {
   it('fails, leaving the database unopened, when the preference store cannot be obtained', async () => {
     const m = load();
     jest.spyOn(m.AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('storage gone'));
-    await expect(m.DenpendencyInjection.init()).rejects.toThrow('storage gone');
+    await expect(m.DependencyInjection.init()).rejects.toThrow('storage gone');
     expect(m.registry.isRegistered(m.PreferenceStore)).toBe(false);
     expect(m.registry.isRegistered(m.DbServiceController)).toBe(false);
     expect(m.driver.opened).toEqual([]);
@@ -111,13 +112,13 @@ describe('DenpendencyInjection.init', () => {
   it('fails, with the store registered, when the database cannot be opened', async () => {
     const m = load();
     fs.mkdirSync(path.join(dir, 'lx.db'));
-    await expect(m.DenpendencyInjection.init()).rejects.toThrow(/unable to open/i);
+    await expect(m.DependencyInjection.init()).rejects.toThrow(/unable to open/i);
     expect(m.registry.isRegistered(m.PreferenceStore)).toBe(true);
     expect(m.registry.isRegistered(m.DbServiceController)).toBe(false);
   });
 });
 
-describe('DenpendencyInjection.init after a failure', () => {
+describe('DependencyInjection.init after a failure', () => {
   it.each<[string, (m: StartUpModules) => () => void]>([
     [
       'the preference store',
@@ -136,14 +137,14 @@ describe('DenpendencyInjection.init after a failure', () => {
   ])('starts again when %s failed, and then registers both services', async (_, breakIt) => {
     const m = load();
     const mend = breakIt(m);
-    const failed = m.DenpendencyInjection.init();
+    const failed = m.DependencyInjection.init();
     await expect(failed).rejects.toThrow();
     mend();
-    const again = m.DenpendencyInjection.init();
+    const again = m.DependencyInjection.init();
     expect(again).not.toBe(failed);
     await again;
-    expect(m.DenpendencyInjection.init()).toBe(again);
+    expect(m.DependencyInjection.init()).toBe(again);
     expect(m.registry.isRegistered(m.PreferenceStore)).toBe(true);
-    expect(await m.registry.find(m.DbServiceController)._database.query('history')).toEqual([]);
+    expect(await m.registry.find(m.DbServiceController).database.query('history')).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CNavigationBar } from '../../component/c_navigation';
 import { closeTop, routeArgument } from '../../framework';
-import { WebPage } from '../common/webview/page';
+import { CommonWebviewPage } from '../common/webview/page';
 import { ExternalUrlController } from './controller';
 
 /** The title of a route argument `{ url, label }`; the empty text when it carries none. */
@@ -31,7 +31,7 @@ export function ExternalUrlPage() {
         theme="theme-light"
         onBack={closeTop}
       />
-      <WebPage controller={ExternalUrlController} />
+      <CommonWebviewPage controller={ExternalUrlController} />
     </View>
   );
 }

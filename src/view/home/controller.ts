@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
+import type { SheetAction } from '../../component/c_bottom_sheet';
 import { closeTop, Controller, push, registry, replaceTop, showNotice } from '../../framework';
 import { HistoryModel, ItemType } from '../../model/history';
 import { hideKeyboard } from '../../platform/keyboard';
@@ -176,7 +177,7 @@ export class HomeController extends Controller {
    * reload, and the store runs the reload after the deletion, which was issued before it. Without
    * an id nothing is deleted, and the grid is read again as it is.
    */
-  handleNavigationAction(key: string): void {
+  handleNavigationAction(key: SheetAction): void {
     if (key !== 'delete') return;
     const { id } = this.historyItem;
     if (id !== undefined) {

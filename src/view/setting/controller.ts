@@ -4,7 +4,7 @@ import { closeTop, Controller, replaceTop } from '../../framework';
 import { getAppInfo } from '../../platform/app_info';
 import { cacheFiles } from '../../platform/files';
 import { logError } from '../../platform/log';
-import { Common } from '../../utils/common';
+import { delDirectoryContent, formatBytes, getDirectorySize } from '../../utils/cache_files';
 
 /**
  * The settings screen's state: the cache size and the app's version, and the measuring and
@@ -42,11 +42,11 @@ export class SettingController extends Controller {
   async handleCalculateCacheSize(): Promise<void> {
     let size: number;
     try {
-      size = await Common.getDirectorySize(cacheFiles.cacheDirectory(), cacheFiles);
+      size = await getDirectorySize(cacheFiles.cacheDirectory(), cacheFiles);
     } catch {
       return;
     }
-    runInAction(() => (this.cacheSize = size > 0 ? Common.formatBytes(size) : ''));
+    runInAction(() => (this.cacheSize = size > 0 ? formatBytes(size) : ''));
   }
 
   /**
@@ -70,7 +70,7 @@ export class SettingController extends Controller {
 
   private async clear(closeDialog: () => void): Promise<void> {
     try {
-      await Common.delDirectoryContent(cacheFiles.cacheDirectory(), cacheFiles);
+      await delDirectoryContent(cacheFiles.cacheDirectory(), cacheFiles);
     } catch (error) {
       logError('Error clearing temporary directory: ', error);
     }

@@ -34,7 +34,7 @@ export function SettingPage() {
             testID="setting-clear-cache"
             title="清除缓存"
             value={controller.cacheSize}
-            onTap={() => openDialog(() => <ClearCacheDialog controller={controller} />)}
+            onPress={() => openDialog(() => <ClearCacheDialog controller={controller} />)}
           />
         )}
       </Observer>
@@ -42,13 +42,13 @@ export function SettingPage() {
         testID="setting-agreement"
         title="用户协议"
         value=""
-        onTap={() => controller.handleOpenDocument(documentUrl('agreement.html'), '用户协议')}
+        onPress={() => controller.handleOpenDocument(documentUrl('agreement.html'), '用户协议')}
       />
       <CCellItem
         testID="setting-privacy"
         title="隐私政策"
         value=""
-        onTap={() => controller.handleOpenDocument(documentUrl('privacy.html'), '隐私政策')}
+        onPress={() => controller.handleOpenDocument(documentUrl('privacy.html'), '隐私政策')}
       />
       <View style={styles.rest} />
       <Observer>

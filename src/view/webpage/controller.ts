@@ -130,7 +130,7 @@ export class WebpageController extends Controller {
    * A new web view controller, configured and told to load the address the route argument names.
    * An argument that is not a text opens a search for the empty word.
    */
-  handleGetWebviewController(): WebViewController {
+  handleGetWebViewController(): WebViewController {
     const controller = createAppWebView();
     const argument = routeArgument();
     const address = resolveAddress(

@@ -22,7 +22,7 @@ import { WebpageToolbar } from './toolbar';
 export function WebpagePage() {
   const controller = useController(WebpageController);
   // Made once, when the screen is built; the web view, the toolbar and the menu all use it.
-  const [web] = useState(() => controller.handleGetWebviewController());
+  const [web] = useState(() => controller.handleGetWebViewController());
 
   return (
     <SafeAreaView style={styles.screen} testID={WEBPAGE_IDS.screen}>

@@ -20,7 +20,7 @@ export class CommonWebviewController extends Controller {
    * argument without a text "url" loads nothing; an address the web view does not load (no
    * scheme, or not http, https, data or about:blank) is refused by the web view itself.
    */
-  handleGetWebviewController(): WebViewController {
+  handleGetWebViewController(): WebViewController {
     const webView = createAppWebView();
     const url = documentAddressOf(routeArgument());
     if (url !== undefined) webView.loadRequest(url);

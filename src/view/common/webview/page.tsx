@@ -6,7 +6,7 @@ import { type Token, useController } from '../../../framework';
 import { WebViewWidget } from '../../../platform/webview';
 import { CommonWebviewController } from './controller';
 
-export interface WebPageProps {
+export interface CommonWebviewPageProps {
   /** Which registered controller makes the web view; the base one unless a screen says otherwise. */
   controller?: Token<CommonWebviewController>;
 }
@@ -16,9 +16,11 @@ export interface WebPageProps {
  * right and bottom edges (the top belongs to whatever stands above it). The web view is made once,
  * when the page is first built.
  */
-export function WebPage({ controller: token = CommonWebviewController }: WebPageProps) {
+export function CommonWebviewPage({
+  controller: token = CommonWebviewController,
+}: CommonWebviewPageProps) {
   const controller = useController(token);
-  const [webView] = useState(() => controller.handleGetWebviewController());
+  const [webView] = useState(() => controller.handleGetWebViewController());
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill} testID="web-page">
       <WebViewWidget controller={webView} style={styles.fill} />

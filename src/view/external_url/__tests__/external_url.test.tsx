@@ -145,7 +145,7 @@ describe('reading a document', () => {
     await advance(2000);
 
     expect(driver.received.slice(statementsBefore)).toEqual([]);
-    await service._database.close();
+    await service.database.close();
     const rows = readDatabaseFile(path.join(dir, 'lx.db'), (db) =>
       db.prepare('SELECT COUNT(*) AS n FROM history').get(),
     );
