@@ -87,6 +87,23 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // A test imports its own folder's helpers, or the shared kits of src/test-utils.
+    files: ['src/**/__tests__/**', 'src/test-utils/**', 'e2e/**', 'bench/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/__tests__/**'],
+              message: 'Kits that tests of several folders share live in src/test-utils.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Production code never reaches into tests.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/__tests__/**', 'src/**/*.test.{ts,tsx}'],

@@ -6,7 +6,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import { registry } from '../../framework/registry';
-import { LocalServer } from '../../platform/http/__tests__/local_server';
+import { LocalServer } from '../../test-utils/local_server';
 import type { WebViewControllerCore } from '../../platform/webview/core';
 import { DbServiceController } from '../../provider/db_service';
 import { driver, readDatabaseFile } from '../../test-utils/node_sqlite_driver';

@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { webViewDevice } from '../../test-utils/fake_webview';
-import { closeDb, type Db, openDb } from '../../view/history/__tests__/history_test_kit';
+import { closeDb, type Db, openDb } from '../../test-utils/history_screen';
 import { settings } from '../../utils/settings';
 
 jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));

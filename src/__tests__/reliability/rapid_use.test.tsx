@@ -15,25 +15,25 @@ import {
   seed,
   storedRows,
   testPages,
-} from '../../view/history/__tests__/history_test_kit';
-import { homePages } from '../../view/home/__tests__/home_setup';
+} from '../../test-utils/history_screen';
+import { homePages } from '../../test-utils/home_screen';
 import { WEBPAGE_IDS } from '../../view/webpage/test_ids';
-import { pageWithIcon, resetServer, servePage } from '../../view/webpage/__tests__/scripted_http';
+import { pageWithIcon, resetServer, servePage } from '../../test-utils/scripted_http';
 import {
   resetScriptedViews,
   scriptedViews,
   type ScriptedWebView,
-} from '../../view/webpage/__tests__/scripted_web_view';
-import { webpageController, webpagePages } from '../../view/webpage/__tests__/webpage_setup';
+} from '../../test-utils/scripted_web_view';
+import { webpageController, webpagePages } from '../../test-utils/webpage_screen';
 
 jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
 jest.mock(
   '../../platform/webview',
-  () => require('../../view/webpage/__tests__/scripted_web_view').webViewModule,
+  () => require('../../test-utils/scripted_web_view').webViewModule,
 );
 jest.mock(
   '../../platform/http',
-  () => require('../../view/webpage/__tests__/scripted_http').httpModule,
+  () => require('../../test-utils/scripted_http').httpModule,
 );
 jest.mock('../../platform/permissions', () => require('../../test-utils/scripted_permissions'));
 

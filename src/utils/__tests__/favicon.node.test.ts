@@ -2,7 +2,7 @@ import type http from 'node:http';
 
 import { adapter } from 'parse5-htmlparser2-tree-adapter';
 
-import { endless, LocalServer } from '../../platform/http/__tests__/local_server';
+import { endless, LocalServer } from '../../test-utils/local_server';
 import { discoverFavicon, FaviconDiscoveryOptions } from '../favicon';
 
 let server: LocalServer;

@@ -23,7 +23,7 @@ import {
   seed,
   storedRows,
   testPages,
-} from './history_test_kit';
+} from '../../../test-utils/history_screen';
 
 jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
 

@@ -14,7 +14,7 @@ import {
   scrollList,
   seed,
   testPages,
-} from './history_test_kit';
+} from '../../../test-utils/history_screen';
 
 jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
 

@@ -17,7 +17,7 @@ import {
   startHome,
   store,
   storedShortcutTitles,
-} from './home_setup';
+} from '../../../test-utils/home_screen';
 
 jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
 jest.mock('../../../platform/permissions', () =>

@@ -15,7 +15,7 @@ import {
   shortcuts,
   startHome,
   storedShortcutTitles,
-} from './home_setup';
+} from '../../../test-utils/home_screen';
 
 jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
 jest.mock('../../../platform/permissions', () =>

@@ -10,7 +10,7 @@ import { HistoryModel, ItemType } from '../../../model/history';
 import { HistoryRepository } from '../../../repository/history';
 import { NAVIGATION_RETURN_MS } from '../controller';
 import { markOccurrences, type TextPart } from '../suggestion_list';
-import { setUpEachHomeTest, shortcuts, startHome, type Saved } from './home_setup';
+import { setUpEachHomeTest, shortcuts, startHome, type Saved } from '../../../test-utils/home_screen';
 
 jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
 jest.mock('../../../platform/permissions', () =>

@@ -6,19 +6,19 @@ import { DeviceEventEmitter } from 'react-native';
 import { replaceAll, stackRouteNames } from '../../../framework/navigation';
 import { settings } from '../../../utils/settings';
 import { WEBPAGE_IDS } from '../test_ids';
-import { holdNext, pageWithIcon, requested, servePage } from './scripted_http';
-import { mountedViews, type ScriptedWebView } from './scripted_web_view';
+import { holdNext, pageWithIcon, requested, servePage } from '../../../test-utils/scripted_http';
+import { mountedViews, type ScriptedWebView } from '../../../test-utils/scripted_web_view';
 import {
   openWebpage,
   setUpEachBrowsingTest,
   storedPages,
   storedRows,
   webpageController,
-} from './webpage_setup';
+} from '../../../test-utils/webpage_screen';
 
 jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
-jest.mock('../../../platform/webview', () => require('./scripted_web_view').webViewModule);
-jest.mock('../../../platform/http', () => require('./scripted_http').httpModule);
+jest.mock('../../../platform/webview', () => require('../../../test-utils/scripted_web_view').webViewModule);
+jest.mock('../../../platform/http', () => require('../../../test-utils/scripted_http').httpModule);
 
 const A = 'https://a.example/page';
 const B = 'https://b.example/page';

@@ -9,13 +9,13 @@ import { closeTop, navigationRef, push, stackRouteNames } from '../../../framewo
 import { registry } from '../../../framework/registry';
 import { LIVE_WEB_VIEWS, WebpageController } from '../controller';
 import { WEBPAGE_IDS } from '../test_ids';
-import { pageWithIcon, requested, servePage } from './scripted_http';
-import { mountedViews, type ScriptedWebView, scriptedViews } from './scripted_web_view';
-import { openWebpage, setUpEachBrowsingTest, storedPages } from './webpage_setup';
+import { pageWithIcon, requested, servePage } from '../../../test-utils/scripted_http';
+import { mountedViews, type ScriptedWebView, scriptedViews } from '../../../test-utils/scripted_web_view';
+import { openWebpage, setUpEachBrowsingTest, storedPages } from '../../../test-utils/webpage_screen';
 
 jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
-jest.mock('../../../platform/webview', () => require('./scripted_web_view').webViewModule);
-jest.mock('../../../platform/http', () => require('./scripted_http').httpModule);
+jest.mock('../../../platform/webview', () => require('../../../test-utils/scripted_web_view').webViewModule);
+jest.mock('../../../platform/http', () => require('../../../test-utils/scripted_http').httpModule);
 
 // Up to seven browsing screens with their transitions: well under a second alone, many times that
 // on a machine busy with other suites.

@@ -8,19 +8,19 @@ import { noticeCenter } from '../../../framework/notice';
 import { type ImageName, images } from '../../../component/images';
 import { routeArgument, stackRouteNames } from '../../../framework/navigation';
 import { WEBPAGE_IDS } from '../test_ids';
-import { pageWithIcon, servePage } from './scripted_http';
-import { type ScriptedWebView } from './scripted_web_view';
+import { pageWithIcon, servePage } from '../../../test-utils/scripted_http';
+import { type ScriptedWebView } from '../../../test-utils/scripted_web_view';
 import {
   openWebpage,
   setUpEachBrowsingTest,
   storedPages,
   storedRows,
   webpageController,
-} from './webpage_setup';
+} from '../../../test-utils/webpage_screen';
 
 jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
-jest.mock('../../../platform/webview', () => require('./scripted_web_view').webViewModule);
-jest.mock('../../../platform/http', () => require('./scripted_http').httpModule);
+jest.mock('../../../platform/webview', () => require('../../../test-utils/scripted_web_view').webViewModule);
+jest.mock('../../../platform/http', () => require('../../../test-utils/scripted_http').httpModule);
 
 const A = 'https://a.example/page';
 const ICON_A = 'https://a.example/a.png';

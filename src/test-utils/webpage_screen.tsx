@@ -5,27 +5,27 @@ import {
   renderApp,
   run,
   standIn,
-} from '../../../test-utils/render_app';
+} from './render_app';
 
-import { navigationRef, push } from '../../../framework/navigation';
-import { registry } from '../../../framework/registry';
+import { navigationRef, push } from '../framework/navigation';
+import { registry } from '../framework/registry';
 import {
   type AppServices,
   closeAppServices,
   openAppServices,
   storedRows as rowsIn,
   type StoredRow,
-} from '../../../test-utils/app_services';
-import { WebpageController } from '../controller';
+} from './app_services';
+import { WebpageController } from '../view/webpage/controller';
 import { resetServer } from './scripted_http';
 import { resetScriptedViews, scriptedViews, type ScriptedWebView } from './scripted_web_view';
 
 /*
  * What the browsing-screen tests share. Each test file replaces three device seams before
  * importing this:
- *   jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
- *   jest.mock('../../../platform/webview', () => require('./scripted_web_view').webViewModule);
- *   jest.mock('../../../platform/http', () => require('./scripted_http').httpModule);
+ *   jest.mock('../platform/sql/driver', () => require('./node_sqlite_driver'));
+ *   jest.mock('../platform/webview', () => require('./scripted_web_view').webViewModule);
+ *   jest.mock('../platform/http', () => require('./scripted_http').httpModule);
  * The database is a real lx.db file in a temporary directory; the screen, its controller, the
  * sheet and the navigator are the app's own.
  */

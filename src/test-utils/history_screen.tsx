@@ -4,10 +4,10 @@ import { DeviceEventEmitter, Text, View } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { routeArgument, useController } from '../../../framework';
-import { navigationRef } from '../../../framework/navigation';
-import { registry } from '../../../framework/registry';
-import { ItemType } from '../../../model/history';
+import { routeArgument, useController } from '../framework';
+import { navigationRef } from '../framework/navigation';
+import { registry } from '../framework/registry';
+import { ItemType } from '../model/history';
 import {
   type AppServices,
   closeAppServices,
@@ -16,12 +16,12 @@ import {
   storedRows as rowsIn,
   type StoredRow,
   writeRows,
-} from '../../../test-utils/app_services';
-import { NO_OBJECTS, pagesWith } from '../../../test-utils/render_app';
-import { HomeController } from '../../home/controller';
-import { HistoryController } from '../controller';
-import { FOOTER_HEIGHT } from '../load_footer';
-import { ROW_HEIGHT } from '../history_row';
+} from './app_services';
+import { NO_OBJECTS, pagesWith } from './render_app';
+import { HomeController } from '../view/home/controller';
+import { HistoryController } from '../view/history/controller';
+import { FOOTER_HEIGHT } from '../view/history/load_footer';
+import { ROW_HEIGHT } from '../view/history/history_row';
 
 /**
  * What the history screen's tests share: a real "lx.db" in a temporary directory, rows written

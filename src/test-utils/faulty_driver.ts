@@ -4,8 +4,8 @@ import type {
   RunResult,
   SqlDriver,
   SqlValue,
-} from '../../platform/sql/types';
-import { driver as nodeDriver } from '../../test-utils/node_sqlite_driver';
+} from '../platform/sql/types';
+import { driver as nodeDriver } from './node_sqlite_driver';
 
 /**
  * The SQL layer's driver over better-sqlite3 on real files (the shared test driver, so the test

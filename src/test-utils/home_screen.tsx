@@ -1,23 +1,23 @@
-import { advance, NO_OBJECTS, pagesWith, renderApp, standIn } from '../../../test-utils/render_app';
+import { advance, NO_OBJECTS, pagesWith, renderApp, standIn } from './render_app';
 
 import { screen } from '@testing-library/react-native';
 
-import { registry } from '../../../framework/registry';
-import { ItemType, type HistoryFields } from '../../../model/history';
+import { registry } from '../framework/registry';
+import { ItemType, type HistoryFields } from '../model/history';
 import {
   type AppServices,
   closeAppServices,
   openAppServices,
   storedRows,
   storeHistory,
-} from '../../../test-utils/app_services';
-import { permissions } from '../../../test-utils/scripted_permissions';
-import { HomeController } from '../controller';
+} from './app_services';
+import { permissions } from './scripted_permissions';
+import { HomeController } from '../view/home/controller';
 
 /*
  * What the home tests share. Each test file replaces two device seams before importing this:
- *   jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
- *   jest.mock('../../../platform/permissions', () => require('../../../test-utils/scripted_permissions'));
+ *   jest.mock('../platform/sql/driver', () => require('./node_sqlite_driver'));
+ *   jest.mock('../platform/permissions', () => require('./scripted_permissions'));
  * The database is a real lx.db file in a temporary directory.
  */
 
