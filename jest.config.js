@@ -43,6 +43,8 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       transformIgnorePatterns: ignoreExcept([...rnPackages, ...esmPackages]),
       setupFiles: ['<rootDir>/jest/setup.ts'],
+      // The per-test resets of the app kit, for every app test.
+      setupFilesAfterEnv: ['<rootDir>/jest/after_each.ts'],
       // The documents that ship with the app are imported as their text, as Metro does.
       transform: { '\\.html$': '<rootDir>/jest/html_as_text.js' },
     },

@@ -1,19 +1,16 @@
-// The gesture handler's native module and the device web view are replaced in jest/setup.ts.
+// The gesture handler's native module and the device web view are replaced in jest/setup.ts; the
+// kit is reset after every test in jest/after_each.ts.
 import { act, render } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { type ComponentType, useState } from 'react';
 import { BackHandler, Text } from 'react-native';
 
-import { noticeCenter } from '../framework/notice';
 import { AppFrame } from '../framework/app_frame';
-import { resetNavigationKit, routeArgument, stackRouteNames } from '../framework/navigation';
-import { registry } from '../framework/registry';
+import { routeArgument, stackRouteNames } from '../framework/navigation';
 import type { Binding, PageEntry, RouteName } from '../framework/routes';
 import { Pages } from '../router/page';
 import { SplashBinding } from '../view/splash/binding';
 import { SplashPage } from '../view/splash/page';
-import { resetSplashTimeline } from '../view/splash/timeline';
-import { webViewDevice } from './fake_webview';
 
 /** A phone of 390 × 844 logical pixels without insets. */
 export const TEST_METRICS = {
@@ -228,11 +225,3 @@ export function touch(element: ReactTestInstance, dy = 0): TouchOutcome {
   });
   return { responders };
 }
-
-afterEach(() => {
-  webViewDevice.reset();
-  noticeCenter.reset();
-  resetNavigationKit();
-  registry.reset();
-  resetSplashTimeline();
-});

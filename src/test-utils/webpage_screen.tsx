@@ -1,11 +1,4 @@
-import {
-  advance,
-  NO_OBJECTS,
-  pagesWith,
-  renderApp,
-  run,
-  standIn,
-} from './render_app';
+import { advance, NO_OBJECTS, pagesWith, renderApp, run, standIn } from './render_app';
 
 import { navigationRef, push } from '../framework/navigation';
 import { registry } from '../framework/registry';
