@@ -28,6 +28,8 @@ import { startFixtureServer } from '../e2e/fixture_server/index';
 import type { AppPage } from '../e2e/lib/screens';
 import { liveFrames, StackRounds } from '../e2e/lib/stack_rounds';
 import { exportApp, exportDir, ROOT } from './lib/expo_export';
+import { HISTORY_IDS } from '../src/view/history/test_ids';
+import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 20);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -81,7 +83,7 @@ const FIND_PROTOTYPES = `(() => {
   const marks = { browsing: 'handleGetWebViewController', history: 'handleChangeTab' };
   const found = (window.__benchPrototypes ??= {});
   const screens = document.querySelectorAll(
-    '[data-testid="webpage-screen"], [data-testid="history-screen"]',
+    '[data-testid="${WEBPAGE_IDS.screen}"], [data-testid="${HISTORY_IDS.screen}"]',
   );
   for (const element of screens) {
     const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));

@@ -24,6 +24,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { type App, exportApp, exportDir, ROOT } from './lib/expo_export';
 import { median, verdict } from './lib/measure';
+import { SPLASH_IDS } from '../src/view/splash/test_ids';
 
 const LOADS = Number(process.env.LOADS ?? 10);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -36,7 +37,7 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 const TARGETS: Record<App, string> = {
-  app: '[data-testid="splash-logo-row"]',
+  app: `[data-testid="${SPLASH_IDS.logoRow}"]`,
   blank: '[data-testid="blank-view"]',
 };
 

@@ -5,8 +5,10 @@
 // screens that were released come back without their own back and forward history.
 import assert from 'node:assert/strict';
 import { flow, poll, type Flow } from './lib/flow';
-import { SCREEN_IDS as IDS, iconOf, openHistoryScreen, shown } from './lib/screens';
+import { iconOf, openHistoryScreen, shown } from './lib/screens';
 import { liveFrames, StackRounds } from './lib/stack_rounds';
+import { HISTORY_IDS } from '../src/view/history/test_ids';
+import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 
 const ROUNDS = 10;
 const LIVE = 3;
@@ -51,7 +53,7 @@ flow(
       await stack.closeHistory();
       const back = k - 1 < released ? false : couldGoBack[k - 1];
       assert.equal(
-        await iconOf(f, IDS.back),
+        await iconOf(f, WEBPAGE_IDS.back),
         back ? 'arrow_left_black' : 'arrow_left_gray',
         `back on browsing screen ${k}`,
       );
@@ -63,16 +65,16 @@ flow(
     assert.equal((await downloads()).length, visits);
     await openHistoryScreen(f, '历史');
     await poll(
-      () => shown(f, IDS.row).count(),
+      () => shown(f, HISTORY_IDS.row).count(),
       (n) => n === Math.min(visits, 20),
       { message: 'the first page of history rows' },
     );
-    await shown(f, 'history-list').evaluate((el) => {
+    await shown(f, HISTORY_IDS.list).evaluate((el) => {
       el.scrollTop = el.scrollHeight;
       el.dispatchEvent(new Event('scroll'));
     });
     await poll(
-      () => shown(f, IDS.row).count(),
+      () => shown(f, HISTORY_IDS.row).count(),
       (n) => n === visits,
       { message: `${visits} history rows in all` },
     );

@@ -17,35 +17,18 @@ import {
   shown,
   startAtHome,
 } from './lib/screens';
-
-const IDS = {
-  home: 'home-screen',
-  keyword: 'home-keyword',
-  submit: 'home-submit',
-  homeTile: 'home-navigation-tile',
-  webpage: 'webpage-screen',
-  progress: 'webpage-progress',
-  closeOrReload: 'webpage-close-or-reload',
-  webpageHome: 'webpage-home',
-  menu: 'webpage-menu',
-  sheet: 'bottom-sheet',
-  history: 'history-screen',
-  list: 'history-list',
-  row: 'history-row',
-  footer: 'history-list-footer',
-  empty: 'history-empty',
-  tabBookmarks: 'nav-tab-2',
-  tabHistory: 'nav-tab-1',
-  close: 'nav-close',
-} as const;
+import { NAVIGATION_BAR_IDS, SHEET_IDS } from '../src/component/test_ids';
+import { HISTORY_IDS } from '../src/view/history/test_ids';
+import { HOME_IDS } from '../src/view/home/test_ids';
+import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 
 const EMPTY_TEXT = '暂无历史记录';
 
 /** Home → page A, then on through its "#next" links; `pages` pages in all, each finished. */
 async function visitPages(f: Flow, pages: 1 | 2 | 3): Promise<void> {
-  await shown(f, IDS.keyword).fill(`${f.origin}${PAGES.a.path}`);
-  await f.tap(shown(f, IDS.submit));
-  await shown(f, IDS.webpage).waitFor();
+  await shown(f, HOME_IDS.keyword).fill(`${f.origin}${PAGES.a.path}`);
+  await f.tap(shown(f, HOME_IDS.submit));
+  await shown(f, WEBPAGE_IDS.screen).waitFor();
   const order = [PAGES.a, PAGES.b, PAGES.c];
   for (let i = 0; i < pages; i++) {
     const frame = await f.frameEndingWith(order[i].path);
@@ -57,7 +40,9 @@ async function visitPages(f: Flow, pages: 1 | 2 | 3): Promise<void> {
 
 /** The titles of the rows drawn, top first. */
 const rowTitles = (f: Flow) =>
-  shown(f, IDS.row).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+  shown(f, HISTORY_IDS.row).evaluateAll((rows) =>
+    rows.map((row) => row.getAttribute('aria-label') ?? ''),
+  );
 
 async function rowsSettle(f: Flow, count: number): Promise<string[]> {
   return poll(
@@ -69,11 +54,11 @@ async function rowsSettle(f: Flow, count: number): Promise<string[]> {
   );
 }
 
-const footerText = (f: Flow) => shown(f, IDS.footer).innerText();
+const footerText = (f: Flow) => shown(f, HISTORY_IDS.footer).innerText();
 
 /** Scrolls the list to its very end, as the user's finger or wheel would. */
 async function scrollToEnd(f: Flow): Promise<void> {
-  await shown(f, IDS.list).evaluate((el) => {
+  await shown(f, HISTORY_IDS.list).evaluate((el) => {
     el.scrollTop = el.scrollHeight;
     el.dispatchEvent(new Event('scroll'));
   });
@@ -100,7 +85,7 @@ async function longPress(f: Flow, target: ReturnType<Flow['byText']>): Promise<v
  */
 async function addBookmarks(f: Flow, times: number): Promise<void> {
   for (let added = 0; added < times;) {
-    if ((await shown(f, IDS.sheet).count()) === 0) {
+    if ((await shown(f, SHEET_IDS.sheet).count()) === 0) {
       await openMenu(f);
       continue;
     }
@@ -111,9 +96,9 @@ async function addBookmarks(f: Flow, times: number): Promise<void> {
   }
   await f.byText('加入成功').waitFor({ state: 'detached', timeout: 5000 });
   // The last addition may have closed a notice instead of the sheet.
-  if ((await shown(f, IDS.sheet).count()) > 0) await f.tap(shown(f, 'sheet-collapse'));
+  if ((await shown(f, SHEET_IDS.sheet).count()) > 0) await f.tap(shown(f, SHEET_IDS.collapse));
   await poll(
-    () => shown(f, IDS.sheet).count(),
+    () => shown(f, SHEET_IDS.sheet).count(),
     (n) => n === 0,
     { message: 'the sheet closed' },
   );
@@ -126,8 +111,8 @@ async function addBookmarks(f: Flow, times: number): Promise<void> {
 async function markedTab(f: Flow): Promise<string[]> {
   const marked: string[] = [];
   for (const [id, label] of [
-    [IDS.tabBookmarks, '书签'],
-    [IDS.tabHistory, '历史'],
+    [NAVIGATION_BAR_IDS.tab(2), '书签'],
+    [NAVIGATION_BAR_IDS.tab(1), '历史'],
   ] as const) {
     const colour = await shown(f, id)
       .getByText(label, { exact: true })
@@ -147,18 +132,18 @@ flow('three pages visited: "历史" lists them newest first, with the 历史 tab
   await f.step('history-tab');
 
   // The other tab: no bookmarks yet.
-  await f.tap(shown(f, IDS.tabBookmarks));
-  await shown(f, IDS.empty).waitFor();
+  await f.tap(shown(f, NAVIGATION_BAR_IDS.tab(2)));
+  await shown(f, HISTORY_IDS.empty).waitFor();
   assert.deepEqual(await markedTab(f), ['书签']);
-  assert.equal(await shown(f, IDS.empty).innerText(), EMPTY_TEXT);
-  assert.equal(await f.byTestId(IDS.footer).count(), 0);
+  assert.equal(await shown(f, HISTORY_IDS.empty).innerText(), EMPTY_TEXT);
+  assert.equal(await f.byTestId(HISTORY_IDS.footer).count(), 0);
   await f.step('bookmarks-tab-empty');
 
   // A row opens its page above the history screen.
-  await f.tap(shown(f, IDS.tabHistory));
+  await f.tap(shown(f, NAVIGATION_BAR_IDS.tab(1)));
   await rowsSettle(f, 3);
   await f.tap(rowLabelled(f, PAGES.b.title));
-  await shown(f, IDS.webpage).waitFor();
+  await shown(f, WEBPAGE_IDS.screen).waitFor();
   await f.frameEndingWith(PAGES.b.path);
 });
 
@@ -188,7 +173,7 @@ flow('25 bookmarks: 20 rows, 25 after a scroll to the end, then the end text', a
 
   // The list scrolls inside the screen; the page itself never grows past the window.
   assert.deepEqual(
-    await shown(f, IDS.list).evaluate((el) => ({
+    await shown(f, HISTORY_IDS.list).evaluate((el) => ({
       list: el.clientHeight,
       page: document.scrollingElement?.scrollHeight,
     })),
@@ -219,12 +204,12 @@ flow('deleting the last row of a kind leaves "暂无历史记录"', async (f) =>
   await openHistoryScreen(f, '历史');
   await rowsSettle(f, 1);
   await longPress(f, rowLabelled(f, PAGES.a.title));
-  await shown(f, IDS.sheet).waitFor();
+  await shown(f, SHEET_IDS.sheet).waitFor();
   await f.step('sheet-for-row');
   await f.tap(f.byText('删除记录').locator('visible=true'));
   await f.byText('删除成功').waitFor();
-  await shown(f, IDS.empty).waitFor();
-  assert.equal(await f.byTestId(IDS.row).count(), 0);
+  await shown(f, HISTORY_IDS.empty).waitFor();
+  assert.equal(await f.byTestId(HISTORY_IDS.row).count(), 0);
   await f.step('history-empty');
 });
 
@@ -234,18 +219,18 @@ flow('"加入首页" from history puts the page on the home screen', async (f) =
   await openHistoryScreen(f, '历史');
   await rowsSettle(f, 1);
   await longPress(f, rowLabelled(f, PAGES.a.title));
-  await shown(f, IDS.sheet).waitFor();
+  await shown(f, SHEET_IDS.sheet).waitFor();
   await f.tap(f.byText('加入首页').locator('visible=true'));
   await f.byText('加入成功').waitFor();
   // While the notice shows, the cross would close the notice: wait until it has gone.
   await f.byText('加入成功').waitFor({ state: 'detached', timeout: 5000 });
-  await f.tap(shown(f, IDS.close));
-  await shown(f, IDS.webpage).waitFor();
-  await f.tap(shown(f, IDS.webpageHome));
-  await shown(f, IDS.home).waitFor();
-  await inPlace(f, IDS.home);
+  await f.tap(shown(f, NAVIGATION_BAR_IDS.close));
+  await shown(f, WEBPAGE_IDS.screen).waitFor();
+  await f.tap(shown(f, WEBPAGE_IDS.home));
+  await shown(f, HOME_IDS.screen).waitFor();
+  await inPlace(f, HOME_IDS.screen);
   const tiles = await poll(
-    () => shown(f, IDS.homeTile).evaluateAll((t) => t.map((el) => el.getAttribute('aria-label'))),
+    () => shown(f, HOME_IDS.tile).evaluateAll((t) => t.map((el) => el.getAttribute('aria-label'))),
     (labels) => labels.length === 1,
     { message: 'one shortcut on home' },
   );

@@ -6,34 +6,19 @@
 import assert from 'node:assert/strict';
 import { PAGES } from './fixture_server/pages';
 import { VIEWPORT, flow, poll, type Flow } from './lib/flow';
-
-const IDS = {
-  home: 'home-screen',
-  keyword: 'home-keyword',
-  submit: 'home-submit',
-  clear: 'home-clear',
-  scan: 'home-scan',
-  grid: 'home-navigation-grid',
-  tile: 'home-navigation-tile',
-  title: 'home-navigation-title',
-  extension: 'home-extension',
-  webpage: 'webpage-screen',
-  webpageHome: 'webpage-home',
-  webpageMenu: 'webpage-menu',
-  closeOrReload: 'webpage-close-or-reload',
-  progress: 'webpage-progress',
-  sheet: 'bottom-sheet',
-} as const;
+import { SHEET_IDS } from '../src/component/test_ids';
+import { HOME_IDS } from '../src/view/home/test_ids';
+import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 
 /** The rendered element with this test ID (a screen below another keeps its own, hidden). */
 const shown = (f: Flow, id: string) => f.byTestId(id).locator('visible=true');
 
 /** Waits until home has slid into place: the screen at the left edge, still for two frames. */
 async function homeInPlace(f: Flow): Promise<void> {
-  await shown(f, IDS.home).waitFor();
+  await shown(f, HOME_IDS.screen).waitFor();
   let last = '';
   await poll(
-    async () => JSON.stringify(await f.boxOf(shown(f, IDS.home))),
+    async () => JSON.stringify(await f.boxOf(shown(f, HOME_IDS.screen))),
     (box) => {
       const still = box === last && JSON.parse(box).x === 0;
       last = box;
@@ -51,7 +36,7 @@ async function startAtHome(f: Flow): Promise<void> {
 
 /** Types into the home box as a user does, key by key. */
 async function typeIntoBox(f: Flow, text: string): Promise<void> {
-  const box = shown(f, IDS.keyword);
+  const box = shown(f, HOME_IDS.keyword);
   await f.tap(box);
   await box.pressSequentially(text);
 }
@@ -69,7 +54,7 @@ async function longPress(f: Flow, id: string, index: number, ms = 900): Promise<
 }
 
 async function gridTitles(f: Flow): Promise<string[]> {
-  return shown(f, IDS.title).allTextContents();
+  return shown(f, HOME_IDS.tileTitle).allTextContents();
 }
 
 /** The notice with `message` comes and goes. */
@@ -81,10 +66,10 @@ async function noticeCameAndWent(f: Flow, message: string): Promise<void> {
 /** Opens `url` from the home box and waits until the page has finished loading. */
 async function openFromBox(f: Flow, url: string): Promise<void> {
   await typeIntoBox(f, url);
-  await f.tap(shown(f, IDS.submit));
-  await shown(f, IDS.webpage).waitFor();
+  await f.tap(shown(f, HOME_IDS.submit));
+  await shown(f, WEBPAGE_IDS.screen).waitFor();
   await poll(
-    async () => shown(f, IDS.closeOrReload).getAttribute('aria-label'),
+    async () => shown(f, WEBPAGE_IDS.closeOrReload).getAttribute('aria-label'),
     (label) => label === '刷新',
     { message: 'the page finished (reload icon)' },
   );
@@ -93,17 +78,17 @@ async function openFromBox(f: Flow, url: string): Promise<void> {
 /** Opens `url` from the home box, saves it with the menu's "加入首页", and goes home by the toolbar. */
 async function saveShortcut(f: Flow, url: string): Promise<void> {
   await openFromBox(f, url);
-  await f.tap(shown(f, IDS.webpageMenu));
-  await shown(f, IDS.sheet).waitFor();
+  await f.tap(shown(f, WEBPAGE_IDS.menu));
+  await shown(f, SHEET_IDS.sheet).waitFor();
   await f.tap(f.byText('加入首页').locator('visible=true'));
   await noticeCameAndWent(f, '加入成功');
-  await f.tap(shown(f, IDS.webpageHome));
+  await f.tap(shown(f, WEBPAGE_IDS.home));
   await homeInPlace(f);
 }
 
 /** Waits until the browsing screen shows page A in its frame. */
 async function pageAShown(f: Flow): Promise<void> {
-  await shown(f, IDS.webpage).waitFor();
+  await shown(f, WEBPAGE_IDS.screen).waitFor();
   const page = await f.frameEndingWith(PAGES.a.path);
   await poll(
     () => page.title(),
@@ -115,7 +100,7 @@ async function pageAShown(f: Flow): Promise<void> {
 /** Opens `url` from the home box, lets it finish (the history row is written), and goes home. */
 async function visit(f: Flow, url: string): Promise<void> {
   await openFromBox(f, url);
-  await f.tap(shown(f, IDS.webpageHome));
+  await f.tap(shown(f, WEBPAGE_IDS.home));
   await homeInPlace(f);
 }
 
@@ -123,30 +108,30 @@ flow('a search with spaces around it opens the results for the phrase alone', as
   await startAtHome(f);
   await typeIntoBox(f, ' 天气 预报 ');
   await f.step('typed');
-  await f.tap(shown(f, IDS.submit));
+  await f.tap(shown(f, HOME_IDS.submit));
   const results = await f.frameEndingWith('/s?word=%E5%A4%A9%E6%B0%94+%E9%A2%84%E6%8A%A5');
   assert.equal(await results.locator('#search-word').textContent(), '天气 预报');
   // Home was replaced: it is no longer in the page at all.
-  await f.byTestId(IDS.home).waitFor({ state: 'detached' });
+  await f.byTestId(HOME_IDS.screen).waitFor({ state: 'detached' });
   await f.step('results');
 });
 
 flow('spaces only: "搜索" is offered, gives the notice and stays home', async (f) => {
   await startAtHome(f);
   await typeIntoBox(f, '   ');
-  await shown(f, IDS.submit).waitFor();
-  await f.tap(shown(f, IDS.submit));
+  await shown(f, HOME_IDS.submit).waitFor();
+  await f.tap(shown(f, HOME_IDS.submit));
   await f.byText('请输入搜索内容或网址').waitFor();
   await f.step('notice');
-  assert.equal(await f.byTestId(IDS.webpage).count(), 0, 'no browsing screen');
-  assert.equal(await shown(f, IDS.keyword).inputValue(), '   ', 'the box keeps its text');
+  assert.equal(await f.byTestId(WEBPAGE_IDS.screen).count(), 0, 'no browsing screen');
+  assert.equal(await shown(f, HOME_IDS.keyword).inputValue(), '   ', 'the box keeps its text');
   await noticeCameAndWent(f, '请输入搜索内容或网址');
-  assert.ok(await shown(f, IDS.home).isVisible());
+  assert.ok(await shown(f, HOME_IDS.screen).isVisible());
 
   // The clear button empties the box and brings back the scan button.
-  await f.tap(shown(f, IDS.clear));
-  assert.equal(await shown(f, IDS.keyword).inputValue(), '');
-  await shown(f, IDS.scan).waitFor();
+  await f.tap(shown(f, HOME_IDS.clear));
+  assert.equal(await shown(f, HOME_IDS.keyword).inputValue(), '');
+  await shown(f, HOME_IDS.scan).waitFor();
 });
 
 flow(
@@ -161,29 +146,33 @@ flow(
       { message: 'one tile' },
     );
     assert.deepEqual(await gridTitles(f), [PAGES.a.title]);
-    const icon = await shown(f, IDS.tile).locator('img').first().getAttribute('src');
+    const icon = await shown(f, HOME_IDS.tile).locator('img').first().getAttribute('src');
     assert.equal(icon, `${f.origin}${PAGES.a.icon}`, 'the tile shows the page favicon');
     await f.step('shortcut-on-home');
 
     // The box keeps its text below the page: the tile pushes the page above home.
     await typeIntoBox(f, '留着');
     await f.page.touchscreen.tap(200, 700);
-    await shown(f, IDS.grid).waitFor();
-    await f.tap(shown(f, IDS.tile).first());
+    await shown(f, HOME_IDS.grid).waitFor();
+    await f.tap(shown(f, HOME_IDS.tile).first());
     await pageAShown(f);
-    assert.equal(await f.byTestId(IDS.home).count(), 1, 'home stays in the stack below the page');
+    assert.equal(
+      await f.byTestId(HOME_IDS.screen).count(),
+      1,
+      'home stays in the stack below the page',
+    );
     await f.step('page-above-home');
 
     // The web build has no system back key; the home control leaves the page for a new home.
-    await f.tap(shown(f, IDS.webpageHome));
+    await f.tap(shown(f, WEBPAGE_IDS.home));
     await homeInPlace(f);
 
-    await longPress(f, IDS.tile, 0);
-    await shown(f, IDS.sheet).waitFor();
+    await longPress(f, HOME_IDS.tile, 0);
+    await shown(f, SHEET_IDS.sheet).waitFor();
     await f.step('sheet-for-shortcut');
     await f.tap(f.byText('删除记录').locator('visible=true'));
     await f.byText('删除成功').waitFor();
-    await shown(f, IDS.sheet).waitFor({ state: 'detached' });
+    await shown(f, SHEET_IDS.sheet).waitFor({ state: 'detached' });
     await poll(
       () => gridTitles(f),
       (t) => t.length === 0,
@@ -194,8 +183,8 @@ flow(
     // Gone for good: a new start shows no tile either.
     await f.restart();
     await f.goto('/');
-    await shown(f, IDS.home).waitFor({ timeout: 15_000 });
-    await shown(f, IDS.grid).waitFor();
+    await shown(f, HOME_IDS.screen).waitFor({ timeout: 15_000 });
+    await shown(f, HOME_IDS.grid).waitFor();
     assert.deepEqual(await gridTitles(f), []);
   },
 );
@@ -204,23 +193,27 @@ flow(
   'focusing the box hides the grid and the extension button; a tap on empty space brings them back',
   async (f) => {
     await startAtHome(f);
-    await shown(f, IDS.grid).waitFor();
-    await shown(f, IDS.extension).waitFor();
+    await shown(f, HOME_IDS.grid).waitFor();
+    await shown(f, HOME_IDS.extension).waitFor();
     // The extension button stands in the bottom right corner of the screen.
-    const corner = await f.boxOf(shown(f, IDS.extension));
+    const corner = await f.boxOf(shown(f, HOME_IDS.extension));
     assert.ok(
       corner.x + corner.width <= VIEWPORT.width && corner.y + corner.height <= VIEWPORT.height,
       `the extension button lies on the screen: ${JSON.stringify(corner)}`,
     );
     assert.ok(corner.x > VIEWPORT.width / 2 && corner.y > VIEWPORT.height * 0.8);
-    await f.tap(shown(f, IDS.keyword));
-    assert.equal(await f.byTestId(IDS.grid).count(), 0, 'grid hidden at once');
-    assert.equal(await f.byTestId(IDS.extension).count(), 0, 'extension button hidden at once');
+    await f.tap(shown(f, HOME_IDS.keyword));
+    assert.equal(await f.byTestId(HOME_IDS.grid).count(), 0, 'grid hidden at once');
+    assert.equal(
+      await f.byTestId(HOME_IDS.extension).count(),
+      0,
+      'extension button hidden at once',
+    );
     await f.step('focused');
 
     await f.page.touchscreen.tap(200, 700);
-    await shown(f, IDS.grid).waitFor();
-    await shown(f, IDS.extension).waitFor();
+    await shown(f, HOME_IDS.grid).waitFor();
+    await shown(f, HOME_IDS.extension).waitFor();
     assert.equal(
       await f.page.evaluate(() => document.activeElement?.tagName),
       'BODY',
@@ -241,10 +234,10 @@ flow(
       ),
       'prompt',
     );
-    await f.tap(shown(f, IDS.scan));
+    await f.tap(shown(f, HOME_IDS.scan));
     await f.byText('你已拒绝授权使用相机功能').waitFor();
     await f.step('camera-refused');
-    assert.ok(await shown(f, IDS.home).isVisible());
+    assert.ok(await shown(f, HOME_IDS.screen).isVisible());
     await noticeCameAndWent(f, '你已拒绝授权使用相机功能');
   },
 );
@@ -257,18 +250,18 @@ flow(
     await visit(f, `${f.origin}${PAGES.b.path}`);
 
     await typeIntoBox(f, '试页面');
-    const rows = shown(f, 'home-suggestion');
+    const rows = shown(f, HOME_IDS.suggestion);
     await poll(
       () => rows.count(),
       (n) => n === 2,
       { message: 'two suggestions' },
     );
     // Newest first; the title, then the address, each row labelled with both.
-    assert.deepEqual(await shown(f, 'home-suggestion-title').allTextContents(), [
+    assert.deepEqual(await shown(f, HOME_IDS.suggestionTitle).allTextContents(), [
       PAGES.b.title,
       PAGES.a.title,
     ]);
-    assert.deepEqual(await shown(f, 'home-suggestion-url').allTextContents(), [
+    assert.deepEqual(await shown(f, HOME_IDS.suggestionUrl).allTextContents(), [
       `${f.origin}${PAGES.b.path}`,
       `${f.origin}${PAGES.a.path}`,
     ]);
@@ -276,17 +269,17 @@ flow(
       await rows.nth(1).getAttribute('aria-label'),
       `${PAGES.a.title}，${f.origin}${PAGES.a.path}`,
     );
-    assert.deepEqual(await shown(f, 'home-suggestion-mark').allTextContents(), [
+    assert.deepEqual(await shown(f, HOME_IDS.suggestionMark).allTextContents(), [
       '试页面',
       '试页面',
     ]);
-    assert.equal(await f.byTestId(IDS.grid).count(), 0, 'the grid is hidden while typing');
+    assert.equal(await f.byTestId(HOME_IDS.grid).count(), 0, 'the grid is hidden while typing');
     await f.step('suggestions');
 
     // Typing on narrows the list to page A.
-    await shown(f, IDS.keyword).pressSequentially(' A');
+    await shown(f, HOME_IDS.keyword).pressSequentially(' A');
     await poll(
-      () => shown(f, 'home-suggestion-title').allTextContents(),
+      () => shown(f, HOME_IDS.suggestionTitle).allTextContents(),
       (titles) => titles.length === 1 && titles[0] === PAGES.a.title,
       { message: 'only page A' },
     );
@@ -295,7 +288,7 @@ flow(
     await f.tap(rows.first());
     await pageAShown(f);
     // In place of home, as submitting does; and the box no longer has the focus.
-    await f.byTestId(IDS.home).waitFor({ state: 'detached' });
+    await f.byTestId(HOME_IDS.screen).waitFor({ state: 'detached' });
     assert.notEqual(await f.page.evaluate(() => document.activeElement?.tagName), 'INPUT');
     await f.step('opened');
   },

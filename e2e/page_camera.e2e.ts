@@ -8,6 +8,8 @@
 import assert from 'node:assert/strict';
 import { CAMERA_PAGE } from './fixture_server/pages';
 import { flow, poll, type Flow } from './lib/flow';
+import { HOME_IDS } from '../src/view/home/test_ids';
+import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
@@ -15,10 +17,10 @@ const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-me
 async function openFromHome(f: Flow, address: string): Promise<void> {
   await f.goto('/');
   await f.tap(f.byText('同意'));
-  const keyword = f.byTestId('home-keyword').locator('visible=true');
+  const keyword = f.byTestId(HOME_IDS.keyword).locator('visible=true');
   await keyword.fill(address);
-  await f.tap(f.byTestId('home-submit').locator('visible=true'));
-  const screen = f.byTestId('webpage-screen').locator('visible=true');
+  await f.tap(f.byTestId(HOME_IDS.submit).locator('visible=true'));
+  const screen = f.byTestId(WEBPAGE_IDS.screen).locator('visible=true');
   await poll(
     () => f.boxOf(screen),
     (b) => Math.abs(b.x) < 0.5,

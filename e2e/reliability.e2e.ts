@@ -7,17 +7,10 @@ import type { Frame } from 'playwright-core';
 
 import { readHistoryRows } from './lib/app_database';
 import { flow, poll, type Flow } from './lib/flow';
-
-const IDS = {
-  home: 'home-screen',
-  keyword: 'home-keyword',
-  submit: 'home-submit',
-  webpage: 'webpage-screen',
-  webpageHome: 'webpage-home',
-  webpageMenu: 'webpage-menu',
-  closeOrReload: 'webpage-close-or-reload',
-  sheet: 'bottom-sheet',
-} as const;
+import { SHEET_IDS } from '../src/component/test_ids';
+import { FAILURE_IDS } from '../src/start_up/test_ids';
+import { HOME_IDS } from '../src/view/home/test_ids';
+import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 
 const shown = (f: Flow, id: string) => f.byTestId(id).locator('visible=true');
 
@@ -36,7 +29,7 @@ function watch(f: Flow) {
 async function startAtHome(f: Flow): Promise<void> {
   await f.goto('/');
   await f.tap(f.byText('同意'));
-  await shown(f, IDS.home).waitFor();
+  await shown(f, HOME_IDS.screen).waitFor();
 }
 
 /** The app's frame showing the search results page (its address is what the app loaded). */
@@ -55,16 +48,16 @@ async function resultsFrame(f: Flow): Promise<Frame> {
 
 /** Types `text` into the home box, taps "搜索", and gives the word the results page was asked for. */
 async function search(f: Flow, text: string): Promise<string | null> {
-  const box = shown(f, IDS.keyword);
+  const box = shown(f, HOME_IDS.keyword);
   await f.tap(box);
   await box.fill(text);
-  await f.tap(shown(f, IDS.submit));
+  await f.tap(shown(f, HOME_IDS.submit));
   const frame = await resultsFrame(f);
   await frame.locator('#search-word').waitFor();
   const word = new URL(frame.url()).searchParams.get('word');
-  await f.tap(shown(f, IDS.webpageHome));
-  await shown(f, IDS.home).waitFor();
-  await f.byTestId(IDS.webpage).waitFor({ state: 'detached' });
+  await f.tap(shown(f, WEBPAGE_IDS.home));
+  await shown(f, HOME_IDS.screen).waitFor();
+  await f.byTestId(WEBPAGE_IDS.screen).waitFor({ state: 'detached' });
   return word;
 }
 
@@ -118,10 +111,10 @@ flow('hostile text: a full address of the fixture origin opens as itself', async
   const seen = watch(f);
   await startAtHome(f);
   const address = `${f.origin}/pages/a.html`;
-  const box = shown(f, IDS.keyword);
+  const box = shown(f, HOME_IDS.keyword);
   await f.tap(box);
   await box.fill(address);
-  await f.tap(shown(f, IDS.submit));
+  await f.tap(shown(f, HOME_IDS.submit));
   const frame = await f.frameEndingWith('/pages/a.html');
   assert.equal(frame.url(), address);
   assertNothingEscaped(f, seen);
@@ -129,16 +122,16 @@ flow('hostile text: a full address of the fixture origin opens as itself', async
 
 flow('a double tap on the browsing screen menu leaves at most one sheet', async (f) => {
   await startAtHome(f);
-  const box = shown(f, IDS.keyword);
+  const box = shown(f, HOME_IDS.keyword);
   await f.tap(box);
   await box.fill('双击');
-  await f.tap(shown(f, IDS.submit));
+  await f.tap(shown(f, HOME_IDS.submit));
   await poll(
-    async () => shown(f, IDS.closeOrReload).getAttribute('aria-label'),
+    async () => shown(f, WEBPAGE_IDS.closeOrReload).getAttribute('aria-label'),
     (label) => label === '刷新',
     { message: 'the page finished (reload icon)' },
   );
-  const menu = await f.boxOf(shown(f, IDS.webpageMenu));
+  const menu = await f.boxOf(shown(f, WEBPAGE_IDS.menu));
   const x = menu.x + menu.width / 2;
   const y = menu.y + menu.height / 2;
   await f.page.touchscreen.tap(x, y);
@@ -146,7 +139,7 @@ flow('a double tap on the browsing screen menu leaves at most one sheet', async 
   await f.page.touchscreen.tap(x, y);
   await f.page.waitForTimeout(1000);
   await f.step('after-double-tap');
-  assert.ok((await f.byTestId(IDS.sheet).count()) <= 1, 'at most one sheet');
+  assert.ok((await f.byTestId(SHEET_IDS.sheet).count()) <= 1, 'at most one sheet');
 });
 
 /**
@@ -177,7 +170,7 @@ flow(
     await f.goto('/');
     await f.byText('灵犀浏览器无法启动').waitFor();
     assert.equal(
-      await shown(f, 'failure-reason').textContent(),
+      await shown(f, FAILURE_IDS.reason).textContent(),
       'Access is denied for this document.',
     );
     await f.step('start-failed');
@@ -186,7 +179,7 @@ flow(
     });
     await f.tap(f.byText('重试'));
     await f.byText('同意').waitFor({ timeout: 15_000 });
-    assert.equal(await f.byTestId('failure-screen').count(), 0);
+    assert.equal(await f.byTestId(FAILURE_IDS.screen).count(), 0);
     await f.step('started-after-retry');
   },
 );
@@ -239,7 +232,7 @@ flow(
     await f.restart();
     f.page.on('console', (message) => lines.push(message.text()));
     await f.goto('/');
-    await shown(f, IDS.home).waitFor({ timeout: 15_000 });
+    await shown(f, HOME_IDS.screen).waitFor({ timeout: 15_000 });
     await f.step('home-over-a-fresh-database');
 
     const kept = await topLevelFiles(f);

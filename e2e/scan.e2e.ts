@@ -13,19 +13,10 @@ import path from 'node:path';
 import { PAGES } from './fixture_server/pages';
 import { flow, harnessEnv, poll, type Flow } from './lib/flow';
 import { encodePng, renderCode, type Picture } from '../src/test-utils/qr_pictures';
-
-const IDS = {
-  home: 'home-screen',
-  scanButton: 'home-scan',
-  scan: 'scan-screen',
-  scanner: 'scan-scanner',
-  album: 'scan-album',
-  unavailable: 'scanner-unavailable',
-  line: 'scanner-line',
-  frame: 'scanner-frame',
-  webpage: 'webpage-screen',
-  back: 'webpage-back',
-} as const;
+import { NAVIGATION_BAR_IDS } from '../src/component/test_ids';
+import { HOME_IDS } from '../src/view/home/test_ids';
+import { SCAN_IDS } from '../src/view/scan/test_ids';
+import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
@@ -35,14 +26,14 @@ const shown = (f: Flow, id: string) => f.byTestId(id).locator('visible=true');
 async function openScanFromHome(f: Flow): Promise<void> {
   await f.goto('/');
   await f.tap(f.byText('同意'));
-  await shown(f, IDS.home).waitFor();
+  await shown(f, HOME_IDS.screen).waitFor();
   const early = await f.requests({ path: /web_decoders-|zxing_reader\./ });
   assert.deepEqual(early, [], 'no QR decoder loaded before the scan screen');
-  await f.tap(shown(f, IDS.scanButton));
-  await shown(f, IDS.scan).waitFor();
+  await f.tap(shown(f, HOME_IDS.scan));
+  await shown(f, SCAN_IDS.screen).waitFor();
   // The slide-in ends with the screen's left edge on the viewport's.
   await poll(
-    () => f.boxOf(shown(f, IDS.scan)),
+    () => f.boxOf(shown(f, SCAN_IDS.screen)),
     (b) => Math.abs(b.x) < 0.5,
     { message: 'the scan screen in place' },
   );
@@ -63,7 +54,7 @@ async function chooseFromAlbum(
 ): Promise<void> {
   const [chooser] = await Promise.all([
     f.page.waitForEvent('filechooser'),
-    f.tap(shown(f, IDS.album)),
+    f.tap(shown(f, SCAN_IDS.album)),
   ]);
   assert.equal(chooser.isMultiple(), false);
   await chooser.setFiles(files);
@@ -102,30 +93,34 @@ function y4mOf(picture: Picture, file: string): string {
 
 /** After a code led on: the browsing screen on top, home below it, and no scan screen anywhere. */
 async function scanScreenReplaced(f: Flow): Promise<void> {
-  await shown(f, IDS.webpage).waitFor();
+  await shown(f, WEBPAGE_IDS.screen).waitFor();
   await poll(
-    () => f.byTestId(IDS.scan).count(),
+    () => f.byTestId(SCAN_IDS.screen).count(),
     (n) => n === 0,
     {
       message: 'the scan screen gone from the stack',
     },
   );
-  assert.equal(await f.byTestId(IDS.home).count(), 1, 'home stays below the browsing screen');
+  assert.equal(
+    await f.byTestId(HOME_IDS.screen).count(),
+    1,
+    'home stays below the browsing screen',
+  );
 }
 
 flow(
   'the album: a QR picture opens its page in place of the scan screen; back never returns to it',
   async (f) => {
     await openScanFromHome(f);
-    assert.equal(await iconOf(f, 'nav-back'), 'nav_left_white');
-    const album = shown(f, IDS.album);
+    assert.equal(await iconOf(f, NAVIGATION_BAR_IDS.back), 'nav_left_white');
+    const album = shown(f, SCAN_IDS.album);
     assert.equal(await album.getAttribute('aria-label'), '相册');
     assert.equal(await album.getAttribute('role'), 'button');
-    assert.equal(await iconOf(f, IDS.album), 'album');
+    assert.equal(await iconOf(f, SCAN_IDS.album), 'album');
     // The fake camera is showing: the line sweeps in the frame.
-    await shown(f, IDS.line).waitFor();
-    const frame = await f.boxOf(shown(f, IDS.frame));
-    const view = await f.boxOf(shown(f, IDS.scanner));
+    await shown(f, SCAN_IDS.line).waitFor();
+    const frame = await f.boxOf(shown(f, SCAN_IDS.frame));
+    const view = await f.boxOf(shown(f, SCAN_IDS.scanner));
     assert.ok(Math.abs(frame.width - 0.7 * Math.min(view.width, view.height)) <= 1, 'frame at 0.7');
     await f.step('scan-screen');
 
@@ -144,25 +139,25 @@ flow(
     await pageA.locator('#next').click();
     await f.frameEndingWith(PAGES.b.path);
     await poll(
-      () => iconOf(f, IDS.back),
+      () => iconOf(f, WEBPAGE_IDS.back),
       (icon) => icon === 'arrow_left_black',
       {
         message: 'back available on page B',
       },
     );
-    await f.tap(shown(f, IDS.back));
+    await f.tap(shown(f, WEBPAGE_IDS.back));
     await f.frameEndingWith(PAGES.a.path);
     await poll(
-      () => iconOf(f, IDS.back),
+      () => iconOf(f, WEBPAGE_IDS.back),
       (icon) => icon === 'arrow_left_gray',
       {
         message: 'back unavailable again on page A',
       },
     );
-    await f.tap(shown(f, IDS.back));
+    await f.tap(shown(f, WEBPAGE_IDS.back));
     await f.page.waitForTimeout(500);
-    assert.ok(await shown(f, IDS.webpage).isVisible(), 'still on the browsing screen');
-    assert.equal(await f.byTestId(IDS.scan).count(), 0, 'no scan screen');
+    assert.ok(await shown(f, WEBPAGE_IDS.screen).isVisible(), 'still on the browsing screen');
+    assert.equal(await f.byTestId(SCAN_IDS.screen).count(), 0, 'no scan screen');
     await f.step('back-stays-on-the-page');
   },
   { chromium: { args: FAKE_CAMERA, permissions: ['camera'] } },
@@ -196,8 +191,8 @@ flow(
   'no camera: the scan screen says so, and the album still answers',
   async (f) => {
     await openScanFromHome(f);
-    await shown(f, IDS.unavailable).waitFor();
-    assert.equal(await shown(f, IDS.unavailable).textContent(), '无法使用相机');
+    await shown(f, SCAN_IDS.unavailable).waitFor();
+    assert.equal(await shown(f, SCAN_IDS.unavailable).textContent(), '无法使用相机');
     await f.step('no-camera');
 
     // The user closes the chooser, then picks a picture without a code: nothing happens.
@@ -206,7 +201,7 @@ flow(
       { name: 'plain.png', mimeType: 'image/png', buffer: encodePng(blankPicture()) },
     ]);
     await f.page.waitForTimeout(500);
-    assert.ok(await shown(f, IDS.scan).isVisible(), 'still on the scan screen');
+    assert.ok(await shown(f, SCAN_IDS.screen).isVisible(), 'still on the scan screen');
     assert.equal(await f.byText('你已拒绝授权使用相册功能').count(), 0, 'no notice');
 
     await chooseFromAlbum(f, [pngOf('天气 预报')]);

@@ -11,24 +11,12 @@ import {
 } from './fixture_server/pages';
 import { flow, poll, type Flow } from './lib/flow';
 import appConfig from '../app.config';
+import { DIALOG_IDS, NAVIGATION_BAR_IDS, SHEET_IDS } from '../src/component/test_ids';
+import { EXTERNAL_URL_IDS } from '../src/view/external_url/test_ids';
+import { HOME_IDS } from '../src/view/home/test_ids';
+import { SETTING_IDS } from '../src/view/setting/test_ids';
+import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 
-const HOME = 'home-screen';
-const IDS = {
-  screen: 'setting-screen',
-  clearCache: 'setting-clear-cache',
-  cacheValue: 'setting-clear-cache-value',
-  agreement: 'setting-agreement',
-  privacy: 'setting-privacy',
-  version: 'setting-version',
-  filing: 'setting-icp',
-  document: 'external-url-screen',
-  title: 'nav-title',
-  back: 'nav-back',
-  dialog: 'dialog-panel',
-  webpage: 'webpage-screen',
-  webpageMenu: 'webpage-menu',
-  sheet: 'bottom-sheet',
-} as const;
 const QUESTION = '是否清理缓存？';
 
 /** The rendered element with this test ID (a screen below another keeps its own, hidden). */
@@ -38,21 +26,21 @@ const shownById = (f: Flow, id: string) => f.byTestId(id).locator('visible=true'
 async function startAtHome(f: Flow): Promise<void> {
   await f.goto('/');
   await f.tap(f.byText('同意'));
-  await shownById(f, HOME).waitFor();
+  await shownById(f, HOME_IDS.screen).waitFor();
 }
 
 /** The sheet is open: its "设置" tile opens the settings screen. */
 async function settingsFromSheet(f: Flow): Promise<void> {
-  await shownById(f, IDS.sheet).waitFor();
+  await shownById(f, SHEET_IDS.sheet).waitFor();
   await f.tap(f.byText('设置').locator('visible=true'));
-  await shownById(f, IDS.screen).waitFor();
+  await shownById(f, SETTING_IDS.screen).waitFor();
 }
 
 /** The document screen in place of the settings screen: gives its bar's title. */
 async function documentTitle(f: Flow): Promise<string | null> {
-  await shownById(f, IDS.document).waitFor();
-  await f.byTestId(IDS.screen).waitFor({ state: 'detached' });
-  return shownById(f, IDS.document).getByTestId(IDS.title).textContent();
+  await shownById(f, EXTERNAL_URL_IDS.screen).waitFor();
+  await f.byTestId(SETTING_IDS.screen).waitFor({ state: 'detached' });
+  return shownById(f, EXTERNAL_URL_IDS.screen).getByTestId(NAVIGATION_BAR_IDS.title).textContent();
 }
 
 /** Home's extension button, then "设置". */
@@ -69,25 +57,28 @@ flow(
   async (f) => {
     await startAtHome(f);
     await openSettingsFromHome(f);
-    assert.equal(await shownById(f, IDS.title).textContent(), '设置');
+    assert.equal(await shownById(f, NAVIGATION_BAR_IDS.title).textContent(), '设置');
     for (const text of ['清除缓存', '用户协议', '隐私政策']) await f.byText(text).waitFor();
     await poll(
-      () => shownById(f, IDS.version).textContent(),
+      () => shownById(f, SETTING_IDS.version).textContent(),
       (t) => t === expectedVersion,
       {
         message: `the version line "${expectedVersion}"`,
       },
     );
-    assert.match((await shownById(f, IDS.filing).textContent()) ?? '', /^ICP备案号：.+号-\d+$/);
+    assert.match(
+      (await shownById(f, SETTING_IDS.icp).textContent()) ?? '',
+      /^ICP备案号：.+号-\d+$/,
+    );
     // The filing line sits at the bottom of the screen, below the version line.
-    const version = await f.boxOf(shownById(f, IDS.version));
-    const filing = await f.boxOf(shownById(f, IDS.filing));
+    const version = await f.boxOf(shownById(f, SETTING_IDS.version));
+    const filing = await f.boxOf(shownById(f, SETTING_IDS.icp));
     assert.ok(
       filing.y > version.y && filing.y + filing.height > 780,
       'the filing line at the bottom',
     );
     await poll(
-      () => f.boxOf(shownById(f, IDS.screen)),
+      () => f.boxOf(shownById(f, SETTING_IDS.screen)),
       (b) => b.x === 0,
       {
         message: 'the settings screen in place',
@@ -101,23 +92,23 @@ flow(
   '"用户协议" shows the agreement under its title; back returns to the browsing screen below',
   async (f) => {
     await startAtHome(f);
-    await shownById(f, HOME).waitFor();
-    await f.byTestId('home-keyword').locator('visible=true').fill(`${f.origin}${PAGES.a.path}`);
-    await f.tap(shownById(f, 'home-submit'));
-    await shownById(f, IDS.webpage).waitFor();
-    await f.tap(shownById(f, IDS.webpageMenu));
+    await shownById(f, HOME_IDS.screen).waitFor();
+    await f.byTestId(HOME_IDS.keyword).locator('visible=true').fill(`${f.origin}${PAGES.a.path}`);
+    await f.tap(shownById(f, HOME_IDS.submit));
+    await shownById(f, WEBPAGE_IDS.screen).waitFor();
+    await f.tap(shownById(f, WEBPAGE_IDS.menu));
     await settingsFromSheet(f);
 
-    await f.tap(shownById(f, IDS.agreement));
+    await f.tap(shownById(f, SETTING_IDS.agreement));
     assert.equal(await documentTitle(f), '用户协议');
     const agreement = await f.frameEndingWith('/agreement.html');
     await agreement.locator('h1').waitFor();
     assert.equal(await agreement.locator('h1').textContent(), AGREEMENT_HEADING);
     await f.step('agreement');
 
-    await f.tap(shownById(f, IDS.back));
-    await shownById(f, IDS.webpage).waitFor();
-    await f.byTestId(IDS.document).waitFor({ state: 'detached' });
+    await f.tap(shownById(f, NAVIGATION_BAR_IDS.back));
+    await shownById(f, WEBPAGE_IDS.screen).waitFor();
+    await f.byTestId(EXTERNAL_URL_IDS.screen).waitFor({ state: 'detached' });
     await f.step('back-on-the-page');
   },
 );
@@ -125,28 +116,28 @@ flow(
 flow('"隐私政策" shows the privacy policy under its title', async (f) => {
   await startAtHome(f);
   await openSettingsFromHome(f);
-  await f.tap(shownById(f, IDS.privacy));
+  await f.tap(shownById(f, SETTING_IDS.privacy));
   assert.equal(await documentTitle(f), '隐私政策');
   const privacy = await f.frameEndingWith('/privacy.html');
   await privacy.locator('h1').waitFor();
   assert.equal(await privacy.locator('h1').textContent(), PRIVACY_HEADING);
   await f.step('privacy');
-  await f.tap(shownById(f, IDS.back));
-  await shownById(f, HOME).waitFor();
+  await f.tap(shownById(f, NAVIGATION_BAR_IDS.back));
+  await shownById(f, HOME_IDS.screen).waitFor();
 });
 
 flow('the filing link opens the registry under an empty title', async (f) => {
   await startAtHome(f);
   await openSettingsFromHome(f);
-  await f.tap(shownById(f, IDS.filing));
+  await f.tap(shownById(f, SETTING_IDS.icp));
   assert.equal(await documentTitle(f), '');
   const registry = await f.frameEndingWith('/#/home');
   await registry.locator('#doc-heading').waitFor();
   assert.equal(await registry.locator('#doc-heading').textContent(), REGISTRY_HEADING);
   assert.equal(await registry.locator('#route').textContent(), '#/home');
   await f.step('registry');
-  await f.tap(shownById(f, IDS.back));
-  await shownById(f, HOME).waitFor();
+  await f.tap(shownById(f, NAVIGATION_BAR_IDS.back));
+  await shownById(f, HOME_IDS.screen).waitFor();
 });
 
 flow(
@@ -161,17 +152,17 @@ flow(
     });
     await openSettingsFromHome(f);
     await poll(
-      () => shownById(f, IDS.cacheValue).textContent(),
+      () => shownById(f, SETTING_IDS.clearCacheValue).textContent(),
       (t) => t === '1.50 KB',
       {
         message: 'the cache size 1.50 KB',
       },
     );
 
-    await f.tap(shownById(f, IDS.clearCache));
+    await f.tap(shownById(f, SETTING_IDS.clearCache));
     await f.byText(QUESTION).waitFor();
     await poll(
-      () => f.opacityOf(shownById(f, IDS.dialog)),
+      () => f.opacityOf(shownById(f, DIALOG_IDS.panel)),
       (o) => o >= 0.99,
       {
         message: 'the dialog fully shown',
@@ -180,15 +171,15 @@ flow(
     await f.step('dialog');
     await f.tap(f.byText('不是'));
     await f.byText(QUESTION).waitFor({ state: 'detached' });
-    assert.equal(await shownById(f, IDS.cacheValue).textContent(), '1.50 KB');
+    assert.equal(await shownById(f, SETTING_IDS.clearCacheValue).textContent(), '1.50 KB');
 
-    await f.tap(shownById(f, IDS.clearCache));
+    await f.tap(shownById(f, SETTING_IDS.clearCache));
     await f.byText(QUESTION).waitFor();
     await f.tap(f.byText('是的'));
     await f.byText(QUESTION).waitFor({ state: 'detached' });
-    await f.byTestId(IDS.cacheValue).waitFor({ state: 'detached' });
+    await f.byTestId(SETTING_IDS.clearCacheValue).waitFor({ state: 'detached' });
     assert.deepEqual(await f.page.evaluate(() => caches.keys()), []);
-    await shownById(f, IDS.screen).waitFor();
+    await shownById(f, SETTING_IDS.screen).waitFor();
     await f.step('cleared');
   },
 );

@@ -9,23 +9,24 @@
 import assert from 'node:assert/strict';
 import { AGREEMENT_HEADING } from './fixture_server/pages';
 import { VIEWPORT, flow, poll, type Flow, type FlowOptions, type TrackSample } from './lib/flow';
+import { HOME_IDS } from '../src/view/home/test_ids';
+import { SPLASH_IDS } from '../src/view/splash/test_ids';
 
 const DIALOG_TITLE = '用户隐私协议';
 const REFUSE = '拒绝';
 const AGREE = '同意';
-const HOME_TEST_ID = 'home-screen';
 const AGREEMENT_PATH = /^\/agreement\.html(\?|#|$)/;
 
-// The splash row (testID "splash-logo-row") is the logo image followed by the name image.
+// The splash row (`SPLASH_IDS.logoRow`) is the logo image followed by the name image.
 // react-native-web draws each image with an <img> of the asset (named after its file) filling the
 // image's box. The stack keeps a root splash entry under "/splash" in a `display: none` card, so
 // the flows look at the rendered row only.
-const ROW = '[data-testid="splash-logo-row"]';
+const ROW = `[data-testid="${SPLASH_IDS.logoRow}"]`;
 const LOGO_IMG = `${ROW} img[src*="/img/logo"] >> visible=true`;
 const NAME_IMG = `${ROW} img[src*="/img/text"] >> visible=true`;
 
 const WATCH: FlowOptions = {
-  probes: { dialog: { text: DIALOG_TITLE }, home: { testId: HOME_TEST_ID } },
+  probes: { dialog: { text: DIALOG_TITLE }, home: { testId: HOME_IDS.screen } },
   track: { row: ROW },
 };
 
@@ -57,7 +58,7 @@ function describeTrace(trace: TrackSample[]): string {
 /** Waits for the home screen's slide-in to end (its left edge on the screen's). */
 async function homeSettled(f: Flow): Promise<void> {
   await poll(
-    () => f.boxOf(f.byTestId(HOME_TEST_ID)),
+    () => f.boxOf(f.byTestId(HOME_IDS.screen)),
     (b) => near(b.x, 0, 0.5),
     { message: 'the home screen in place' },
   );
@@ -219,7 +220,7 @@ async function firstStartThenAgree(f: Flow): Promise<void> {
   await f.page.touchscreen.tap(VIEWPORT.width / 2, Math.max(10, panel.y / 2));
   await f.page.waitForTimeout(600);
   assert.equal(await f.byText(DIALOG_TITLE).count(), 1, 'the dialog stays open');
-  assert.equal(await f.byTestId(HOME_TEST_ID).count(), 0, 'still on the splash');
+  assert.equal(await f.byTestId(HOME_IDS.screen).count(), 0, 'still on the splash');
   await f.step('tapped-outside');
   await assertAgreementLoadedOnce(f);
 
@@ -227,7 +228,7 @@ async function firstStartThenAgree(f: Flow): Promise<void> {
   const tappedAt = await f.now();
   await f.tap(f.byText(AGREE));
   const homeAt = await f.appearedAt('home');
-  await f.byTestId(HOME_TEST_ID).waitFor({ state: 'visible' });
+  await f.byTestId(HOME_IDS.screen).waitFor({ state: 'visible' });
   assert.ok(homeAt - tappedAt < 1000, `home ${Math.round(homeAt - tappedAt)} ms after "同意"`);
   await f.byText(DIALOG_TITLE).waitFor({ state: 'detached' });
   await homeSettled(f);
@@ -244,7 +245,7 @@ async function firstStartThenAgree(f: Flow): Promise<void> {
   if (first.dialog !== null) await f.step('second-start-dialog');
   assert.equal(first.dialog, null, 'no consent dialog on a start after "同意"');
   const warmHomeAt = first.home!;
-  await f.byTestId(HOME_TEST_ID).waitFor({ state: 'visible' });
+  await f.byTestId(HOME_IDS.screen).waitFor({ state: 'visible' });
   const warmDrawnAt = await splashDrawnAt(f);
   assert.ok(
     warmHomeAt - warmDrawnAt >= 3400 && warmHomeAt - warmDrawnAt <= 5000,

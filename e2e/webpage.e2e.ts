@@ -8,20 +8,10 @@ import assert from 'node:assert/strict';
 import { COOKIE_PAGE, PAGES, SEARCH_ICON } from './fixture_server/pages';
 import { readHistoryRows, type HistoryRow } from './lib/app_database';
 import { VIEWPORT, flow, poll, type Flow } from './lib/flow';
+import { SHEET_IDS } from '../src/component/test_ids';
+import { HOME_IDS } from '../src/view/home/test_ids';
+import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 
-const HOME = 'home-screen';
-const IDS = {
-  screen: 'webpage-screen',
-  error: 'webpage-error',
-  progress: 'webpage-progress',
-  toolbar: 'webpage-toolbar',
-  back: 'webpage-back',
-  forward: 'webpage-forward',
-  closeOrReload: 'webpage-close-or-reload',
-  home: 'webpage-home',
-  menu: 'webpage-menu',
-  sheet: 'bottom-sheet',
-} as const;
 const ERROR_TEXT = '请检查设备网络或核对网址是否正确';
 const ADDED = '加入成功';
 
@@ -32,7 +22,7 @@ const shownById = (f: Flow, id: string) => f.byTestId(id).locator('visible=true'
 async function startAtHome(f: Flow): Promise<void> {
   await f.goto('/');
   await f.tap(f.byText('同意'));
-  await shownById(f, HOME).waitFor();
+  await shownById(f, HOME_IDS.screen).waitFor();
 }
 
 /**
@@ -40,16 +30,16 @@ async function startAtHome(f: Flow): Promise<void> {
  * slid into place: the whole screen, with the toolbar along its bottom edge.
  */
 async function openFromHome(f: Flow, text: string): Promise<void> {
-  await shownById(f, HOME).waitFor();
-  await f.byTestId('home-keyword').locator('visible=true').fill(text);
-  await f.tap(shownById(f, 'home-submit'));
+  await shownById(f, HOME_IDS.screen).waitFor();
+  await f.byTestId(HOME_IDS.keyword).locator('visible=true').fill(text);
+  await f.tap(shownById(f, HOME_IDS.submit));
   await poll(
-    () => f.boxOf(shownById(f, IDS.screen)),
+    () => f.boxOf(shownById(f, WEBPAGE_IDS.screen)),
     (b) => Math.abs(b.x) < 0.5,
     { message: 'the browsing screen in place' },
   );
-  const screen = await f.boxOf(shownById(f, IDS.screen));
-  const toolbar = await f.boxOf(shownById(f, IDS.toolbar));
+  const screen = await f.boxOf(shownById(f, WEBPAGE_IDS.screen));
+  const toolbar = await f.boxOf(shownById(f, WEBPAGE_IDS.toolbar));
   assert.deepEqual(
     [screen.y, screen.width, screen.height],
     [0, VIEWPORT.width, VIEWPORT.height],
@@ -70,14 +60,15 @@ async function framesDrawn(f: Flow): Promise<void> {
 }
 
 /** The accessibility label of the third toolbar control: "关闭" (cross) or "刷新". */
-const thirdControl = (f: Flow) => shownById(f, IDS.closeOrReload).getAttribute('aria-label');
+const thirdControl = (f: Flow) =>
+  shownById(f, WEBPAGE_IDS.closeOrReload).getAttribute('aria-label');
 
 /** Waits until the page has finished: no progress bar and the reload icon. */
 async function pageShown(f: Flow, timeout = 10_000): Promise<void> {
   await poll(
     async () => ({
       label: await thirdControl(f),
-      progress: await f.byTestId(IDS.progress).count(),
+      progress: await f.byTestId(WEBPAGE_IDS.progress).count(),
     }),
     (s) => s.label === '刷新' && s.progress === 0,
     { message: 'the page shown (reload icon, no progress bar)', timeout },
@@ -93,8 +84,8 @@ async function iconOf(f: Flow, id: string): Promise<string> {
 }
 
 async function chooseFromMenu(f: Flow, label: string): Promise<void> {
-  await f.tap(shownById(f, IDS.menu));
-  await shownById(f, IDS.sheet).waitFor();
+  await f.tap(shownById(f, WEBPAGE_IDS.menu));
+  await shownById(f, SHEET_IDS.sheet).waitFor();
   await f.tap(f.byText(label).locator('visible=true'));
 }
 
@@ -117,7 +108,11 @@ flow(
     assert.equal(await results.locator('#search-word').textContent(), '天气 预报');
     await pageShown(f);
     assert.deepEqual(
-      [await iconOf(f, IDS.back), await iconOf(f, IDS.forward), await iconOf(f, IDS.closeOrReload)],
+      [
+        await iconOf(f, WEBPAGE_IDS.back),
+        await iconOf(f, WEBPAGE_IDS.forward),
+        await iconOf(f, WEBPAGE_IDS.closeOrReload),
+      ],
       ['arrow_left_gray', 'arrow_right_gray', 'refresh_black'],
     );
     await f.step('search-shown');
@@ -144,7 +139,7 @@ flow(
     ]);
     assert.ok(Number.isInteger(rows[0].created_at) && rows[0].created_at! > 1.6e12);
   },
-  { probes: { progress: { testId: IDS.progress } } },
+  { probes: { progress: { testId: WEBPAGE_IDS.progress } } },
 );
 
 flow(
@@ -152,11 +147,11 @@ flow(
   async (f) => {
     await startAtHome(f);
     await openFromHome(f, `${f.origin}/pages/slow.html?ms=3000`);
-    await shownById(f, IDS.progress).waitFor();
+    await shownById(f, WEBPAGE_IDS.progress).waitFor();
     assert.equal(await thirdControl(f), '关闭');
     // Page area, then the thin progress bar across the width, then the toolbar.
-    const bar = await f.boxOf(shownById(f, IDS.progress));
-    const toolbar = await f.boxOf(shownById(f, IDS.toolbar));
+    const bar = await f.boxOf(shownById(f, WEBPAGE_IDS.progress));
+    const toolbar = await f.boxOf(shownById(f, WEBPAGE_IDS.toolbar));
     const frame = await f.boxOf(f.page.locator('iframe').locator('visible=true'));
     assert.ok(
       bar.height > 0 && bar.height <= 4 && bar.width === VIEWPORT.width,
@@ -165,9 +160,9 @@ flow(
     assert.ok(Math.abs(frame.y + frame.height - bar.y) < 1, 'the bar right under the page area');
     assert.ok(Math.abs(bar.y + bar.height - toolbar.y) < 1, 'the toolbar right under the bar');
     await f.step('loading');
-    await f.tap(shownById(f, IDS.closeOrReload));
+    await f.tap(shownById(f, WEBPAGE_IDS.closeOrReload));
     await new Promise((r) => setTimeout(r, 500));
-    assert.equal(await shownById(f, IDS.screen).count(), 1, 'still on the browsing screen');
+    assert.equal(await shownById(f, WEBPAGE_IDS.screen).count(), 1, 'still on the browsing screen');
     // The frame's load and then discovery's own download of the slow page, 3 s each.
     await pageShown(f, 15_000);
   },
@@ -177,16 +172,23 @@ flow('a failing address shows the error view, and the cross goes home', async (f
   f.allowConsoleError(/ERR_CONNECTION_RESET|ERR_EMPTY_RESPONSE|Failed to load resource/);
   await startAtHome(f);
   await openFromHome(f, `${f.origin}/fail/reset`);
-  await shownById(f, IDS.error).waitFor();
+  await shownById(f, WEBPAGE_IDS.error).waitFor();
   await f.byText(ERROR_TEXT).waitFor();
-  assert.equal(await shownById(f, IDS.error).locator('img[src*="network_error"]').count(), 1);
+  assert.equal(
+    await shownById(f, WEBPAGE_IDS.error).locator('img[src*="network_error"]').count(),
+    1,
+  );
   assert.equal(await thirdControl(f), '关闭');
-  assert.equal(await f.byTestId(IDS.progress).count(), 0, 'no progress bar after the failure');
+  assert.equal(
+    await f.byTestId(WEBPAGE_IDS.progress).count(),
+    0,
+    'no progress bar after the failure',
+  );
   await f.step('failed');
-  await f.tap(shownById(f, IDS.closeOrReload));
-  await shownById(f, HOME).waitFor();
+  await f.tap(shownById(f, WEBPAGE_IDS.closeOrReload));
+  await shownById(f, HOME_IDS.screen).waitFor();
   await poll(
-    () => f.byTestId(IDS.screen).count(),
+    () => f.byTestId(WEBPAGE_IDS.screen).count(),
     (n) => n === 0,
     {
       message: 'the browsing screen gone',
@@ -202,26 +204,26 @@ flow('back and forward between two fixture pages', async (f) => {
   await frame.locator('#next').click();
   await f.frameEndingWith(PAGES.b.path);
   await pageShown(f);
-  assert.equal(await iconOf(f, IDS.back), 'arrow_left_black');
-  assert.equal(await iconOf(f, IDS.forward), 'arrow_right_gray');
+  assert.equal(await iconOf(f, WEBPAGE_IDS.back), 'arrow_left_black');
+  assert.equal(await iconOf(f, WEBPAGE_IDS.forward), 'arrow_right_gray');
   await f.step('page-b');
 
-  await f.tap(shownById(f, IDS.back));
+  await f.tap(shownById(f, WEBPAGE_IDS.back));
   await f.frameEndingWith(PAGES.a.path);
   await poll(
-    () => iconOf(f, IDS.forward),
+    () => iconOf(f, WEBPAGE_IDS.forward),
     (icon) => icon === 'arrow_right_black',
     {
       message: 'forward available after going back',
     },
   );
-  assert.equal(await iconOf(f, IDS.back), 'arrow_left_gray');
+  assert.equal(await iconOf(f, WEBPAGE_IDS.back), 'arrow_left_gray');
   await f.step('back-on-a');
 
-  await f.tap(shownById(f, IDS.forward));
+  await f.tap(shownById(f, WEBPAGE_IDS.forward));
   await f.frameEndingWith(PAGES.b.path);
   await poll(
-    () => iconOf(f, IDS.forward),
+    () => iconOf(f, WEBPAGE_IDS.forward),
     (icon) => icon === 'arrow_right_gray',
     {
       message: 'forward unavailable again on page B',
@@ -237,9 +239,9 @@ flow(
     await startAtHome(f);
     await openFromHome(f, `${f.origin}${PAGES.a.path}`);
     await pageShown(f);
-    await f.tap(shownById(f, IDS.menu));
+    await f.tap(shownById(f, WEBPAGE_IDS.menu));
     const sheet = await poll(
-      () => f.boxOf(shownById(f, IDS.sheet)),
+      () => f.boxOf(shownById(f, SHEET_IDS.sheet)),
       (b) => Math.abs(b.y + b.height - VIEWPORT.height) < 0.5,
       { message: 'the sheet risen to the bottom edge' },
     );
@@ -248,18 +250,18 @@ flow(
     await f.step('sheet');
     await f.tap(f.byText('加入书签').locator('visible=true'));
     await f.byText(ADDED).waitFor();
-    await f.byTestId(IDS.sheet).waitFor({ state: 'detached' });
+    await f.byTestId(SHEET_IDS.sheet).waitFor({ state: 'detached' });
     await f.step('added');
     await f.byText(ADDED).waitFor({ state: 'detached', timeout: 5000 });
     await chooseFromMenu(f, '加入首页');
     await noticeCameAndWent(f, ADDED);
 
     // The shortcut, read back through the home screen.
-    await f.tap(shownById(f, IDS.home));
-    await shownById(f, HOME).waitFor();
-    await f.byTestId('home-navigation-title').filter({ hasText: PAGES.a.title }).waitFor();
+    await f.tap(shownById(f, WEBPAGE_IDS.home));
+    await shownById(f, HOME_IDS.screen).waitFor();
+    await f.byTestId(HOME_IDS.tileTitle).filter({ hasText: PAGES.a.title }).waitFor();
     await poll(
-      () => f.boxOf(shownById(f, HOME)),
+      () => f.boxOf(shownById(f, HOME_IDS.screen)),
       (b) => Math.abs(b.x) < 0.5,
       { message: 'the home screen in place' },
     );
@@ -293,7 +295,7 @@ flow(
         message: 'the page loaded a second time',
       },
     );
-    await f.byTestId(IDS.sheet).waitFor({ state: 'detached' });
+    await f.byTestId(SHEET_IDS.sheet).waitFor({ state: 'detached' });
     await pageShown(f);
     await poll(
       () => f.requests({ path: PAGES.a.path, dest: 'empty' }),
@@ -319,7 +321,7 @@ flow("favicon discovery sends none of the user's cookies and keeps none it is gi
   const path = COOKIE_PAGE.path;
   await openFromHome(f, `${f.origin}${path}`);
   await pageShown(f);
-  await f.tap(shownById(f, IDS.closeOrReload));
+  await f.tap(shownById(f, WEBPAGE_IDS.closeOrReload));
   // Two finished loads, two discovery GETs: neither carries a cookie, not even the one the
   // first answer set.
   const gets = await poll(

@@ -2,27 +2,16 @@
 // first start to home, a page shown on the browsing screen, the menu and the history screen.
 import assert from 'node:assert/strict';
 import { poll, type Flow } from './flow';
+import { SHEET_IDS } from '../../src/component/test_ids';
+import { HISTORY_IDS } from '../../src/view/history/test_ids';
+import { HOME_IDS } from '../../src/view/home/test_ids';
+import { WEBPAGE_IDS } from '../../src/view/webpage/test_ids';
 
 /** What the steps use of a flow; the benchmark gives the same over a page of its own. */
 export type AppPage = Pick<
   Flow,
   'page' | 'origin' | 'goto' | 'byTestId' | 'byText' | 'tap' | 'boxOf'
 >;
-
-export const SCREEN_IDS = {
-  home: 'home-screen',
-  keyword: 'home-keyword',
-  submit: 'home-submit',
-  webpage: 'webpage-screen',
-  progress: 'webpage-progress',
-  back: 'webpage-back',
-  closeOrReload: 'webpage-close-or-reload',
-  menu: 'webpage-menu',
-  sheet: 'bottom-sheet',
-  history: 'history-screen',
-  row: 'history-row',
-  close: 'nav-close',
-} as const;
 
 /**
  * The rendered element with this test ID. Screens two or more below the top are hidden; the one
@@ -34,15 +23,15 @@ export const shown = (f: AppPage, id: string) => f.byTestId(id).locator('visible
 export async function startAtHome(f: AppPage): Promise<void> {
   await f.goto('/');
   await f.tap(f.byText('同意'));
-  await shown(f, SCREEN_IDS.home).waitFor();
+  await shown(f, HOME_IDS.screen).waitFor();
 }
 
 /** Waits until the page on the browsing screen shown has finished: no progress bar, the reload icon. */
 export async function pageShown(f: AppPage): Promise<void> {
   await poll(
     async () => ({
-      label: await shown(f, SCREEN_IDS.closeOrReload).getAttribute('aria-label'),
-      progress: await shown(f, SCREEN_IDS.progress).count(),
+      label: await shown(f, WEBPAGE_IDS.closeOrReload).getAttribute('aria-label'),
+      progress: await shown(f, WEBPAGE_IDS.progress).count(),
     }),
     (s) => s.label === '刷新' && s.progress === 0,
     { message: 'the page shown (reload icon, no progress bar)' },
@@ -59,22 +48,22 @@ export async function inPlace(f: AppPage, id: string): Promise<void> {
 }
 
 export async function openMenu(f: AppPage): Promise<void> {
-  await f.tap(shown(f, SCREEN_IDS.menu));
-  await shown(f, SCREEN_IDS.sheet).waitFor();
+  await f.tap(shown(f, WEBPAGE_IDS.menu));
+  await shown(f, SHEET_IDS.sheet).waitFor();
 }
 
 /** Menu → the "历史" or "书签" tile → the history screen. */
 export async function openHistoryScreen(f: AppPage, tile: '历史' | '书签'): Promise<void> {
   await openMenu(f);
   // The tile of the sheet: a history screen below may show a tab of the same name.
-  await f.tap(shown(f, SCREEN_IDS.sheet).getByText(tile, { exact: true }));
-  await shown(f, SCREEN_IDS.history).waitFor();
-  await inPlace(f, SCREEN_IDS.history);
+  await f.tap(shown(f, SHEET_IDS.sheet).getByText(tile, { exact: true }));
+  await shown(f, HISTORY_IDS.screen).waitFor();
+  await inPlace(f, HISTORY_IDS.screen);
 }
 
 export const rowLabelled = (f: AppPage, title: string) =>
   f.page
-    .locator(`[data-testid="${SCREEN_IDS.row}"][aria-label="${title}"]`)
+    .locator(`[data-testid="${HISTORY_IDS.row}"][aria-label="${title}"]`)
     .locator('visible=true');
 
 /** The name of the icon drawn in the control with this test ID ("arrow_left_gray", ...). */

@@ -11,7 +11,6 @@ import { stepPath, stepTitle } from '../fixture_server/pages';
 import { poll } from './flow';
 import {
   type AppPage,
-  SCREEN_IDS as IDS,
   inPlace,
   openHistoryScreen,
   pageShown,
@@ -19,13 +18,17 @@ import {
   shown,
   startAtHome,
 } from './screens';
+import { NAVIGATION_BAR_IDS } from '../../src/component/test_ids';
+import { HISTORY_IDS } from '../../src/view/history/test_ids';
+import { HOME_IDS } from '../../src/view/home/test_ids';
+import { WEBPAGE_IDS } from '../../src/view/webpage/test_ids';
 
 /** Page frames in the document: every live web view has one. */
 export const liveFrames = (f: AppPage) => f.page.locator('iframe').count();
 
 /** The page frame of the browsing screen shown, if it has one now. */
 export async function frameOfShownScreen(f: AppPage) {
-  const handles = await shown(f, IDS.webpage).locator('iframe').elementHandles();
+  const handles = await shown(f, WEBPAGE_IDS.screen).locator('iframe').elementHandles();
   try {
     return (await handles[0]?.contentFrame()) ?? null;
   } finally {
@@ -36,7 +39,7 @@ export async function frameOfShownScreen(f: AppPage) {
 
 /** Waits until the browsing screen shown has finished step page `n` in its own frame. */
 export async function showsStep(f: AppPage, n: number, ms: number): Promise<void> {
-  await inPlace(f, IDS.webpage);
+  await inPlace(f, WEBPAGE_IDS.screen);
   await poll(
     async () => {
       const frame = await frameOfShownScreen(f);
@@ -70,8 +73,8 @@ export class StackRounds {
   /** First start, then step page 1 typed into the home search: the first browsing screen. */
   async start(): Promise<void> {
     await startAtHome(this.f);
-    await shown(this.f, IDS.keyword).fill(`${this.f.origin}${stepPath(1, this.ms)}`);
-    await this.f.tap(shown(this.f, IDS.submit));
+    await shown(this.f, HOME_IDS.keyword).fill(`${this.f.origin}${stepPath(1, this.ms)}`);
+    await this.f.tap(shown(this.f, HOME_IDS.submit));
     this.shows.push(1);
     this.canGoBack.push(false);
     await showsStep(this.f, 1, this.ms);
@@ -97,7 +100,7 @@ export class StackRounds {
 
   /** Closes the top browsing screen (reloaded, then the cross while it loads): its history screen shows. */
   async closeTop(): Promise<void> {
-    const control = shown(this.f, IDS.closeOrReload);
+    const control = shown(this.f, WEBPAGE_IDS.closeOrReload);
     await this.f.tap(control);
     await poll(
       () => control.getAttribute('aria-label'),
@@ -107,13 +110,13 @@ export class StackRounds {
     await this.f.tap(control);
     this.shows.pop();
     this.canGoBack.pop();
-    await shown(this.f, IDS.history).waitFor();
-    await inPlace(this.f, IDS.history);
+    await shown(this.f, HISTORY_IDS.screen).waitFor();
+    await inPlace(this.f, HISTORY_IDS.screen);
   }
 
   /** Closes the history screen shown: the browsing screen below shows its page again. */
   async closeHistory(): Promise<void> {
-    await this.f.tap(shown(this.f, IDS.close));
+    await this.f.tap(shown(this.f, NAVIGATION_BAR_IDS.close));
     await showsStep(this.f, this.shows.at(-1)!, this.ms);
   }
 }

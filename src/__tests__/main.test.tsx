@@ -10,6 +10,9 @@ import { DbServiceController } from '../provider/db_service';
 import { driver } from '../test-utils/node_sqlite_driver';
 import { DependencyInjection } from '../start_up/dependency_injection';
 import { resetSplashTimeline } from '../view/splash/timeline';
+import { FRAME_IDS } from '../framework/test_ids';
+import { FAILURE_IDS } from '../start_up/test_ids';
+import { SPLASH_IDS } from '../view/splash/test_ids';
 
 jest.mock('../platform/sql/driver', () => require('../test-utils/node_sqlite_driver'));
 // The device measures the safe area; here it is a fixed phone-sized frame.
@@ -75,10 +78,10 @@ describe('main', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const screen = render(<Root />);
     // The splash is drawn at once, while the services start; the frame comes when they are up.
-    expect(screen.getByTestId('splash-logo-row')).toBeTruthy();
-    expect(screen.queryByTestId('app-frame')).toBeNull();
-    expect(await screen.findByTestId('app-frame')).toBeTruthy();
-    expect(screen.getAllByTestId('splash-logo-row').length).toBeGreaterThan(0);
+    expect(screen.getByTestId(SPLASH_IDS.logoRow)).toBeTruthy();
+    expect(screen.queryByTestId(FRAME_IDS.frame)).toBeNull();
+    expect(await screen.findByTestId(FRAME_IDS.frame)).toBeTruthy();
+    expect(screen.getAllByTestId(SPLASH_IDS.logoRow).length).toBeGreaterThan(0);
     expect(log.mock.calls.map(([line]) => line)).toEqual([
       '[router] opened /',
       '[router] opened /splash',
@@ -117,12 +120,12 @@ describe('the root', () => {
     const Root = createRoot(() => new Promise<void>((resolve) => (complete = resolve)));
     const screen = render(<Root />);
     await settle();
-    expect(screen.getByTestId('splash-logo-row')).toBeTruthy();
-    expect(screen.queryByTestId('app-frame')).toBeNull();
+    expect(screen.getByTestId(SPLASH_IDS.logoRow)).toBeTruthy();
+    expect(screen.queryByTestId(FRAME_IDS.frame)).toBeNull();
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await act(async () => complete());
-    expect(screen.getByTestId('app-frame')).toBeTruthy();
-    expect(screen.getAllByTestId('splash-logo-row').length).toBeGreaterThan(0);
+    expect(screen.getByTestId(FRAME_IDS.frame)).toBeTruthy();
+    expect(screen.getAllByTestId(SPLASH_IDS.logoRow).length).toBeGreaterThan(0);
     expect(log).toHaveBeenCalledWith('[router] opened /splash');
     log.mockRestore();
   });
@@ -144,8 +147,8 @@ describe('the root', () => {
       const Root = createRoot(() => m.DependencyInjection.init());
       const screen = render(<Root />);
       expect(await screen.findByText('灵犀浏览器无法启动')).toBeTruthy();
-      expect(screen.getByTestId('failure-reason').props.children).toMatch(reason);
-      expect(screen.queryByTestId('splash-logo-row')).toBeNull();
+      expect(screen.getByTestId(FAILURE_IDS.reason).props.children).toMatch(reason);
+      expect(screen.queryByTestId(SPLASH_IDS.logoRow)).toBeNull();
       screen.rerender(<Root />);
       await settle();
       expect(screen.getByText('灵犀浏览器无法启动')).toBeTruthy();

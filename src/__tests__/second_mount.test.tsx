@@ -10,6 +10,7 @@ import { startedRoot } from '../test-utils/started_root';
 import { HomeController } from '../view/home/controller';
 import { SplashController } from '../view/splash/controller';
 import { WebpageController } from '../view/webpage/controller';
+import { HOME_IDS } from '../view/home/test_ids';
 
 /*
  * On Android the JavaScript runtime outlives the activity. When the activity is recreated (a
@@ -88,6 +89,6 @@ describe('the root mounted a second time in the same process', () => {
     await advance(3550);
     expect(stackRouteNames()).toEqual(['/home']);
     expect(registry.find(HomeController)).not.toBe(firstHome);
-    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.getByTestId(HOME_IDS.screen)).toBeTruthy();
   });
 });

@@ -8,6 +8,8 @@ import { createRoot } from '../main';
 import { DbServiceController } from '../provider/db_service';
 import { driver } from '../test-utils/node_sqlite_driver';
 import { DependencyInjection } from '../start_up/dependency_injection';
+import { FAILURE_IDS } from '../start_up/test_ids';
+import { SPLASH_IDS } from '../view/splash/test_ids';
 
 jest.mock('../platform/sql/driver', () => require('../test-utils/node_sqlite_driver'));
 // The device measures the safe area; here it is a fixed phone-sized frame.
@@ -39,13 +41,13 @@ it('a database that cannot be opened: the failure screen, then "重试" once it 
   const Root = createRoot(() => DependencyInjection.init());
   render(<Root />);
   expect(await screen.findByText('灵犀浏览器无法启动')).toBeTruthy();
-  expect(screen.getByTestId('failure-reason').props.children).toMatch(/unable to open/i);
+  expect(screen.getByTestId(FAILURE_IDS.reason).props.children).toMatch(/unable to open/i);
   expect(registry.isRegistered(DbServiceController)).toBe(false);
 
   fs.rmdirSync(path.join(dir, 'lx.db'));
   fireEvent.press(screen.getByText('重试'));
-  expect((await screen.findAllByTestId('splash-logo-row')).length).toBeGreaterThan(0);
-  expect(screen.queryByTestId('failure-screen')).toBeNull();
+  expect((await screen.findAllByTestId(SPLASH_IDS.logoRow)).length).toBeGreaterThan(0);
+  expect(screen.queryByTestId(FAILURE_IDS.screen)).toBeNull();
   expect(log.mock.calls.map(([line]) => line)).toEqual(
     expect.arrayContaining(['[router] opened /', '[router] opened /splash']),
   );

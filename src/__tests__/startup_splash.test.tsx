@@ -13,6 +13,8 @@ import { driver } from '../test-utils/node_sqlite_driver';
 import { DependencyInjection } from '../start_up/dependency_injection';
 import { LOGO_ROW_LIFT } from '../view/splash/page';
 import { splashTime } from '../view/splash/timeline';
+import { FRAME_IDS } from '../framework/test_ids';
+import { SPLASH_IDS } from '../view/splash/test_ids';
 
 jest.mock('../platform/sql/driver', () => require('../test-utils/node_sqlite_driver'));
 // The device measures the safe area; here it is a fixed phone-sized frame.
@@ -42,7 +44,7 @@ afterAll(() => {
 /** The style of the row the user sees (the top one: the splash route stands above the root's). */
 const row = () =>
   StyleSheet.flatten(
-    screen.getAllByTestId('splash-logo-row', { includeHiddenElements: true }).at(-1)!.props.style,
+    screen.getAllByTestId(SPLASH_IDS.logoRow, { includeHiddenElements: true }).at(-1)!.props.style,
   );
 
 /** Advances fake time to `ms` on the splash timeline. */
@@ -72,14 +74,14 @@ it('a start-up of 1.2 s: the row fades in on time, the route keeps it shown, the
     expect(row().opacity).toBeCloseTo(0.5, 1);
     await at(1100);
     expect(row()).toMatchObject({ opacity: 1, transform: [{ translateY: -LOGO_ROW_LIFT }] });
-    expect(screen.queryByTestId('app-frame')).toBeNull();
+    expect(screen.queryByTestId(FRAME_IDS.frame)).toBeNull();
 
     await at(1200);
     servicesUp();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(40);
     });
-    expect(screen.getByTestId('app-frame')).toBeTruthy();
+    expect(screen.getByTestId(FRAME_IDS.frame)).toBeTruthy();
     // The splash route's row stands where the start-up splash left it, not hidden again.
     expect(row()).toMatchObject({ opacity: 1, transform: [{ translateY: -LOGO_ROW_LIFT }] });
 

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ImageName, images } from './images';
 import { colors, text } from './theme';
+import { SHEET_IDS } from './test_ids';
 
 /**
  * Where the sheet was opened from. The type admits only these keys, so a misspelt key fails the
@@ -35,13 +36,6 @@ export interface CBottomSheetProps {
   /** A tap on the collapse arrow. */
   onCollapse: () => void;
 }
-
-/** Test IDs shared by component tests and browser flows. */
-export const SHEET_IDS = {
-  collapse: 'sheet-collapse',
-  tile: (key: SheetTile) => `sheet-tile-${key}`,
-  item: (action: SheetAction) => `sheet-item-${action}`,
-} as const;
 
 /** The navigation tiles: "书签", "历史", "设置". */
 export type SheetTile = 'bookmark' | 'history' | 'setting';
@@ -135,7 +129,7 @@ export function CBottomSheet({ callFrom, onAction, onOpenTile, onCollapse }: CBo
   return (
     <View
       style={[styles.sheet, { height: SHEET_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
-      testID="bottom-sheet"
+      testID={SHEET_IDS.sheet}
     >
       <Pressable
         style={styles.collapse}

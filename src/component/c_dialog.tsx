@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { CHighlightButton, CPlainButton } from './c_button';
 import { colors, text } from './theme';
+import { DIALOG_IDS } from './test_ids';
 
 export interface CDialogProps {
   /** The question in the panel. */
@@ -20,19 +21,19 @@ export interface CDialogProps {
  */
 export function CDialog({ message, onConfirm, onCancel }: CDialogProps) {
   return (
-    <View style={styles.panel} testID="dialog-panel">
-      <Text style={styles.message} testID="dialog-message">
+    <View style={styles.panel} testID={DIALOG_IDS.panel}>
+      <Text style={styles.message} testID={DIALOG_IDS.message}>
         {message}
       </Text>
       <View style={styles.buttons}>
         <CPlainButton
-          testID="dialog-cancel"
+          testID={DIALOG_IDS.cancel}
           label="不是"
           onPress={onCancel}
           style={styles.button}
         />
         <CHighlightButton
-          testID="dialog-confirm"
+          testID={DIALOG_IDS.confirm}
           label="是的"
           onPress={onConfirm}
           style={styles.button}

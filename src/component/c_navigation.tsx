@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from './images';
 import { colors, text } from './theme';
+import { NAVIGATION_BAR_IDS } from './test_ids';
 
 /*
  * The keys admit only the values below, so a misspelt key fails the type check. A text that reaches
@@ -72,7 +73,7 @@ export function CNavigationBar({
         onPress={onBack}
         accessibilityRole="button"
         accessibilityLabel="返回"
-        testID="nav-back"
+        testID={NAVIGATION_BAR_IDS.back}
       >
         <Image
           source={images[light ? 'img/nav_left_black.png' : 'img/nav_left_white.png']}
@@ -92,7 +93,7 @@ export function CNavigationBar({
               style={styles.tab}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
-              testID={`nav-tab-${tab.index}`}
+              testID={NAVIGATION_BAR_IDS.tab(tab.index)}
             >
               <Text style={[text.title, !selected && styles.tabIdle]}>{tab.label}</Text>
             </Pressable>
@@ -109,7 +110,7 @@ export function CNavigationBar({
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel="关闭"
-        testID="nav-close"
+        testID={NAVIGATION_BAR_IDS.close}
       >
         <Image source={images['img/cross_black.png']} style={styles.icon} />
       </Pressable>
@@ -118,7 +119,7 @@ export function CNavigationBar({
   return (
     <SafeAreaView edges={['top']} style={styles.safe}>
       <View style={styles.bar}>
-        <View style={styles.side} testID="nav-left">
+        <View style={styles.side} testID={NAVIGATION_BAR_IDS.left}>
           {left}
         </View>
         <View style={styles.center}>
@@ -127,13 +128,13 @@ export function CNavigationBar({
               numberOfLines={1}
               style={[text.title, !light && styles.titleDark]}
               accessibilityRole="header"
-              testID="nav-title"
+              testID={NAVIGATION_BAR_IDS.title}
             >
               {label}
             </Text>
           )}
         </View>
-        <View style={styles.side} testID="nav-right">
+        <View style={styles.side} testID={NAVIGATION_BAR_IDS.right}>
           {right}
         </View>
       </View>

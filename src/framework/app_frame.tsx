@@ -53,6 +53,7 @@ import {
 import { APP_SCOPE, registry } from './registry';
 import type { Binding, PageEntry, RouteName } from './routes';
 import { RouteKeyContext } from './use_controller';
+import { FRAME_IDS } from './test_ids';
 
 export interface AppFrameProps {
   /** The route table. */
@@ -253,7 +254,7 @@ function KeyboardDismissArea({ children }: { children: ReactNode }) {
   return (
     <View
       style={styles.fill}
-      testID="app-frame"
+      testID={FRAME_IDS.frame}
       onStartShouldSetResponderCapture={() => {
         // Every touch starts here first: forget any earlier one.
         tap.current = null;

@@ -16,6 +16,7 @@ import {
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { getOverlay, type Overlay, type RouteParams } from './navigation';
+import { FRAME_IDS } from './test_ids';
 
 /** One side (open or close) of a transition. */
 export type TransitionSpec = TransitionPreset['transitionSpec']['open'];
@@ -122,7 +123,7 @@ export function OverlayScreen({ route, navigation }: StackScreenProps<ParamListB
       <View
         style={styles.fill}
         pointerEvents={opened ? 'box-none' : 'box-only'}
-        testID={opened ? undefined : 'overlay-opening'}
+        testID={opened ? undefined : FRAME_IDS.overlayOpening}
       >
         {overlay.kind === 'sheet' ? (
           <Sheet overlay={overlay} dismiss={dismiss} />
@@ -153,13 +154,13 @@ function Sheet({ overlay, dismiss }: { overlay: Overlay; dismiss: () => void }) 
   return (
     <View style={styles.bottom}>
       <Pressable
-        testID="sheet-barrier"
+        testID={FRAME_IDS.sheetBarrier}
         accessibilityLabel="关闭"
         style={StyleSheet.absoluteFill}
         onPress={dismiss}
       />
       <Animated.View
-        testID="sheet"
+        testID={FRAME_IDS.sheet}
         onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
         style={{ transform: [{ translateY: drag }] }}
         {...responder.panHandlers}
@@ -174,7 +175,7 @@ function Dialog({ overlay, dismiss }: { overlay: Overlay; dismiss: () => void })
   return (
     <View style={styles.centre}>
       <Pressable
-        testID="dialog-barrier"
+        testID={FRAME_IDS.dialogBarrier}
         accessible={overlay.dismissOnTapOutside}
         accessibilityLabel="关闭"
         style={StyleSheet.absoluteFill}

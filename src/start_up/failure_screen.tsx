@@ -5,6 +5,7 @@ import { CHighlightButton } from '../component/c_button';
 import { images } from '../component/images';
 import { colors, text } from '../component/theme';
 import { launchScreen } from '../platform/launch_screen';
+import { FAILURE_IDS } from './test_ids';
 
 export interface FailureScreenProps {
   /** What could not be done, as the user reads it. */
@@ -20,19 +21,19 @@ export function FailureScreen({ title, reason, onRetry }: FailureScreenProps) {
   // Drawn in place of the splash, also of a splash the launch screen still shows.
   useEffect(() => launchScreen.hide(), []);
   return (
-    <View style={styles.screen} testID="failure-screen">
+    <View style={styles.screen} testID={FAILURE_IDS.screen}>
       <Image source={images['img/logo.png']} style={styles.logo} />
       <Text style={text.title}>{title}</Text>
       <Text
         style={[text.small, styles.reason]}
         numberOfLines={1}
         ellipsizeMode="tail"
-        testID="failure-reason"
+        testID={FAILURE_IDS.reason}
       >
         {reason}
       </Text>
       <CHighlightButton
-        testID="failure-retry"
+        testID={FAILURE_IDS.retry}
         label="重试"
         onPress={onRetry}
         style={styles.button}

@@ -22,6 +22,8 @@ import { HomeController } from '../view/home/controller';
 import { HistoryController } from '../view/history/controller';
 import { FOOTER_HEIGHT } from '../view/history/load_footer';
 import { ROW_HEIGHT } from '../view/history/history_row';
+import { HISTORY_IDS } from '../view/history/test_ids';
+import { HOME_IDS } from '../view/home/test_ids';
 
 /**
  * What the history screen's tests share: a real "lx.db" in a temporary directory, rows written
@@ -66,7 +68,7 @@ export function storedRows(db: Db): StoredRow[] {
 function HomeProbe() {
   const home = useController(HomeController);
   return (
-    <View testID="home-screen">
+    <View testID={HOME_IDS.screen}>
       <Observer>
         {() => (
           <Text testID="home-grid">{home.navigationList.map((item) => item.title).join('|')}</Text>
@@ -98,14 +100,14 @@ export function historyController(): HistoryController {
 /** The titles of the rows drawn (also under an open sheet), top first. */
 export function rowTitles(): string[] {
   return screen
-    .queryAllByTestId('history-row', { includeHiddenElements: true })
+    .queryAllByTestId(HISTORY_IDS.row, { includeHiddenElements: true })
     .map((row) => String(row.props.accessibilityLabel ?? ''));
 }
 
 export function footerText(): string | undefined {
-  const footer = screen.queryByTestId('history-list-footer');
+  const footer = screen.queryByTestId(HISTORY_IDS.footer);
   if (!footer) return undefined;
-  return screen.getByTestId('history-list-footer').findByType(Text).props.children as string;
+  return screen.getByTestId(HISTORY_IDS.footer).findByType(Text).props.children as string;
 }
 
 /** The list's visible height on the 390 × 844 test phone: the screen below the 48 px bar. */
@@ -113,7 +115,7 @@ export const VISIBLE = 844 - 48;
 
 /** Where the list stands, as the scroll view reports it; `at` "end" puts the footer on screen. */
 export function scrollList(at: 'start' | 'end' | number): void {
-  const list = screen.getByTestId('history-list');
+  const list = screen.getByTestId(HISTORY_IDS.list);
   const count = historyController().historyList.length;
   const content = count * ROW_HEIGHT + FOOTER_HEIGHT;
   const y = at === 'start' ? 0 : at === 'end' ? Math.max(0, content - VISIBLE) : at;
@@ -140,7 +142,7 @@ export function scrollList(at: 'start' | 'end' | number): void {
  * (down, active, up or cancelled) and movement updates, so a test can look between them.
  */
 export function finger() {
-  const { handlerTag } = getByGestureTestId('history-list-pull');
+  const { handlerTag } = getByGestureTestId(HISTORY_IDS.pull);
   let state: State = State.UNDETERMINED;
   let translationY = 0;
   const emit = (name: string, next: State, change: boolean) =>

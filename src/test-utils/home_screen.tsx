@@ -13,6 +13,7 @@ import {
 } from './app_services';
 import { permissions } from './scripted_permissions';
 import { HomeController } from '../view/home/controller';
+import { HOME_IDS } from '../view/home/test_ids';
 
 /*
  * What the home tests share. Each test file replaces two device seams before importing this:
@@ -77,7 +78,7 @@ export async function startHome(pages: Saved[] = []): Promise<HomeController> {
 /** The titles under the tiles, in screen order (also while a sheet hides home from queries). */
 export const gridTitles = (): string[] =>
   screen
-    .queryAllByTestId('home-navigation-title', { includeHiddenElements: true })
+    .queryAllByTestId(HOME_IDS.tileTitle, { includeHiddenElements: true })
     .map((title) => String(title.props.children));
 
 /** `count` shortcuts named "站点1" ... created one after another. */

@@ -12,6 +12,7 @@ import { createRoot } from '../../main';
 import { CREATE_HISTORY_TABLE, DbServiceController } from '../../provider/db_service';
 import { driver as nodeDriver } from '../../test-utils/node_sqlite_driver';
 import { DependencyInjection } from '../../start_up/dependency_injection';
+import { SPLASH_IDS } from '../../view/splash/test_ids';
 
 jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
 // The device measures the safe area; here it is a fixed phone-sized frame.
@@ -188,7 +189,7 @@ describe('start-up over a damaged "lx.db", end to end', () => {
     try {
       const Root = createRoot(() => DependencyInjection.init());
       const screen = render(createElement(Root));
-      expect((await screen.findAllByTestId('splash-logo-row')).length).toBeGreaterThan(0);
+      expect((await screen.findAllByTestId(SPLASH_IDS.logoRow)).length).toBeGreaterThan(0);
       expect(ownLines(log)).toEqual([expect.stringMatching(/^Damaged database moved aside to /)]);
       const service = registry.find(DbServiceController);
       expect(await service.database.query('history')).toEqual([]);

@@ -6,6 +6,7 @@ import { Linking } from 'react-native';
 import { webViewDevice } from '../../test-utils/fake_webview';
 import { closeDb, type Db, openDb } from '../../test-utils/history_screen';
 import { settings } from '../../utils/settings';
+import { HOME_IDS } from '../../view/home/test_ids';
 
 jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
 
@@ -173,7 +174,7 @@ describe('hostile text', () => {
   it.each(rows)('typed: $name', async ({ text, typed }) => {
     renderApp({ initialRoute: '/home' });
     await advance(50);
-    fireEvent.changeText(screen.getByTestId('home-keyword'), text);
+    fireEvent.changeText(screen.getByTestId(HOME_IDS.keyword), text);
     fireEvent.press(screen.getByText('搜索'));
     await advance(400);
     expect(stackRouteNames()).toEqual(['/webpage']);

@@ -2,7 +2,6 @@ import { advance, renderApp, run, stackRouteNames } from '../../test-utils/rende
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { SHEET_IDS } from '../../component/c_bottom_sheet';
 import { noticeCenter } from '../../framework/notice';
 import { push } from '../../framework';
 import { navigationRef } from '../../framework/navigation';
@@ -25,16 +24,16 @@ import {
   type ScriptedWebView,
 } from '../../test-utils/scripted_web_view';
 import { webpageController, webpagePages } from '../../test-utils/webpage_screen';
+import { SHEET_IDS } from '../../component/test_ids';
+import { FRAME_IDS } from '../../framework/test_ids';
+import { HOME_IDS } from '../../view/home/test_ids';
 
 jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
 jest.mock(
   '../../platform/webview',
   () => require('../../test-utils/scripted_web_view').webViewModule,
 );
-jest.mock(
-  '../../platform/http',
-  () => require('../../test-utils/scripted_http').httpModule,
-);
+jest.mock('../../platform/http', () => require('../../test-utils/scripted_http').httpModule);
 jest.mock('../../platform/permissions', () => require('../../test-utils/scripted_permissions'));
 
 /*
@@ -73,7 +72,7 @@ async function openWebpage(below: '/history'[] = []): Promise<ScriptedWebView> {
   return scriptedViews.at(-1)!;
 }
 
-const noticesOnScreen = () => screen.queryAllByTestId('notice').length;
+const noticesOnScreen = () => screen.queryAllByTestId(FRAME_IDS.notice).length;
 
 describe('bursts of page events', () => {
   it('100 pages finishing within one second write 100 history rows', async () => {
@@ -163,7 +162,7 @@ describe('double taps', () => {
     seed(db, ItemType.navigation, numbered('捷径', 2));
     renderApp({ initialRoute: '/home', pages: homePages });
     await advance(50);
-    const tile = screen.getAllByTestId('home-navigation-tile')[1];
+    const tile = screen.getAllByTestId(HOME_IDS.tile)[1];
     fireEvent.press(tile);
     await advance(80);
     fireEvent.press(tile);

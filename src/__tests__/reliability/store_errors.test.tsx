@@ -2,7 +2,6 @@ import { advance, renderApp, run, stackRouteNames } from '../../test-utils/rende
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { SHEET_IDS } from '../../component/c_bottom_sheet';
 import { noticeCenter } from '../../framework/notice';
 import { push } from '../../framework';
 import { registry } from '../../framework/registry';
@@ -28,16 +27,15 @@ import { pageWithIcon, resetServer, servePage } from '../../test-utils/scripted_
 import { resetScriptedViews, scriptedViews } from '../../test-utils/scripted_web_view';
 import { webpageController, webpagePages } from '../../test-utils/webpage_screen';
 import { driver as faults, sqliteError } from '../../test-utils/faulty_driver';
+import { NAVIGATION_BAR_IDS, SHEET_IDS } from '../../component/test_ids';
+import { HOME_IDS } from '../../view/home/test_ids';
 
 jest.mock('../../platform/sql/driver', () => require('../../test-utils/faulty_driver'));
 jest.mock(
   '../../platform/webview',
   () => require('../../test-utils/scripted_web_view').webViewModule,
 );
-jest.mock(
-  '../../platform/http',
-  () => require('../../test-utils/scripted_http').httpModule,
-);
+jest.mock('../../platform/http', () => require('../../test-utils/scripted_http').httpModule);
 jest.mock('../../platform/permissions', () => require('../../test-utils/scripted_permissions'));
 
 /*
@@ -136,7 +134,7 @@ describe('home: the shortcut grid keeps what it shows', () => {
     await startHome();
     const before = appRows();
     await setFault();
-    fireEvent(screen.getAllByTestId('home-navigation-tile')[1], 'longPress');
+    fireEvent(screen.getAllByTestId(HOME_IDS.tile)[1], 'longPress');
     await advance(300);
     fireEvent.press(screen.getByTestId(SHEET_IDS.item('delete')));
     await advance(300);
@@ -155,7 +153,7 @@ describe('home: the shortcut grid keeps what it shows', () => {
     renderApp({ initialRoute: '/home', pages: homePages });
     await advance(50);
     expect(gridTitles()).toEqual([]);
-    fireEvent.changeText(screen.getByTestId('home-keyword'), '天气');
+    fireEvent.changeText(screen.getByTestId(HOME_IDS.keyword), '天气');
     fireEvent.press(screen.getByText('搜索'));
     await advance(0);
     expect(stackRouteNames()).toEqual(['/webpage']);
@@ -193,7 +191,7 @@ describe('history: the list keeps what it shows', () => {
   it('a tab change that fails keeps the kind shown, and paging goes on in that kind', async () => {
     await openBookmarks();
     ioError[1]();
-    fireEvent.press(screen.getByTestId('nav-tab-1'));
+    fireEvent.press(screen.getByTestId(NAVIGATION_BAR_IDS.tab(1)));
     await advance(50);
     expect(rowTitles()).toEqual(first20);
     expect(historyController().currentType).toBe(ItemType.bookmark);

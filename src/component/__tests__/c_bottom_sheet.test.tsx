@@ -2,13 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  type CallFrom,
-  CBottomSheet,
-  SHEET_IDS,
-  type SheetAction,
-  type SheetTile,
-} from '../c_bottom_sheet';
+import { type CallFrom, CBottomSheet, type SheetAction, type SheetTile } from '../c_bottom_sheet';
 import { type ImageName, images } from '../images';
 import { colors } from '../theme';
 import {
@@ -19,6 +13,7 @@ import {
   SHEET_TILES,
   tileCases,
 } from '../../test-utils/sheet_matrix';
+import { SHEET_IDS } from '../test_ids';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -7,6 +7,8 @@ import { StyleSheet, Text } from 'react-native';
 import { closeTop, openDialog, useDismissOverlay } from '../../framework';
 import { CDialog } from '../c_dialog';
 import { colors } from '../theme';
+import { FRAME_IDS } from '../../framework/test_ids';
+import { DIALOG_IDS } from '../test_ids';
 
 function Home() {
   return <Text>home</Text>;
@@ -32,8 +34,8 @@ afterEach(() => jest.useRealTimers());
 
 describe('CDialog alone', () => {
   it.each([
-    ['"不是"', 'dialog-cancel', { confirmed: 0, cancelled: 1 }],
-    ['"是的"', 'dialog-confirm', { confirmed: 1, cancelled: 0 }],
+    ['"不是"', DIALOG_IDS.cancel, { confirmed: 0, cancelled: 1 }],
+    ['"是的"', DIALOG_IDS.confirm, { confirmed: 1, cancelled: 0 }],
   ])('%s reports its tap and nothing else', (_name, testID, expected) => {
     const onConfirm = jest.fn();
     const onCancel = jest.fn();
@@ -49,24 +51,24 @@ describe('CDialog alone', () => {
 describe('CDialog in a dialog of the app frame', () => {
   it('shows the message above "不是" and "是的"; "是的" is the orange one', async () => {
     await openConfirmation(() => {});
-    expect(screen.getByTestId('dialog-message')).toHaveTextContent('是否清理缓存？', {
+    expect(screen.getByTestId(DIALOG_IDS.message)).toHaveTextContent('是否清理缓存？', {
       exact: true,
     });
-    const confirm = screen.getByTestId('dialog-confirm');
+    const confirm = screen.getByTestId(DIALOG_IDS.confirm);
     expect(confirm).toHaveTextContent('是的', { exact: true });
     expect(confirm.findByType(LinearGradient).props.colors).toEqual([
       colors.accentFrom,
       colors.accentTo,
     ]);
-    const cancel = screen.getByTestId('dialog-cancel');
+    const cancel = screen.getByTestId(DIALOG_IDS.cancel);
     expect(cancel).toHaveTextContent('不是', { exact: true });
     expect(cancel.findAllByType(LinearGradient)).toHaveLength(0);
     expect(StyleSheet.flatten(cancel.props.style).backgroundColor).toBe(colors.plainButton);
   });
 
   it.each([
-    ['"不是"', () => fireEvent.press(screen.getByTestId('dialog-cancel'))],
-    ['a tap outside the panel', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['"不是"', () => fireEvent.press(screen.getByTestId(DIALOG_IDS.cancel))],
+    ['a tap outside the panel', () => fireEvent.press(screen.getByTestId(FRAME_IDS.dialogBarrier))],
   ])('%s closes the dialog without confirming', async (_name, close) => {
     const onConfirm = jest.fn();
     await openConfirmation(onConfirm);
@@ -84,7 +86,7 @@ describe('CDialog in a dialog of the app frame', () => {
     });
     await openConfirmation(onConfirm);
 
-    fireEvent.press(screen.getByTestId('dialog-confirm'));
+    fireEvent.press(screen.getByTestId(DIALOG_IDS.confirm));
     await advance(2000);
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(stackRouteNames()).toEqual(['/home', 'kit:dialog']);

@@ -9,6 +9,7 @@ import { closeTop, push } from '../../framework/navigation';
 import { CNavigationBar, type CNavigationBarProps } from '../c_navigation';
 import { images } from '../images';
 import { colors } from '../theme';
+import { NAVIGATION_BAR_IDS } from '../test_ids';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -41,13 +42,13 @@ function renderBar(props: LooseProps = {}) {
 const style = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as StyleProp<TextStyle>);
 const tabColor = (index: number) =>
-  style(within(screen.getByTestId(`nav-tab-${index}`)).UNSAFE_getByType(Text)).color;
+  style(within(screen.getByTestId(NAVIGATION_BAR_IDS.tab(index))).UNSAFE_getByType(Text)).color;
 const sideWidth = (side: 'left' | 'right') => style(screen.getByTestId(`nav-${side}`)).width;
 
 /** What the bar shows in each area, read from the rendered bar. */
 function areas() {
-  const arrow = screen.queryByTestId('nav-back');
-  const title = screen.queryByTestId('nav-title');
+  const arrow = screen.queryByTestId(NAVIGATION_BAR_IDS.back);
+  const title = screen.queryByTestId(NAVIGATION_BAR_IDS.title);
   return {
     left: arrow
       ? arrow.findByType(Image).props.source === images['img/nav_left_black.png']
@@ -55,15 +56,15 @@ function areas() {
         : arrow.findByType(Image).props.source === images['img/nav_left_white.png']
           ? 'white arrow'
           : 'other arrow'
-      : screen.queryByTestId('nav-tab-2')
+      : screen.queryByTestId(NAVIGATION_BAR_IDS.tab(2))
         ? `tabs 书签 ${tabColor(2) === colors.text ? 'marked' : 'grey'}, 历史 ${tabColor(1) === colors.text ? 'marked' : 'grey'}`
         : 'blank',
     title: title
       ? `${JSON.stringify(title.props.children)} ${style(title).color === colors.white ? 'white' : 'black'}`
       : 'none',
-    right: screen.queryByTestId('nav-close')
-      ? within(screen.getByTestId('nav-close')).UNSAFE_getByType(Image).props.source ===
-        images['img/cross_black.png']
+    right: screen.queryByTestId(NAVIGATION_BAR_IDS.close)
+      ? within(screen.getByTestId(NAVIGATION_BAR_IDS.close)).UNSAFE_getByType(Image).props
+          .source === images['img/cross_black.png']
         ? 'black cross'
         : 'other cross'
       : 'blank',

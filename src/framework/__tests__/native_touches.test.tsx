@@ -23,6 +23,8 @@ import {
   writeRows,
 } from '../../test-utils/app_services';
 import { SCAN_IDS } from '../../view/scan/test_ids';
+import { HISTORY_IDS } from '../../view/history/test_ids';
+import { FRAME_IDS } from '../test_ids';
 
 /*
  * On Android the view that holds the JS responder intercepts the native touches of every view
@@ -105,8 +107,8 @@ const places: Place[] = [
       renderApp({ initialRoute: '/history', initialArgument: ItemType.history, pages });
       await advance(200);
     },
-    view: () => screen.getAllByTestId('history-row')[0],
-    boundary: () => screen.getByTestId('history-list'),
+    view: () => screen.getAllByTestId(HISTORY_IDS.row)[0],
+    boundary: () => screen.getByTestId(HISTORY_IDS.list),
   },
   {
     name: 'the agreement in the consent dialog',
@@ -142,7 +144,7 @@ describe('the keyboard rule without claiming touches', () => {
     await advance(50);
     const field = screen.getByTestId('field');
     act(() => TextInput.State.focusTextInput(field as never));
-    const outcome = touch(screen.getByTestId('app-frame'));
+    const outcome = touch(screen.getByTestId(FRAME_IDS.frame));
     expect(outcome.responders).toEqual([]);
     expect(TextInput.State.currentlyFocusedInput()).toBeNull();
   });

@@ -28,6 +28,8 @@ import {
 import { registry, type Token } from '../registry';
 import type { Binding } from '../routes';
 import { useController } from '../use_controller';
+import { SPLASH_IDS } from '../../view/splash/test_ids';
+import { FRAME_IDS } from '../test_ids';
 
 /** Stand-ins with the shapes of the real features: a repository and three controllers. */
 let serial = 0;
@@ -107,10 +109,10 @@ describe('cold start', () => {
     expect(stackRouteNames()).toEqual(['/', '/splash']);
     expect(currentRoute()).toBe('/splash');
     // Two splash screens, one controller; only the top one is visible.
-    expect(screen.getAllByTestId('splash-logo-row', { includeHiddenElements: true })).toHaveLength(
+    expect(screen.getAllByTestId(SPLASH_IDS.logoRow, { includeHiddenElements: true })).toHaveLength(
       2,
     );
-    expect(screen.getAllByTestId('splash-logo-row')).toHaveLength(1);
+    expect(screen.getAllByTestId(SPLASH_IDS.logoRow)).toHaveLength(1);
   });
 });
 
@@ -221,7 +223,7 @@ describe('close top', () => {
     expect(stackRouteNames()).toEqual(['/home', 'kit:sheet']);
     // The notice slides out; once it is gone, close top reaches the sheet again.
     await advance(2000);
-    expect(screen.queryByTestId('notice')).toBeNull();
+    expect(screen.queryByTestId(FRAME_IDS.notice)).toBeNull();
     await go(closeTop);
     expect(stackRouteNames()).toEqual(['/home']);
   });
@@ -231,7 +233,7 @@ describe('sheets and dialogs', () => {
   it('closes a sheet on a tap outside it, leaving the screen below', async () => {
     renderApp({ initialRoute: '/home', pages });
     await go(sheet);
-    fireEvent.press(screen.getByTestId('sheet-barrier'));
+    fireEvent.press(screen.getByTestId(FRAME_IDS.sheetBarrier));
     await advance(400);
     expect(stackRouteNames()).toEqual(['/home']);
     expect(screen.queryByText('sheet')).toBeNull();
@@ -243,7 +245,7 @@ describe('sheets and dialogs', () => {
   ])('a sheet 300 px high dragged down by $drag px', async ({ drag, stack }) => {
     renderApp({ initialRoute: '/home', pages });
     await go(sheet);
-    const panel = screen.getByTestId('sheet');
+    const panel = screen.getByTestId(FRAME_IDS.sheet);
     run(() =>
       panel.props.onLayout({ nativeEvent: { layout: { x: 0, y: 544, width: 390, height: 300 } } }),
     );
@@ -260,7 +262,7 @@ describe('sheets and dialogs', () => {
     await go(() =>
       openDialog(() => <Text>dialog</Text>, { dismissOnTapOutside: row.dismissOnTapOutside }),
     );
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId(FRAME_IDS.dialogBarrier));
     await advance(400);
     expect(stackRouteNames()).toEqual(row.stack);
   });

@@ -7,6 +7,7 @@ import { Pressable, Text } from 'react-native';
 import { showNotice } from '../notice';
 import { openDialog, openSheet, push, stackRouteNames } from '../navigation';
 import { useDismissOverlay } from '../overlay_screen';
+import { FRAME_IDS } from '../test_ids';
 
 const plain = (label: string) =>
   function PlainPage() {
@@ -58,7 +59,7 @@ describe('closing the overlay a component is drawn in', () => {
     fireEvent.press(screen.getByTestId('own-close'));
     await advance(400);
     expect(stackRouteNames()).toEqual(['/home']);
-    expect(screen.getByTestId('notice')).toBeTruthy();
+    expect(screen.getByTestId(FRAME_IDS.notice)).toBeTruthy();
   });
 
   it('closes the sheet before a push, so the back key returns to the screen below the sheet', async () => {

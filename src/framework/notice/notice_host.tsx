@@ -4,6 +4,7 @@ import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Notice, NoticeCenter } from './notice_center';
+import { FRAME_IDS } from '../test_ids';
 
 const MARGIN = 12;
 /** How far (logical px) or how fast (px/ms) a swipe down must go to dismiss the bar. */
@@ -20,7 +21,7 @@ export function NoticeHost({ center }: { center: NoticeCenter }) {
     () => center.getCurrent(),
   );
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill} testID="notice-host">
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill} testID={FRAME_IDS.noticeHost}>
       {notice ? <NoticeBar key={notice.id} notice={notice} center={center} /> : null}
     </View>
   );
@@ -57,7 +58,7 @@ function NoticeBar({ notice, center }: { notice: Notice; center: NoticeCenter })
 
   return (
     <Animated.View
-      testID="notice"
+      testID={FRAME_IDS.notice}
       accessibilityRole="alert"
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
       style={[styles.bar, { bottom, transform: [{ translateY: Animated.add(slide, drag) }] }]}

@@ -6,6 +6,7 @@ import { Linking } from 'react-native';
 import { type AppServices, closeAppServices } from '../../test-utils/app_services';
 import { webViewDevice } from '../../test-utils/fake_webview';
 import { startedRoot } from '../../test-utils/started_root';
+import { HOME_IDS } from '../../view/home/test_ids';
 
 /*
  * Links from other apps, at React Native's Linking seam: the link that started the app
@@ -174,6 +175,6 @@ describe('which links open', () => {
     arrives(link);
     await advance(5000);
     expect(stackRouteNames()).toEqual(['/home']);
-    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.getByTestId(HOME_IDS.screen)).toBeTruthy();
   });
 });

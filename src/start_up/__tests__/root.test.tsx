@@ -10,6 +10,8 @@ import { useController } from '../../framework/use_controller';
 import { TEST_METRICS } from '../../test-utils/render_app';
 import { resetSplashTimeline } from '../../view/splash/timeline';
 import { createStartUpRoot } from '../root';
+import { SPLASH_IDS } from '../../view/splash/test_ids';
+import { FAILURE_IDS } from '../test_ids';
 
 // The device measures the safe area; here it is a fixed phone-sized frame.
 jest.mock(
@@ -46,11 +48,11 @@ describe('start-up', () => {
     const { startUp, complete, fail } = scriptedStartUp();
     const Root = createStartUpRoot({ startUp, renderFrame: frame });
     render(<Root />);
-    expect(screen.getByTestId('splash-logo-row')).toBeTruthy();
+    expect(screen.getByTestId(SPLASH_IDS.logoRow)).toBeTruthy();
     await fail('unable to open database file: /data/lx.db\nsecond line');
 
     expect(screen.getByText('灵犀浏览器无法启动')).toBeTruthy();
-    const reason = screen.getByTestId('failure-reason');
+    const reason = screen.getByTestId(FAILURE_IDS.reason);
     expect(reason.props).toMatchObject({
       numberOfLines: 1,
       children: expect.stringMatching(/^unable to open/),
@@ -59,10 +61,10 @@ describe('start-up', () => {
 
     fireEvent.press(screen.getByText('重试'));
     expect(startUp).toHaveBeenCalledTimes(2);
-    expect(screen.queryByTestId('failure-screen')).toBeNull();
-    expect(screen.getByTestId('splash-logo-row')).toBeTruthy();
+    expect(screen.queryByTestId(FAILURE_IDS.screen)).toBeNull();
+    expect(screen.getByTestId(SPLASH_IDS.logoRow)).toBeTruthy();
     await fail('still broken');
-    expect(screen.getByTestId('failure-reason').props.children).toBe('still broken');
+    expect(screen.getByTestId(FAILURE_IDS.reason).props.children).toBe('still broken');
 
     fireEvent.press(screen.getByText('重试'));
     await complete();
@@ -77,7 +79,7 @@ describe('start-up', () => {
     const Root = createStartUpRoot({ startUp, renderFrame: frame });
     render(<Root />);
     await act(async () => undefined);
-    expect(screen.getByTestId('failure-reason').props.children).toBe('no storage');
+    expect(screen.getByTestId(FAILURE_IDS.reason).props.children).toBe('no storage');
   });
 
   it('a second mount of the root shows the same attempt', async () => {
@@ -143,7 +145,7 @@ describe('a screen that fails to draw', () => {
       await complete();
 
       expect(screen.getByText('灵犀浏览器出现错误')).toBeTruthy();
-      expect(screen.getByTestId('failure-reason').props.children).toBe(
+      expect(screen.getByTestId(FAILURE_IDS.reason).props.children).toBe(
         'cannot read property "title" of undefined',
       );
       expect(log.mock.calls).toEqual([

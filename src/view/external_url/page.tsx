@@ -6,6 +6,7 @@ import { CNavigationBar } from '../../component/c_navigation';
 import { closeTop, routeArgument } from '../../framework';
 import { CommonWebviewPage } from '../common/webview/page';
 import { ExternalUrlController } from './controller';
+import { EXTERNAL_URL_IDS } from './test_ids';
 
 /** The title of a route argument `{ url, label }`; the empty text when it carries none. */
 function labelOf(argument: unknown): string {
@@ -22,7 +23,7 @@ export function ExternalUrlPage() {
   // Read while this route is the top one, when the screen is first built.
   const [label] = useState(() => labelOf(routeArgument()));
   return (
-    <View style={styles.screen} testID="external-url-screen">
+    <View style={styles.screen} testID={EXTERNAL_URL_IDS.screen}>
       <StatusBar style="dark" />
       <CNavigationBar
         leftMode="c-navigation-left-arrow"

@@ -5,6 +5,7 @@ import { CFavicon } from '../../component/c_favicon';
 import { colors, text } from '../../component/theme';
 import type { HistoryModel } from '../../model/history';
 import { UNTITLED_PAGE } from '../common/texts';
+import { HISTORY_IDS } from './test_ids';
 
 /** Every row has this height (a one-line title), so the list lays rows out without measuring them. */
 export const ROW_HEIGHT = 56;
@@ -34,9 +35,9 @@ export const HistoryRow = memo(function HistoryRow({
       onLongPress={() => onLongPress(item)}
       accessibilityRole="button"
       accessibilityLabel={title}
-      testID="history-row"
+      testID={HISTORY_IDS.row}
     >
-      <CFavicon favicon={item.favicon} size={FAVICON_SIZE} testID="history-row-favicon" />
+      <CFavicon favicon={item.favicon} size={FAVICON_SIZE} testID={HISTORY_IDS.rowFavicon} />
       <Text style={[text.body, styles.title]} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </Text>

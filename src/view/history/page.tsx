@@ -11,12 +11,17 @@ import type { HistoryModel } from '../../model/history';
 import { HistoryController } from './controller';
 import { HistoryRow, ROW_HEIGHT } from './history_row';
 import { PullLoadList } from './pull_load_list';
+import { HISTORY_IDS } from './test_ids';
 
 /** The history and bookmarks screen: two tabs over the saved pages of one kind. */
 export function HistoryPage() {
   const controller = useController(HistoryController);
   return (
-    <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.screen} testID="history-screen">
+    <SafeAreaView
+      edges={['left', 'right', 'bottom']}
+      style={styles.screen}
+      testID={HISTORY_IDS.screen}
+    >
       <StatusBar style="dark" />
       <CNavigationBar
         leftMode="c-navigation-tab"
@@ -59,14 +64,14 @@ const HistoryList = observer(function HistoryList({
 
   if (controller.historyList.length === 0) {
     return (
-      <View style={styles.empty} testID="history-empty">
+      <View style={styles.empty} testID={HISTORY_IDS.empty}>
         <Text style={[text.body, styles.emptyText]}>暂无历史记录</Text>
       </View>
     );
   }
   return (
     <PullLoadList
-      testID="history-list"
+      testID={HISTORY_IDS.list}
       style={styles.list}
       data={controller.historyList.slice()}
       keyExtractor={keyOf}

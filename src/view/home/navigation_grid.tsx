@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'rea
 import { CFavicon } from '../../component/c_favicon';
 import type { HistoryModel } from '../../model/history';
 import { UNTITLED_PAGE } from '../common/texts';
+import { HOME_IDS } from './test_ids';
 
 /** The grid's region: always this high, whatever it holds. */
 export const GRID_HEIGHT = 200;
@@ -34,13 +35,13 @@ export function NavigationGrid({ items, width, onOpen, onLongPress }: Navigation
     rows[rows.length - 1].push(item);
   });
   return (
-    <View testID="home-navigation-grid" style={[styles.grid, { width: cell * GRID_COLUMNS }]}>
+    <View testID={HOME_IDS.grid} style={[styles.grid, { width: cell * GRID_COLUMNS }]}>
       {rows.map((row, r) => (
-        <View key={r} testID="home-navigation-row" style={styles.row}>
+        <View key={r} testID={HOME_IDS.gridRow} style={styles.row}>
           {row.map((item, c) => (
             <Pressable
               key={item.id ?? `${r}-${c}`}
-              testID="home-navigation-tile"
+              testID={HOME_IDS.tile}
               style={({ pressed }) => [
                 styles.tile,
                 { width: cell, height: cell },
@@ -59,7 +60,7 @@ export function NavigationGrid({ items, width, onOpen, onLongPress }: Navigation
                 numberOfLines={1}
                 ellipsizeMode="clip"
                 style={[styles.title, clipOnWeb]}
-                testID="home-navigation-title"
+                testID={HOME_IDS.tileTitle}
               >
                 {item.title ?? UNTITLED_PAGE}
               </Text>

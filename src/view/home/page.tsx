@@ -9,6 +9,7 @@ import { HomeController } from './controller';
 import { NavigationGrid } from './navigation_grid';
 import { SearchBox } from './search_box';
 import { SuggestionList } from './suggestion_list';
+import { HOME_IDS } from './test_ids';
 
 const SIDE_PADDING = 20;
 
@@ -19,11 +20,11 @@ export function HomePage() {
   const field = controller.keywordField;
   const focus = controller.keywordFocus;
   return (
-    <SafeAreaView testID="home-screen" style={styles.screen}>
+    <SafeAreaView testID={HOME_IDS.screen} style={styles.screen}>
       <StatusBar style="dark" />
       <View style={styles.content}>
         <View style={styles.band} />
-        <View style={styles.logoRow} testID="home-logo-row">
+        <View style={styles.logoRow} testID={HOME_IDS.logoRow}>
           <Image source={images['img/logo.png']} />
           <Image source={images['img/text.png']} style={styles.name} />
         </View>
@@ -73,7 +74,7 @@ export function HomePage() {
           {() =>
             controller.showNavigation ? (
               <Pressable
-                testID="home-extension"
+                testID={HOME_IDS.extension}
                 style={({ pressed }) => [styles.extension, pressed && styles.extensionPressed]}
                 onPress={() => controller.handleShowExtensionSheet()}
                 accessibilityRole="button"

@@ -11,6 +11,7 @@ import {
 
 import { images } from '../../component/images';
 import { colors, iconHitSlop } from '../../component/theme';
+import { HOME_IDS } from './test_ids';
 
 export interface SearchBoxProps {
   text: string;
@@ -39,9 +40,9 @@ export function SearchBox({
   onScan,
 }: SearchBoxProps) {
   return (
-    <View style={styles.box} testID="home-search-box">
+    <View style={styles.box} testID={HOME_IDS.searchBox}>
       <TextInput
-        testID="home-keyword"
+        testID={HOME_IDS.keyword}
         style={[styles.input, noFocusRing]}
         value={text}
         onChangeText={onChangeText}
@@ -61,7 +62,7 @@ export function SearchBox({
       {hasKeyword ? (
         <>
           <Pressable
-            testID="home-clear"
+            testID={HOME_IDS.clear}
             onPress={onClear}
             hitSlop={iconHitSlop}
             style={styles.icon}
@@ -71,7 +72,7 @@ export function SearchBox({
             <Image source={images['img/btn_clear.png']} />
           </Pressable>
           <Pressable
-            testID="home-submit"
+            testID={HOME_IDS.submit}
             onPress={onSubmit}
             hitSlop={iconHitSlop}
             style={styles.submit}
@@ -83,7 +84,7 @@ export function SearchBox({
       ) : (
         <>
           <Pressable
-            testID="home-scan"
+            testID={HOME_IDS.scan}
             onPress={onScan}
             hitSlop={iconHitSlop}
             style={styles.icon}
@@ -94,7 +95,7 @@ export function SearchBox({
           </Pressable>
           <View style={styles.divider} />
           <Image
-            testID="home-search-icon"
+            testID={HOME_IDS.searchIcon}
             source={images['img/btn_search.png']}
             style={styles.searchIcon}
             accessible

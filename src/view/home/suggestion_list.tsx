@@ -4,6 +4,7 @@ import { CFavicon } from '../../component/c_favicon';
 import { colors } from '../../component/theme';
 import type { HistoryModel } from '../../model/history';
 import { UNTITLED_PAGE } from '../common/texts';
+import { HOME_IDS } from './test_ids';
 
 export const SUGGESTION_FAVICON_SIZE = 24;
 
@@ -40,7 +41,7 @@ export function markOccurrences(text: string, keyword: string): TextPart[] {
 function Marked({ text, keyword }: { text: string; keyword: string }) {
   return markOccurrences(text, keyword).map((part, i) =>
     part.marked ? (
-      <Text key={i} style={styles.mark} testID="home-suggestion-mark">
+      <Text key={i} style={styles.mark} testID={HOME_IDS.suggestionMark}>
         {part.text}
       </Text>
     ) : (
@@ -66,7 +67,7 @@ export function SuggestionList({ items, keyword, onOpen }: SuggestionListProps) 
   const { height } = useWindowDimensions();
   return (
     <ScrollView
-      testID="home-suggestion-list"
+      testID={HOME_IDS.suggestionList}
       style={styles.list}
       contentContainerStyle={[styles.content, { paddingBottom: height / 2 }]}
       keyboardShouldPersistTaps="handled"
@@ -77,7 +78,7 @@ export function SuggestionList({ items, keyword, onOpen }: SuggestionListProps) 
         return (
           <Pressable
             key={item.id ?? i}
-            testID="home-suggestion"
+            testID={HOME_IDS.suggestion}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             onPress={() => onOpen(item)}
             accessibilityRole="button"
@@ -87,10 +88,10 @@ export function SuggestionList({ items, keyword, onOpen }: SuggestionListProps) 
               <CFavicon favicon={item.favicon} size={SUGGESTION_FAVICON_SIZE} style={styles.icon} />
             </View>
             <View style={styles.texts}>
-              <Text numberOfLines={1} style={styles.title} testID="home-suggestion-title">
+              <Text numberOfLines={1} style={styles.title} testID={HOME_IDS.suggestionTitle}>
                 <Marked text={title} keyword={item.title === undefined ? '' : keyword} />
               </Text>
-              <Text numberOfLines={1} style={styles.url} testID="home-suggestion-url">
+              <Text numberOfLines={1} style={styles.url} testID={HOME_IDS.suggestionUrl}>
                 <Marked text={url} keyword={keyword} />
               </Text>
             </View>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Animated, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { useSweep } from '../../component/use_sweep';
+import { SCAN_IDS } from './test_ids';
 
 /** What the scan screen shows where no camera picture can be had. */
 export const CAMERA_UNAVAILABLE_TEXT = '无法使用相机';
@@ -48,7 +49,7 @@ export function ScanOverlay({ lineColor, scanAreaScale, sweeping }: ScanOverlayP
       style={StyleSheet.absoluteFill}
       pointerEvents="none"
       onLayout={onLayout}
-      testID="scanner-overlay"
+      testID={SCAN_IDS.overlay}
     >
       {side > 0 && (
         <>
@@ -57,7 +58,7 @@ export function ScanOverlay({ lineColor, scanAreaScale, sweeping }: ScanOverlayP
           <View style={[styles.shade, { left: 0, width: left, top, height: side }]} />
           <View style={[styles.shade, { right: 0, width: left, top, height: side }]} />
           <View
-            testID="scanner-frame"
+            testID={SCAN_IDS.frame}
             style={[styles.frame, { left, top, width: side, height: side }]}
           >
             <Corner color={lineColor} position={{ top: 0, left: 0 }} />
@@ -111,7 +112,7 @@ function SweepingLine({ color, side }: { color: string; side: number }) {
   });
   return (
     <Animated.View
-      testID="scanner-line"
+      testID={SCAN_IDS.line}
       style={[styles.sweep, { opacity, transform: [{ translateY }] }]}
     >
       <LinearGradient
@@ -129,7 +130,7 @@ function SweepingLine({ color, side }: { color: string; side: number }) {
 export function CameraUnavailable() {
   return (
     <View style={styles.unavailable}>
-      <Text style={styles.unavailableText} testID="scanner-unavailable">
+      <Text style={styles.unavailableText} testID={SCAN_IDS.unavailable}>
         {CAMERA_UNAVAILABLE_TEXT}
       </Text>
     </View>

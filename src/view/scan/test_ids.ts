@@ -3,4 +3,8 @@ export const SCAN_IDS = {
   screen: 'scan-screen',
   scanner: 'scan-scanner',
   album: 'scan-album',
+  overlay: 'scanner-overlay',
+  frame: 'scanner-frame',
+  line: 'scanner-line',
+  unavailable: 'scanner-unavailable',
 } as const;

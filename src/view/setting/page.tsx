@@ -10,6 +10,7 @@ import { colors, text } from '../../component/theme';
 import { closeTop, Observer, openDialog, useController, useDismissOverlay } from '../../framework';
 import { documentUrl, icpRegistryUrl, settings } from '../../utils/settings';
 import { SettingController } from './controller';
+import { SETTING_IDS } from './test_ids';
 
 /**
  * The settings screen: the cache size with its clearing, the two documents, and at the bottom the
@@ -19,7 +20,11 @@ import { SettingController } from './controller';
 export function SettingPage() {
   const controller = useController(SettingController);
   return (
-    <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.screen} testID="setting-screen">
+    <SafeAreaView
+      edges={['left', 'right', 'bottom']}
+      style={styles.screen}
+      testID={SETTING_IDS.screen}
+    >
       <StatusBar style="dark" />
       <CNavigationBar
         leftMode="c-navigation-left-arrow"
@@ -31,7 +36,7 @@ export function SettingPage() {
       <Observer>
         {() => (
           <CCellItem
-            testID="setting-clear-cache"
+            testID={SETTING_IDS.clearCache}
             title="清除缓存"
             value={controller.cacheSize}
             onPress={() => openDialog(() => <ClearCacheDialog controller={controller} />)}
@@ -39,13 +44,13 @@ export function SettingPage() {
         )}
       </Observer>
       <CCellItem
-        testID="setting-agreement"
+        testID={SETTING_IDS.agreement}
         title="用户协议"
         value=""
         onPress={() => controller.handleOpenDocument(documentUrl('agreement.html'), '用户协议')}
       />
       <CCellItem
-        testID="setting-privacy"
+        testID={SETTING_IDS.privacy}
         title="隐私政策"
         value=""
         onPress={() => controller.handleOpenDocument(documentUrl('privacy.html'), '隐私政策')}
@@ -53,13 +58,13 @@ export function SettingPage() {
       <View style={styles.rest} />
       <Observer>
         {() => (
-          <Text style={[text.body, styles.centred]} testID="setting-version">
+          <Text style={[text.body, styles.centred]} testID={SETTING_IDS.version}>
             {`Version: ${controller.appVersion}`}
           </Text>
         )}
       </Observer>
       <Pressable
-        testID="setting-icp"
+        testID={SETTING_IDS.icp}
         accessibilityRole="link"
         style={styles.filing}
         onPress={() => controller.handleOpenDocument(icpRegistryUrl(), '')}

@@ -13,6 +13,7 @@ import {
   LOGO_SHOWN_AT,
   splashTime,
 } from './timeline';
+import { SPLASH_IDS } from './test_ids';
 
 const EASE_IN_OUT = Easing.bezier(...DOCK_CURVE);
 
@@ -74,7 +75,7 @@ export function LogoRow({ shown, docked }: LogoRowProps) {
   });
   return (
     <Animated.View
-      testID="splash-logo-row"
+      testID={SPLASH_IDS.logoRow}
       style={[styles.row, { opacity, transform: [{ translateY }] }]}
     >
       <Image source={images['img/logo.png']} />

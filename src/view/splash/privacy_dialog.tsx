@@ -6,6 +6,7 @@ import { colors } from '../../component/theme';
 import { openDialog } from '../../framework';
 import { WebViewWidget } from '../../platform/webview';
 import type { SplashController } from './controller';
+import { SPLASH_IDS } from './test_ids';
 
 /** Opens the consent dialog over the splash screen; a tap outside it does not close it. */
 export function openPrivacyDialog(controller: SplashController): void {
@@ -21,20 +22,20 @@ export function PrivacyDialog({ controller }: { controller: SplashController }) 
   const [webView] = useState(() => controller.handleGetWebViewController());
   return (
     <View
-      testID="privacy-dialog"
+      testID={SPLASH_IDS.privacyDialog}
       style={[styles.panel, { width: width * 0.8, height: height * 0.5 }]}
     >
       <Text style={styles.title}>用户隐私协议</Text>
       <WebViewWidget controller={webView} style={styles.document} />
       <View style={styles.buttons}>
         <CPlainButton
-          testID="privacy-reject"
+          testID={SPLASH_IDS.reject}
           label="拒绝"
           style={styles.button}
           onPress={() => void controller.handleRejectAgreement()}
         />
         <CHighlightButton
-          testID="privacy-accept"
+          testID={SPLASH_IDS.accept}
           label="同意"
           style={styles.button}
           onPress={() => void controller.handleAcceptAgreement()}

@@ -22,6 +22,7 @@ import {
   NoticeHost,
   showNotice,
 } from '..';
+import { FRAME_IDS } from '../../test_ids';
 
 function Screen() {
   const [presses, setPresses] = useState(0);
@@ -39,7 +40,7 @@ const pages = pagesWith({ '/home': { page: Screen, binding: { dependencies() {} 
 
 /** How far the bar is moved down from its place. */
 const offset = () => {
-  const style = StyleSheet.flatten(screen.getByTestId('notice').props.style);
+  const style = StyleSheet.flatten(screen.getByTestId(FRAME_IDS.notice).props.style);
   return (style.transform as { translateY: number }[])[0].translateY;
 };
 const progress = () => (noticeCenter.progress as unknown as { __getValue(): number }).__getValue();
@@ -51,7 +52,7 @@ describe('the notice bar', () => {
   it('shows "提醒" above the message, at the bottom, inset from both edges', () => {
     renderApp({ initialRoute: '/home', pages });
     run(() => showNotice('加入成功'));
-    const bar = screen.getByTestId('notice');
+    const bar = screen.getByTestId(FRAME_IDS.notice);
     const texts = screen.getAllByText(/提醒|加入成功/).map((t) => t.props.children);
     expect(texts).toEqual(['提醒', '加入成功']);
     expect(StyleSheet.flatten(bar.props.style)).toMatchObject({
@@ -60,7 +61,7 @@ describe('the notice bar', () => {
       right: 12,
       bottom: 12,
     });
-    expect(screen.getByTestId('notice-host').props.pointerEvents).toBe('box-none');
+    expect(screen.getByTestId(FRAME_IDS.noticeHost).props.pointerEvents).toBe('box-none');
   });
 
   it('takes a tap itself and does nothing with it', async () => {
@@ -69,7 +70,7 @@ describe('the notice bar', () => {
     run(() => TextInput.State.focusTextInput(field as never));
     run(() => showNotice('加入成功'));
     await advance(300);
-    touch(screen.getByTestId('notice'));
+    touch(screen.getByTestId(FRAME_IDS.notice));
     // Had the tap gone through to the frame, the keyboard would have been closed.
     expect(TextInput.State.currentlyFocusedInput()).toBe(field);
     expect(isNoticeShowing()).toBe(true);
@@ -91,7 +92,7 @@ describe('timings', () => {
     await advance(at);
     expect(isNoticeShowing()).toBe(shown);
     expect(noticeCenter.getCurrent()?.phase).toBe(phase);
-    expect(screen.queryByTestId('notice') !== null).toBe(shown);
+    expect(screen.queryByTestId(FRAME_IDS.notice) !== null).toBe(shown);
   });
 
   it('slides in from below the bottom edge on the ease-out curve, and back out', async () => {
@@ -150,7 +151,7 @@ describe('swipe down', () => {
     renderApp({ initialRoute: '/home', pages });
     run(() => showNotice('加入成功'));
     await advance(200);
-    touch(screen.getByTestId('notice'), 80);
+    touch(screen.getByTestId(FRAME_IDS.notice), 80);
     expect(isNoticeShowing()).toBe(true);
     await advance(1799);
     expect(isNoticeShowing()).toBe(true);
@@ -176,7 +177,7 @@ describe('swipe down', () => {
     });
     await advance(1500);
     expect(center.getCurrent()?.phase).toBe('open');
-    touch(screen.getByTestId('notice'), dy);
+    touch(screen.getByTestId(FRAME_IDS.notice), dy);
     expect(screen.queryByText('加入成功') === null).toBe(dismissed);
     // The next notice follows at once after a dismissal.
     expect(screen.queryByText('删除成功') !== null).toBe(dismissed);

@@ -11,6 +11,7 @@ import {
   LOGO_ROW_LIFT,
   LOGO_SHOWN_AT,
 } from '../../../view/splash/timeline';
+import { SPLASH_IDS } from '../../../view/splash/test_ids';
 
 /*
  * The web page (public/index.html) draws the splash before the app's script runs, and the app's
@@ -63,7 +64,7 @@ describe("the web page's own splash", () => {
 
   it("draws the logo and the name from the app's own images, at their sizes", () => {
     const row = byId('lx-splash-row');
-    expect(attr(row, 'data-testid')).toBe('splash-logo-row');
+    expect(attr(row, 'data-testid')).toBe(SPLASH_IDS.logoRow);
     const images = all.filter((el) => el.tagName === 'img' && all.indexOf(el) > all.indexOf(row));
     expect(images.map((img) => attr(img, 'src'))).toEqual(['/splash/logo.png', '/splash/text.png']);
     for (const [img, name] of [

@@ -3,16 +3,13 @@ import { advance, pagesWith, pressBack, renderApp, run } from '../../../test-uti
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import {
-  type CallFrom,
-  SHEET_IDS,
-  type SheetAction,
-  type SheetTile,
-} from '../../../component/c_bottom_sheet';
+import { type CallFrom, type SheetAction, type SheetTile } from '../../../component/c_bottom_sheet';
 import { routeArgument, stackRouteNames } from '../../../framework/navigation';
 import { showNotice } from '../../../framework/notice';
 import { itemCases, SHEET_MATRIX, tileCases } from '../../../test-utils/sheet_matrix';
 import { openMenu } from '../menu';
+import { SHEET_IDS } from '../../../component/test_ids';
+import { FRAME_IDS } from '../../../framework/test_ids';
 
 const plain = (label: string) =>
   function PlainPage() {
@@ -66,7 +63,7 @@ describe('a tap on a tile', () => {
     fireEvent.press(screen.getByTestId(SHEET_IDS.tile('history')));
     await advance(400);
     expect(stackRouteNames()).toEqual(['/home', '/history']);
-    expect(screen.getByTestId('notice')).toBeTruthy();
+    expect(screen.getByTestId(FRAME_IDS.notice)).toBeTruthy();
     pressBack();
     await advance(400);
     expect(stackRouteNames()).toEqual(['/home']);
@@ -103,6 +100,6 @@ describe('the collapse arrow', () => {
     fireEvent.press(screen.getByTestId(SHEET_IDS.collapse));
     await advance(400);
     expect(stackRouteNames()).toEqual(['/home']);
-    expect(screen.getByTestId('notice')).toBeTruthy();
+    expect(screen.getByTestId(FRAME_IDS.notice)).toBeTruthy();
   });
 });

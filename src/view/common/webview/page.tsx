@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type Token, useController } from '../../../framework';
 import { WebViewWidget } from '../../../platform/webview';
 import { CommonWebviewController } from './controller';
+import { COMMON_WEBVIEW_IDS } from '../test_ids';
 
 export interface CommonWebviewPageProps {
   /** Which registered controller makes the web view; the base one unless a screen says otherwise. */
@@ -22,7 +23,11 @@ export function CommonWebviewPage({
   const controller = useController(token);
   const [webView] = useState(() => controller.handleGetWebViewController());
   return (
-    <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill} testID="web-page">
+    <SafeAreaView
+      edges={['left', 'right', 'bottom']}
+      style={styles.fill}
+      testID={COMMON_WEBVIEW_IDS.view}
+    >
       <WebViewWidget controller={webView} style={styles.fill} />
     </SafeAreaView>
   );

@@ -19,6 +19,7 @@ import { webViewDevice } from '../../../test-utils/fake_webview';
 import { driver, readDatabaseFile } from '../../../test-utils/node_sqlite_driver';
 import { CommonWebviewController } from '../../common/webview/controller';
 import { ExternalUrlController } from '../controller';
+import { NAVIGATION_BAR_IDS } from '../../../component/test_ids';
 
 jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
 
@@ -50,14 +51,14 @@ async function openDocument(argument: unknown) {
   expect(stackRouteNames()).toEqual(['/home', '/external-url']);
 }
 
-const title = () => screen.getByTestId('nav-title');
+const title = () => screen.getByTestId(NAVIGATION_BAR_IDS.title);
 
 describe('the document screen', () => {
   it('shows the label in the bar and loads the document with JavaScript on, on a transparent background', async () => {
     await openDocument({ url: DOCUMENT, label: '用户协议' });
     expect(title()).toHaveTextContent('用户协议', { exact: true });
-    expect(screen.getByTestId('nav-back')).toBeTruthy();
-    expect(screen.getByTestId('nav-right')).toBeEmptyElement();
+    expect(screen.getByTestId(NAVIGATION_BAR_IDS.back)).toBeTruthy();
+    expect(screen.getByTestId(NAVIGATION_BAR_IDS.right)).toBeEmptyElement();
     expect(webViewDevice.props).toMatchObject({
       source: { uri: DOCUMENT },
       javaScriptEnabled: true,
@@ -72,7 +73,7 @@ describe('the document screen', () => {
     expect(title()).toHaveTextContent('', { exact: true });
     expect(webViewDevice.props?.source).toEqual({ uri: 'https://127.0.0.1:9/#/home' });
 
-    fireEvent.press(screen.getByTestId('nav-back'));
+    fireEvent.press(screen.getByTestId(NAVIGATION_BAR_IDS.back));
     await advance(400);
     expect(stackRouteNames()).toEqual(['/home']);
   });

@@ -24,6 +24,10 @@ import {
   storedRows,
   testPages,
 } from '../../../test-utils/history_screen';
+import { NAVIGATION_BAR_IDS, SHEET_IDS } from '../../../component/test_ids';
+import { FRAME_IDS } from '../../../framework/test_ids';
+import { HISTORY_IDS } from '../test_ids';
+import type { SheetAction } from '../../../component/c_bottom_sheet';
 
 jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
 
@@ -57,17 +61,17 @@ const answered = () => advance(50);
 /** The statements the store received so far that read rows. */
 const selects = () => driver.received.filter((sql) => /^SELECT .* FROM history/i.test(sql));
 
-const rows = () => screen.getAllByTestId('history-row');
+const rows = () => screen.getAllByTestId(HISTORY_IDS.row);
 const isSelected = (index: number) =>
-  screen.getByTestId(`nav-tab-${index}`).props.accessibilityState?.selected === true;
+  screen.getByTestId(NAVIGATION_BAR_IDS.tab(index)).props.accessibilityState?.selected === true;
 
 async function longPress(title: string) {
   fireEvent(screen.getByLabelText(title), 'longPress');
   await advance(300);
 }
 
-async function tapSheetItem(action: string) {
-  fireEvent.press(screen.getByTestId(`sheet-item-${action}`));
+async function tapSheetItem(action: SheetAction) {
+  fireEvent.press(screen.getByTestId(SHEET_IDS.item(action)));
   await advance(300);
 }
 
@@ -78,8 +82,8 @@ const homeGrid = () =>
 
 const sheetOpen = () => stackRouteNames().includes('kit:sheet');
 const notice = () =>
-  screen.queryByTestId('notice')
-    ? within(screen.getByTestId('notice'))
+  screen.queryByTestId(FRAME_IDS.notice)
+    ? within(screen.getByTestId(FRAME_IDS.notice))
         .queryAllByText(/.+/)
         .map((node) => node.props.children)
     : [];
@@ -114,7 +118,7 @@ describe('opening', () => {
 
   it('a tab reads its kind from the first page; the tab already shown reads it again', async () => {
     await openHistory(2);
-    fireEvent.press(screen.getByTestId('nav-tab-1'));
+    fireEvent.press(screen.getByTestId(NAVIGATION_BAR_IDS.tab(1)));
     await answered();
     expect(isSelected(1)).toBe(true);
     expect(rowTitles()).toEqual(['历史 新', '历史 中', '历史 旧']);
@@ -123,7 +127,7 @@ describe('opening', () => {
       { title: '历史 最新', url: 'https://127.0.0.1/h4', created_at: 4000 },
     ]);
     const before = selects().length;
-    fireEvent.press(screen.getByTestId('nav-tab-1'));
+    fireEvent.press(screen.getByTestId(NAVIGATION_BAR_IDS.tab(1)));
     await answered();
     expect(selects()).toHaveLength(before + 1);
     expect(rowTitles()).toEqual(['历史 最新', '历史 新', '历史 中', '历史 旧']);
@@ -132,7 +136,7 @@ describe('opening', () => {
   it('closing the screen ends its controller; the next visit starts afresh from its argument', async () => {
     await openHistory(1);
     const first = historyController();
-    fireEvent.press(screen.getByTestId('nav-close'));
+    fireEvent.press(screen.getByTestId(NAVIGATION_BAR_IDS.close));
     await advance(400);
     expect(stackRouteNames()).toEqual(['/home']);
     expect(first.isClosed).toBe(true);
@@ -198,7 +202,7 @@ describe('rows', () => {
     expect(stackRouteNames()).toEqual(['/home', '/history', 'kit:sheet']);
     expect(historyController().historyItem?.title).toBe('页 2');
     // Opened from this screen, the sheet's own "书签" and "历史" tiles do nothing.
-    fireEvent.press(screen.getByTestId('sheet-tile-history'));
+    fireEvent.press(screen.getByTestId(SHEET_IDS.tile('history')));
     await advance(300);
     expect(sheetOpen()).toBe(true);
   });
@@ -211,7 +215,7 @@ describe('empty lists', () => {
       seed(db, type === 1 ? ItemType.bookmark : ItemType.history, numbered('别的', 2));
       await openHistory(type);
       expect(screen.getByText('暂无历史记录')).toBeTruthy();
-      expect(screen.queryByTestId('history-list')).toBeNull();
+      expect(screen.queryByTestId(HISTORY_IDS.list)).toBeNull();
       expect(footerText()).toBeUndefined();
       expect(historyController().historyList).toHaveLength(0);
       expect(historyController().refreshController.status).toBe('noMore');
@@ -332,7 +336,7 @@ describe('paging', () => {
     await answered();
     expect(footerText()).toBe('没有更多数据了！');
 
-    fireEvent.press(screen.getByTestId('nav-tab-1'));
+    fireEvent.press(screen.getByTestId(NAVIGATION_BAR_IDS.tab(1)));
     await answered();
     expect(rowTitles()).toHaveLength(20);
     expect(footerText()).toBe('上拉加载');
@@ -351,7 +355,7 @@ describe('paging', () => {
 
     // The tab's query is late; the list still shows 40 bookmarks when the user pulls.
     const release = driver.holdNextCall();
-    fireEvent.press(screen.getByTestId('nav-tab-1'));
+    fireEvent.press(screen.getByTestId(NAVIGATION_BAR_IDS.tab(1)));
     await answered();
     expect(historyController().historyList).toHaveLength(40);
     pullUp();
@@ -460,7 +464,7 @@ describe('sheet actions', () => {
     expect(copy.id).not.toBe(original.id);
     expect(original).toMatchObject({ title: '甲', type: ItemType.bookmark, created_at: 1 });
 
-    fireEvent.press(screen.getByTestId('nav-tab-2'));
+    fireEvent.press(screen.getByTestId(NAVIGATION_BAR_IDS.tab(2)));
     await answered();
     expect(rowTitles()).toEqual(['甲', '乙', '甲']);
   });
@@ -483,7 +487,7 @@ describe('sheet actions', () => {
     expect(home.navigationList.map((item) => item.title)).toEqual(['已有', '新闻']);
 
     await noticeGone();
-    fireEvent.press(screen.getByTestId('nav-close'));
+    fireEvent.press(screen.getByTestId(NAVIGATION_BAR_IDS.close));
     await advance(400);
     expect(stackRouteNames()).toEqual(['/home']);
     expect(homeGrid()).toBe('已有|新闻');
@@ -499,7 +503,7 @@ describe('sheet actions', () => {
     expect(registry.isRegistered(HomeController)).toBe(false);
 
     await noticeGone();
-    fireEvent.press(screen.getByTestId('nav-close'));
+    fireEvent.press(screen.getByTestId(NAVIGATION_BAR_IDS.close));
     await advance(400);
     expect(stackRouteNames()).toEqual(['/webpage']);
     expect(registry.isRegistered(HomeController)).toBe(false);
@@ -538,7 +542,7 @@ describe('two history screens in the stack', () => {
     expect(upper.historyList.map((row) => row.title)).toEqual(['书签 0', '书签 1']);
     expect(lower.historyList.map((row) => row.title)).toEqual(['历史 2', '历史 1', '历史 0']);
 
-    fireEvent.press(screen.getByTestId('nav-close'));
+    fireEvent.press(screen.getByTestId(NAVIGATION_BAR_IDS.close));
     await advance(400);
     expect(upper.isClosed).toBe(true);
     expect(lower.isClosed).toBe(false);

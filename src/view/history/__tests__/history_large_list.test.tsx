@@ -15,6 +15,7 @@ import {
   seed,
   testPages,
 } from '../../../test-utils/history_screen';
+import { HISTORY_IDS } from '../test_ids';
 
 jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
 
@@ -66,10 +67,10 @@ async function loadNextPage() {
 }
 
 const drawnRows = () =>
-  screen.queryAllByTestId('history-row', { includeHiddenElements: true }).length;
+  screen.queryAllByTestId(HISTORY_IDS.row, { includeHiddenElements: true }).length;
 const mountedIcons = () =>
   screen
-    .queryAllByTestId('history-row-favicon', { includeHiddenElements: true })
+    .queryAllByTestId(HISTORY_IDS.rowFavicon, { includeHiddenElements: true })
     .map((image) => image.props.source.uri as string);
 
 // Thirty page loads through the real list take a few seconds; more on a loaded CI machine.

@@ -2,7 +2,7 @@ import { advance, run, settle, stackRouteNames } from '../../../test-utils/rende
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { SHEET_IDS, type SheetAction } from '../../../component/c_bottom_sheet';
+import { type SheetAction } from '../../../component/c_bottom_sheet';
 import { isNoticeShowing, noticeCenter } from '../../../framework/notice';
 import { HistoryModel, ItemType } from '../../../model/history';
 import type { PermissionStatus } from '../../../platform/permissions/types';
@@ -18,6 +18,8 @@ import {
   store,
   storedShortcutTitles,
 } from '../../../test-utils/home_screen';
+import { SHEET_IDS } from '../../../component/test_ids';
+import { HOME_IDS } from '../test_ids';
 
 jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
 jest.mock('../../../platform/permissions', () =>
@@ -26,10 +28,10 @@ jest.mock('../../../platform/permissions', () =>
 
 setUpEachHomeTest();
 
-const box = () => screen.getByTestId('home-keyword');
+const box = () => screen.getByTestId(HOME_IDS.keyword);
 const type = (text: string) => fireEvent.changeText(box(), text);
 const notice = () => noticeCenter.getCurrent()?.message;
-const tiles = () => screen.getAllByTestId('home-navigation-tile');
+const tiles = () => screen.getAllByTestId(HOME_IDS.tile);
 
 describe('submitting', () => {
   it.each<[string, string]>([
@@ -75,7 +77,7 @@ describe('submitting', () => {
   it('clearing empties the box but keeps the keyword until the next edit', async () => {
     const home = await startHome();
     type(' 新闻 ');
-    fireEvent.press(screen.getByTestId('home-clear'));
+    fireEvent.press(screen.getByTestId(HOME_IDS.clear));
     expect([box().props.value, home.hasKeyword, home.keyword]).toEqual(['', false, '新闻']);
     type('体育');
     expect(home.keyword).toBe('体育');
@@ -230,7 +232,7 @@ describe('the scan button behind the camera permission', () => {
     async ({ status, answer, calls, stack, ...rest }) => {
       permissions.script({ camera: { status, answer } });
       await startHome();
-      fireEvent.press(screen.getByTestId('home-scan'));
+      fireEvent.press(screen.getByTestId(HOME_IDS.scan));
       await advance(50);
       expect(permissions.calls).toEqual(calls);
       expect(stackRouteNames()).toEqual(stack);
@@ -250,9 +252,9 @@ describe('the scan button behind the camera permission', () => {
       const answerDialog = permissions.answerLater();
       await startHome();
       const shown = jest.spyOn(noticeCenter, 'show');
-      fireEvent.press(screen.getByTestId('home-scan'));
+      fireEvent.press(screen.getByTestId(HOME_IDS.scan));
       await advance(50);
-      fireEvent.press(screen.getByTestId('home-scan'));
+      fireEvent.press(screen.getByTestId(HOME_IDS.scan));
       await advance(50);
       expect(permissions.calls).toEqual(['status camera', 'request camera']);
       answerDialog();
@@ -266,8 +268,8 @@ describe('the scan button behind the camera permission', () => {
   it('a double tap when already granted reads the permission once and opens one scan screen', async () => {
     permissions.script({ camera: { status: 'granted' } });
     await startHome();
-    fireEvent.press(screen.getByTestId('home-scan'));
-    fireEvent.press(screen.getByTestId('home-scan'));
+    fireEvent.press(screen.getByTestId(HOME_IDS.scan));
+    fireEvent.press(screen.getByTestId(HOME_IDS.scan));
     await settle();
     expect(permissions.calls).toEqual(['status camera']);
     expect(stackRouteNames()).toEqual(['/home', '/scan']);
@@ -276,10 +278,10 @@ describe('the scan button behind the camera permission', () => {
   it('the button works again once the request has ended', async () => {
     permissions.script({ camera: { status: 'denied', answer: 'denied' } });
     await startHome();
-    fireEvent.press(screen.getByTestId('home-scan'));
+    fireEvent.press(screen.getByTestId(HOME_IDS.scan));
     await settle();
     permissions.script({ camera: { status: 'denied', answer: 'granted' } });
-    fireEvent.press(screen.getByTestId('home-scan'));
+    fireEvent.press(screen.getByTestId(HOME_IDS.scan));
     await settle();
     expect(permissions.calls).toEqual([
       'status camera',
@@ -293,10 +295,10 @@ describe('the scan button behind the camera permission', () => {
   it('a refusal while an earlier notice shows closes that notice first, then shows its own', async () => {
     permissions.script({ camera: { status: 'denied', answer: 'denied' } });
     await startHome();
-    fireEvent.press(screen.getByTestId('home-scan'));
+    fireEvent.press(screen.getByTestId(HOME_IDS.scan));
     await advance(300);
     const first = noticeCenter.getCurrent();
-    fireEvent.press(screen.getByTestId('home-scan'));
+    fireEvent.press(screen.getByTestId(HOME_IDS.scan));
     await advance(0);
     expect(noticeCenter.getCurrent()).toMatchObject({ id: first?.id, phase: 'closing' });
     await advance(400);

@@ -3,7 +3,7 @@ import { advance, pressBack, stackRouteNames } from '../../../test-utils/render_
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { SHEET_IDS, type SheetAction } from '../../../component/c_bottom_sheet';
+import { type SheetAction } from '../../../component/c_bottom_sheet';
 import { images } from '../../../component/images';
 import { isNoticeShowing } from '../../../framework/notice';
 import { registry } from '../../../framework/registry';
@@ -16,6 +16,8 @@ import {
   startHome,
   storedShortcutTitles,
 } from '../../../test-utils/home_screen';
+import { SHEET_IDS } from '../../../component/test_ids';
+import { HOME_IDS } from '../test_ids';
 
 jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
 jest.mock('../../../platform/permissions', () =>
@@ -24,10 +26,10 @@ jest.mock('../../../platform/permissions', () =>
 
 setUpEachHomeTest();
 
-const box = () => screen.getByTestId('home-keyword');
+const box = () => screen.getByTestId(HOME_IDS.keyword);
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
-const tiles = () => screen.getAllByTestId('home-navigation-tile');
+const tiles = () => screen.getAllByTestId(HOME_IDS.tile);
 const tileSize = (tile: ReturnType<typeof tiles>[number]) => {
   const style = StyleSheet.flatten(tile.props.style);
   return [style.width, style.height];
@@ -36,31 +38,31 @@ const tileSize = (tile: ReturnType<typeof tiles>[number]) => {
 describe('the layout', () => {
   it('an empty grid keeps its 200 high area; the rest of the screen is there', async () => {
     await startHome();
-    expect(styleOf('home-navigation-grid').height).toBe(GRID_HEIGHT);
-    expect(screen.queryAllByTestId('home-navigation-tile')).toHaveLength(0);
-    const logos = within(screen.getByTestId('home-logo-row')).UNSAFE_getAllByType(Image);
+    expect(styleOf(HOME_IDS.grid).height).toBe(GRID_HEIGHT);
+    expect(screen.queryAllByTestId(HOME_IDS.tile)).toHaveLength(0);
+    const logos = within(screen.getByTestId(HOME_IDS.logoRow)).UNSAFE_getAllByType(Image);
     expect(logos.map((logo) => logo.props.source)).toEqual([
       images['img/logo.png'],
       images['img/text.png'],
     ]);
     expect(box().props.placeholder).toBe('搜索/输入网址/扫码');
-    expect(shown('home-extension')).toBe(true);
+    expect(shown(HOME_IDS.extension)).toBe(true);
   });
 
   it('five entries: four tiles in the first row and one in the second, in list order, square, within 200', async () => {
     await startHome(shortcuts(5));
-    const rows = screen.getAllByTestId('home-navigation-row');
+    const rows = screen.getAllByTestId(HOME_IDS.gridRow);
     expect(
       rows.map((row) =>
         within(row)
-          .getAllByTestId('home-navigation-title')
+          .getAllByTestId(HOME_IDS.tileTitle)
           .map((t) => t.props.children),
       ),
     ).toEqual([['站点1', '站点2', '站点3', '站点4'], ['站点5']]);
     const [width, height] = tileSize(tiles()[0]);
     expect(width).toBe(height);
     expect(2 * Number(height)).toBeLessThanOrEqual(GRID_HEIGHT);
-    expect(styleOf('home-navigation-grid').width).toBe(4 * Number(width));
+    expect(styleOf(HOME_IDS.grid).width).toBe(4 * Number(width));
   });
 
   it.each<[string, { title?: string; favicon?: string }, string, unknown]>([
@@ -79,7 +81,7 @@ describe('the layout', () => {
     ],
   ])('a shortcut with %s', async (_name, fields, title, source) => {
     await startHome([{ url: 'https://a.example.com/', created_at: 1, ...fields }]);
-    const label = screen.getByTestId('home-navigation-title');
+    const label = screen.getByTestId(HOME_IDS.tileTitle);
     expect(label).toHaveTextContent(title, { exact: true });
     // One line, cut at the edge of a 50 wide box.
     expect(label.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'clip' });
@@ -92,19 +94,20 @@ describe('the layout', () => {
 });
 
 describe('the search row', () => {
-  const row = () => ['home-clear', 'home-submit', 'home-scan', 'home-search-icon'].filter(shown);
+  const row = () =>
+    [HOME_IDS.clear, HOME_IDS.submit, HOME_IDS.scan, HOME_IDS.searchIcon].filter(shown);
 
   it('swaps scan and search icon for clear and "搜索" on the first character, and back on clear', async () => {
     await startHome();
-    expect(row()).toEqual(['home-scan', 'home-search-icon']);
+    expect(row()).toEqual([HOME_IDS.scan, HOME_IDS.searchIcon]);
     fireEvent.changeText(box(), 'a');
-    expect(row()).toEqual(['home-clear', 'home-submit']);
-    expect(screen.getByTestId('home-submit')).toHaveTextContent('搜索');
+    expect(row()).toEqual([HOME_IDS.clear, HOME_IDS.submit]);
+    expect(screen.getByTestId(HOME_IDS.submit)).toHaveTextContent('搜索');
     fireEvent.changeText(box(), '');
-    expect(row()).toEqual(['home-scan', 'home-search-icon']);
+    expect(row()).toEqual([HOME_IDS.scan, HOME_IDS.searchIcon]);
     fireEvent.changeText(box(), '天气');
-    fireEvent.press(screen.getByTestId('home-clear'));
-    expect(row()).toEqual(['home-scan', 'home-search-icon']);
+    fireEvent.press(screen.getByTestId(HOME_IDS.clear));
+    expect(row()).toEqual([HOME_IDS.scan, HOME_IDS.searchIcon]);
     expect(box().props.value).toBe('');
   });
 
@@ -120,7 +123,7 @@ describe('the search row', () => {
 });
 
 describe('focus', () => {
-  const navigation = () => [shown('home-navigation-grid'), shown('home-extension')];
+  const navigation = () => [shown(HOME_IDS.grid), shown(HOME_IDS.extension)];
 
   it('focusing hides the grid and the extension button at once; they return 200 ms after the focus leaves', async () => {
     await startHome(shortcuts(3));
@@ -167,7 +170,7 @@ describe('tiles and the extension button', () => {
     'the extension button opens the home sheet, which ignores "%s"',
     async (action) => {
       await startHome(shortcuts(1));
-      fireEvent.press(screen.getByTestId('home-extension'));
+      fireEvent.press(screen.getByTestId(HOME_IDS.extension));
       expect(stackRouteNames()).toEqual(['/home', 'kit:sheet']);
       fireEvent.press(screen.getByTestId(SHEET_IDS.item(action)));
       await advance(50);
@@ -180,9 +183,9 @@ describe('tiles and the extension button', () => {
 
 describe('accessibility', () => {
   it.each<[string, string, string]>([
-    ['home-scan', '扫码', 'button'],
-    ['home-search-icon', '搜索', 'image'],
-    ['home-extension', '更多功能', 'button'],
+    [HOME_IDS.scan, '扫码', 'button'],
+    [HOME_IDS.searchIcon, '搜索', 'image'],
+    [HOME_IDS.extension, '更多功能', 'button'],
   ])('the icon control %s is "%s" (%s)', async (testID, label, role) => {
     await startHome();
     expect(screen.getByTestId(testID).props).toMatchObject({

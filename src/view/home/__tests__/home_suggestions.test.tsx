@@ -10,7 +10,13 @@ import { HistoryModel, ItemType } from '../../../model/history';
 import { HistoryRepository } from '../../../repository/history';
 import { NAVIGATION_RETURN_MS } from '../controller';
 import { markOccurrences, type TextPart } from '../suggestion_list';
-import { setUpEachHomeTest, shortcuts, startHome, type Saved } from '../../../test-utils/home_screen';
+import {
+  setUpEachHomeTest,
+  shortcuts,
+  startHome,
+  type Saved,
+} from '../../../test-utils/home_screen';
+import { HOME_IDS } from '../test_ids';
 
 jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
 jest.mock('../../../platform/permissions', () =>
@@ -19,9 +25,9 @@ jest.mock('../../../platform/permissions', () =>
 
 setUpEachHomeTest();
 
-const box = () => screen.getByTestId('home-keyword');
+const box = () => screen.getByTestId(HOME_IDS.keyword);
 const type = (text: string) => fireEvent.changeText(box(), text);
-const rows = () => screen.queryAllByTestId('home-suggestion');
+const rows = () => screen.queryAllByTestId(HOME_IDS.suggestion);
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 
 /** The box takes the focus as a tap gives it: the input is focused and tells the screen. */
@@ -36,7 +42,7 @@ type Node = ReactTestInstance | string;
 function withMarks(node: Node): string {
   if (typeof node === 'string') return node;
   const inner = node.children.map(withMarks).join('');
-  if (node.props.testID !== 'home-suggestion-mark' || typeof node.type !== 'string') return inner;
+  if (node.props.testID !== HOME_IDS.suggestionMark || typeof node.type !== 'string') return inner;
   expect(StyleSheet.flatten(node.props.style).color).toBe(colors.link);
   return `[${inner}]`;
 }
@@ -44,7 +50,7 @@ function withMarks(node: Node): string {
 /** Each row's title and address, the marked parts in brackets. */
 const rowTexts = () =>
   rows().map((row) =>
-    ['home-suggestion-title', 'home-suggestion-url'].map((testID) =>
+    [HOME_IDS.suggestionTitle, HOME_IDS.suggestionUrl].map((testID) =>
       withMarks(within(row).getByTestId(testID)),
     ),
   );
@@ -83,11 +89,11 @@ describe('the rows while typing', () => {
     expect(within(row).UNSAFE_getByType(Image).props.source).toEqual({
       uri: 'https://tianqi.example.com/favicon.ico',
     });
-    for (const testID of ['home-suggestion-title', 'home-suggestion-url']) {
+    for (const testID of [HOME_IDS.suggestionTitle, HOME_IDS.suggestionUrl]) {
       expect(within(row).getByTestId(testID).props.numberOfLines).toBe(1);
     }
     expect(
-      StyleSheet.flatten(within(row).getByTestId('home-suggestion-url').props.style),
+      StyleSheet.flatten(within(row).getByTestId(HOME_IDS.suggestionUrl).props.style),
     ).toMatchObject({
       color: colors.secondary,
     });
@@ -109,7 +115,7 @@ describe('the rows while typing', () => {
     type('天气');
     await advance(50);
     expect(rows()).toHaveLength(4);
-    expect([shown('home-navigation-grid'), shown('home-extension')]).toEqual([false, false]);
+    expect([shown(HOME_IDS.grid), shown(HOME_IDS.extension)]).toEqual([false, false]);
   });
 
   it.each<[string, string]>([
@@ -120,14 +126,14 @@ describe('the rows while typing', () => {
     focusBox();
     type(text);
     await advance(50);
-    expect(shown('home-suggestion-list')).toBe(false);
+    expect(shown(HOME_IDS.suggestionList)).toBe(false);
   });
 });
 
 describe('what hides them', () => {
   it.each<[string, () => void]>([
     ['emptying the box', () => type('')],
-    ['the clear button', () => fireEvent.press(screen.getByTestId('home-clear'))],
+    ['the clear button', () => fireEvent.press(screen.getByTestId(HOME_IDS.clear))],
     ['blank text', () => type('   ')],
   ])('%s hides the list', async (_case, empty) => {
     await startHome(PAGES);
@@ -137,7 +143,7 @@ describe('what hides them', () => {
     expect(rows()).toHaveLength(4);
     empty();
     await advance(50);
-    expect(shown('home-suggestion-list')).toBe(false);
+    expect(shown(HOME_IDS.suggestionList)).toBe(false);
   });
 
   it('taking the focus away: the list gives its place back as the grid returns, 200 ms later', async () => {
@@ -147,9 +153,9 @@ describe('what hides them', () => {
     await advance(50);
     fireEvent(box(), 'blur');
     await advance(NAVIGATION_RETURN_MS - 1);
-    expect([shown('home-suggestion-list'), shown('home-navigation-grid')]).toEqual([true, false]);
+    expect([shown(HOME_IDS.suggestionList), shown(HOME_IDS.grid)]).toEqual([true, false]);
     await advance(1);
-    expect([shown('home-suggestion-list'), shown('home-navigation-grid')]).toEqual([false, true]);
+    expect([shown(HOME_IDS.suggestionList), shown(HOME_IDS.grid)]).toEqual([false, true]);
     // Back in the box, with the same text: the rows again, at once.
     focusBox();
     expect(rows()).toHaveLength(4);
@@ -259,7 +265,7 @@ describe('typing faster than the store', () => {
     type('ab');
     await act(async () => pending.get('ab')!.reject(new Error('disk I/O error')));
     await advance(0);
-    expect(shown('home-suggestion-list')).toBe(false);
+    expect(shown(HOME_IDS.suggestionList)).toBe(false);
     expect(isNoticeShowing()).toBe(false);
     type('abc');
     await act(async () => pending.get('abc')!.resolve([page('abc-page')]));

@@ -27,6 +27,7 @@ import { qrPictures } from '../../../test-utils/scripted_qr';
 import { ALBUM_REFUSED_NOTICE, QRCodeScanController } from '../controller';
 import { CAMERA_UNAVAILABLE_TEXT, ScanOverlay, type ScanOverlayProps } from '../scan_overlay';
 import { SCAN_IDS } from '../test_ids';
+import { NAVIGATION_BAR_IDS } from '../../../component/test_ids';
 
 jest.mock('../../../platform/permissions', () =>
   require('../../../test-utils/scripted_permissions'),
@@ -85,9 +86,9 @@ describe('the screen', () => {
   it('is dark, with the white back arrow and no title, the scanner at 0.7 in green, and the album button', async () => {
     await openScan();
     expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('light');
-    const arrow = within(screen.getByTestId('nav-back')).UNSAFE_getByType(Image);
+    const arrow = within(screen.getByTestId(NAVIGATION_BAR_IDS.back)).UNSAFE_getByType(Image);
     expect(arrow.props.source).toBe(images['img/nav_left_white.png']);
-    expect(screen.queryByTestId('nav-title')).toBeNull();
+    expect(screen.queryByTestId(NAVIGATION_BAR_IDS.title)).toBeNull();
 
     const overlay = screen.UNSAFE_getByType(ScanOverlay).props as ScanOverlayProps;
     expect(overlay.scanAreaScale).toBe(0.7);
@@ -106,7 +107,7 @@ describe('the screen', () => {
   it('the back arrow returns to home and disposes the controller', async () => {
     await openScan();
     const controller = registry.find(QRCodeScanController);
-    fireEvent.press(screen.getByTestId('nav-back'));
+    fireEvent.press(screen.getByTestId(NAVIGATION_BAR_IDS.back));
     await settle();
     expect(stackRouteNames()).toEqual(['/home']);
     expect(controller.isClosed).toBe(true);
@@ -122,14 +123,14 @@ describe('over the camera picture', () => {
   ])('the scanner %s: %o', async (state, shown) => {
     await openScan();
     scannerDevice.show(state);
-    const overlay = screen.queryByTestId('scanner-overlay');
+    const overlay = screen.queryByTestId(SCAN_IDS.overlay);
     if (overlay) {
       fireEvent(overlay, 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
       });
     }
-    expect(screen.queryByTestId('scanner-frame') !== null).toBe(shown.frame);
-    expect(screen.queryByTestId('scanner-line') !== null).toBe(shown.line);
+    expect(screen.queryByTestId(SCAN_IDS.frame) !== null).toBe(shown.frame);
+    expect(screen.queryByTestId(SCAN_IDS.line) !== null).toBe(shown.line);
     expect(screen.queryByText(CAMERA_UNAVAILABLE_TEXT) !== null).toBe(shown.unavailable);
     // The album button works whatever the camera does.
     expect(screen.getByTestId(SCAN_IDS.album)).toBeTruthy();

@@ -20,6 +20,9 @@ import { webViewDevice } from '../../../test-utils/fake_webview';
 import { NodeCacheFileSystem } from '../../../test-utils/node_files';
 import { documentUrl, icpRegistryUrl, settings } from '../../../utils/settings';
 import { SettingController } from '../controller';
+import { DIALOG_IDS, NAVIGATION_BAR_IDS } from '../../../component/test_ids';
+import { FRAME_IDS } from '../../../framework/test_ids';
+import { SETTING_IDS } from '../test_ids';
 
 // The cache-directory adapter, replaced at its seam by the Node one over a real temporary
 // directory (through `mockFiles`, set per test); the package's version name, at the device module.
@@ -130,22 +133,24 @@ async function openSettings() {
   run(() => push('/setting'));
   await settled();
   expect(work).toHaveLength(1);
-  expect(screen.getByTestId('setting-version')).toHaveTextContent('Version: 2.3.1', {
+  expect(screen.getByTestId(SETTING_IDS.version)).toHaveTextContent('Version: 2.3.1', {
     exact: true,
   });
 }
 
-const cacheRow = () => screen.getByTestId('setting-clear-cache');
+const cacheRow = () => screen.getByTestId(SETTING_IDS.clearCache);
 /** The cache row's value, also while the dialog hides the screen from queries; undefined when none. */
 const cacheValue = () =>
-  screen.queryByTestId('setting-clear-cache-value', { includeHiddenElements: true })?.props
+  screen.queryByTestId(SETTING_IDS.clearCacheValue, { includeHiddenElements: true })?.props
     .children;
 
 async function openClearDialog() {
   fireEvent.press(cacheRow());
   await advance(400);
   expect(stackRouteNames()).toEqual(['/home', '/setting', 'kit:dialog']);
-  expect(screen.getByTestId('dialog-message')).toHaveTextContent('是否清理缓存？', { exact: true });
+  expect(screen.getByTestId(DIALOG_IDS.message)).toHaveTextContent('是否清理缓存？', {
+    exact: true,
+  });
 }
 
 const confirm = () => fireEvent.press(screen.getByText('是的'));
@@ -153,11 +158,13 @@ const confirm = () => fireEvent.press(screen.getByText('是的'));
 describe('the screen', () => {
   it('shows the bar, the three rows, the version and the filing number', async () => {
     await openSettings();
-    expect(screen.getByTestId('nav-title')).toHaveTextContent('设置', { exact: true });
-    expect(screen.getByTestId('nav-back')).toBeTruthy();
-    expect(screen.getByTestId('setting-agreement')).toHaveTextContent('用户协议', { exact: true });
-    expect(screen.getByTestId('setting-privacy')).toHaveTextContent('隐私政策', { exact: true });
-    expect(screen.getByTestId('setting-icp')).toHaveTextContent(
+    expect(screen.getByTestId(NAVIGATION_BAR_IDS.title)).toHaveTextContent('设置', { exact: true });
+    expect(screen.getByTestId(NAVIGATION_BAR_IDS.back)).toBeTruthy();
+    expect(screen.getByTestId(SETTING_IDS.agreement)).toHaveTextContent('用户协议', {
+      exact: true,
+    });
+    expect(screen.getByTestId(SETTING_IDS.privacy)).toHaveTextContent('隐私政策', { exact: true });
+    expect(screen.getByTestId(SETTING_IDS.icp)).toHaveTextContent(
       `ICP备案号：${settings.icpNumber}`,
       { exact: true },
     );
@@ -285,7 +292,7 @@ describe('clearing the cache', () => {
 
   it.each([
     ['"不是"', () => fireEvent.press(screen.getByText('不是'))],
-    ['a tap outside the panel', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['a tap outside the panel', () => fireEvent.press(screen.getByTestId(FRAME_IDS.dialogBarrier))],
     ['the system back key', () => void pressBack()],
   ])('%s closes the dialog and deletes nothing', async (_name, close) => {
     await writeBytes('a.bin', 1000);
@@ -302,7 +309,7 @@ describe('clearing the cache', () => {
   });
 
   it.each([
-    ['a tap outside the panel', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['a tap outside the panel', () => fireEvent.press(screen.getByTestId(FRAME_IDS.dialogBarrier))],
     ['the system back key', () => void pressBack()],
   ])(
     'a dialog closed by %s during the clearing: the settings screen stays when it ends',
@@ -329,9 +336,9 @@ describe('clearing the cache', () => {
 
 describe('documents', () => {
   it.each([
-    ['setting-agreement', documentUrl('agreement.html'), '用户协议'],
-    ['setting-privacy', documentUrl('privacy.html'), '隐私政策'],
-    ['setting-icp', icpRegistryUrl(), ''],
+    [SETTING_IDS.agreement, documentUrl('agreement.html'), '用户协议'],
+    [SETTING_IDS.privacy, documentUrl('privacy.html'), '隐私政策'],
+    [SETTING_IDS.icp, icpRegistryUrl(), ''],
   ])(
     '%s replaces the settings screen by its document; back returns below',
     async (testID, url, label) => {
@@ -342,7 +349,9 @@ describe('documents', () => {
 
       expect(stackRouteNames()).toEqual(['/home', '/external-url']);
       expect(webViewDevice.props?.source).toEqual({ uri: url });
-      expect(screen.getByTestId('nav-title')).toHaveTextContent(label, { exact: true });
+      expect(screen.getByTestId(NAVIGATION_BAR_IDS.title)).toHaveTextContent(label, {
+        exact: true,
+      });
 
       pressBack();
       await advance(400);

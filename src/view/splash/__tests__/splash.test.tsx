@@ -18,6 +18,8 @@ import { documentUrl } from '../../../utils/settings';
 import { SplashController } from '../controller';
 import { LOGO_ROW_LIFT } from '../page';
 import { colors } from '../../../component/theme';
+import { FRAME_IDS } from '../../../framework/test_ids';
+import { SPLASH_IDS } from '../test_ids';
 
 // The home screen's own parts are not the subject here.
 const pages = pagesWith({ '/home': { page: () => null, binding: { dependencies() {} } } });
@@ -45,7 +47,7 @@ const controller = () => registry.find(SplashController);
 /** The style of the top splash screen's logo row (also while the dialog hides it from queries). */
 const row = () =>
   StyleSheet.flatten(
-    screen.getAllByTestId('splash-logo-row', { includeHiddenElements: true }).at(-1)!.props.style,
+    screen.getAllByTestId(SPLASH_IDS.logoRow, { includeHiddenElements: true }).at(-1)!.props.style,
   );
 
 const ready = SplashController.prototype.onReady;
@@ -124,7 +126,9 @@ describe('the consent dialog', () => {
     await start(false);
     await at(2000);
     const window = Dimensions.get('window');
-    expect(StyleSheet.flatten(screen.getByTestId('privacy-dialog').props.style)).toMatchObject({
+    expect(
+      StyleSheet.flatten(screen.getByTestId(SPLASH_IDS.privacyDialog).props.style),
+    ).toMatchObject({
       width: window.width * 0.8,
       height: window.height * 0.5,
       backgroundColor: colors.white,
@@ -177,7 +181,7 @@ describe('the consent dialog', () => {
     refuse();
     await at(2600);
     expect(stackRouteNames()).toEqual(['/', '/splash']);
-    expect(screen.queryByTestId('privacy-dialog')).toBeNull();
+    expect(screen.queryByTestId(SPLASH_IDS.privacyDialog)).toBeNull();
     await at(20000);
     expect(stackRouteNames()).toEqual(['/', '/splash']);
     expect(controller().isLogoDocked).toBe(true);
@@ -188,9 +192,9 @@ describe('the consent dialog', () => {
   it('stays open on a tap outside it', async () => {
     await start(false);
     await at(2300);
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId(FRAME_IDS.dialogBarrier));
     await at(3000);
     expect(stackRouteNames()).toEqual(['/', '/splash', 'kit:dialog']);
-    expect(screen.getByTestId('privacy-dialog')).toBeTruthy();
+    expect(screen.getByTestId(SPLASH_IDS.privacyDialog)).toBeTruthy();
   });
 });

@@ -17,7 +17,10 @@ import {
 } from '../../../test-utils/webpage_screen';
 
 jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
-jest.mock('../../../platform/webview', () => require('../../../test-utils/scripted_web_view').webViewModule);
+jest.mock(
+  '../../../platform/webview',
+  () => require('../../../test-utils/scripted_web_view').webViewModule,
+);
 jest.mock('../../../platform/http', () => require('../../../test-utils/scripted_http').httpModule);
 
 const A = 'https://a.example/page';

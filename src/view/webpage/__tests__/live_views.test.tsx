@@ -4,17 +4,28 @@ import vm from 'node:vm';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { SHEET_IDS } from '../../../component/c_bottom_sheet';
 import { closeTop, navigationRef, push, stackRouteNames } from '../../../framework/navigation';
 import { registry } from '../../../framework/registry';
 import { LIVE_WEB_VIEWS, WebpageController } from '../controller';
 import { WEBPAGE_IDS } from '../test_ids';
 import { pageWithIcon, requested, servePage } from '../../../test-utils/scripted_http';
-import { mountedViews, type ScriptedWebView, scriptedViews } from '../../../test-utils/scripted_web_view';
-import { openWebpage, setUpEachBrowsingTest, storedPages } from '../../../test-utils/webpage_screen';
+import {
+  mountedViews,
+  type ScriptedWebView,
+  scriptedViews,
+} from '../../../test-utils/scripted_web_view';
+import {
+  openWebpage,
+  setUpEachBrowsingTest,
+  storedPages,
+} from '../../../test-utils/webpage_screen';
+import { SHEET_IDS } from '../../../component/test_ids';
 
 jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
-jest.mock('../../../platform/webview', () => require('../../../test-utils/scripted_web_view').webViewModule);
+jest.mock(
+  '../../../platform/webview',
+  () => require('../../../test-utils/scripted_web_view').webViewModule,
+);
 jest.mock('../../../platform/http', () => require('../../../test-utils/scripted_http').httpModule);
 
 // Up to seven browsing screens with their transitions: well under a second alone, many times that

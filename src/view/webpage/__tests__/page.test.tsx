@@ -3,7 +3,6 @@ import { advance, pressBack, run } from '../../../test-utils/render_app';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { SHEET_IDS } from '../../../component/c_bottom_sheet';
 import { noticeCenter } from '../../../framework/notice';
 import { type ImageName, images } from '../../../component/images';
 import { routeArgument, stackRouteNames } from '../../../framework/navigation';
@@ -17,9 +16,14 @@ import {
   storedRows,
   webpageController,
 } from '../../../test-utils/webpage_screen';
+import { SHEET_IDS } from '../../../component/test_ids';
+import { FRAME_IDS } from '../../../framework/test_ids';
 
 jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
-jest.mock('../../../platform/webview', () => require('../../../test-utils/scripted_web_view').webViewModule);
+jest.mock(
+  '../../../platform/webview',
+  () => require('../../../test-utils/scripted_web_view').webViewModule,
+);
 jest.mock('../../../platform/http', () => require('../../../test-utils/scripted_http').httpModule);
 
 const A = 'https://a.example/page';
@@ -170,7 +174,7 @@ describe('the menu', () => {
     await shown(view);
     await chooseFromMenu(item);
     expect(stackRouteNames()).toEqual(['/home', '/webpage']);
-    expect(screen.getByTestId('notice')).toHaveTextContent('提醒加入成功');
+    expect(screen.getByTestId(FRAME_IDS.notice)).toHaveTextContent('提醒加入成功');
     expect(storedPages().slice(1)).toEqual([{ title: 'Page A', favicon: ICON_A, url: A, type }]);
   });
 
@@ -199,7 +203,7 @@ describe('the menu', () => {
     await advance(1000);
     expect(noticeCenter.getCurrent()).toMatchObject({ message: '加入成功' });
     expect(noticeCenter.getCurrent()!.id).not.toBe(first.id);
-    expect(screen.getByTestId('notice')).toHaveTextContent('提醒加入成功');
+    expect(screen.getByTestId(FRAME_IDS.notice)).toHaveTextContent('提醒加入成功');
   });
 
   it('an addition before the first page has finished saves absent title, favicon and address', async () => {
@@ -215,7 +219,7 @@ describe('the menu', () => {
     await chooseFromMenu('refresh');
     expect(stackRouteNames()).toEqual(['/home', '/webpage']);
     expect(view.commands()).toEqual(['reload']);
-    expect(screen.queryByTestId('notice')).toBeNull();
+    expect(screen.queryByTestId(FRAME_IDS.notice)).toBeNull();
     await shown(view);
     expect(storedPages().map((row) => row.type)).toEqual([1, 1]);
   });

@@ -1,0 +1,31 @@
+/*
+ * Test IDs, shared by the Jest tests and the browser flows: the code draws with these and the
+ * tests find by them. This module imports nothing that draws, so the browser flows can load it.
+ */
+import type { SheetAction, SheetTile } from './c_bottom_sheet';
+
+/** Test IDs of the navigation bar. */
+export const NAVIGATION_BAR_IDS = {
+  left: 'nav-left',
+  right: 'nav-right',
+  back: 'nav-back',
+  close: 'nav-close',
+  title: 'nav-title',
+  tab: (index: number) => `nav-tab-${index}`,
+} as const;
+
+/** Test IDs of the action sheet. */
+export const SHEET_IDS = {
+  sheet: 'bottom-sheet',
+  collapse: 'sheet-collapse',
+  tile: (key: SheetTile) => `sheet-tile-${key}`,
+  item: (action: SheetAction) => `sheet-item-${action}`,
+} as const;
+
+/** Test IDs of the confirmation dialog. */
+export const DIALOG_IDS = {
+  panel: 'dialog-panel',
+  message: 'dialog-message',
+  cancel: 'dialog-cancel',
+  confirm: 'dialog-confirm',
+} as const;

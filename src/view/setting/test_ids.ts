@@ -1,0 +1,14 @@
+/*
+ * Test IDs, shared by the Jest tests and the browser flows: the code draws with these and the
+ * tests find by them. This module imports nothing that draws, so the browser flows can load it.
+ */
+/** Test IDs of the settings screen. */
+export const SETTING_IDS = {
+  screen: 'setting-screen',
+  clearCache: 'setting-clear-cache',
+  clearCacheValue: 'setting-clear-cache-value',
+  agreement: 'setting-agreement',
+  privacy: 'setting-privacy',
+  version: 'setting-version',
+  icp: 'setting-icp',
+} as const;
