@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions.js');
 const fs = require('node:fs');
 const path = require('node:path');
 const globals = require('globals');
@@ -73,6 +74,16 @@ const layerZones = [
 
 module.exports = defineConfig([
   expoConfig,
+  {
+    // '@/…' imports resolve as tsc resolves them (tsconfig.json's `paths`), so the import rules
+    // below see where an aliased import lands.
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: allExtensions },
+      },
+    },
+  },
   {
     ignores: ['dist/*', 'dist-*/*', 'e2e/results/*', 'e2e/.build/*', 'bench/.work/*', 'coverage/*'],
   },

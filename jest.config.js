@@ -32,6 +32,9 @@ const rnPackages = [
 
 const ignoreExcept = (names) => [`/node_modules/(?!(${names.join('|')})/)`];
 
+// The one import alias, as tsconfig.json's `paths` and Metro read it: '@/…' is src/….
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 module.exports = {
   projects: [
     {
@@ -42,6 +45,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       transformIgnorePatterns: ignoreExcept([...rnPackages, ...esmPackages]),
+      moduleNameMapper,
       setupFiles: ['<rootDir>/jest/setup.ts'],
       // The per-test resets of the app kit, for every app test.
       setupFilesAfterEnv: ['<rootDir>/jest/after_each.ts'],
@@ -60,6 +64,7 @@ module.exports = {
         '\\.html$': '<rootDir>/jest/html_as_text.js',
       },
       transformIgnorePatterns: ignoreExcept(esmPackages),
+      moduleNameMapper,
     },
   ],
 };

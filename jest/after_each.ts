@@ -4,11 +4,11 @@
 // device web view's record is emptied and the splash timeline starts again.
 import '@testing-library/react-native';
 
-import { resetNavigationKit } from '../src/framework/navigation';
-import { noticeCenter } from '../src/framework/notice';
-import { registry } from '../src/framework/registry';
-import { webViewDevice } from '../src/test-utils/fake_webview';
-import { resetSplashTimeline } from '../src/view/splash/timeline';
+import { resetNavigationKit } from '@/framework/navigation';
+import { noticeCenter } from '@/framework/notice';
+import { registry } from '@/framework/registry';
+import { webViewDevice } from '@/test-utils/fake_webview';
+import { resetSplashTimeline } from '@/view/splash/timeline';
 
 afterEach(() => {
   webViewDevice.reset();

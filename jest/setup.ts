@@ -9,7 +9,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // The device's web view: a host that records its props and commands (see the fake).
 jest.mock('react-native-webview', () => ({
   __esModule: true,
-  ...jest.requireActual('../src/test-utils/fake_webview'),
+  ...jest.requireActual('@/test-utils/fake_webview'),
 }));
 
 // @react-navigation/stack 7 still reads React Native's deprecated InteractionManager; the warning

@@ -4,17 +4,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { AppRegistry, I18nManager } from 'react-native';
 
-import { registry } from '../framework/registry';
-import { createRoot, main } from '../main';
-import { DbServiceController } from '../provider/db_service';
-import { driver } from '../test-utils/node_sqlite_driver';
-import { DependencyInjection } from '../start_up/dependency_injection';
-import { resetSplashTimeline } from '../view/splash/timeline';
-import { FRAME_IDS } from '../framework/test_ids';
-import { FAILURE_IDS } from '../start_up/test_ids';
-import { SPLASH_IDS } from '../view/splash/test_ids';
+import { registry } from '@/framework/registry';
+import { createRoot, main } from '@/main';
+import { DbServiceController } from '@/provider/db_service';
+import { driver } from '@/test-utils/node_sqlite_driver';
+import { DependencyInjection } from '@/start_up/dependency_injection';
+import { resetSplashTimeline } from '@/view/splash/timeline';
+import { FRAME_IDS } from '@/framework/test_ids';
+import { FAILURE_IDS } from '@/start_up/test_ids';
+import { SPLASH_IDS } from '@/view/splash/test_ids';
 
-jest.mock('../platform/sql/driver', () => require('../test-utils/node_sqlite_driver'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 // The device measures the safe area; here it is a fixed phone-sized frame.
 jest.mock(
   'react-native-safe-area-context',
@@ -34,17 +34,17 @@ afterEach(() => {
 /** Start-up modules of their own, for a start-up that is made to fail. */
 function isolatedStartUp() {
   let m!: {
-    DependencyInjection: typeof import('../start_up/dependency_injection').DependencyInjection;
+    DependencyInjection: typeof import('@/start_up/dependency_injection').DependencyInjection;
     registry: typeof registry;
     driver: typeof driver;
     AsyncStorage: typeof import('@react-native-async-storage/async-storage').default;
   };
   jest.isolateModules(() => {
     m = {
-      DependencyInjection: require('../start_up/dependency_injection').DependencyInjection,
-      registry: require('../framework/registry').registry,
+      DependencyInjection: require('@/start_up/dependency_injection').DependencyInjection,
+      registry: require('@/framework/registry').registry,
       // The driver the SQL layer of these modules uses (the mocked device driver).
-      driver: require('../platform/sql/driver').driver,
+      driver: require('@/platform/sql/driver').driver,
       AsyncStorage: require('@react-native-async-storage/async-storage'),
     };
   });

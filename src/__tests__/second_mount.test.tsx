@@ -1,16 +1,16 @@
-import { advance, run, stackRouteNames } from '../test-utils/render_app';
+import { advance, run, stackRouteNames } from '@/test-utils/render_app';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { noticeCenter, showNotice } from '../framework/notice';
-import { push } from '../framework/navigation';
-import { registry } from '../framework/registry';
-import { type AppServices, closeAppServices } from '../test-utils/app_services';
-import { startedRoot } from '../test-utils/started_root';
-import { HomeController } from '../view/home/controller';
-import { SplashController } from '../view/splash/controller';
-import { WebpageController } from '../view/webpage/controller';
-import { HOME_IDS } from '../view/home/test_ids';
+import { noticeCenter, showNotice } from '@/framework/notice';
+import { push } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { type AppServices, closeAppServices } from '@/test-utils/app_services';
+import { startedRoot } from '@/test-utils/started_root';
+import { HomeController } from '@/view/home/controller';
+import { SplashController } from '@/view/splash/controller';
+import { WebpageController } from '@/view/webpage/controller';
+import { HOME_IDS } from '@/view/home/test_ids';
 
 /*
  * On Android the JavaScript runtime outlives the activity. When the activity is recreated (a
@@ -19,7 +19,7 @@ import { HOME_IDS } from '../view/home/test_ids';
  * whatever the earlier frame's routes made. The second mount must start as the app does.
  */
 
-jest.mock('../platform/sql/driver', () => require('../test-utils/node_sqlite_driver'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 // The device measures the safe area; here it is a fixed phone-sized frame.
 jest.mock(
   'react-native-safe-area-context',

@@ -3,15 +3,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { registry } from '../framework/registry';
-import { createRoot } from '../main';
-import { DbServiceController } from '../provider/db_service';
-import { driver } from '../test-utils/node_sqlite_driver';
-import { DependencyInjection } from '../start_up/dependency_injection';
-import { FAILURE_IDS } from '../start_up/test_ids';
-import { SPLASH_IDS } from '../view/splash/test_ids';
+import { registry } from '@/framework/registry';
+import { createRoot } from '@/main';
+import { DbServiceController } from '@/provider/db_service';
+import { driver } from '@/test-utils/node_sqlite_driver';
+import { DependencyInjection } from '@/start_up/dependency_injection';
+import { FAILURE_IDS } from '@/start_up/test_ids';
+import { SPLASH_IDS } from '@/view/splash/test_ids';
 
-jest.mock('../platform/sql/driver', () => require('../test-utils/node_sqlite_driver'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 // The device measures the safe area; here it is a fixed phone-sized frame.
 jest.mock(
   'react-native-safe-area-context',

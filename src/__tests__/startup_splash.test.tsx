@@ -5,18 +5,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { StyleSheet } from 'react-native';
 
-import { stackRouteNames } from '../framework/navigation';
-import { registry } from '../framework/registry';
-import { createRoot } from '../main';
-import { DbServiceController } from '../provider/db_service';
-import { driver } from '../test-utils/node_sqlite_driver';
-import { DependencyInjection } from '../start_up/dependency_injection';
-import { LOGO_ROW_LIFT } from '../view/splash/page';
-import { splashTime } from '../view/splash/timeline';
-import { FRAME_IDS } from '../framework/test_ids';
-import { SPLASH_IDS } from '../view/splash/test_ids';
+import { stackRouteNames } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { createRoot } from '@/main';
+import { DbServiceController } from '@/provider/db_service';
+import { driver } from '@/test-utils/node_sqlite_driver';
+import { DependencyInjection } from '@/start_up/dependency_injection';
+import { LOGO_ROW_LIFT } from '@/view/splash/page';
+import { splashTime } from '@/view/splash/timeline';
+import { FRAME_IDS } from '@/framework/test_ids';
+import { SPLASH_IDS } from '@/view/splash/test_ids';
 
-jest.mock('../platform/sql/driver', () => require('../test-utils/node_sqlite_driver'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 // The device measures the safe area; here it is a fixed phone-sized frame.
 jest.mock(
   'react-native-safe-area-context',

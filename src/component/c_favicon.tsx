@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
-import { Common, type FaviconValue } from '../utils/common';
+import { Common, type FaviconValue } from '@/utils/common';
 import { images } from './images';
 
 const PLACEHOLDER = images['img/webpage.png'];

@@ -29,7 +29,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { NoticeHost, noticeCenter } from './notice';
-import { hideKeyboard, touchStartsOnTextInput } from '../platform/keyboard';
+import { hideKeyboard, touchStartsOnTextInput } from '@/platform/keyboard';
 import {
   bindRoute,
   DIALOG_ROUTE,

@@ -1,4 +1,4 @@
-import { logError } from '../platform/log';
+import { logError } from '@/platform/log';
 
 /**
  * The base of every screen controller. The registry drives the three hooks:

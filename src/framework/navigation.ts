@@ -9,7 +9,7 @@ import { observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 
 import { closeNotice, isNoticeShowing } from './notice';
-import { debugLog } from '../platform/log';
+import { debugLog } from '@/platform/log';
 import { APP_SCOPE, registry } from './registry';
 import type { ArgumentsOf, PageEntry, RouteName } from './routes';
 

@@ -1,4 +1,4 @@
-import { type Database, databasesDirectory, openDatabase } from '../platform/sql';
+import { type Database, databasesDirectory, openDatabase } from '@/platform/sql';
 import { addHistorySearch } from './history_search';
 
 export const DATABASE_NAME = 'lx.db';

@@ -1,4 +1,4 @@
-import type { Database } from '../platform/sql';
+import type { Database } from '@/platform/sql';
 
 /**
  * The substring index of the saved pages' titles and addresses: an FTS5 table with the trigram

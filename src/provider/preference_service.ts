@@ -1,4 +1,4 @@
-import { PreferenceStore } from '../platform/preferences';
+import { PreferenceStore } from '@/platform/preferences';
 
 /**
  * Obtains the preference store at start-up. Start-up registers the store it gives, under the

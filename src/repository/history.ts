@@ -1,6 +1,6 @@
-import { registry } from '../framework/registry';
-import { HistoryModel, ItemType } from '../model/history';
-import { DbServiceController } from '../provider/db_service';
+import { registry } from '@/framework/registry';
+import { HistoryModel, ItemType } from '@/model/history';
+import { DbServiceController } from '@/provider/db_service';
 import { findSuggestionRows, HAS_SEARCH_INDEX } from './history_suggestion';
 
 const TABLE = 'history';

@@ -1,5 +1,5 @@
-import type { Row, SqlValue } from '../platform/sql';
-import { SEARCH_TABLE, SEARCH_TERMS_TABLE } from '../provider/history_search';
+import type { Row, SqlValue } from '@/platform/sql';
+import { SEARCH_TABLE, SEARCH_TERMS_TABLE } from '@/provider/history_search';
 
 /**
  * The saved pages whose title or address holds a text, for the suggestions under the home box.

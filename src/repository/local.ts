@@ -1,5 +1,5 @@
-import { registry } from '../framework/registry';
-import { PreferenceStore } from '../platform/preferences';
+import { registry } from '@/framework/registry';
+import { PreferenceStore } from '@/platform/preferences';
 
 /** Whether the user has accepted the privacy agreement; absent means not yet. */
 export const PRIVACY_ACCEPT_STATE = 'lx:privacy-accept-state';

@@ -1,18 +1,18 @@
-import type { PageEntry } from '../framework';
-import { ExternalUrlBinding } from '../view/external_url/binding';
-import { ExternalUrlPage } from '../view/external_url/page';
-import { HistoryBinding } from '../view/history/binding';
-import { HistoryPage } from '../view/history/page';
-import { HomeBinding } from '../view/home/binding';
-import { HomePage } from '../view/home/page';
-import { ScanBinding } from '../view/scan/binding';
-import { ScanPage } from '../view/scan/page';
-import { SettingBinding } from '../view/setting/binding';
-import { SettingPage } from '../view/setting/page';
-import { SplashBinding } from '../view/splash/binding';
-import { SplashPage } from '../view/splash/page';
-import { WebpageBinding } from '../view/webpage/binding';
-import { WebpagePage } from '../view/webpage/page';
+import type { PageEntry } from '@/framework';
+import { ExternalUrlBinding } from '@/view/external_url/binding';
+import { ExternalUrlPage } from '@/view/external_url/page';
+import { HistoryBinding } from '@/view/history/binding';
+import { HistoryPage } from '@/view/history/page';
+import { HomeBinding } from '@/view/home/binding';
+import { HomePage } from '@/view/home/page';
+import { ScanBinding } from '@/view/scan/binding';
+import { ScanPage } from '@/view/scan/page';
+import { SettingBinding } from '@/view/setting/binding';
+import { SettingPage } from '@/view/setting/page';
+import { SplashBinding } from '@/view/splash/binding';
+import { SplashPage } from '@/view/splash/page';
+import { WebpageBinding } from '@/view/webpage/binding';
+import { WebpagePage } from '@/view/webpage/page';
 
 let table: readonly PageEntry[] | undefined;
 

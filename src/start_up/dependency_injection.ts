@@ -1,7 +1,7 @@
-import { registry } from '../framework/registry';
-import { PreferenceStore } from '../platform/preferences';
-import { DbServiceController } from '../provider/db_service';
-import { PreferenceServiceController } from '../provider/preference_service';
+import { registry } from '@/framework/registry';
+import { PreferenceStore } from '@/platform/preferences';
+import { DbServiceController } from '@/provider/db_service';
+import { PreferenceServiceController } from '@/provider/preference_service';
 
 let started: Promise<void> | undefined;
 

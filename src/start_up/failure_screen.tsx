@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { CHighlightButton } from '../component/c_button';
-import { images } from '../component/images';
-import { colors, text } from '../component/theme';
-import { launchScreen } from '../platform/launch_screen';
+import { CHighlightButton } from '@/component/c_button';
+import { images } from '@/component/images';
+import { colors, text } from '@/component/theme';
+import { launchScreen } from '@/platform/launch_screen';
 import { FAILURE_IDS } from './test_ids';
 
 export interface FailureScreenProps {

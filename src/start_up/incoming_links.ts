@@ -1,9 +1,9 @@
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
 
-import { afterNextFrame, observedRouteNames, pushNew } from '../framework';
-import { incomingLinks, type IncomingLinks } from '../platform/links';
-import { isFullHttpAddress } from '../utils/address';
+import { afterNextFrame, observedRouteNames, pushNew } from '@/framework';
+import { incomingLinks, type IncomingLinks } from '@/platform/links';
+import { isFullHttpAddress } from '@/utils/address';
 
 /** The splash is done once neither of its two routes is in the stack (home has replaced them). */
 function splashIsDone(): boolean {

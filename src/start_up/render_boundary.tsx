@@ -1,8 +1,8 @@
 import { Component, type ReactNode } from 'react';
 
-import { disposeAllRoutes } from '../framework';
-import { errorText, logError } from '../platform/log';
-import { resetSplashTimeline } from '../view/splash/timeline';
+import { disposeAllRoutes } from '@/framework';
+import { errorText, logError } from '@/platform/log';
+import { resetSplashTimeline } from '@/view/splash/timeline';
 import { FailureScreen } from './failure_screen';
 
 interface State {

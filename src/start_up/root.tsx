@@ -1,7 +1,7 @@
 import { type ComponentType, type ReactNode, useState, useSyncExternalStore } from 'react';
 
-import { errorText } from '../platform/log';
-import { resetSplashTimeline } from '../view/splash/timeline';
+import { errorText } from '@/platform/log';
+import { resetSplashTimeline } from '@/view/splash/timeline';
 import { FailureScreen } from './failure_screen';
 import { RenderBoundary } from './render_boundary';
 import { StartupSplash } from './startup_splash';

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LogoRow, SplashLayout } from '../view/splash/logo_row';
+import { LogoRow, SplashLayout } from '@/view/splash/logo_row';
 import {
   LOGO_DOCKED_AT,
   LOGO_SHOWN_AT,
   noteSplashDrawn,
   splashSteps,
   splashTime,
-} from '../view/splash/timeline';
+} from '@/view/splash/timeline';
 
 /**
  * The splash screen drawn at once, while the services start: the same white screen and logo row

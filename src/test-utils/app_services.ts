@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { registry } from '../framework/registry';
-import { HistoryModel, type HistoryFields, type ItemType } from '../model/history';
-import { PreferenceStore } from '../platform/preferences';
-import { DbServiceController } from '../provider/db_service';
-import { PreferenceServiceController } from '../provider/preference_service';
-import { HistoryRepository } from '../repository/history';
+import { registry } from '@/framework/registry';
+import { HistoryModel, type HistoryFields, type ItemType } from '@/model/history';
+import { PreferenceStore } from '@/platform/preferences';
+import { DbServiceController } from '@/provider/db_service';
+import { PreferenceServiceController } from '@/provider/preference_service';
+import { HistoryRepository } from '@/repository/history';
 import { driver, readDatabaseFile, writeDatabaseFile } from './node_sqlite_driver';
 
 /*

@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { decode as decodeJpeg, encode as encodeJpeg } from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-import type { RgbaImage } from '../platform/qr/types';
+import type { RgbaImage } from '@/platform/qr/types';
 import { fileUri } from './fake_expo_file_system';
 
 /**

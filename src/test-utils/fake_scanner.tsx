@@ -2,10 +2,10 @@ import { act } from '@testing-library/react-native';
 import { useEffect, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import type { ScannerState, ScannerViewProps } from '../platform/scanner/types';
+import type { ScannerState, ScannerViewProps } from '@/platform/scanner/types';
 
-export { ScannerController } from '../platform/scanner/controller';
-export type { ScannerState, ScannerViewProps } from '../platform/scanner/types';
+export { ScannerController } from '@/platform/scanner/controller';
+export type { ScannerState, ScannerViewProps } from '@/platform/scanner/types';
 
 /**
  * The scanner view adapter (src/platform/scanner), replaced for screen tests:

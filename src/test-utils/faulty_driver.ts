@@ -1,4 +1,4 @@
-import type { DriverConnection, Row, RunResult, SqlDriver, SqlValue } from '../platform/sql/types';
+import type { DriverConnection, Row, RunResult, SqlDriver, SqlValue } from '@/platform/sql/types';
 import { driver as nodeDriver } from './node_sqlite_driver';
 
 /**

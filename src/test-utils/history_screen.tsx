@@ -4,10 +4,10 @@ import { DeviceEventEmitter, Text, View } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { routeArgument, useController } from '../framework';
-import { navigationRef } from '../framework/navigation';
-import { registry } from '../framework/registry';
-import { ItemType } from '../model/history';
+import { routeArgument, useController } from '@/framework';
+import { navigationRef } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { ItemType } from '@/model/history';
 import {
   type AppServices,
   closeAppServices,
@@ -18,12 +18,12 @@ import {
   writeRows,
 } from './app_services';
 import { NO_OBJECTS, pagesWith } from './render_app';
-import { HomeController } from '../view/home/controller';
-import { HistoryController } from '../view/history/controller';
-import { FOOTER_HEIGHT } from '../view/history/load_footer';
-import { ROW_HEIGHT } from '../view/history/history_row';
-import { HISTORY_IDS } from '../view/history/test_ids';
-import { HOME_IDS } from '../view/home/test_ids';
+import { HomeController } from '@/view/home/controller';
+import { HistoryController } from '@/view/history/controller';
+import { FOOTER_HEIGHT } from '@/view/history/load_footer';
+import { ROW_HEIGHT } from '@/view/history/history_row';
+import { HISTORY_IDS } from '@/view/history/test_ids';
+import { HOME_IDS } from '@/view/home/test_ids';
 
 /**
  * What the history screen's tests share: a real "lx.db" in a temporary directory, rows written

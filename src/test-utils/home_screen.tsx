@@ -2,8 +2,8 @@ import { advance, NO_OBJECTS, pagesWith, renderApp, standIn } from './render_app
 
 import { screen } from '@testing-library/react-native';
 
-import { registry } from '../framework/registry';
-import { ItemType, type HistoryFields } from '../model/history';
+import { registry } from '@/framework/registry';
+import { ItemType, type HistoryFields } from '@/model/history';
 import {
   type AppServices,
   closeAppServices,
@@ -12,13 +12,13 @@ import {
   storeHistory,
 } from './app_services';
 import { permissions } from './scripted_permissions';
-import { HomeController } from '../view/home/controller';
-import { HOME_IDS } from '../view/home/test_ids';
+import { HomeController } from '@/view/home/controller';
+import { HOME_IDS } from '@/view/home/test_ids';
 
 /*
  * What the home tests share. Each test file replaces two device seams before importing this:
- *   jest.mock('../platform/sql/driver', () => require('./node_sqlite_driver'));
- *   jest.mock('../platform/permissions', () => require('./scripted_permissions'));
+ *   jest.mock('@/platform/sql/driver', () => require('./node_sqlite_driver'));
+ *   jest.mock('@/platform/permissions', () => require('./scripted_permissions'));
  * The database is a real lx.db file in a temporary directory.
  */
 

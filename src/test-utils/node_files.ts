@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
-import type { CacheFileSystem, DirectoryEntry, EntryKind } from '../platform/files/types';
+import type { CacheFileSystem, DirectoryEntry, EntryKind } from '@/platform/files/types';
 
 /**
  * The cache-directory adapter over `node:fs`, for tests on a real temporary directory.

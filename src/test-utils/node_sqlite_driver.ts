@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 
-import type { DriverConnection, Row, RunResult, SqlDriver, SqlValue } from '../platform/sql/types';
+import type { DriverConnection, Row, RunResult, SqlDriver, SqlValue } from '@/platform/sql/types';
 
 /**
  * The SQL layer's driver over better-sqlite3 on real files, for tests. A test file replaces the

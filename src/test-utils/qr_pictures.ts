@@ -2,7 +2,7 @@ import { encode as encodeJpegImage } from 'jpeg-js';
 import { PNG } from 'pngjs';
 import * as QRCode from 'qrcode';
 
-import type { RgbaImage } from '../platform/qr/types';
+import type { RgbaImage } from '@/platform/qr/types';
 
 /**
  * Pictures with QR codes, made at test time: the code's modules come from the `qrcode` package,

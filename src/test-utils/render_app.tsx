@@ -5,12 +5,12 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { type ComponentType, useState } from 'react';
 import { BackHandler, Text } from 'react-native';
 
-import { AppFrame } from '../framework/app_frame';
-import { routeArgument, stackRouteNames } from '../framework/navigation';
-import type { Binding, PageEntry, RouteName } from '../framework/routes';
-import { Pages } from '../router/page';
-import { SplashBinding } from '../view/splash/binding';
-import { SplashPage } from '../view/splash/page';
+import { AppFrame } from '@/framework/app_frame';
+import { routeArgument, stackRouteNames } from '@/framework/navigation';
+import type { Binding, PageEntry, RouteName } from '@/framework/routes';
+import { Pages } from '@/router/page';
+import { SplashBinding } from '@/view/splash/binding';
+import { SplashPage } from '@/view/splash/page';
 
 /** A phone of 390 × 844 logical pixels without insets. */
 export const TEST_METRICS = {

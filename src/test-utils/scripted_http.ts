@@ -1,9 +1,9 @@
-import type { BodyEnd, HttpResponse, ReadBodyOptions } from '../platform/http/types';
+import type { BodyEnd, HttpResponse, ReadBodyOptions } from '@/platform/http/types';
 
 /**
  * The HTTP adapter, replaced at the seam for tests under the app preset (where `fetch` never
  * reaches a server). Favicon discovery runs for real on top of it. A test file puts it in place with
- *   jest.mock('../platform/http', () => require('./scripted_http').httpModule);
+ *   jest.mock('@/platform/http', () => require('./scripted_http').httpModule);
  */
 interface Page {
   status: number;
@@ -72,6 +72,6 @@ async function httpGet(url: string): Promise<HttpResponse> {
 }
 
 export const httpModule = {
-  ...jest.requireActual('../platform/http/types'),
+  ...jest.requireActual('@/platform/http/types'),
   httpGet,
 };

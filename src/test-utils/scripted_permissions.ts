@@ -2,7 +2,7 @@ import type {
   PermissionKind,
   PermissionsAdapter,
   PermissionStatus,
-} from '../platform/permissions/types';
+} from '@/platform/permissions/types';
 
 /**
  * The permissions adapter, scripted, for tests. A test file replaces the device adapter with it:

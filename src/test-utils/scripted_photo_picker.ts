@@ -1,4 +1,4 @@
-import type { PhotoPicker, PickedImage } from '../platform/photo_picker/types';
+import type { PhotoPicker, PickedImage } from '@/platform/photo_picker/types';
 
 /**
  * The photo picker adapter (src/platform/photo_picker), scripted, for tests:

@@ -6,11 +6,11 @@ import type {
   NavigationDelegate,
   WebViewController,
   WebViewWidgetProps,
-} from '../platform/webview/types';
+} from '@/platform/webview/types';
 
 /**
  * The web view, replaced at the adapter seam. A test file puts it in place with
- *   jest.mock('../platform/webview', () => require('./scripted_web_view').webViewModule);
+ *   jest.mock('@/platform/webview', () => require('./scripted_web_view').webViewModule);
  * Each controller records what it was told, answers what the test set, and plays the page
  * events that a device would report.
  */

@@ -1,4 +1,4 @@
-import type { SheetAction, SheetTile } from '../component/c_bottom_sheet';
+import type { SheetAction, SheetTile } from '@/component/c_bottom_sheet';
 
 /** A: available; U: unavailable; R: available and red (destructive). */
 export type Look = 'A' | 'U' | 'R';

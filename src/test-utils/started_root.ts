@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createRoot } from '../main';
-import { PreferenceStore } from '../platform/preferences';
-import { LocalRepository, PRIVACY_ACCEPT_STATE } from '../repository/local';
+import { createRoot } from '@/main';
+import { PreferenceStore } from '@/platform/preferences';
+import { LocalRepository, PRIVACY_ACCEPT_STATE } from '@/repository/local';
 import { type AppServices, openAppServices } from './app_services';
 
 /**

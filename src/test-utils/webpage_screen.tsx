@@ -1,7 +1,7 @@
 import { advance, NO_OBJECTS, pagesWith, renderApp, run, standIn } from './render_app';
 
-import { navigationRef, push } from '../framework/navigation';
-import { registry } from '../framework/registry';
+import { navigationRef, push } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
 import {
   type AppServices,
   closeAppServices,
@@ -9,16 +9,16 @@ import {
   storedRows as rowsIn,
   type StoredRow,
 } from './app_services';
-import { WebpageController } from '../view/webpage/controller';
+import { WebpageController } from '@/view/webpage/controller';
 import { resetServer } from './scripted_http';
 import { resetScriptedViews, scriptedViews, type ScriptedWebView } from './scripted_web_view';
 
 /*
  * What the browsing-screen tests share. Each test file replaces three device seams before
  * importing this:
- *   jest.mock('../platform/sql/driver', () => require('./node_sqlite_driver'));
- *   jest.mock('../platform/webview', () => require('./scripted_web_view').webViewModule);
- *   jest.mock('../platform/http', () => require('./scripted_http').httpModule);
+ *   jest.mock('@/platform/sql/driver', () => require('./node_sqlite_driver'));
+ *   jest.mock('@/platform/webview', () => require('./scripted_web_view').webViewModule);
+ *   jest.mock('@/platform/http', () => require('./scripted_http').httpModule);
  * The database is a real lx.db file in a temporary directory; the screen, its controller, the
  * sheet and the navigator are the app's own.
  */

@@ -1,4 +1,4 @@
-import type { CacheFileSystem, DirectoryEntry } from '../platform/files/types';
+import type { CacheFileSystem, DirectoryEntry } from '@/platform/files/types';
 
 /**
  * Measuring, formatting and emptying the cache directory, over the platform's file adapter.

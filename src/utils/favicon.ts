@@ -3,9 +3,9 @@ import fastUri from 'fast-uri';
 import type { Parser, TreeAdapter } from 'parse5';
 import type { Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
 
-import { httpGet } from '../platform/http';
-import { logError } from '../platform/log';
-import { bodyCharset, createDecoder, MalformedTextError } from '../platform/charset';
+import { httpGet } from '@/platform/http';
+import { logError } from '@/platform/log';
+import { bodyCharset, createDecoder, MalformedTextError } from '@/platform/charset';
 import { type HtmlTools, loadHtmlTools } from './load_html_tools';
 import { STRETCH_BUDGET_MS, TimeSlicer } from './time_slice';
 

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { bundledDocumentUrl, type DocumentFile } from '../platform/documents';
+import { bundledDocumentUrl, type DocumentFile } from '@/platform/documents';
 
 /** The four build settings, read from `app.config.ts` `extra` (environment overrides at build time). */
 export interface BuildSettings {

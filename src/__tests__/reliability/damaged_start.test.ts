@@ -7,14 +7,14 @@ import path from 'node:path';
 import { render } from '@testing-library/react-native';
 import { createElement } from 'react';
 
-import { registry } from '../../framework/registry';
-import { createRoot } from '../../main';
-import { CREATE_HISTORY_TABLE, DbServiceController } from '../../provider/db_service';
-import { driver as nodeDriver } from '../../test-utils/node_sqlite_driver';
-import { DependencyInjection } from '../../start_up/dependency_injection';
-import { SPLASH_IDS } from '../../view/splash/test_ids';
+import { registry } from '@/framework/registry';
+import { createRoot } from '@/main';
+import { CREATE_HISTORY_TABLE, DbServiceController } from '@/provider/db_service';
+import { driver as nodeDriver } from '@/test-utils/node_sqlite_driver';
+import { DependencyInjection } from '@/start_up/dependency_injection';
+import { SPLASH_IDS } from '@/view/splash/test_ids';
 
-jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 // The device measures the safe area; here it is a fixed phone-sized frame.
 jest.mock(
   'react-native-safe-area-context',
@@ -51,11 +51,11 @@ interface Started {
 function startServices(): Started {
   let app!: Started;
   jest.isolateModules(() => {
-    const { DependencyInjection } = require('../../start_up/dependency_injection');
-    const { registry } = require('../../framework/registry');
-    const { DbServiceController } = require('../../provider/db_service');
+    const { DependencyInjection } = require('@/start_up/dependency_injection');
+    const { registry } = require('@/framework/registry');
+    const { DbServiceController } = require('@/provider/db_service');
     // The driver the SQL layer of this module graph uses (the mock of its device seam).
-    require('../../platform/sql/driver').driver.directory = dir;
+    require('@/platform/sql/driver').driver.directory = dir;
     app = {
       started: DependencyInjection.init(),
       close: async () => {

@@ -5,14 +5,14 @@ import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { registry } from '../../framework/registry';
-import { LocalServer } from '../../test-utils/local_server';
-import type { WebViewControllerCore } from '../../platform/webview/core';
-import { DbServiceController } from '../../provider/db_service';
-import { driver, readDatabaseFile } from '../../test-utils/node_sqlite_driver';
-import { FAVICON_TIMEOUT_MS } from '../../utils/favicon';
-import { WebpageBinding } from '../../view/webpage/binding';
-import { WebpageController } from '../../view/webpage/controller';
+import { registry } from '@/framework/registry';
+import { LocalServer } from '@/test-utils/local_server';
+import type { WebViewControllerCore } from '@/platform/webview/core';
+import { DbServiceController } from '@/provider/db_service';
+import { driver, readDatabaseFile } from '@/test-utils/node_sqlite_driver';
+import { FAVICON_TIMEOUT_MS } from '@/utils/favicon';
+import { WebpageBinding } from '@/view/webpage/binding';
+import { WebpageController } from '@/view/webpage/controller';
 
 /*
  * Hostile pages, as the browsing screen meets them: the real browsing controller, with the real
@@ -24,22 +24,22 @@ import { WebpageController } from '../../view/webpage/controller';
  * absent), and so are the device modules (keyboard, build settings).
  */
 let mockArgument = '';
-jest.mock('../../framework/navigation', () => ({
+jest.mock('@/framework/navigation', () => ({
   routeArgument: () => mockArgument,
   openedRouteKey: () => undefined,
   closeTop: () => undefined,
   openSheet: () => undefined,
   replaceAll: () => undefined,
 }));
-jest.mock('../../framework/notice', () => ({ showNotice: () => undefined }));
-jest.mock('../../view/common/menu', () => ({ openMenu: () => undefined }));
-jest.mock('../../platform/keyboard', () => ({ onKeyboardVisibilityChange: () => () => undefined }));
+jest.mock('@/framework/notice', () => ({ showNotice: () => undefined }));
+jest.mock('@/view/common/menu', () => ({ openMenu: () => undefined }));
+jest.mock('@/platform/keyboard', () => ({ onKeyboardVisibilityChange: () => () => undefined }));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
-jest.mock('../../platform/webview', () => {
-  const { WebViewControllerCore } = jest.requireActual('../../platform/webview/core');
+jest.mock('@/platform/webview', () => {
+  const { WebViewControllerCore } = jest.requireActual('@/platform/webview/core');
   return { createWebViewController: () => new WebViewControllerCore() };
 });
-jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 
 // Plain Node draws no frames: the registry's "after the first frame" hook runs after 16 ms.
 globalThis.requestAnimationFrame ??= (run: FrameRequestCallback) =>

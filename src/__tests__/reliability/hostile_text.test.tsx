@@ -1,14 +1,14 @@
-import { advance, renderApp, stackRouteNames } from '../../test-utils/render_app';
+import { advance, renderApp, stackRouteNames } from '@/test-utils/render_app';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { webViewDevice } from '../../test-utils/fake_webview';
-import { closeDb, type Db, openDb } from '../../test-utils/history_screen';
-import { settings } from '../../utils/settings';
-import { HOME_IDS } from '../../view/home/test_ids';
+import { webViewDevice } from '@/test-utils/fake_webview';
+import { closeDb, type Db, openDb } from '@/test-utils/history_screen';
+import { settings } from '@/utils/settings';
+import { HOME_IDS } from '@/view/home/test_ids';
 
-jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 
 /*
  * Hostile text typed into the home box or read from a QR code, through the real home screen and

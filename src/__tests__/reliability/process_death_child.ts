@@ -38,15 +38,13 @@ resolving._resolveFilename = function (request, parent, ...rest) {
 
 // Loaded only now, once the seam above is in place.
 const { driver } =
-  require('../../test-utils/node_sqlite_driver') as typeof import('../../test-utils/node_sqlite_driver');
-const { registry } =
-  require('../../framework/registry') as typeof import('../../framework/registry');
-const { HistoryModel, ItemType } =
-  require('../../model/history') as typeof import('../../model/history');
+  require('@/test-utils/node_sqlite_driver') as typeof import('@/test-utils/node_sqlite_driver');
+const { registry } = require('@/framework/registry') as typeof import('@/framework/registry');
+const { HistoryModel, ItemType } = require('@/model/history') as typeof import('@/model/history');
 const { DbServiceController } =
-  require('../../provider/db_service') as typeof import('../../provider/db_service');
+  require('@/provider/db_service') as typeof import('@/provider/db_service');
 const { HistoryRepository } =
-  require('../../repository/history') as typeof import('../../repository/history');
+  require('@/repository/history') as typeof import('@/repository/history');
 
 const [directory, mode, countText] = process.argv.slice(2);
 const count = Number(countText);

@@ -1,11 +1,11 @@
-import { advance, renderApp, run, stackRouteNames } from '../../test-utils/render_app';
+import { advance, renderApp, run, stackRouteNames } from '@/test-utils/render_app';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { noticeCenter } from '../../framework/notice';
-import { push } from '../../framework';
-import { navigationRef } from '../../framework/navigation';
-import { ItemType } from '../../model/history';
+import { noticeCenter } from '@/framework/notice';
+import { push } from '@/framework';
+import { navigationRef } from '@/framework/navigation';
+import { ItemType } from '@/model/history';
 import {
   closeDb,
   type Db,
@@ -14,27 +14,24 @@ import {
   seed,
   storedRows,
   testPages,
-} from '../../test-utils/history_screen';
-import { homePages } from '../../test-utils/home_screen';
-import { WEBPAGE_IDS } from '../../view/webpage/test_ids';
-import { pageWithIcon, resetServer, servePage } from '../../test-utils/scripted_http';
+} from '@/test-utils/history_screen';
+import { homePages } from '@/test-utils/home_screen';
+import { WEBPAGE_IDS } from '@/view/webpage/test_ids';
+import { pageWithIcon, resetServer, servePage } from '@/test-utils/scripted_http';
 import {
   resetScriptedViews,
   scriptedViews,
   type ScriptedWebView,
-} from '../../test-utils/scripted_web_view';
-import { webpageController, webpagePages } from '../../test-utils/webpage_screen';
-import { SHEET_IDS } from '../../component/test_ids';
-import { FRAME_IDS } from '../../framework/test_ids';
-import { HOME_IDS } from '../../view/home/test_ids';
+} from '@/test-utils/scripted_web_view';
+import { webpageController, webpagePages } from '@/test-utils/webpage_screen';
+import { SHEET_IDS } from '@/component/test_ids';
+import { FRAME_IDS } from '@/framework/test_ids';
+import { HOME_IDS } from '@/view/home/test_ids';
 
-jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
-jest.mock(
-  '../../platform/webview',
-  () => require('../../test-utils/scripted_web_view').webViewModule,
-);
-jest.mock('../../platform/http', () => require('../../test-utils/scripted_http').httpModule);
-jest.mock('../../platform/permissions', () => require('../../test-utils/scripted_permissions'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
+jest.mock('@/platform/webview', () => require('@/test-utils/scripted_web_view').webViewModule);
+jest.mock('@/platform/http', () => require('@/test-utils/scripted_http').httpModule);
+jest.mock('@/platform/permissions', () => require('@/test-utils/scripted_permissions'));
 
 /*
  * A user (or a page) faster than the screens: bursts of page events, taps in quick succession.

@@ -1,13 +1,13 @@
-import { advance, renderApp, run, stackRouteNames } from '../../test-utils/render_app';
+import { advance, renderApp, run, stackRouteNames } from '@/test-utils/render_app';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { noticeCenter } from '../../framework/notice';
-import { push } from '../../framework';
-import { registry } from '../../framework/registry';
-import { ItemType } from '../../model/history';
-import { DbServiceController } from '../../provider/db_service';
-import type { Database } from '../../platform/sql';
+import { noticeCenter } from '@/framework/notice';
+import { push } from '@/framework';
+import { registry } from '@/framework/registry';
+import { ItemType } from '@/model/history';
+import { DbServiceController } from '@/provider/db_service';
+import type { Database } from '@/platform/sql';
 import {
   closeDb,
   type Db,
@@ -20,23 +20,20 @@ import {
   seed,
   storedRows,
   testPages,
-} from '../../test-utils/history_screen';
-import { gridTitles, homePages } from '../../test-utils/home_screen';
-import { WEBPAGE_IDS } from '../../view/webpage/test_ids';
-import { pageWithIcon, resetServer, servePage } from '../../test-utils/scripted_http';
-import { resetScriptedViews, scriptedViews } from '../../test-utils/scripted_web_view';
-import { webpageController, webpagePages } from '../../test-utils/webpage_screen';
-import { driver as faults, sqliteError } from '../../test-utils/faulty_driver';
-import { NAVIGATION_BAR_IDS, SHEET_IDS } from '../../component/test_ids';
-import { HOME_IDS } from '../../view/home/test_ids';
+} from '@/test-utils/history_screen';
+import { gridTitles, homePages } from '@/test-utils/home_screen';
+import { WEBPAGE_IDS } from '@/view/webpage/test_ids';
+import { pageWithIcon, resetServer, servePage } from '@/test-utils/scripted_http';
+import { resetScriptedViews, scriptedViews } from '@/test-utils/scripted_web_view';
+import { webpageController, webpagePages } from '@/test-utils/webpage_screen';
+import { driver as faults, sqliteError } from '@/test-utils/faulty_driver';
+import { NAVIGATION_BAR_IDS, SHEET_IDS } from '@/component/test_ids';
+import { HOME_IDS } from '@/view/home/test_ids';
 
-jest.mock('../../platform/sql/driver', () => require('../../test-utils/faulty_driver'));
-jest.mock(
-  '../../platform/webview',
-  () => require('../../test-utils/scripted_web_view').webViewModule,
-);
-jest.mock('../../platform/http', () => require('../../test-utils/scripted_http').httpModule);
-jest.mock('../../platform/permissions', () => require('../../test-utils/scripted_permissions'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/faulty_driver'));
+jest.mock('@/platform/webview', () => require('@/test-utils/scripted_web_view').webViewModule);
+jest.mock('@/platform/http', () => require('@/test-utils/scripted_http').httpModule);
+jest.mock('@/platform/permissions', () => require('@/test-utils/scripted_permissions'));
 
 /*
  * Store errors while the app is in use. A fault makes the driver fail statements as a device's

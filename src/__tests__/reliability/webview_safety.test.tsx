@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { createWebViewController, WebViewWidget } from '../../platform/webview';
-import { webViewDevice } from '../../test-utils/fake_webview';
+import { createWebViewController, WebViewWidget } from '@/platform/webview';
+import { webViewDevice } from '@/test-utils/fake_webview';
 
 /*
  * Android: before the System WebView follows any navigation (a link, a redirect, a script, a

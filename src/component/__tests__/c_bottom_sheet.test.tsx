@@ -2,9 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type CallFrom, CBottomSheet, type SheetAction, type SheetTile } from '../c_bottom_sheet';
-import { type ImageName, images } from '../images';
-import { colors } from '../theme';
+import {
+  type CallFrom,
+  CBottomSheet,
+  type SheetAction,
+  type SheetTile,
+} from '@/component/c_bottom_sheet';
+import { type ImageName, images } from '@/component/images';
+import { colors } from '@/component/theme';
 import {
   itemCases,
   type Look,
@@ -12,8 +17,8 @@ import {
   SHEET_MATRIX,
   SHEET_TILES,
   tileCases,
-} from '../../test-utils/sheet_matrix';
-import { SHEET_IDS } from '../test_ids';
+} from '@/test-utils/sheet_matrix';
+import { SHEET_IDS } from '@/component/test_ids';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 
-import { CCellItem } from '../c_cell_item';
-import { images } from '../images';
+import { CCellItem } from '@/component/c_cell_item';
+import { images } from '@/component/images';
 
 describe('CCellItem', () => {
   it('shows the title, then the value before the arrow', () => {

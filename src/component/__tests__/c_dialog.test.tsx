@@ -1,14 +1,14 @@
-import { advance, pagesWith, renderApp, run, stackRouteNames } from '../../test-utils/render_app';
+import { advance, pagesWith, renderApp, run, stackRouteNames } from '@/test-utils/render_app';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text } from 'react-native';
 
-import { closeTop, openDialog, useDismissOverlay } from '../../framework';
-import { CDialog } from '../c_dialog';
-import { colors } from '../theme';
-import { FRAME_IDS } from '../../framework/test_ids';
-import { DIALOG_IDS } from '../test_ids';
+import { closeTop, openDialog, useDismissOverlay } from '@/framework';
+import { CDialog } from '@/component/c_dialog';
+import { colors } from '@/component/theme';
+import { FRAME_IDS } from '@/framework/test_ids';
+import { DIALOG_IDS } from '@/component/test_ids';
 
 function Home() {
   return <Text>home</Text>;

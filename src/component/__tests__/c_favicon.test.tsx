@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { CFavicon, faviconSource } from '../c_favicon';
-import { images } from '../images';
+import { CFavicon, faviconSource } from '@/component/c_favicon';
+import { images } from '@/component/images';
 
 const PLACEHOLDER = images['img/webpage.png'];
 const PNG_1PX =

@@ -1,15 +1,15 @@
-import { advance, pagesWith, renderApp, run, stackRouteNames } from '../../test-utils/render_app';
+import { advance, pagesWith, renderApp, run, stackRouteNames } from '@/test-utils/render_app';
 
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { isNoticeShowing, showNotice } from '../../framework/notice';
-import { closeTop, push } from '../../framework/navigation';
-import { CNavigationBar, type CNavigationBarProps } from '../c_navigation';
-import { images } from '../images';
-import { colors } from '../theme';
-import { NAVIGATION_BAR_IDS } from '../test_ids';
+import { isNoticeShowing, showNotice } from '@/framework/notice';
+import { closeTop, push } from '@/framework/navigation';
+import { CNavigationBar, type CNavigationBarProps } from '@/component/c_navigation';
+import { images } from '@/component/images';
+import { colors } from '@/component/theme';
+import { NAVIGATION_BAR_IDS } from '@/component/test_ids';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

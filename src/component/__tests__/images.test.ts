@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
-import { images, type ImageName } from '../images';
+import { images, type ImageName } from '@/component/images';
 
 const imgDir = join(__dirname, '../../../assets/img');
 

@@ -1,11 +1,11 @@
-import { pagesWith, renderApp, run, touch } from '../../test-utils/render_app';
+import { pagesWith, renderApp, run, touch } from '@/test-utils/render_app';
 
 import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
 import { screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { navigationRef, push } from '../navigation';
+import { navigationRef, push } from '@/framework/navigation';
 
 /** A screen with an input, a button and empty space. */
 function Screen() {

@@ -6,25 +6,25 @@ import {
   standIn,
   touch,
   type TouchOutcome,
-} from '../../test-utils/render_app';
+} from '@/test-utils/render_app';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ItemType } from '../../model/history';
-import { LocalRepository } from '../../repository/local';
-import { PreferenceStore } from '../../platform/preferences';
+import { ItemType } from '@/model/history';
+import { LocalRepository } from '@/repository/local';
+import { PreferenceStore } from '@/platform/preferences';
 import {
   type AppServices,
   closeAppServices,
   openAppServices,
   writeRows,
-} from '../../test-utils/app_services';
-import { SCAN_IDS } from '../../view/scan/test_ids';
-import { HISTORY_IDS } from '../../view/history/test_ids';
-import { FRAME_IDS } from '../test_ids';
+} from '@/test-utils/app_services';
+import { SCAN_IDS } from '@/view/scan/test_ids';
+import { HISTORY_IDS } from '@/view/history/test_ids';
+import { FRAME_IDS } from '@/framework/test_ids';
 
 /*
  * On Android the view that holds the JS responder intercepts the native touches of every view
@@ -35,9 +35,9 @@ import { FRAME_IDS } from '../test_ids';
  * focus away from a text field.
  */
 
-jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
-jest.mock('../../platform/scanner', () => require('../../test-utils/fake_scanner'));
-jest.mock('../../platform/permissions', () => require('../../test-utils/scripted_permissions'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
+jest.mock('@/platform/scanner', () => require('@/test-utils/fake_scanner'));
+jest.mock('@/platform/permissions', () => require('@/test-utils/scripted_permissions'));
 
 const pages = pagesWith({
   '/home': { page: standIn('home-stand-in'), binding: NO_OBJECTS },

@@ -1,12 +1,12 @@
-import { advance, pagesWith, pressBack, renderApp, run, touch } from '../../test-utils/render_app';
+import { advance, pagesWith, pressBack, renderApp, run, touch } from '@/test-utils/render_app';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { showNotice } from '../notice';
-import { PreferenceStore } from '../../platform/preferences';
-import { Controller } from '../controller';
+import { showNotice } from '@/framework/notice';
+import { PreferenceStore } from '@/platform/preferences';
+import { Controller } from '@/framework/controller';
 import { reaction } from 'mobx';
 
 import {
@@ -24,12 +24,12 @@ import {
   sameRoutesAbove,
   setRoutingLog,
   stackRouteNames,
-} from '../navigation';
-import { registry, type Token } from '../registry';
-import type { Binding } from '../routes';
-import { useController } from '../use_controller';
-import { SPLASH_IDS } from '../../view/splash/test_ids';
-import { FRAME_IDS } from '../test_ids';
+} from '@/framework/navigation';
+import { registry, type Token } from '@/framework/registry';
+import type { Binding } from '@/framework/routes';
+import { useController } from '@/framework/use_controller';
+import { SPLASH_IDS } from '@/view/splash/test_ids';
+import { FRAME_IDS } from '@/framework/test_ids';
 
 /** Stand-ins with the shapes of the real features: a repository and three controllers. */
 let serial = 0;

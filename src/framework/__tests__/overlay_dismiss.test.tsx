@@ -1,13 +1,13 @@
-import { advance, pagesWith, pressBack, renderApp, run } from '../../test-utils/render_app';
+import { advance, pagesWith, pressBack, renderApp, run } from '@/test-utils/render_app';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { showNotice } from '../notice';
-import { openDialog, openSheet, push, stackRouteNames } from '../navigation';
-import { useDismissOverlay } from '../overlay_screen';
-import { FRAME_IDS } from '../test_ids';
+import { showNotice } from '@/framework/notice';
+import { openDialog, openSheet, push, stackRouteNames } from '@/framework/navigation';
+import { useDismissOverlay } from '@/framework/overlay_screen';
+import { FRAME_IDS } from '@/framework/test_ids';
 
 const plain = (label: string) =>
   function PlainPage() {

@@ -1,5 +1,5 @@
-import { Controller } from '../controller';
-import { APP_SCOPE, Registry } from '../registry';
+import { Controller } from '@/framework/controller';
+import { APP_SCOPE, Registry } from '@/framework/registry';
 
 /** Records its hooks in a shared journal. */
 const journal: string[] = [];

@@ -4,7 +4,7 @@ import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Notice, NoticeCenter } from './notice_center';
-import { FRAME_IDS } from '../test_ids';
+import { FRAME_IDS } from '@/framework/test_ids';
 
 const MARGIN = 12;
 /** How far (logical px) or how fast (px/ms) a swipe down must go to dismiss the bar. */

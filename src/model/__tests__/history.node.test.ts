@@ -1,4 +1,4 @@
-import { HistoryModel, ItemType } from '../history';
+import { HistoryModel, ItemType } from '@/model/history';
 
 const row = {
   id: 7,

@@ -1,4 +1,4 @@
-import { createDecoder, decodeLatin1 } from '../charset';
+import { createDecoder, decodeLatin1 } from '@/platform/charset';
 import {
   GB18030_FOUR_BYTE_BMP_END,
   GB18030_FOUR_BYTE_RANGES,

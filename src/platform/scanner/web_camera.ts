@@ -1,4 +1,4 @@
-import { loadWebQrDecoder } from '../qr/load_web_decoder';
+import { loadWebQrDecoder } from '@/platform/qr/load_web_decoder';
 
 /**
  * The web scanner's camera loop, plain DOM: the browser's camera stream into a `<video>`, a frame

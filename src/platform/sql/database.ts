@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../log';
+import { debugLog, errorText } from '@/platform/log';
 import { driver } from './driver';
 import {
   buildDelete,

@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { driver, readDatabaseFile, writeDatabaseFile } from '../../test-utils/node_sqlite_driver';
-import { CREATE_HISTORY_TABLE, DbServiceController } from '../db_service';
+import { driver, readDatabaseFile, writeDatabaseFile } from '@/test-utils/node_sqlite_driver';
+import { CREATE_HISTORY_TABLE, DbServiceController } from '@/provider/db_service';
 
-jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 
 let dir: string;
 let dbFile: string;

@@ -3,13 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { driver as faultyDriver, sqliteError } from '../../test-utils/faulty_driver';
-import type { Database } from '../../platform/sql';
-import { driver, readDatabaseFile, writeDatabaseFile } from '../../test-utils/node_sqlite_driver';
-import { CREATE_HISTORY_TABLE, DbServiceController } from '../db_service';
-import { SEARCH_TABLE } from '../history_search';
+import { driver as faultyDriver, sqliteError } from '@/test-utils/faulty_driver';
+import type { Database } from '@/platform/sql';
+import { driver, readDatabaseFile, writeDatabaseFile } from '@/test-utils/node_sqlite_driver';
+import { CREATE_HISTORY_TABLE, DbServiceController } from '@/provider/db_service';
+import { SEARCH_TABLE } from '@/provider/history_search';
 
-jest.mock('../../platform/sql/driver', () => require('../../test-utils/faulty_driver'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/faulty_driver'));
 
 let dir: string;
 let dbFile: string;

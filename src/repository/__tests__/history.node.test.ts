@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { registry } from '../../framework/registry';
-import { HistoryModel, ItemType } from '../../model/history';
-import { DbServiceController } from '../../provider/db_service';
-import { driver, readDatabaseFile } from '../../test-utils/node_sqlite_driver';
-import { HistoryRepository } from '../history';
+import { registry } from '@/framework/registry';
+import { HistoryModel, ItemType } from '@/model/history';
+import { DbServiceController } from '@/provider/db_service';
+import { driver, readDatabaseFile } from '@/test-utils/node_sqlite_driver';
+import { HistoryRepository } from '@/repository/history';
 
-jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 
 let dir: string;
 let repository: HistoryRepository;

@@ -2,14 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { registry } from '../../framework/registry';
-import { HistoryModel, ItemType } from '../../model/history';
-import { DbServiceController } from '../../provider/db_service';
-import { driver, writeDatabaseFile } from '../../test-utils/node_sqlite_driver';
-import { HistoryRepository } from '../history';
-import { RECENT_ROWS, SUGGESTION_LIMIT } from '../history_suggestion';
+import { registry } from '@/framework/registry';
+import { HistoryModel, ItemType } from '@/model/history';
+import { DbServiceController } from '@/provider/db_service';
+import { driver, writeDatabaseFile } from '@/test-utils/node_sqlite_driver';
+import { HistoryRepository } from '@/repository/history';
+import { RECENT_ROWS, SUGGESTION_LIMIT } from '@/repository/history_suggestion';
 
-jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 
 const { history, bookmark, navigation } = ItemType;
 

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Registry } from '../../framework/registry';
-import type { PreferenceStore as Store } from '../../platform/preferences';
-import type { LocalRepository as Repository } from '../local';
+import type { Registry } from '@/framework/registry';
+import type { PreferenceStore as Store } from '@/platform/preferences';
+import type { LocalRepository as Repository } from '@/repository/local';
 
 /** Fresh modules per test: `LocalRepository.sp` is kept for the life of the module. */
 function load() {
@@ -14,9 +14,9 @@ function load() {
   };
   jest.isolateModules(() => {
     modules = {
-      registry: require('../../framework/registry').registry,
-      PreferenceStore: require('../../platform/preferences').PreferenceStore,
-      LocalRepository: require('../local').LocalRepository,
+      registry: require('@/framework/registry').registry,
+      PreferenceStore: require('@/platform/preferences').PreferenceStore,
+      LocalRepository: require('@/repository/local').LocalRepository,
       AsyncStorage: require('@react-native-async-storage/async-storage'),
     };
   });

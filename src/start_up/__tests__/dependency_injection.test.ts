@@ -2,18 +2,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 
 let dir: string;
 
 interface StartUpModules {
-  DependencyInjection: typeof import('../dependency_injection').DependencyInjection;
-  registry: typeof import('../../framework/registry').registry;
-  PreferenceStore: typeof import('../../platform/preferences').PreferenceStore;
-  DbServiceController: typeof import('../../provider/db_service').DbServiceController;
-  PreferenceServiceController: typeof import('../../provider/preference_service').PreferenceServiceController;
-  LocalRepository: typeof import('../../repository/local').LocalRepository;
-  driver: typeof import('../../test-utils/node_sqlite_driver').driver;
+  DependencyInjection: typeof import('@/start_up/dependency_injection').DependencyInjection;
+  registry: typeof import('@/framework/registry').registry;
+  PreferenceStore: typeof import('@/platform/preferences').PreferenceStore;
+  DbServiceController: typeof import('@/provider/db_service').DbServiceController;
+  PreferenceServiceController: typeof import('@/provider/preference_service').PreferenceServiceController;
+  LocalRepository: typeof import('@/repository/local').LocalRepository;
+  driver: typeof import('@/test-utils/node_sqlite_driver').driver;
   AsyncStorage: typeof import('@react-native-async-storage/async-storage').default;
 }
 
@@ -24,14 +24,14 @@ function load(): StartUpModules {
   let modules!: StartUpModules;
   jest.isolateModules(() => {
     modules = {
-      DependencyInjection: require('../dependency_injection').DependencyInjection,
-      registry: require('../../framework/registry').registry,
-      PreferenceStore: require('../../platform/preferences').PreferenceStore,
-      DbServiceController: require('../../provider/db_service').DbServiceController,
-      PreferenceServiceController: require('../../provider/preference_service')
+      DependencyInjection: require('@/start_up/dependency_injection').DependencyInjection,
+      registry: require('@/framework/registry').registry,
+      PreferenceStore: require('@/platform/preferences').PreferenceStore,
+      DbServiceController: require('@/provider/db_service').DbServiceController,
+      PreferenceServiceController: require('@/provider/preference_service')
         .PreferenceServiceController,
-      LocalRepository: require('../../repository/local').LocalRepository,
-      driver: require('../../test-utils/node_sqlite_driver').driver,
+      LocalRepository: require('@/repository/local').LocalRepository,
+      driver: require('@/test-utils/node_sqlite_driver').driver,
       AsyncStorage: require('@react-native-async-storage/async-storage'),
     };
   });

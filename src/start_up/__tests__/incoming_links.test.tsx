@@ -1,12 +1,12 @@
-import { advance, stackRouteNames } from '../../test-utils/render_app';
+import { advance, stackRouteNames } from '@/test-utils/render_app';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { type AppServices, closeAppServices } from '../../test-utils/app_services';
-import { webViewDevice } from '../../test-utils/fake_webview';
-import { startedRoot } from '../../test-utils/started_root';
-import { HOME_IDS } from '../../view/home/test_ids';
+import { type AppServices, closeAppServices } from '@/test-utils/app_services';
+import { webViewDevice } from '@/test-utils/fake_webview';
+import { startedRoot } from '@/test-utils/started_root';
+import { HOME_IDS } from '@/view/home/test_ids';
 
 /*
  * Links from other apps, at React Native's Linking seam: the link that started the app
@@ -14,7 +14,7 @@ import { HOME_IDS } from '../../view/home/test_ids';
  * splash, consent dialog, home and browsing screens.
  */
 
-jest.mock('../../platform/sql/driver', () => require('../../test-utils/node_sqlite_driver'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 // The device measures the safe area; here it is a fixed phone-sized frame.
 jest.mock(
   'react-native-safe-area-context',

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppFrame } from '../../framework/app_frame';
-import { Controller } from '../../framework/controller';
-import { resetNavigationKit } from '../../framework/navigation';
-import { registry } from '../../framework/registry';
-import type { PageEntry } from '../../framework/routes';
-import { useController } from '../../framework/use_controller';
-import { TEST_METRICS } from '../../test-utils/render_app';
-import { resetSplashTimeline } from '../../view/splash/timeline';
-import { createStartUpRoot } from '../root';
-import { SPLASH_IDS } from '../../view/splash/test_ids';
-import { FAILURE_IDS } from '../test_ids';
+import { AppFrame } from '@/framework/app_frame';
+import { Controller } from '@/framework/controller';
+import { resetNavigationKit } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import type { PageEntry } from '@/framework/routes';
+import { useController } from '@/framework/use_controller';
+import { TEST_METRICS } from '@/test-utils/render_app';
+import { resetSplashTimeline } from '@/view/splash/timeline';
+import { createStartUpRoot } from '@/start_up/root';
+import { SPLASH_IDS } from '@/view/splash/test_ids';
+import { FAILURE_IDS } from '@/start_up/test_ids';
 
 // The device measures the safe area; here it is a fixed phone-sized frame.
 jest.mock(

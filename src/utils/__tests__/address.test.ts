@@ -1,4 +1,4 @@
-import { encodeQueryComponent, resolveAddress } from '../address';
+import { encodeQueryComponent, resolveAddress } from '@/utils/address';
 
 const HOST = 'search.test';
 const search = (query: string) => `https://${HOST}/s?word=${query}`;

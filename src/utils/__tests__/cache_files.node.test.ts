@@ -3,9 +3,9 @@ import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import type { CacheFileSystem, DirectoryEntry } from '../../platform/files/types';
-import { NodeCacheFileSystem } from '../../test-utils/node_files';
-import { delDirectoryContent, formatBytes, getDirectorySize } from '../cache_files';
+import type { CacheFileSystem, DirectoryEntry } from '@/platform/files/types';
+import { NodeCacheFileSystem } from '@/test-utils/node_files';
+import { delDirectoryContent, formatBytes, getDirectorySize } from '@/utils/cache_files';
 
 const KB = 1024;
 const MB = KB * KB;

@@ -4,7 +4,7 @@ import {
   FaviconValue,
   WEB_ADDRESS_PATTERN,
   WEB_ADDRESS_PATTERN_SOURCE,
-} from '../common';
+} from '@/utils/common';
 
 describe('web address pattern', () => {
   it('is the 161-character expression with 16 backslashes, compiled without flags', () => {

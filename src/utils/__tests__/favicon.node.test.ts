@@ -2,8 +2,8 @@ import type http from 'node:http';
 
 import { adapter } from 'parse5-htmlparser2-tree-adapter';
 
-import { endless, LocalServer } from '../../test-utils/local_server';
-import { discoverFavicon, FaviconDiscoveryOptions } from '../favicon';
+import { endless, LocalServer } from '@/test-utils/local_server';
+import { discoverFavicon, FaviconDiscoveryOptions } from '@/utils/favicon';
 
 let server: LocalServer;
 let log: jest.SpyInstance;

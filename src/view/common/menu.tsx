@@ -3,9 +3,9 @@ import {
   CBottomSheet,
   type SheetAction,
   type SheetTile,
-} from '../../component/c_bottom_sheet';
-import { openSheet, push, useDismissOverlay } from '../../framework';
-import { ItemType } from '../../model/history';
+} from '@/component/c_bottom_sheet';
+import { openSheet, push, useDismissOverlay } from '@/framework';
+import { ItemType } from '@/model/history';
 
 /** Where each tile leads: its screen, pushed above the screen that opened the menu. */
 const TILE_ROUTES: Record<SheetTile, () => void> = {

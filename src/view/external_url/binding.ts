@@ -1,5 +1,5 @@
-import { registry } from '../../framework';
-import { CommonWebviewBinding } from '../common/webview/binding';
+import { registry } from '@/framework';
+import { CommonWebviewBinding } from '@/view/common/webview/binding';
 import { ExternalUrlController } from './controller';
 
 /** The binding of "/external-url": the base registration, then the screen's own controller. */

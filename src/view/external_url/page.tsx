@@ -2,9 +2,9 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CNavigationBar } from '../../component/c_navigation';
-import { closeTop, routeArgument } from '../../framework';
-import { CommonWebviewPage } from '../common/webview/page';
+import { CNavigationBar } from '@/component/c_navigation';
+import { closeTop, routeArgument } from '@/framework';
+import { CommonWebviewPage } from '@/view/common/webview/page';
 import { ExternalUrlController } from './controller';
 import { EXTERNAL_URL_IDS } from './test_ids';
 

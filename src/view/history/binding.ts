@@ -1,5 +1,5 @@
-import { type Binding, registry } from '../../framework';
-import { HistoryRepository } from '../../repository/history';
+import { type Binding, registry } from '@/framework';
+import { HistoryRepository } from '@/repository/history';
 import { HistoryController } from './controller';
 
 /**

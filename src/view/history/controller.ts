@@ -1,11 +1,11 @@
 import { observable, runInAction } from 'mobx';
-import type { SheetAction } from '../../component/c_bottom_sheet';
-import { closeTop, Controller, push, registry, routeArgument, showNotice } from '../../framework';
-import { HistoryModel, ItemType } from '../../model/history';
-import { HistoryRepository } from '../../repository/history';
-import { unreported } from '../../utils/unreported';
-import { openMenu } from '../common/menu';
-import { ADDED_NOTICE, DELETED_NOTICE } from '../common/texts';
+import type { SheetAction } from '@/component/c_bottom_sheet';
+import { closeTop, Controller, push, registry, routeArgument, showNotice } from '@/framework';
+import { HistoryModel, ItemType } from '@/model/history';
+import { HistoryRepository } from '@/repository/history';
+import { unreported } from '@/utils/unreported';
+import { openMenu } from '@/view/common/menu';
+import { ADDED_NOTICE, DELETED_NOTICE } from '@/view/common/texts';
 import { RefreshController } from './load_state';
 
 /** Rows read by every query of this screen. */

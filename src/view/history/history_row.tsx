@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { CFavicon } from '../../component/c_favicon';
-import { colors, text } from '../../component/theme';
-import type { HistoryModel } from '../../model/history';
-import { UNTITLED_PAGE } from '../common/texts';
+import { CFavicon } from '@/component/c_favicon';
+import { colors, text } from '@/component/theme';
+import type { HistoryModel } from '@/model/history';
+import { UNTITLED_PAGE } from '@/view/common/texts';
 import { HISTORY_IDS } from './test_ids';
 
 /** Every row has this height (a one-line title), so the list lays rows out without measuring them. */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, text } from '../../component/theme';
+import { colors, text } from '@/component/theme';
 import { footerText, type RefreshController } from './load_state';
 
 export const FOOTER_HEIGHT = 56;

@@ -4,10 +4,10 @@ import { useCallback } from 'react';
 import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CNavigationBar } from '../../component/c_navigation';
-import { colors, text } from '../../component/theme';
-import { closeTop, useController } from '../../framework';
-import type { HistoryModel } from '../../model/history';
+import { CNavigationBar } from '@/component/c_navigation';
+import { colors, text } from '@/component/theme';
+import { closeTop, useController } from '@/framework';
+import type { HistoryModel } from '@/model/history';
 import { HistoryController } from './controller';
 import { HistoryRow, ROW_HEIGHT } from './history_row';
 import { PullLoadList } from './pull_load_list';

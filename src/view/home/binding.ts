@@ -1,5 +1,5 @@
-import { type Binding, registry } from '../../framework';
-import { HistoryRepository } from '../../repository/history';
+import { type Binding, registry } from '@/framework';
+import { HistoryRepository } from '@/repository/history';
 import { HomeController } from './controller';
 
 /** The home screen's objects, made on their first lookup; the controller looks up the repository. */

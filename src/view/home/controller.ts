@@ -1,14 +1,14 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
-import type { SheetAction } from '../../component/c_bottom_sheet';
-import { closeTop, Controller, push, registry, replaceTop, showNotice } from '../../framework';
-import { HistoryModel, ItemType } from '../../model/history';
-import { hideKeyboard } from '../../platform/keyboard';
-import { permissions } from '../../platform/permissions';
-import { HistoryRepository } from '../../repository/history';
-import { OneAtATime } from '../../utils/one_at_a_time';
-import { unreported } from '../../utils/unreported';
-import { openMenu } from '../common/menu';
-import { DELETED_NOTICE } from '../common/texts';
+import type { SheetAction } from '@/component/c_bottom_sheet';
+import { closeTop, Controller, push, registry, replaceTop, showNotice } from '@/framework';
+import { HistoryModel, ItemType } from '@/model/history';
+import { hideKeyboard } from '@/platform/keyboard';
+import { permissions } from '@/platform/permissions';
+import { HistoryRepository } from '@/repository/history';
+import { OneAtATime } from '@/utils/one_at_a_time';
+import { unreported } from '@/utils/unreported';
+import { openMenu } from '@/view/common/menu';
+import { DELETED_NOTICE } from '@/view/common/texts';
 import { FocusHandle, TextFieldController } from './text_field';
 
 /** The grid shows at most two rows of four. */

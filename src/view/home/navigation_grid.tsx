@@ -1,8 +1,8 @@
 import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { CFavicon } from '../../component/c_favicon';
-import type { HistoryModel } from '../../model/history';
-import { UNTITLED_PAGE } from '../common/texts';
+import { CFavicon } from '@/component/c_favicon';
+import type { HistoryModel } from '@/model/history';
+import { UNTITLED_PAGE } from '@/view/common/texts';
 import { HOME_IDS } from './test_ids';
 
 /** The grid's region: always this high, whatever it holds. */

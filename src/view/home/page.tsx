@@ -3,8 +3,8 @@ import { Observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { images } from '../../component/images';
-import { useController } from '../../framework';
+import { images } from '@/component/images';
+import { useController } from '@/framework';
 import { HomeController } from './controller';
 import { NavigationGrid } from './navigation_grid';
 import { SearchBox } from './search_box';

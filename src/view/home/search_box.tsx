@@ -9,8 +9,8 @@ import {
   View,
 } from 'react-native';
 
-import { images } from '../../component/images';
-import { colors, iconHitSlop } from '../../component/theme';
+import { images } from '@/component/images';
+import { colors, iconHitSlop } from '@/component/theme';
 import { HOME_IDS } from './test_ids';
 
 export interface SearchBoxProps {

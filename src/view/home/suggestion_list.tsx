@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { CFavicon } from '../../component/c_favicon';
-import { colors } from '../../component/theme';
-import type { HistoryModel } from '../../model/history';
-import { UNTITLED_PAGE } from '../common/texts';
+import { CFavicon } from '@/component/c_favicon';
+import { colors } from '@/component/theme';
+import type { HistoryModel } from '@/model/history';
+import { UNTITLED_PAGE } from '@/view/common/texts';
 import { HOME_IDS } from './test_ids';
 
 export const SUGGESTION_FAVICON_SIZE = 24;

@@ -1,4 +1,4 @@
-import { type Binding, registry } from '../../framework';
+import { type Binding, registry } from '@/framework';
 import { QRCodeScanController } from './controller';
 
 /** The scan screen's controller, made on its first lookup by the screen. */

@@ -1,9 +1,9 @@
-import { Controller, replaceTop, showNotice } from '../../framework';
-import { decodeQrFromFile } from '../../platform/qr';
-import { permissions } from '../../platform/permissions';
-import { photoPicker, type PickedImage } from '../../platform/photo_picker';
-import { ScannerController } from '../../platform/scanner';
-import { OneAtATime } from '../../utils/one_at_a_time';
+import { Controller, replaceTop, showNotice } from '@/framework';
+import { decodeQrFromFile } from '@/platform/qr';
+import { permissions } from '@/platform/permissions';
+import { photoPicker, type PickedImage } from '@/platform/photo_picker';
+import { ScannerController } from '@/platform/scanner';
+import { OneAtATime } from '@/utils/one_at_a_time';
 
 export const ALBUM_REFUSED_NOTICE = '你已拒绝授权使用相册功能';
 /**

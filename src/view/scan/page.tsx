@@ -2,11 +2,11 @@ import { StatusBar } from 'expo-status-bar';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CNavigationBar } from '../../component/c_navigation';
-import { images } from '../../component/images';
-import { colors, text } from '../../component/theme';
-import { closeTop, useController } from '../../framework';
-import { ScannerView } from '../../platform/scanner';
+import { CNavigationBar } from '@/component/c_navigation';
+import { images } from '@/component/images';
+import { colors, text } from '@/component/theme';
+import { closeTop, useController } from '@/framework';
+import { ScannerView } from '@/platform/scanner';
 import { QRCodeScanController } from './controller';
 import { CameraUnavailable, ScanOverlay } from './scan_overlay';
 import { SCAN_IDS } from './test_ids';

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Animated, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
-import { useSweep } from '../../component/use_sweep';
+import { useSweep } from '@/component/use_sweep';
 import { SCAN_IDS } from './test_ids';
 
 /** What the scan screen shows where no camera picture can be had. */

@@ -1,4 +1,4 @@
-import { type Binding, registry } from '../../framework';
+import { type Binding, registry } from '@/framework';
 import { SettingController } from './controller';
 
 /** The binding of "/setting": the screen's controller, made on the screen's first lookup. */

@@ -1,10 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { closeTop, Controller, replaceTop } from '../../framework';
-import { getAppInfo } from '../../platform/app_info';
-import { cacheFiles } from '../../platform/files';
-import { logError } from '../../platform/log';
-import { delDirectoryContent, formatBytes, getDirectorySize } from '../../utils/cache_files';
+import { closeTop, Controller, replaceTop } from '@/framework';
+import { getAppInfo } from '@/platform/app_info';
+import { cacheFiles } from '@/platform/files';
+import { logError } from '@/platform/log';
+import { delDirectoryContent, formatBytes, getDirectorySize } from '@/utils/cache_files';
 
 /**
  * The settings screen's state: the cache size and the app's version, and the measuring and

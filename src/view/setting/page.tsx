@@ -2,13 +2,13 @@ import { StatusBar } from 'expo-status-bar';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CCellItem } from '../../component/c_cell_item';
-import { CDialog } from '../../component/c_dialog';
-import { CNavigationBar } from '../../component/c_navigation';
-import { images } from '../../component/images';
-import { colors, text } from '../../component/theme';
-import { closeTop, Observer, openDialog, useController, useDismissOverlay } from '../../framework';
-import { documentUrl, icpRegistryUrl, settings } from '../../utils/settings';
+import { CCellItem } from '@/component/c_cell_item';
+import { CDialog } from '@/component/c_dialog';
+import { CNavigationBar } from '@/component/c_navigation';
+import { images } from '@/component/images';
+import { colors, text } from '@/component/theme';
+import { closeTop, Observer, openDialog, useController, useDismissOverlay } from '@/framework';
+import { documentUrl, icpRegistryUrl, settings } from '@/utils/settings';
 import { SettingController } from './controller';
 import { SETTING_IDS } from './test_ids';
 

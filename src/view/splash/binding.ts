@@ -1,5 +1,5 @@
-import { type Binding, registry } from '../../framework';
-import { LocalRepository } from '../../repository/local';
+import { type Binding, registry } from '@/framework';
+import { LocalRepository } from '@/repository/local';
 import { SplashController } from './controller';
 
 /** The splash screen's objects; also the app frame's initial binding. The controller looks up the repository. */

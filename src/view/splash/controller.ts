@@ -1,11 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { closeTop, Controller, registry, replaceAll } from '../../framework';
-import { launchScreen } from '../../platform/launch_screen';
-import type { WebViewController } from '../../platform/webview';
-import { LocalRepository } from '../../repository/local';
-import { documentUrl } from '../../utils/settings';
-import { createAppWebView } from '../common/webview/app_web_view';
+import { closeTop, Controller, registry, replaceAll } from '@/framework';
+import { launchScreen } from '@/platform/launch_screen';
+import type { WebViewController } from '@/platform/webview';
+import { LocalRepository } from '@/repository/local';
+import { documentUrl } from '@/utils/settings';
+import { createAppWebView } from '@/view/common/webview/app_web_view';
 import { openPrivacyDialog } from './privacy_dialog';
 import {
   HOME_AT,

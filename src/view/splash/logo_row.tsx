@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { images } from '../../component/images';
+import { images } from '@/component/images';
 import {
   DOCK_CURVE,
   DOCK_MS,

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 
-import { useController } from '../../framework';
+import { useController } from '@/framework';
 import { SplashController } from './controller';
 import { LogoRow, SplashLayout } from './logo_row';
 

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { CHighlightButton, CPlainButton } from '../../component/c_button';
-import { colors } from '../../component/theme';
-import { openDialog } from '../../framework';
-import { WebViewWidget } from '../../platform/webview';
+import { CHighlightButton, CPlainButton } from '@/component/c_button';
+import { colors } from '@/component/theme';
+import { openDialog } from '@/framework';
+import { WebViewWidget } from '@/platform/webview';
 import type { SplashController } from './controller';
 import { SPLASH_IDS } from './test_ids';
 

@@ -1,4 +1,4 @@
-import { launchScreen } from '../../platform/launch_screen';
+import { launchScreen } from '@/platform/launch_screen';
 
 /**
  * The splash screen's timeline. Time 0 is the first frame that drew the splash: the web page's own

@@ -1,6 +1,6 @@
-import type { Binding } from '../../framework';
-import { registry } from '../../framework/registry';
-import { HistoryRepository } from '../../repository/history';
+import type { Binding } from '@/framework';
+import { registry } from '@/framework/registry';
+import { HistoryRepository } from '@/repository/history';
 import { WebpageController } from './controller';
 
 /** The binding of "/webpage": the history repository over the database service, then the controller. */

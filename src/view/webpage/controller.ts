@@ -1,8 +1,8 @@
 import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 
-import type { SheetAction } from '../../component/c_bottom_sheet';
-import { showNotice } from '../../framework/notice';
-import { Controller } from '../../framework/controller';
+import type { SheetAction } from '@/component/c_bottom_sheet';
+import { showNotice } from '@/framework/notice';
+import { Controller } from '@/framework/controller';
 import {
   closeTop,
   isCurrentRoute,
@@ -10,19 +10,19 @@ import {
   replaceAll,
   routeArgument,
   sameRoutesAbove,
-} from '../../framework/navigation';
-import { registry } from '../../framework/registry';
-import { HistoryModel, ItemType } from '../../model/history';
-import { onKeyboardVisibilityChange } from '../../platform/keyboard';
-import type { WebViewController } from '../../platform/webview';
-import { HistoryRepository } from '../../repository/history';
-import { resolveAddress } from '../../utils/address';
-import { discoverFavicon } from '../../utils/favicon';
-import { settings } from '../../utils/settings';
-import { unreported } from '../../utils/unreported';
-import { openMenu } from '../common/menu';
-import { ADDED_NOTICE } from '../common/texts';
-import { createAppWebView } from '../common/webview/app_web_view';
+} from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { HistoryModel, ItemType } from '@/model/history';
+import { onKeyboardVisibilityChange } from '@/platform/keyboard';
+import type { WebViewController } from '@/platform/webview';
+import { HistoryRepository } from '@/repository/history';
+import { resolveAddress } from '@/utils/address';
+import { discoverFavicon } from '@/utils/favicon';
+import { settings } from '@/utils/settings';
+import { unreported } from '@/utils/unreported';
+import { openMenu } from '@/view/common/menu';
+import { ADDED_NOTICE } from '@/view/common/texts';
+import { createAppWebView } from '@/view/common/webview/app_web_view';
 
 /**
  * How many browsing screens keep a live web view: the topmost ones. Each Android web view holds

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { images } from '../../component/images';
-import { colors, text } from '../../component/theme';
-import { Observer, useController } from '../../framework';
-import { WebViewWidget } from '../../platform/webview';
+import { images } from '@/component/images';
+import { colors, text } from '@/component/theme';
+import { Observer, useController } from '@/framework';
+import { WebViewWidget } from '@/platform/webview';
 import { WebpageController } from './controller';
 import { IndeterminateProgressBar } from './progress_bar';
 import { WEBPAGE_IDS } from './test_ids';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../component/theme';
-import { useSweep } from '../../component/use_sweep';
+import { colors } from '@/component/theme';
+import { useSweep } from '@/component/use_sweep';
 
 const HEIGHT = 3;
 /** The moving segment's share of the track. */

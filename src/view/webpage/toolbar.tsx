@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { type ImageName, images } from '../../component/images';
-import { colors } from '../../component/theme';
+import { type ImageName, images } from '@/component/images';
+import { colors } from '@/component/theme';
 import { WEBPAGE_IDS } from './test_ids';
 
 export interface WebpageToolbarProps {

@@ -1,18 +1,11 @@
-import {
-  advance,
-  pagesWith,
-  renderApp,
-  run,
-  TEST_METRICS,
-  touch,
-} from '../../../test-utils/render_app';
+import { advance, pagesWith, renderApp, run, TEST_METRICS, touch } from '@/test-utils/render_app';
 
 import { render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { closeTop } from '../../navigation';
+import { closeTop } from '@/framework/navigation';
 import {
   closeNotice,
   isNoticeShowing,
@@ -22,7 +15,7 @@ import {
   NoticeHost,
   showNotice,
 } from '..';
-import { FRAME_IDS } from '../../test_ids';
+import { FRAME_IDS } from '@/framework/test_ids';
 
 function Screen() {
   const [presses, setPresses] = useState(0);

@@ -3,23 +3,23 @@ import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { fileUri } from '../../../test-utils/fake_expo_file_system';
-import { delDirectoryContent, getDirectorySize } from '../../../utils/cache_files';
-import type { CacheFileSystem, EntryKind } from '../types';
+import { fileUri } from '@/test-utils/fake_expo_file_system';
+import { delDirectoryContent, getDirectorySize } from '@/utils/cache_files';
+import type { CacheFileSystem, EntryKind } from '@/platform/files/types';
 
 // The Android adapter over a stand-in for expo-file-system's native module (links followed, as
 // java.io.File does), on a real directory tree with real symbolic links.
 const mockSandbox = fs.mkdtempSync(path.join(os.tmpdir(), 'android-files-'));
 const mockCache = path.join(mockSandbox, 'cache');
 jest.mock('expo-file-system', () =>
-  require('../../../test-utils/fake_expo_file_system').fakeExpoFileSystem(mockCache),
+  require('@/test-utils/fake_expo_file_system').fakeExpoFileSystem(mockCache),
 );
 
 const outside = path.join(mockSandbox, 'outside');
 let cacheFiles: CacheFileSystem;
 
 beforeAll(() => {
-  ({ cacheFiles } = require('../index'));
+  ({ cacheFiles } = require('@/platform/files/index'));
 });
 
 beforeEach(() => {

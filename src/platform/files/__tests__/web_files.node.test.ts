@@ -1,6 +1,6 @@
 import * as path from 'node:path';
 
-import { openBrowserPage, type BrowserPage } from '../../../test-utils/browser_page';
+import { openBrowserPage, type BrowserPage } from '@/test-utils/browser_page';
 
 // The web cache adapter in Chromium over the origin's real Cache Storage, with the same
 // measuring and clearing code as on Android.

@@ -1,5 +1,5 @@
 import { httpGet, HttpTimeoutError } from '..';
-import { endless, LocalServer } from '../../../test-utils/local_server';
+import { endless, LocalServer } from '@/test-utils/local_server';
 
 let server: LocalServer;
 

@@ -10,8 +10,8 @@ import {
   LOGO_DOCKED_AT,
   LOGO_ROW_LIFT,
   LOGO_SHOWN_AT,
-} from '../../../view/splash/timeline';
-import { SPLASH_IDS } from '../../../view/splash/test_ids';
+} from '@/view/splash/timeline';
+import { SPLASH_IDS } from '@/view/splash/test_ids';
 
 /*
  * The web page (public/index.html) draws the splash before the app's script runs, and the app's

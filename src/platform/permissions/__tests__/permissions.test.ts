@@ -1,7 +1,7 @@
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
-import { permissions, resetPermissionMemory } from '../index';
-import type { PermissionKind, PermissionStatus } from '../types';
+import { permissions, resetPermissionMemory } from '@/platform/permissions/index';
+import type { PermissionKind, PermissionStatus } from '@/platform/permissions/types';
 
 // The device modules, replaced at the seam: each answers what the test scripts.
 const mockExpo = {

@@ -1,5 +1,5 @@
-import { permissions } from '../index.web';
-import type { PermissionStatus } from '../types';
+import { permissions } from '@/platform/permissions/index.web';
+import type { PermissionStatus } from '@/platform/permissions/types';
 
 /** The browser, scripted: the remembered camera decision and what getUserMedia does. */
 interface Browser {

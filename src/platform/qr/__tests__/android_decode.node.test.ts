@@ -2,14 +2,14 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { fileUri } from '../../../test-utils/fake_expo_file_system';
+import { fileUri } from '@/test-utils/fake_expo_file_system';
 import {
   encodeJpeg,
   encodePng,
   photoWithCode,
   renderCode,
   shapesWithoutCode,
-} from '../../../test-utils/qr_pictures';
+} from '@/test-utils/qr_pictures';
 
 // The Android decoder with its device modules replaced: ML Kit (expo-camera) scripted, the image
 // manipulator and the file system as stand-ins over a real directory; the decoding is real.
@@ -17,10 +17,10 @@ const mockSandbox = fs.mkdtempSync(path.join(os.tmpdir(), 'qr-android-'));
 const mockCache = path.join(mockSandbox, 'cache');
 jest.mock('expo-camera', () => ({ scanFromURLAsync: jest.fn() }));
 jest.mock('expo-file-system', () =>
-  require('../../../test-utils/fake_expo_file_system').fakeExpoFileSystem(mockCache),
+  require('@/test-utils/fake_expo_file_system').fakeExpoFileSystem(mockCache),
 );
 jest.mock('expo-image-manipulator', () =>
-  require('../../../test-utils/fake_image_manipulator').fakeImageManipulator(mockCache),
+  require('@/test-utils/fake_image_manipulator').fakeImageManipulator(mockCache),
 );
 
 jest.setTimeout(120_000);
@@ -49,7 +49,7 @@ function save(name: string, bytes: Buffer): string {
 }
 
 beforeAll(() => {
-  ({ decodeQrFromFile } = require('../index'));
+  ({ decodeQrFromFile } = require('@/platform/qr/index'));
   ({ scanFromURLAsync } = require('expo-camera'));
   ({ log } = require('expo-image-manipulator'));
   photo = save('photo.jpg', encodeJpeg(photoWithCode(URL_TEXT, { codeSide: 1100 }), 88));

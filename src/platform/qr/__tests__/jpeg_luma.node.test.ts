@@ -3,9 +3,9 @@ import * as path from 'node:path';
 
 import decodeJpeg from 'jpeg-js/lib/decoder';
 
-import { encodeJpeg, photoWithCode } from '../../../test-utils/qr_pictures';
-import { decodeJpegLuma } from '../jpeg_luma';
-import { decodeQrPass } from '../pixels';
+import { encodeJpeg, photoWithCode } from '@/test-utils/qr_pictures';
+import { decodeJpegLuma } from '@/platform/qr/jpeg_luma';
+import { decodeQrPass } from '@/platform/qr/pixels';
 
 const TEXT = 'https://www.example.com/path/to/some/page?x=1&y=2';
 

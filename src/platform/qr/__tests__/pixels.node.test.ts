@@ -1,4 +1,4 @@
-import { decodeJpegToRgba } from '../image_bytes';
+import { decodeJpegToRgba } from '@/platform/qr/image_bytes';
 import {
   decodeQrFromPixels,
   decodeQrPass,
@@ -7,8 +7,8 @@ import {
   QR_PASSES,
   reduceToGrey,
   type QrPass,
-} from '../pixels';
-import type { RgbaImage } from '../types';
+} from '@/platform/qr/pixels';
+import type { RgbaImage } from '@/platform/qr/types';
 import {
   decodePng,
   encodeJpeg,
@@ -17,7 +17,7 @@ import {
   photoWithCode,
   renderCode,
   type Picture,
-} from '../../../test-utils/qr_pictures';
+} from '@/test-utils/qr_pictures';
 
 jest.setTimeout(120_000);
 

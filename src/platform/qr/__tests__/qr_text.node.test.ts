@@ -1,11 +1,11 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { decodeQrFromPixels } from '../pixels';
-import { qrSegmentsText, type QrSegment } from '../qr_text';
-import type { RgbaImage } from '../types';
-import { decodePng, renderCode, sideBySide, type Picture } from '../../../test-utils/qr_pictures';
-import { renderZxingCode } from '../../../test-utils/zxing_writer';
+import { decodeQrFromPixels } from '@/platform/qr/pixels';
+import { qrSegmentsText, type QrSegment } from '@/platform/qr/qr_text';
+import type { RgbaImage } from '@/platform/qr/types';
+import { decodePng, renderCode, sideBySide, type Picture } from '@/test-utils/qr_pictures';
+import { renderZxingCode } from '@/test-utils/zxing_writer';
 
 jest.setTimeout(60_000);
 

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { openBrowserPage, type BrowserPage } from '../../../test-utils/browser_page';
+import { openBrowserPage, type BrowserPage } from '@/test-utils/browser_page';
 import {
   encodeJpeg,
   encodePng,
@@ -9,8 +9,8 @@ import {
   renderCode,
   shapesWithoutCode,
   sideBySide,
-} from '../../../test-utils/qr_pictures';
-import { renderZxingCode } from '../../../test-utils/zxing_writer';
+} from '@/test-utils/qr_pictures';
+import { renderZxingCode } from '@/test-utils/zxing_writer';
 
 // The web decoder in Chromium: fetch, createImageBitmap, a canvas, and the decoder chunk: ZXing-C++
 // as WebAssembly (its .wasm served by the page's own server, as the web build serves it), or jsQR

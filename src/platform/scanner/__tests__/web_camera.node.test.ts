@@ -1,7 +1,7 @@
 import * as path from 'node:path';
 
-import { openBrowserPage, type BrowserPage } from '../../../test-utils/browser_page';
-import { encodePng, renderCode } from '../../../test-utils/qr_pictures';
+import { openBrowserPage, type BrowserPage } from '@/test-utils/browser_page';
+import { encodePng, renderCode } from '@/test-utils/qr_pictures';
 
 // The web scanner's camera loop and the web photo picker, in Chromium. The "camera" is a real
 // MediaStream captured from a canvas on which the page draws a picture (with or without a code),

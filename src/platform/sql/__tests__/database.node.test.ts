@@ -4,14 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import {
-  driver,
-  readDatabaseFile,
-  writeDatabaseFile,
-} from '../../../test-utils/node_sqlite_driver';
-import { type Database, openDatabase, type OpenOptions } from '../database';
+import { driver, readDatabaseFile, writeDatabaseFile } from '@/test-utils/node_sqlite_driver';
+import { type Database, openDatabase, type OpenOptions } from '@/platform/sql/database';
 
-jest.mock('../driver', () => require('../../../test-utils/node_sqlite_driver'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 
 const CREATE_ITEMS =
   'CREATE TABLE items(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, n INTEGER)';

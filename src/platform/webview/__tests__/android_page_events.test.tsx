@@ -28,7 +28,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { createWebViewController, WebViewWidget } from '..';
-import type { NavigationDelegate } from '../types';
+import type { NavigationDelegate } from '@/platform/webview/types';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual('react-native-webview/lib/WebView.android'),

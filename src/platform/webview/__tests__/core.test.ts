@@ -3,8 +3,8 @@ import {
   PageEventMapper,
   WebViewControllerCore,
   WebViewSurface,
-} from '../core';
-import type { NavigationDelegate } from '../types';
+} from '@/platform/webview/core';
+import type { NavigationDelegate } from '@/platform/webview/types';
 
 type Raw = ['start', string, boolean] | ['load', string] | ['error', string];
 type Out = ['started', string] | ['finished', string] | ['error', string | undefined];

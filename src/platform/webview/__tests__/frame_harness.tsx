@@ -1,6 +1,6 @@
 // A page that mounts the web build's WebViewWidget alone, for the browser test of the iframe adapter.
 import type { ReactNode } from 'react';
-import { createWebViewController, WebViewWidget } from '../index.web';
+import { createWebViewController, WebViewWidget } from '@/platform/webview/index.web';
 
 const { createRoot } = require('react-dom/client') as {
   createRoot(element: Element): { render(node: ReactNode): void };

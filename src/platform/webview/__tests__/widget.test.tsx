@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { createWebViewController, WebViewWidget } from '..';
-import type { NavigationDelegate, WebViewController } from '../types';
+import type { NavigationDelegate, WebViewController } from '@/platform/webview/types';
 
 // The device module, replaced at the seam: a host that records its props and commands.
 type Props = Record<string, any>;

@@ -1,15 +1,15 @@
-import { advance, pagesWith, pressBack, renderApp, run } from '../../../test-utils/render_app';
+import { advance, pagesWith, pressBack, renderApp, run } from '@/test-utils/render_app';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { type CallFrom, type SheetAction, type SheetTile } from '../../../component/c_bottom_sheet';
-import { routeArgument, stackRouteNames } from '../../../framework/navigation';
-import { showNotice } from '../../../framework/notice';
-import { itemCases, SHEET_MATRIX, tileCases } from '../../../test-utils/sheet_matrix';
-import { openMenu } from '../menu';
-import { SHEET_IDS } from '../../../component/test_ids';
-import { FRAME_IDS } from '../../../framework/test_ids';
+import { type CallFrom, type SheetAction, type SheetTile } from '@/component/c_bottom_sheet';
+import { routeArgument, stackRouteNames } from '@/framework/navigation';
+import { showNotice } from '@/framework/notice';
+import { itemCases, SHEET_MATRIX, tileCases } from '@/test-utils/sheet_matrix';
+import { openMenu } from '@/view/common/menu';
+import { SHEET_IDS } from '@/component/test_ids';
+import { FRAME_IDS } from '@/framework/test_ids';
 
 const plain = (label: string) =>
   function PlainPage() {

@@ -1,4 +1,4 @@
-import { createWebViewController, type WebViewController } from '../../../platform/webview';
+import { createWebViewController, type WebViewController } from '@/platform/webview';
 
 /**
  * A new web view controller set up as every web view of the app is: JavaScript on, a transparent

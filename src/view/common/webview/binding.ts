@@ -1,4 +1,4 @@
-import { type Binding, registry } from '../../../framework';
+import { type Binding, registry } from '@/framework';
 import { CommonWebviewController } from './controller';
 
 /** Registers the controller of a document web view, made on the page's first lookup. */

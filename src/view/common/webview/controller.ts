@@ -1,5 +1,5 @@
-import { Controller, routeArgument } from '../../../framework';
-import type { WebViewController } from '../../../platform/webview';
+import { Controller, routeArgument } from '@/framework';
+import type { WebViewController } from '@/platform/webview';
 import { createAppWebView } from './app_web_view';
 
 /** The document address of a route argument `{ url, label }`; undefined when it carries none. */

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type Token, useController } from '../../../framework';
-import { WebViewWidget } from '../../../platform/webview';
+import { type Token, useController } from '@/framework';
+import { WebViewWidget } from '@/platform/webview';
 import { CommonWebviewController } from './controller';
-import { COMMON_WEBVIEW_IDS } from '../test_ids';
+import { COMMON_WEBVIEW_IDS } from '@/view/common/test_ids';
 
 export interface CommonWebviewPageProps {
   /** Which registered controller makes the web view; the base one unless a screen says otherwise. */

@@ -5,7 +5,7 @@ import {
   renderApp,
   run,
   stackRouteNames,
-} from '../../../test-utils/render_app';
+} from '@/test-utils/render_app';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
@@ -13,15 +13,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { StyleSheet, Text } from 'react-native';
 
-import { push, registry } from '../../../framework';
-import { DbServiceController } from '../../../provider/db_service';
-import { webViewDevice } from '../../../test-utils/fake_webview';
-import { driver, readDatabaseFile } from '../../../test-utils/node_sqlite_driver';
-import { CommonWebviewController } from '../../common/webview/controller';
-import { ExternalUrlController } from '../controller';
-import { NAVIGATION_BAR_IDS } from '../../../component/test_ids';
+import { push, registry } from '@/framework';
+import { DbServiceController } from '@/provider/db_service';
+import { webViewDevice } from '@/test-utils/fake_webview';
+import { driver, readDatabaseFile } from '@/test-utils/node_sqlite_driver';
+import { CommonWebviewController } from '@/view/common/webview/controller';
+import { ExternalUrlController } from '@/view/external_url/controller';
+import { NAVIGATION_BAR_IDS } from '@/component/test_ids';
 
-jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 
 const DOCUMENT = 'https://docs.example.test/agreement.html';
 

@@ -1,14 +1,14 @@
-import { advance, renderApp, run, stackRouteNames } from '../../../test-utils/render_app';
+import { advance, renderApp, run, stackRouteNames } from '@/test-utils/render_app';
 
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { images } from '../../../component/images';
-import { push, routeArgument } from '../../../framework';
-import { registry } from '../../../framework/registry';
-import { ItemType } from '../../../model/history';
-import { driver } from '../../../test-utils/node_sqlite_driver';
-import { HomeController } from '../../home/controller';
+import { images } from '@/component/images';
+import { push, routeArgument } from '@/framework';
+import { registry } from '@/framework/registry';
+import { ItemType } from '@/model/history';
+import { driver } from '@/test-utils/node_sqlite_driver';
+import { HomeController } from '@/view/home/controller';
 import {
   closeDb,
   type Db,
@@ -23,13 +23,13 @@ import {
   seed,
   storedRows,
   testPages,
-} from '../../../test-utils/history_screen';
-import { NAVIGATION_BAR_IDS, SHEET_IDS } from '../../../component/test_ids';
-import { FRAME_IDS } from '../../../framework/test_ids';
-import { HISTORY_IDS } from '../test_ids';
-import type { SheetAction } from '../../../component/c_bottom_sheet';
+} from '@/test-utils/history_screen';
+import { NAVIGATION_BAR_IDS, SHEET_IDS } from '@/component/test_ids';
+import { FRAME_IDS } from '@/framework/test_ids';
+import { HISTORY_IDS } from '@/view/history/test_ids';
+import type { SheetAction } from '@/component/c_bottom_sheet';
 
-jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 
 let db: Db;
 

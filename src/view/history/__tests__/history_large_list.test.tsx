@@ -1,9 +1,9 @@
-import { advance, renderApp, run } from '../../../test-utils/render_app';
+import { advance, renderApp, run } from '@/test-utils/render_app';
 
 import { screen } from '@testing-library/react-native';
 
-import { push } from '../../../framework';
-import { ItemType } from '../../../model/history';
+import { push } from '@/framework';
+import { ItemType } from '@/model/history';
 import {
   closeDb,
   type Db,
@@ -14,18 +14,18 @@ import {
   scrollList,
   seed,
   testPages,
-} from '../../../test-utils/history_screen';
-import { HISTORY_IDS } from '../test_ids';
+} from '@/test-utils/history_screen';
+import { HISTORY_IDS } from '@/view/history/test_ids';
 
-jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 
 /**
  * Every draw of a row draws its favicon, so a Profiler around the real favicon counts the row's
  * draws: the row itself is the app's own memoised component.
  */
 const mockRowDraws: string[] = [];
-jest.mock('../../../component/c_favicon', () => {
-  const actual = jest.requireActual('../../../component/c_favicon');
+jest.mock('@/component/c_favicon', () => {
+  const actual = jest.requireActual('@/component/c_favicon');
   const { Profiler } = jest.requireActual('react');
   const Counted = (props: { favicon?: string }) => (
     <Profiler id={String(props.favicon)} onRender={(id: string) => mockRowDraws.push(id)}>

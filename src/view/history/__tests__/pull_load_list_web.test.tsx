@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { type LoadStatus, RefreshController } from '../load_state';
-import { PullLoadList } from '../pull_load_list.web';
+import { type LoadStatus, RefreshController } from '@/view/history/load_state';
+import { PullLoadList } from '@/view/history/pull_load_list.web';
 
 // The web build's list: a scroll by the user that brings the footer on screen loads.
 

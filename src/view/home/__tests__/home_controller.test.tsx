@@ -1,15 +1,19 @@
-import { advance, run, settle, stackRouteNames } from '../../../test-utils/render_app';
+import { advance, run, settle, stackRouteNames } from '@/test-utils/render_app';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { type SheetAction } from '../../../component/c_bottom_sheet';
-import { isNoticeShowing, noticeCenter } from '../../../framework/notice';
-import { HistoryModel, ItemType } from '../../../model/history';
-import type { PermissionStatus } from '../../../platform/permissions/types';
-import { HistoryRepository } from '../../../repository/history';
-import { permissions } from '../../../test-utils/scripted_permissions';
-import { DELETED_NOTICE } from '../../common/texts';
-import { CAMERA_REFUSED_NOTICE, EMPTY_KEYWORD_NOTICE, type HomeController } from '../controller';
+import { type SheetAction } from '@/component/c_bottom_sheet';
+import { isNoticeShowing, noticeCenter } from '@/framework/notice';
+import { HistoryModel, ItemType } from '@/model/history';
+import type { PermissionStatus } from '@/platform/permissions/types';
+import { HistoryRepository } from '@/repository/history';
+import { permissions } from '@/test-utils/scripted_permissions';
+import { DELETED_NOTICE } from '@/view/common/texts';
+import {
+  CAMERA_REFUSED_NOTICE,
+  EMPTY_KEYWORD_NOTICE,
+  type HomeController,
+} from '@/view/home/controller';
 import {
   gridTitles,
   setUpEachHomeTest,
@@ -17,14 +21,12 @@ import {
   startHome,
   store,
   storedShortcutTitles,
-} from '../../../test-utils/home_screen';
-import { SHEET_IDS } from '../../../component/test_ids';
-import { HOME_IDS } from '../test_ids';
+} from '@/test-utils/home_screen';
+import { SHEET_IDS } from '@/component/test_ids';
+import { HOME_IDS } from '@/view/home/test_ids';
 
-jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
-jest.mock('../../../platform/permissions', () =>
-  require('../../../test-utils/scripted_permissions'),
-);
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
+jest.mock('@/platform/permissions', () => require('@/test-utils/scripted_permissions'));
 
 setUpEachHomeTest();
 

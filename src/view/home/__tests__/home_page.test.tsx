@@ -1,28 +1,26 @@
-import { advance, pressBack, stackRouteNames } from '../../../test-utils/render_app';
+import { advance, pressBack, stackRouteNames } from '@/test-utils/render_app';
 
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { type SheetAction } from '../../../component/c_bottom_sheet';
-import { images } from '../../../component/images';
-import { isNoticeShowing } from '../../../framework/notice';
-import { registry } from '../../../framework/registry';
-import { HomeController, NAVIGATION_RETURN_MS } from '../controller';
-import { GRID_HEIGHT, TITLE_WIDTH } from '../navigation_grid';
+import { type SheetAction } from '@/component/c_bottom_sheet';
+import { images } from '@/component/images';
+import { isNoticeShowing } from '@/framework/notice';
+import { registry } from '@/framework/registry';
+import { HomeController, NAVIGATION_RETURN_MS } from '@/view/home/controller';
+import { GRID_HEIGHT, TITLE_WIDTH } from '@/view/home/navigation_grid';
 import {
   gridTitles,
   setUpEachHomeTest,
   shortcuts,
   startHome,
   storedShortcutTitles,
-} from '../../../test-utils/home_screen';
-import { SHEET_IDS } from '../../../component/test_ids';
-import { HOME_IDS } from '../test_ids';
+} from '@/test-utils/home_screen';
+import { SHEET_IDS } from '@/component/test_ids';
+import { HOME_IDS } from '@/view/home/test_ids';
 
-jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
-jest.mock('../../../platform/permissions', () =>
-  require('../../../test-utils/scripted_permissions'),
-);
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
+jest.mock('@/platform/permissions', () => require('@/test-utils/scripted_permissions'));
 
 setUpEachHomeTest();
 

@@ -1,27 +1,20 @@
-import { advance, stackRouteNames, touch } from '../../../test-utils/render_app';
+import { advance, stackRouteNames, touch } from '@/test-utils/render_app';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet, TextInput } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { isNoticeShowing } from '../../../framework/notice';
-import { colors } from '../../../component/theme';
-import { HistoryModel, ItemType } from '../../../model/history';
-import { HistoryRepository } from '../../../repository/history';
-import { NAVIGATION_RETURN_MS } from '../controller';
-import { markOccurrences, type TextPart } from '../suggestion_list';
-import {
-  setUpEachHomeTest,
-  shortcuts,
-  startHome,
-  type Saved,
-} from '../../../test-utils/home_screen';
-import { HOME_IDS } from '../test_ids';
+import { isNoticeShowing } from '@/framework/notice';
+import { colors } from '@/component/theme';
+import { HistoryModel, ItemType } from '@/model/history';
+import { HistoryRepository } from '@/repository/history';
+import { NAVIGATION_RETURN_MS } from '@/view/home/controller';
+import { markOccurrences, type TextPart } from '@/view/home/suggestion_list';
+import { setUpEachHomeTest, shortcuts, startHome, type Saved } from '@/test-utils/home_screen';
+import { HOME_IDS } from '@/view/home/test_ids';
 
-jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
-jest.mock('../../../platform/permissions', () =>
-  require('../../../test-utils/scripted_permissions'),
-);
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
+jest.mock('@/platform/permissions', () => require('@/test-utils/scripted_permissions'));
 
 setUpEachHomeTest();
 

@@ -8,35 +8,35 @@ import {
   settle,
   stackRouteNames,
   standIn,
-} from '../../../test-utils/render_app';
+} from '@/test-utils/render_app';
 
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
 import { Image } from 'react-native';
 
-import { images } from '../../../component/images';
-import { noticeCenter } from '../../../framework/notice';
-import { push } from '../../../framework/navigation';
-import { registry } from '../../../framework/registry';
-import type { PermissionKind, PermissionStatus } from '../../../platform/permissions/types';
-import type { ScannerState } from '../../../platform/scanner/types';
-import { scannerDevice } from '../../../test-utils/fake_scanner';
-import { permissions } from '../../../test-utils/scripted_permissions';
-import { photoPicker, type PickOutcome } from '../../../test-utils/scripted_photo_picker';
-import { qrPictures } from '../../../test-utils/scripted_qr';
-import { ALBUM_REFUSED_NOTICE, QRCodeScanController } from '../controller';
-import { CAMERA_UNAVAILABLE_TEXT, ScanOverlay, type ScanOverlayProps } from '../scan_overlay';
-import { SCAN_IDS } from '../test_ids';
-import { NAVIGATION_BAR_IDS } from '../../../component/test_ids';
+import { images } from '@/component/images';
+import { noticeCenter } from '@/framework/notice';
+import { push } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import type { PermissionKind, PermissionStatus } from '@/platform/permissions/types';
+import type { ScannerState } from '@/platform/scanner/types';
+import { scannerDevice } from '@/test-utils/fake_scanner';
+import { permissions } from '@/test-utils/scripted_permissions';
+import { photoPicker, type PickOutcome } from '@/test-utils/scripted_photo_picker';
+import { qrPictures } from '@/test-utils/scripted_qr';
+import { ALBUM_REFUSED_NOTICE, QRCodeScanController } from '@/view/scan/controller';
+import {
+  CAMERA_UNAVAILABLE_TEXT,
+  ScanOverlay,
+  type ScanOverlayProps,
+} from '@/view/scan/scan_overlay';
+import { SCAN_IDS } from '@/view/scan/test_ids';
+import { NAVIGATION_BAR_IDS } from '@/component/test_ids';
 
-jest.mock('../../../platform/permissions', () =>
-  require('../../../test-utils/scripted_permissions'),
-);
-jest.mock('../../../platform/photo_picker', () =>
-  require('../../../test-utils/scripted_photo_picker'),
-);
-jest.mock('../../../platform/qr', () => require('../../../test-utils/scripted_qr'));
-jest.mock('../../../platform/scanner', () => require('../../../test-utils/fake_scanner'));
+jest.mock('@/platform/permissions', () => require('@/test-utils/scripted_permissions'));
+jest.mock('@/platform/photo_picker', () => require('@/test-utils/scripted_photo_picker'));
+jest.mock('@/platform/qr', () => require('@/test-utils/scripted_qr'));
+jest.mock('@/platform/scanner', () => require('@/test-utils/fake_scanner'));
 
 const pages = pagesWith({
   '/home': { page: standIn('home-stand-in'), binding: NO_OBJECTS },

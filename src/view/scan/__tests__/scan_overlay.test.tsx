@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ScanOverlay } from '../scan_overlay';
-import { SCAN_IDS } from '../test_ids';
+import { ScanOverlay } from '@/view/scan/scan_overlay';
+import { SCAN_IDS } from '@/view/scan/test_ids';
 
 /** The overlay is laid out in a view of `width` × `height`. */
 const layOut = (width: number, height: number) =>

@@ -5,7 +5,7 @@ import {
   renderApp,
   run,
   stackRouteNames,
-} from '../../../test-utils/render_app';
+} from '@/test-utils/render_app';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { promises as fs, readFileSync } from 'node:fs';
@@ -13,21 +13,21 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { Text } from 'react-native';
 
-import { push } from '../../../framework';
-import type { CacheFileSystem } from '../../../platform/files/types';
-import { isLoadableInWebView } from '../../../platform/webview/core';
-import { webViewDevice } from '../../../test-utils/fake_webview';
-import { NodeCacheFileSystem } from '../../../test-utils/node_files';
-import { documentUrl, icpRegistryUrl, settings } from '../../../utils/settings';
-import { SettingController } from '../controller';
-import { DIALOG_IDS, NAVIGATION_BAR_IDS } from '../../../component/test_ids';
-import { FRAME_IDS } from '../../../framework/test_ids';
-import { SETTING_IDS } from '../test_ids';
+import { push } from '@/framework';
+import type { CacheFileSystem } from '@/platform/files/types';
+import { isLoadableInWebView } from '@/platform/webview/core';
+import { webViewDevice } from '@/test-utils/fake_webview';
+import { NodeCacheFileSystem } from '@/test-utils/node_files';
+import { documentUrl, icpRegistryUrl, settings } from '@/utils/settings';
+import { SettingController } from '@/view/setting/controller';
+import { DIALOG_IDS, NAVIGATION_BAR_IDS } from '@/component/test_ids';
+import { FRAME_IDS } from '@/framework/test_ids';
+import { SETTING_IDS } from '@/view/setting/test_ids';
 
 // The cache-directory adapter, replaced at its seam by the Node one over a real temporary
 // directory (through `mockFiles`, set per test); the package's version name, at the device module.
 let mockFiles: CacheFileSystem;
-jest.mock('../../../platform/files', () => ({
+jest.mock('@/platform/files', () => ({
   cacheFiles: {
     cacheDirectory: () => mockFiles.cacheDirectory(),
     exists: (p: string) => mockFiles.exists(p),

@@ -1,25 +1,19 @@
-import {
-  advance,
-  pagesWith,
-  pressBack,
-  renderApp,
-  stackRouteNames,
-} from '../../../test-utils/render_app';
+import { advance, pagesWith, pressBack, renderApp, stackRouteNames } from '@/test-utils/render_app';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { registry } from '../../../framework/registry';
-import { PreferenceStore } from '../../../platform/preferences';
-import { LocalRepository, PRIVACY_ACCEPT_STATE } from '../../../repository/local';
-import { webViewDevice } from '../../../test-utils/fake_webview';
-import { documentUrl } from '../../../utils/settings';
-import { SplashController } from '../controller';
-import { LOGO_ROW_LIFT } from '../page';
-import { colors } from '../../../component/theme';
-import { FRAME_IDS } from '../../../framework/test_ids';
-import { SPLASH_IDS } from '../test_ids';
+import { registry } from '@/framework/registry';
+import { PreferenceStore } from '@/platform/preferences';
+import { LocalRepository, PRIVACY_ACCEPT_STATE } from '@/repository/local';
+import { webViewDevice } from '@/test-utils/fake_webview';
+import { documentUrl } from '@/utils/settings';
+import { SplashController } from '@/view/splash/controller';
+import { LOGO_ROW_LIFT } from '@/view/splash/page';
+import { colors } from '@/component/theme';
+import { FRAME_IDS } from '@/framework/test_ids';
+import { SPLASH_IDS } from '@/view/splash/test_ids';
 
 // The home screen's own parts are not the subject here.
 const pages = pagesWith({ '/home': { page: () => null, binding: { dependencies() {} } } });

@@ -1,27 +1,24 @@
-import { advance, run } from '../../../test-utils/render_app';
+import { advance, run } from '@/test-utils/render_app';
 
 import { screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { replaceAll, stackRouteNames } from '../../../framework/navigation';
-import { settings } from '../../../utils/settings';
-import { WEBPAGE_IDS } from '../test_ids';
-import { holdNext, pageWithIcon, requested, servePage } from '../../../test-utils/scripted_http';
-import { mountedViews, type ScriptedWebView } from '../../../test-utils/scripted_web_view';
+import { replaceAll, stackRouteNames } from '@/framework/navigation';
+import { settings } from '@/utils/settings';
+import { WEBPAGE_IDS } from '@/view/webpage/test_ids';
+import { holdNext, pageWithIcon, requested, servePage } from '@/test-utils/scripted_http';
+import { mountedViews, type ScriptedWebView } from '@/test-utils/scripted_web_view';
 import {
   openWebpage,
   setUpEachBrowsingTest,
   storedPages,
   storedRows,
   webpageController,
-} from '../../../test-utils/webpage_screen';
+} from '@/test-utils/webpage_screen';
 
-jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
-jest.mock(
-  '../../../platform/webview',
-  () => require('../../../test-utils/scripted_web_view').webViewModule,
-);
-jest.mock('../../../platform/http', () => require('../../../test-utils/scripted_http').httpModule);
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
+jest.mock('@/platform/webview', () => require('@/test-utils/scripted_web_view').webViewModule);
+jest.mock('@/platform/http', () => require('@/test-utils/scripted_http').httpModule);
 
 const A = 'https://a.example/page';
 const B = 'https://b.example/page';

@@ -1,32 +1,21 @@
-import { advance, run } from '../../../test-utils/render_app';
+import { advance, run } from '@/test-utils/render_app';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { closeTop, navigationRef, push, stackRouteNames } from '../../../framework/navigation';
-import { registry } from '../../../framework/registry';
-import { LIVE_WEB_VIEWS, WebpageController } from '../controller';
-import { WEBPAGE_IDS } from '../test_ids';
-import { pageWithIcon, requested, servePage } from '../../../test-utils/scripted_http';
-import {
-  mountedViews,
-  type ScriptedWebView,
-  scriptedViews,
-} from '../../../test-utils/scripted_web_view';
-import {
-  openWebpage,
-  setUpEachBrowsingTest,
-  storedPages,
-} from '../../../test-utils/webpage_screen';
-import { SHEET_IDS } from '../../../component/test_ids';
+import { closeTop, navigationRef, push, stackRouteNames } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { LIVE_WEB_VIEWS, WebpageController } from '@/view/webpage/controller';
+import { WEBPAGE_IDS } from '@/view/webpage/test_ids';
+import { pageWithIcon, requested, servePage } from '@/test-utils/scripted_http';
+import { mountedViews, type ScriptedWebView, scriptedViews } from '@/test-utils/scripted_web_view';
+import { openWebpage, setUpEachBrowsingTest, storedPages } from '@/test-utils/webpage_screen';
+import { SHEET_IDS } from '@/component/test_ids';
 
-jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
-jest.mock(
-  '../../../platform/webview',
-  () => require('../../../test-utils/scripted_web_view').webViewModule,
-);
-jest.mock('../../../platform/http', () => require('../../../test-utils/scripted_http').httpModule);
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
+jest.mock('@/platform/webview', () => require('@/test-utils/scripted_web_view').webViewModule);
+jest.mock('@/platform/http', () => require('@/test-utils/scripted_http').httpModule);
 
 // Up to seven browsing screens with their transitions: well under a second alone, many times that
 // on a machine busy with other suites.

@@ -1,30 +1,27 @@
-import { advance, pressBack, run } from '../../../test-utils/render_app';
+import { advance, pressBack, run } from '@/test-utils/render_app';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { noticeCenter } from '../../../framework/notice';
-import { type ImageName, images } from '../../../component/images';
-import { routeArgument, stackRouteNames } from '../../../framework/navigation';
-import { WEBPAGE_IDS } from '../test_ids';
-import { pageWithIcon, servePage } from '../../../test-utils/scripted_http';
-import { type ScriptedWebView } from '../../../test-utils/scripted_web_view';
+import { noticeCenter } from '@/framework/notice';
+import { type ImageName, images } from '@/component/images';
+import { routeArgument, stackRouteNames } from '@/framework/navigation';
+import { WEBPAGE_IDS } from '@/view/webpage/test_ids';
+import { pageWithIcon, servePage } from '@/test-utils/scripted_http';
+import { type ScriptedWebView } from '@/test-utils/scripted_web_view';
 import {
   openWebpage,
   setUpEachBrowsingTest,
   storedPages,
   storedRows,
   webpageController,
-} from '../../../test-utils/webpage_screen';
-import { SHEET_IDS } from '../../../component/test_ids';
-import { FRAME_IDS } from '../../../framework/test_ids';
+} from '@/test-utils/webpage_screen';
+import { SHEET_IDS } from '@/component/test_ids';
+import { FRAME_IDS } from '@/framework/test_ids';
 
-jest.mock('../../../platform/sql/driver', () => require('../../../test-utils/node_sqlite_driver'));
-jest.mock(
-  '../../../platform/webview',
-  () => require('../../../test-utils/scripted_web_view').webViewModule,
-);
-jest.mock('../../../platform/http', () => require('../../../test-utils/scripted_http').httpModule);
+jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
+jest.mock('@/platform/webview', () => require('@/test-utils/scripted_web_view').webViewModule);
+jest.mock('@/platform/http', () => require('@/test-utils/scripted_http').httpModule);
 
 const A = 'https://a.example/page';
 const ICON_A = 'https://a.example/a.png';
