@@ -27,7 +27,6 @@ let dir: string;
 let main: string;
 let manifest: Manifest;
 let output: string;
-let seconds: number;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lx-prebuild-'));
@@ -40,7 +39,6 @@ beforeAll(async () => {
   // Home, caches and temporary files of the CLI stay inside the temporary directory.
   const home = path.join(dir, 'home');
   fs.mkdirSync(path.join(home, 'tmp'), { recursive: true });
-  const started = Date.now();
   const result = await run(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
@@ -59,7 +57,6 @@ beforeAll(async () => {
       maxBuffer: 16 * 1024 * 1024,
     },
   );
-  seconds = (Date.now() - started) / 1000;
   output = result.stdout + result.stderr;
   main = path.join(project, 'android/app/src/main');
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
@@ -69,8 +66,6 @@ beforeAll(async () => {
 
 afterAll(() => {
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
-  if (seconds !== undefined)
-    console.log(`expo prebuild --platform android: ${seconds.toFixed(1)} s`);
 });
 
 const attr = (element: Element | undefined, name: string) => element?.$?.[ANDROID_NS + name];

@@ -95,6 +95,17 @@ export function run(work: () => void): void {
   act(work);
 }
 
+/**
+ * Runs `work` inside `act` and lets the promises it set going settle there: a deferred answer the
+ * test gives, whose consequences (a list replaced, a screen redrawn) happen a few promise steps on.
+ */
+export async function runSettled(work: () => void): Promise<void> {
+  await act(async () => {
+    work();
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
 /** Advances fake timers by `ms` inside `act`, letting promises settle between timers. */
 export async function advance(ms: number): Promise<void> {
   await act(async () => {

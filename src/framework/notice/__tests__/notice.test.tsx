@@ -174,6 +174,6 @@ describe('swipe down', () => {
     expect(screen.queryByText('加入成功') === null).toBe(dismissed);
     // The next notice follows at once after a dismissal.
     expect(screen.queryByText('删除成功') !== null).toBe(dismissed);
-    center.reset();
+    run(() => center.reset());
   });
 });

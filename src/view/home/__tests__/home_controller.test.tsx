@@ -1,4 +1,4 @@
-import { advance, run, settle, stackRouteNames } from '@/test-utils/render_app';
+import { advance, run, runSettled, settle, stackRouteNames } from '@/test-utils/render_app';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
@@ -191,8 +191,7 @@ describe('overlapping loads', () => {
     expect(titlesOf(home)).toEqual([]);
     const results = [first, second];
     for (const [step, which] of order.entries()) {
-      await run(() => answers[which](results[which]));
-      await advance(0);
+      await runSettled(() => answers[which](results[which]));
       expect(titlesOf(home)).toEqual(seen[step]);
     }
     await reload;
