@@ -36,6 +36,10 @@ const ignoreExcept = (names) => [`/node_modules/(?!(${names.join('|')})/)`];
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // A screen test takes a few hundred milliseconds on an idle machine and several seconds while
+  // other jobs load it (a second Jest run, the browser tests, a build): Jest's default of 5 s per
+  // test fails those there. A test that hangs still fails, after 30 s.
+  testTimeout: 30_000,
   projects: [
     {
       // Components, screens and controllers: the jest-expo preset with device modules mocked.

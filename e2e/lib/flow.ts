@@ -182,6 +182,36 @@ async function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<
   }
 }
 
+/**
+ * Half a logical pixel, a device pixel at the flows' scale of 2: boxes that agree within it look
+ * the same. Measured layout comes in fractions (a width of 390.0000037 while a transform ends), so
+ * flows compare positions and sizes within this, never exactly.
+ */
+export const LAYOUT_TOLERANCE = 0.5;
+
+export type Box = { x: number; y: number; width: number; height: number };
+
+/** Whether two measured lengths agree within `tolerance` (logical pixels). */
+export const near = (a: number, b: number, tolerance = LAYOUT_TOLERANCE): boolean =>
+  Math.abs(a - b) <= tolerance;
+
+/** Fails unless every given side of `box` agrees with `expected` within `tolerance`. */
+export function assertBoxNear(
+  box: Box,
+  expected: Partial<Box>,
+  what: string,
+  tolerance = LAYOUT_TOLERANCE,
+): void {
+  const off = (Object.keys(expected) as (keyof Box)[]).filter(
+    (side) => !near(box[side], expected[side]!, tolerance),
+  );
+  assert.deepEqual(
+    off,
+    [],
+    `${what}: ${JSON.stringify(box)}, expected ${JSON.stringify(expected)}`,
+  );
+}
+
 /** Polls `read` until `accept` holds; fails with the last value seen. */
 export async function poll<T>(
   read: () => Promise<T>,
@@ -401,10 +431,35 @@ export class Flow {
     });
   }
 
-  async boxOf(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  async boxOf(target: Locator): Promise<Box> {
     const box = await target.boundingBox();
     assert.ok(box, 'element has no box (not rendered)');
     return box;
+  }
+
+  /**
+   * The element's box once it has come to rest where `accept` wants it: two readings a poll apart
+   * agree within a hundredth of a pixel. A transition that a loaded machine draws slowly is waited
+   * for, however long it takes within the time-out.
+   */
+  async boxAtRest(
+    target: Locator,
+    accept: (box: Box) => boolean,
+    message: string,
+    timeout = ACTION_TIMEOUT_MS,
+  ): Promise<Box> {
+    let last: Box | undefined;
+    return poll(
+      () => this.boxOf(target),
+      (box) => {
+        const still =
+          last !== undefined &&
+          (Object.keys(box) as (keyof Box)[]).every((side) => near(box[side], last![side], 0.01));
+        last = box;
+        return still && accept(box);
+      },
+      { message, timeout, interval: 50 },
+    );
   }
 
   /** This flow's requests as the fixture server logged them, oldest first. */

@@ -63,17 +63,26 @@ describe('httpGet', () => {
   });
 
   it('hands the body on chunk by chunk, in order', async () => {
+    // The rest is sent once the first piece has been handed on: pieces sent a moment apart could
+    // reach a busy client in one read.
+    let firstHandedOn!: () => void;
+    const handedOn = new Promise<void>((resolve) => (firstHandedOn = resolve));
     server.route('/chunks', (_req, res) => {
       res.writeHead(200);
       res.write('one,');
-      setTimeout(() => {
+      void handedOn.then(() => {
         res.write('two,');
         setTimeout(() => res.end('three'), 20);
-      }, 20);
+      });
     });
     const res = await httpGet(server.baseUrl + '/chunks');
     const chunks: string[] = [];
-    const end = await res.readBody({ onChunk: (c) => void chunks.push(text(c)) });
+    const end = await res.readBody({
+      onChunk: (c) => {
+        chunks.push(text(c));
+        firstHandedOn();
+      },
+    });
     expect(end).toBe('complete');
     expect(chunks.join('')).toBe('one,two,three');
     expect(chunks.length).toBeGreaterThan(1);
