@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { Controller } from '@/framework/controller';
 import { APP_SCOPE, Registry } from '@/framework/registry';
 
@@ -149,7 +151,9 @@ describe('controller hooks', () => {
     try {
       registry.lazyPut(FailingReady, () => new FailingReady(fail));
       registry.find(FailingReady);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The ready hook runs after the next frame; a loaded machine may take a while to draw one.
+      await waitFor(() => expect(log).toHaveBeenCalled(), { timeout: 5000 });
+      await new Promise((resolve) => setTimeout(resolve, 50));
       expect(log.mock.calls).toEqual([['Error in the ready hook of FailingReady: store gone']]);
       expect(unhandled).not.toHaveBeenCalled();
     } finally {

@@ -486,13 +486,17 @@ describe('discoverFavicon', () => {
   });
 
   it('reads on while the head is still open', async () => {
-    let sendRest: () => void = () => undefined;
+    // The rest is sent once the open head has gone out (and a moment for the client to read it):
+    // on a busy machine the request itself can take longer than any fixed wait.
+    let headSent!: (sendRest: () => void) => void;
+    const sending = new Promise<() => void>((resolve) => (headSent = resolve));
     const url = server.route('/slow-head', (_req, res) => {
       res.writeHead(200, HTML);
       res.write('<html><head><link rel="stylesheet" href="/s.css">');
-      sendRest = () => res.end('<link rel="icon" href="/i.png"></head><body></body></html>');
+      headSent(() => res.end('<link rel="icon" href="/i.png"></head><body></body></html>'));
     });
     const pending = discoverFavicon(url);
+    const sendRest = await sending;
     await new Promise((resolve) => setTimeout(resolve, 50));
     sendRest();
     expect(await pending).toBe(`${server.baseUrl}/i.png`);

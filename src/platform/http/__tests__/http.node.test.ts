@@ -170,22 +170,35 @@ describe('httpGet', () => {
     });
 
     it('does not count the time the chunk handler takes', async () => {
+      // Three pieces, each sent as the handler takes the one before, so that they come as three
+      // chunks however busy the machine: the handler's waits together outlast the time-out, and
+      // the time-out leaves a loaded machine room to answer.
+      const pieces = ['a', 'b', 'c'].map((c) => c.repeat(1000));
+      let sendNext: () => void = () => undefined;
       server.route('/pieces', (_req, res) => {
         res.writeHead(200);
-        res.write('a'.repeat(1000));
-        setTimeout(() => res.write('b'.repeat(1000)), 20);
-        setTimeout(() => res.end('c'.repeat(1000)), 40);
+        res.write(pieces.shift()!);
+        sendNext = () => {
+          const piece = pieces.shift();
+          if (piece === undefined) return;
+          if (pieces.length === 0) res.end(piece);
+          else res.write(piece);
+        };
       });
-      const res = await httpGet(server.baseUrl + '/pieces', { timeoutMs: 150 });
+      const res = await httpGet(server.baseUrl + '/pieces', { timeoutMs: 1000 });
       let read = 0;
+      let chunks = 0;
       const end = await res.readBody({
         onChunk: async (chunk) => {
           read += chunk.length;
-          await new Promise((resolve) => setTimeout(resolve, 100));
+          chunks++;
+          sendNext();
+          await new Promise((resolve) => setTimeout(resolve, 400));
         },
       });
       expect(end).toBe('complete');
       expect(read).toBe(3000);
+      expect(chunks).toBeGreaterThanOrEqual(3);
     });
 
     it('is cleared once the body has been read', async () => {
