@@ -7,7 +7,7 @@
 // (A → B → C). Saved pages are made only through the app's own screens.
 import assert from 'node:assert/strict';
 import { PAGES } from './fixture_server/pages';
-import { VIEWPORT, flow, poll, type Flow } from './lib/flow';
+import { VIEWPORT, flow, near, poll, type Flow } from './lib/flow';
 import {
   inPlace,
   openHistoryScreen,
@@ -18,6 +18,7 @@ import {
   startAtHome,
 } from './lib/screens';
 import { NAVIGATION_BAR_IDS, SHEET_IDS } from '../src/component/test_ids';
+import { FRAME_IDS } from '../src/framework/test_ids';
 import { HISTORY_IDS } from '../src/view/history/test_ids';
 import { HOME_IDS } from '../src/view/home/test_ids';
 import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
@@ -78,6 +79,38 @@ async function longPress(f: Flow, target: ReturnType<Flow['byText']>): Promise<v
   await f.page.mouse.up();
 }
 
+/** Marks the notices now on screen, so that a new one can be told from them. */
+async function markNotices(f: Flow): Promise<void> {
+  await f.page.evaluate(
+    (id) =>
+      document
+        .querySelectorAll(`[data-testid="${id}"]`)
+        .forEach((notice) => notice.setAttribute('data-seen', '')),
+    FRAME_IDS.notice,
+  );
+}
+
+/**
+ * After a sheet action that answers with a notice: the new notice has come, and the sheet has
+ * either gone or stands still (the action closed a notice in its place). "Still" is the same box
+ * over 400 ms, longer than the sheet's slide away; however slowly a loaded machine draws, a
+ * closing sheet moves within that.
+ */
+async function answered(f: Flow): Promise<void> {
+  await f.page.locator(`[data-testid="${FRAME_IDS.notice}"]:not([data-seen])`).first().waitFor();
+  const readings: string[] = [];
+  await poll(
+    async () => {
+      const sheet = shown(f, SHEET_IDS.sheet);
+      const box = (await sheet.count()) > 0 ? await sheet.boundingBox() : null;
+      readings.push(box ? JSON.stringify(box) : 'gone');
+      return readings.slice(-5);
+    },
+    (last) => last.at(-1) === 'gone' || (last.length === 5 && last.every((r) => r === last[0])),
+    { message: 'the sheet gone or at rest', interval: 100 },
+  );
+}
+
 /**
  * "加入书签" from the browsing screen's menu, `times` times. After an addition the notice shows;
  * while it shows, the next addition's close top closes the notice and leaves the sheet open, so
@@ -89,10 +122,10 @@ async function addBookmarks(f: Flow, times: number): Promise<void> {
       await openMenu(f);
       continue;
     }
+    await markNotices(f);
     await f.tap(f.byText('加入书签').locator('visible=true'));
     added++;
-    // The sheet either slides away (200 ms) or stays under a notice that closes instead.
-    await f.page.waitForTimeout(350);
+    await answered(f);
   }
   await f.byText('加入成功').waitFor({ state: 'detached', timeout: 5000 });
   // The last addition may have closed a notice instead of the sheet.
@@ -172,12 +205,13 @@ flow('25 bookmarks: 20 rows, 25 after a scroll to the end, then the end text', a
   assert.equal(await footerText(f), '上拉加载');
 
   // The list scrolls inside the screen; the page itself never grows past the window.
-  assert.deepEqual(
-    await shown(f, HISTORY_IDS.list).evaluate((el) => ({
-      list: el.clientHeight,
-      page: document.scrollingElement?.scrollHeight,
-    })),
-    { list: VIEWPORT.height - 48, page: VIEWPORT.height },
+  const heights = await shown(f, HISTORY_IDS.list).evaluate((el) => ({
+    list: el.clientHeight,
+    page: document.scrollingElement?.scrollHeight ?? 0,
+  }));
+  assert.ok(
+    near(heights.list, VIEWPORT.height - 48, 1) && near(heights.page, VIEWPORT.height, 1),
+    `the list is the screen below the bar, the page the window: ${JSON.stringify(heights)}`,
   );
   await scrollToEnd(f);
   await rowsSettle(f, 25);

@@ -5,7 +5,7 @@
 // The app is reached as a user reaches it: first start, "同意", then home.
 import assert from 'node:assert/strict';
 import { PAGES } from './fixture_server/pages';
-import { VIEWPORT, flow, poll, type Flow } from './lib/flow';
+import { VIEWPORT, flow, near, poll, type Flow } from './lib/flow';
 import { SHEET_IDS } from '../src/component/test_ids';
 import { HOME_IDS } from '../src/view/home/test_ids';
 import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
@@ -13,19 +13,10 @@ import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 /** The rendered element with this test ID (a screen below another keeps its own, hidden). */
 const shown = (f: Flow, id: string) => f.byTestId(id).locator('visible=true');
 
-/** Waits until home has slid into place: the screen at the left edge, still for two frames. */
+/** Waits until home has slid into place: the screen at the left edge, at rest. */
 async function homeInPlace(f: Flow): Promise<void> {
   await shown(f, HOME_IDS.screen).waitFor();
-  let last = '';
-  await poll(
-    async () => JSON.stringify(await f.boxOf(shown(f, HOME_IDS.screen))),
-    (box) => {
-      const still = box === last && JSON.parse(box).x === 0;
-      last = box;
-      return still;
-    },
-    { interval: 50, message: 'home in place' },
-  );
+  await f.boxAtRest(shown(f, HOME_IDS.screen), (b) => near(b.x, 0), 'home in place');
 }
 
 async function startAtHome(f: Flow): Promise<void> {

@@ -9,7 +9,7 @@ import {
   PRIVACY_HEADING,
   REGISTRY_HEADING,
 } from './fixture_server/pages';
-import { flow, poll, type Flow } from './lib/flow';
+import { flow, near, poll, type Flow } from './lib/flow';
 import appConfig from '../app.config';
 import { DIALOG_IDS, NAVIGATION_BAR_IDS, SHEET_IDS } from '../src/component/test_ids';
 import { EXTERNAL_URL_IDS } from '../src/view/external_url/test_ids';
@@ -77,12 +77,10 @@ flow(
       filing.y > version.y && filing.y + filing.height > 780,
       'the filing line at the bottom',
     );
-    await poll(
-      () => f.boxOf(shownById(f, SETTING_IDS.screen)),
-      (b) => b.x === 0,
-      {
-        message: 'the settings screen in place',
-      },
+    await f.boxAtRest(
+      shownById(f, SETTING_IDS.screen),
+      (b) => near(b.x, 0),
+      'the settings screen in place',
     );
     await f.step('settings');
   },

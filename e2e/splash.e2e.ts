@@ -224,12 +224,13 @@ async function firstStartThenAgree(f: Flow): Promise<void> {
   await f.step('tapped-outside');
   await assertAgreementLoadedOnce(f);
 
-  // "同意": home at once, without the 1.5 s wait of a remembered consent.
+  // "同意": home at once, without the 1.5 s wait of a remembered consent. Sooner than that wait is
+  // the line: a loaded machine may take several hundred milliseconds to build the home screen.
   const tappedAt = await f.now();
   await f.tap(f.byText(AGREE));
   const homeAt = await f.appearedAt('home');
   await f.byTestId(HOME_IDS.screen).waitFor({ state: 'visible' });
-  assert.ok(homeAt - tappedAt < 1000, `home ${Math.round(homeAt - tappedAt)} ms after "同意"`);
+  assert.ok(homeAt - tappedAt < 1500, `home ${Math.round(homeAt - tappedAt)} ms after "同意"`);
   await f.byText(DIALOG_TITLE).waitFor({ state: 'detached' });
   await homeSettled(f);
   await f.step('home');

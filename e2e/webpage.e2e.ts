@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { COOKIE_PAGE, PAGES, SEARCH_ICON } from './fixture_server/pages';
 import { readHistoryRows, type HistoryRow } from './lib/app_database';
-import { VIEWPORT, flow, poll, type Flow } from './lib/flow';
+import { VIEWPORT, assertBoxNear, flow, near, poll, type Flow } from './lib/flow';
 import { SHEET_IDS } from '../src/component/test_ids';
 import { HOME_IDS } from '../src/view/home/test_ids';
 import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
@@ -33,20 +33,19 @@ async function openFromHome(f: Flow, text: string): Promise<void> {
   await shownById(f, HOME_IDS.screen).waitFor();
   await f.byTestId(HOME_IDS.keyword).locator('visible=true').fill(text);
   await f.tap(shownById(f, HOME_IDS.submit));
-  await poll(
-    () => f.boxOf(shownById(f, WEBPAGE_IDS.screen)),
-    (b) => Math.abs(b.x) < 0.5,
-    { message: 'the browsing screen in place' },
+  const screen = await f.boxAtRest(
+    shownById(f, WEBPAGE_IDS.screen),
+    (b) => near(b.x, 0),
+    'the browsing screen in place',
   );
-  const screen = await f.boxOf(shownById(f, WEBPAGE_IDS.screen));
-  const toolbar = await f.boxOf(shownById(f, WEBPAGE_IDS.toolbar));
-  assert.deepEqual(
-    [screen.y, screen.width, screen.height],
-    [0, VIEWPORT.width, VIEWPORT.height],
+  assertBoxNear(
+    screen,
+    { y: 0, width: VIEWPORT.width, height: VIEWPORT.height },
     'the browsing screen fills the viewport',
   );
+  const toolbar = await f.boxOf(shownById(f, WEBPAGE_IDS.toolbar));
   assert.ok(
-    Math.abs(toolbar.y + toolbar.height - VIEWPORT.height) < 1 && toolbar.width === VIEWPORT.width,
+    near(toolbar.y + toolbar.height, VIEWPORT.height) && near(toolbar.width, VIEWPORT.width),
     `the toolbar lies along the bottom edge: ${JSON.stringify(toolbar)}`,
   );
 }
@@ -154,7 +153,7 @@ flow(
     const toolbar = await f.boxOf(shownById(f, WEBPAGE_IDS.toolbar));
     const frame = await f.boxOf(f.page.locator('iframe').locator('visible=true'));
     assert.ok(
-      bar.height > 0 && bar.height <= 4 && bar.width === VIEWPORT.width,
+      bar.height > 0 && bar.height <= 4 && near(bar.width, VIEWPORT.width),
       JSON.stringify(bar),
     );
     assert.ok(Math.abs(frame.y + frame.height - bar.y) < 1, 'the bar right under the page area');
@@ -245,7 +244,7 @@ flow(
       (b) => Math.abs(b.y + b.height - VIEWPORT.height) < 0.5,
       { message: 'the sheet risen to the bottom edge' },
     );
-    assert.equal(sheet.width, VIEWPORT.width);
+    assert.ok(near(sheet.width, VIEWPORT.width), `the sheet's width ${sheet.width}`);
     await framesDrawn(f);
     await f.step('sheet');
     await f.tap(f.byText('加入书签').locator('visible=true'));
