@@ -1,3 +1,5 @@
+const crypto = require('node:crypto');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,5 +9,13 @@ config.resolver.assetExts.push('wasm');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'html');
 config.resolver.sourceExts.push('html');
 config.transformer.babelTransformerPath = require.resolve('./scripts/html-as-text.js');
+
+// The app's public config, build settings included, is written into the modules that read it when
+// they are transformed, yet is no part of Metro's cache key. Keyed by it, a build with other
+// settings never takes a module transformed for the last one, and the cache need not be cleared.
+// (The same call as the Babel preset's, so the key holds exactly what it inlines.)
+const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+const appConfigKey = crypto.createHash('sha1').update(JSON.stringify(exp)).digest('hex');
+config.cacheVersion = `${config.cacheVersion}:${appConfigKey}`;
 
 module.exports = config;

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 export function exportBundle(platform, outDir = `dist-${platform}`, extraEnv = {}) {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir],
     { stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...extraEnv } },
   );
   if (result.status !== 0) throw new Error(`expo export --platform ${platform} failed`);
