@@ -101,8 +101,12 @@ async function answered(f: Flow): Promise<void> {
   const readings: string[] = [];
   await poll(
     async () => {
-      const sheet = shown(f, SHEET_IDS.sheet);
-      const box = (await sheet.count()) > 0 ? await sheet.boundingBox() : null;
+      // Read in one step: a closing sheet may go between a count and a box, and a box read of
+      // an element that has gone waits for it to come back.
+      const box = await shown(f, SHEET_IDS.sheet).evaluateAll((sheets) => {
+        const rect = sheets[0]?.getBoundingClientRect();
+        return rect ? [rect.x, rect.y, rect.width, rect.height] : null;
+      });
       readings.push(box ? JSON.stringify(box) : 'gone');
       return readings.slice(-5);
     },
