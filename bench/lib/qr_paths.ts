@@ -6,7 +6,8 @@
  *   logic (`readQrText`), given the pixels the canvas would give.
  * - android: the JavaScript fallback as the adapter runs it (`decodeQrPasses`): for each pass the
  *   picture is resized and saved as JPEG as the image manipulator does natively (bilinear, JPEG at
- *   0.92; android_bitmap.ts, not timed: native work), then jpeg-js and jsQR run on the bytes (timed).
+ *   0.92; android_bitmap.ts, not timed: native work), then the app's JPEG decoding and jsQR run on
+ *   the bytes (timed).
  * - jsqr: plain jsQR on the whole picture, default options, its own text: the floor.
  */
 import * as fs from 'node:fs';
