@@ -1,5 +1,6 @@
 import { registry } from '@/framework/registry';
 import { HistoryModel, ItemType } from '@/model/history';
+import { sharedUntilFailure } from '@/platform/async';
 import { DbServiceController } from '@/provider/db_service';
 import { findSuggestionRows, HAS_SEARCH_INDEX } from './history_suggestion';
 
@@ -16,7 +17,10 @@ export class HistoryRepository {
   /** The registered database service, looked up when the repository is made. */
   readonly dbServiceController = registry.find(DbServiceController);
   /** Whether the file has the substring index; asked once. */
-  private searchIndex?: Promise<boolean>;
+  private readonly hasSearchIndex = sharedUntilFailure(async () => {
+    const [row] = await this.dbServiceController.database.rawQuery(HAS_SEARCH_INDEX);
+    return Number(row.present) > 0;
+  });
 
   /** One page of one kind: history newest first, every other kind oldest first. */
   async queryHistoryItemListByType(
@@ -43,14 +47,7 @@ export class HistoryRepository {
     const needle = text.trim();
     if (needle === '') return [];
     const db = this.dbServiceController.database;
-    this.searchIndex ??= db
-      .rawQuery(HAS_SEARCH_INDEX)
-      .then(([row]) => Number(row.present) > 0)
-      .catch((error: unknown) => {
-        this.searchIndex = undefined;
-        throw error;
-      });
-    const rows = await findSuggestionRows(needle, await this.searchIndex, (sql, args) =>
+    const rows = await findSuggestionRows(needle, await this.hasSearchIndex(), (sql, args) =>
       db.rawQuery(sql, args),
     );
     return rows.map((row) => HistoryModel.fromMap(row));

@@ -1,6 +1,6 @@
-import type { WebQrDecoder } from './web_decoder';
+import { sharedUntilFailure } from '@/platform/async';
 
-let loading: Promise<WebQrDecoder> | undefined;
+import type { WebQrDecoder } from './web_decoder';
 
 /**
  * The web's QR decoder (only the web build imports this), loaded once, on the first scan, as a
@@ -9,13 +9,8 @@ let loading: Promise<WebQrDecoder> | undefined;
  * wherever the browser has WebAssembly; jsQR where it does not. A failed load is tried again
  * next time.
  */
-export function loadWebQrDecoder(): Promise<WebQrDecoder> {
-  loading ??= import('./web_decoders').then(
-    (chunk) => (typeof WebAssembly === 'object' ? chunk.wasmDecoder : chunk.jsDecoder),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadWebQrDecoder: () => Promise<WebQrDecoder> = sharedUntilFailure(() =>
+  import('./web_decoders').then((chunk) =>
+    typeof WebAssembly === 'object' ? chunk.wasmDecoder : chunk.jsDecoder,
+  ),
+);
