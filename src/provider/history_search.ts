@@ -19,11 +19,9 @@ import type { Database } from '@/platform/sql';
 export const SEARCH_TABLE = 'history_search';
 export const SEARCH_TERMS_TABLE = 'history_search_terms';
 
-/** What follows every indexed text (two U+0001). */
-export const SEARCH_TEXT_END = '\u0001\u0001';
-
-const indexedValues = (row: 'new' | 'old') =>
-  `${row}.id, ${row}.title || char(1, 1), ${row}.url || char(1, 1)`;
+/** The id and the two indexed texts of a row, each text followed by two U+0001. */
+const indexedValues = (row: 'new.' | '') =>
+  `${row}id, ${row}title || char(1, 1), ${row}url || char(1, 1)`;
 
 /** Made in this order, in one transaction, so that a file has all of them or none. */
 export const CREATE_HISTORY_SEARCH = [
@@ -31,10 +29,10 @@ export const CREATE_HISTORY_SEARCH = [
   `CREATE VIRTUAL TABLE ${SEARCH_TERMS_TABLE} USING fts5vocab(${SEARCH_TABLE}, instance)`,
   // A row inserted with the id of an existing one replaces it (the conflict rule "replace"):
   // SQLite then deletes the old row without running delete triggers, so the insert replaces too.
-  `CREATE TRIGGER history_search_insert AFTER INSERT ON history BEGIN INSERT OR REPLACE INTO ${SEARCH_TABLE}(rowid, title, url) VALUES (${indexedValues('new')}); END`,
+  `CREATE TRIGGER history_search_insert AFTER INSERT ON history BEGIN INSERT OR REPLACE INTO ${SEARCH_TABLE}(rowid, title, url) VALUES (${indexedValues('new.')}); END`,
   `CREATE TRIGGER history_search_delete AFTER DELETE ON history BEGIN DELETE FROM ${SEARCH_TABLE} WHERE rowid = old.id; END`,
-  `CREATE TRIGGER history_search_update AFTER UPDATE OF id, title, url ON history BEGIN DELETE FROM ${SEARCH_TABLE} WHERE rowid = old.id; INSERT OR REPLACE INTO ${SEARCH_TABLE}(rowid, title, url) VALUES (${indexedValues('new')}); END`,
-  `INSERT INTO ${SEARCH_TABLE}(rowid, title, url) SELECT id, title || char(1, 1), url || char(1, 1) FROM history`,
+  `CREATE TRIGGER history_search_update AFTER UPDATE OF id, title, url ON history BEGIN DELETE FROM ${SEARCH_TABLE} WHERE rowid = old.id; INSERT OR REPLACE INTO ${SEARCH_TABLE}(rowid, title, url) VALUES (${indexedValues('new.')}); END`,
+  `INSERT INTO ${SEARCH_TABLE}(rowid, title, url) SELECT ${indexedValues('')} FROM history`,
 ] as const;
 
 const STATE = `SELECT
