@@ -202,10 +202,15 @@ const SINGLE_BYTE = [
   [24, 'windows-1256'],
 ];
 
+// ICU maps the bytes that ISO-8859-11 leaves unassigned (DB–DE, FC–FF) to private-use characters;
+// a byte outside the character set gives no text, so private use counts as unmapped.
+const isPrivateUse = (codePoint) => codePoint >= 0xe000 && codePoint <= 0xf8ff;
+
 function singleByteTable(encoding, c1) {
   const units = [];
   for (let b = 0x80; b <= 0xff; b++) {
-    units.push(c1 && b < 0xa0 ? b : (decodeOne(encoding, [b]) ?? 0));
+    const codePoint = c1 && b < 0xa0 ? b : decodeOne(encoding, [b]);
+    units.push(codePoint === undefined || isPrivateUse(codePoint) ? 0 : codePoint);
   }
   return units;
 }

@@ -131,23 +131,25 @@ export function guessQrCharset(bytes: ArrayLike<number>): GuessedCharset {
 /**
  * Which character set unlabelled bytes are in. Valid UTF-8 is taken as UTF-8 (ASCII included).
  * Otherwise Shift_JIS and GB18030 both decode most bytes of either, so each is scored by the bytes
- * that look like its own language: for Shift_JIS the double bytes with leads 81–9F (kana, symbols
- * and the common kanji; GB2312 text never has such leads) and half-width katakana when they carry
- * voicing marks and each mark follows a kana that takes it (old Japanese phones wrote these); for
- * GB18030 the pairs of GB2312 proper (both bytes A1–FE). A kanji segment in the code decides for
- * Shift_JIS. Text that neither explains is ISO-8859-1, unless it has bytes 80–9F (C1 controls).
+ * that look like its own language: for GB18030 the pairs of GB2312 proper (both bytes A1–FE); for
+ * Shift_JIS the double bytes with leads 81–9F (kana, symbols and the common kanji; GB2312 text
+ * never has such leads) and half-width katakana when they carry at least two voicing marks and
+ * each mark follows a kana that takes it (old Japanese phones wrote these). Shift_JIS must score
+ * higher: a tie is Chinese, the likelier text in a Chinese app. A kanji segment in the code decides
+ * for Shift_JIS. Text that neither explains is ISO-8859-1, unless it has bytes 80–9F (C1 controls).
  * Decodings into private-use characters do not count as valid here.
  *
- * Half-width katakana without a voicing mark cannot be told from GB2312 text by their bytes (ｲﾗｽﾄ
- * and 浪固 are the same four bytes): they are read as GB18030, the likelier text in a Chinese app.
+ * Half-width katakana are GB2312 pairs byte for byte whenever a run of them has an even length
+ * (ｲﾗｽﾄ and 浪固 are the same four bytes). One voicing mark is no evidence: 26 of the 3 760
+ * first-level GB2312 characters are a kana that takes a mark followed by the mark (无 is ﾎﾞ), so
+ * ﾃﾞｰﾀ and 棉袄, the same bytes, read as 棉袄. Two fitting marks, as in ﾃﾞｻﾞｲﾝ, are rare in
+ * Chinese text and common in Japanese: then the kana and the marks count.
  */
 function guessCharset(parts: readonly ArrayLike<number>[], hasKanji: boolean): GuessedCharset {
   if (parts.every(isUtf8)) return 'utf-8';
   const japanese = shiftJisScore(parts);
   const chinese = gb18030Score(parts);
-  if (japanese !== undefined && (hasKanji || (japanese > 0 && japanese >= (chinese ?? 0)))) {
-    return 'shift_jis';
-  }
+  if (japanese !== undefined && (hasKanji || japanese > (chinese ?? 0))) return 'shift_jis';
   if (chinese !== undefined && chinese > 0) return 'gb18030';
   const hasC1 = parts.some((bytes) => some(bytes, (b) => b >= 0x80 && b < 0xa0));
   if (!hasC1) return 'iso-8859-1';
@@ -198,7 +200,7 @@ function shiftJisScore(parts: readonly ArrayLike<number>[]): number | undefined 
       i++;
     }
   }
-  return score + (marks > 0 && marksFit ? kana : 0);
+  return score + (marks >= 2 && marksFit ? kana + marks : 0);
 }
 
 /** Bytes of GB2312 pairs, or undefined when the bytes are not (non-private) GB18030. */

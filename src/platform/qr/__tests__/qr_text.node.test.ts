@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { decodeQrFromPixels } from '@/platform/qr/pixels';
-import { qrSegmentsText, type QrSegment } from '@/platform/qr/qr_text';
+import { guessQrCharset, qrSegmentsText, type QrSegment } from '@/platform/qr/qr_text';
 import type { RgbaImage } from '@/platform/qr/types';
 import { decodePng, renderCode, sideBySide, type Picture } from '@/test-utils/qr_pictures';
 import { renderZxingCode } from '@/test-utils/zxing_writer';
@@ -117,6 +117,8 @@ describe('qrSegmentsText', () => {
     // ｷﾈｽﾎ and 啡轿 are the same bytes; in a Chinese app the second is the likelier text.
     ['half-width katakana without voicing marks read as GB18030', [bytes('b7c8bdce')], '啡轿'],
     ['a voicing mark after a kana that takes none is not Japanese', [bytes('b1deb2b3')], '鞭渤'],
+    // ﾃﾞｰﾀ and 棉袄 are the same bytes: one voicing mark does not outweigh a Chinese reading.
+    ['one fitting voicing mark is still GB18030', [bytes('c3deb0c0')], '棉袄'],
     [
       'a kanji segment makes the bytes Shift_JIS',
       [{ kind: 'kanji', text: '入り' }, bytes('b2d7bdc4')],
@@ -137,6 +139,13 @@ describe('qrSegmentsText', () => {
     ['ECI 34 (UTF-32BE)', [eci(34), bytes('00004e2d')], '中'],
     ['ECI 22 (windows-1251)', [eci(22), bytes('cff0e8e2e5f2')], 'Привет'],
     ['ECI 27 (US-ASCII) refuses high bytes', [eci(27), bytes('41e9')], undefined],
+    ['ECI 13 (ISO-8859-11)', [eci(13), bytes('a1e0')], 'ก\u0e40'],
+    // Bytes that ISO-8859-11 does not assign give no text (ICU maps them to private use).
+    ...['db', 'de', 'fc', 'ff'].map((b): [string, QrSegment[], undefined] => [
+      `ECI 13 refuses the unassigned byte ${b}`,
+      [eci(13), bytes(`a1${b}`)],
+      undefined,
+    ]),
     ['ECI 899 (binary) gives each byte as it is', [eci(899), bytes('00ff')], '\u0000\u00ff'],
     ['an unreadable ECI designator', [eci(-1), bytes('41')], undefined],
     ['no segments', [], ''],
@@ -144,6 +153,21 @@ describe('qrSegmentsText', () => {
   it.each(rows)('%s', (_name, segments, expected) => {
     expect(qrSegmentsText(segments)).toBe(expected);
   });
+});
+
+// GB2312 text whose every byte is a half-width kana, with one byte DE or DF after a kana that takes
+// it: the Shift_JIS reading (in the comment) scores the same as the Chinese one.
+it.each([
+  ['cede', '无'], // ﾎﾞ
+  ['cedec8cb', '无人'], // ﾎﾞﾈﾋ
+  ['c3debba8', '棉花'], // ﾃﾞｻｨ
+  ['caded2bd', '兽医'], // ﾊﾞﾒｽ
+  ['cbdfcbcf', '诉讼'], // ﾋﾟﾋﾏ
+  ['cedec8cbb3accad0', '无人超市'], // ﾎﾞﾈﾋｳｬﾊﾐ
+])('GB2312 bytes %s that also read as half-width kana are Chinese: %s', (value, text) => {
+  expect(new TextDecoder('gbk', { fatal: true }).decode(hex(value))).toBe(text);
+  expect(qrSegmentsText([bytes(value)])).toBe(text);
+  expect(guessQrCharset(hex(value))).toBe('gb18030');
 });
 
 describe('the character tables agree with Node’s decoder on every entry', () => {
