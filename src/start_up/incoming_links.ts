@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { afterNextFrame, observedRouteNames, pushNew } from '@/framework';
 import { incomingLinks, type IncomingLinks } from '@/platform/links';
-import { isFullHttpAddress } from '@/utils/address';
+import { isLinkToOpen } from '@/utils/address';
 
 /** The splash is done once neither of its two routes is in the stack (home has replaced them). */
 function splashIsDone(): boolean {
@@ -15,9 +15,9 @@ function splashIsDone(): boolean {
  * Opens the web links that other apps hand the app, each in a new browsing screen above the
  * current screen: the link that started the app, and every link that arrives while it runs. Until
  * the splash is done (and the user has agreed to the privacy agreement, when that was still due)
- * links wait; after a refusal the splash stays, and they open never. Only a full http or https
- * address is taken, the kind the address rules open unchanged; any other link ("intent:",
- * "file:", "javascript:", this app's own scheme ...) is dropped.
+ * links wait; after a refusal the splash stays, and they open never. Only an http or https
+ * address that opens unchanged and that the web view can load is taken (`isLinkToOpen`); any
+ * other link ("intent:", "file:", "javascript:", this app's own scheme ...) is dropped.
  *
  * Answers the function that stops it. A link opens one frame after the stack allowed it, so that
  * the screen below (home, made in the same change) has been built first.
@@ -39,7 +39,7 @@ export function openIncomingLinks(source: IncomingLinks = incomingLinks): () => 
     });
   };
   const take = (url: unknown) => {
-    if (typeof url !== 'string' || !isFullHttpAddress(url)) return;
+    if (typeof url !== 'string' || !isLinkToOpen(url)) return;
     waiting.push(url);
     openWaiting();
   };

@@ -1,4 +1,5 @@
 import fastUri from 'fast-uri';
+import { decode as decodePunycode, encode as encodePunycode } from 'punycode/punycode.js';
 
 import { WEB_ADDRESS_PATTERN } from './common';
 
@@ -16,6 +17,58 @@ export function isFullHttpAddress(input: string): boolean {
   if (!HTTP_PREFIX.test(input) || CONTROL_CHARACTER.test(input)) return false;
   const uri = fastUri.parse(input);
   return uri.error === undefined && (uri.scheme === 'http' || uri.scheme === 'https') && !!uri.host;
+}
+
+/**
+ * Whether a link handed over by another app opens: it starts with "http://" or "https://", the
+ * address rules open it unchanged (a full address, or one the address pattern accepts, so that
+ * "https://www.baidu.com/s?wd=100%" opens as it does when typed), and the WHATWG URL parser takes
+ * it, which is what the web view loads: a link it refuses would only fail to load
+ * ("https://[fe80::1%25eth0]/"). The `URL` of React Native under Expo is such a parser without
+ * international hosts, so labels in punycode are checked here ("https://xn--/" is no host).
+ */
+export function isLinkToOpen(input: string): boolean {
+  if (!HTTP_PREFIX.test(input) || CONTROL_CHARACTER.test(input)) return false;
+  if (!isFullHttpAddress(input) && !WEB_ADDRESS_PATTERN.test(input)) return false;
+  let url: URL;
+  try {
+    url = new URL(input);
+  } catch {
+    return false;
+  }
+  return (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.hostname !== '' &&
+    url.hostname.split('.').every(isPunycodeLabelValid)
+  );
+}
+
+/**
+ * What an international label may hold, short of IDNA's own table: letters, marks, digits and
+ * symbols (emoji are valid), ASCII letters, digits and hyphens, and no mark first.
+ */
+const IDN_LABEL = /^(?!\p{M})[\p{L}\p{M}\p{N}\p{So}-]+$/u;
+
+/**
+ * A label that is not in punycode, or one whose punycode is the canonical form of a lower-case,
+ * normalised (NFKC, as IDNA maps) label that is not plain ASCII (IDNA's test for an "xn--" label).
+ */
+function isPunycodeLabelValid(label: string): boolean {
+  if (!/^xn--/i.test(label)) return true;
+  const encoded = label.slice(4).toLowerCase();
+  let decoded: string;
+  try {
+    decoded = decodePunycode(encoded);
+  } catch {
+    return false;
+  }
+  return (
+    /[^\u0000-\u007f]/.test(decoded) &&
+    IDN_LABEL.test(decoded) &&
+    decoded === decoded.toLowerCase() &&
+    decoded === decoded.normalize('NFKC') &&
+    encodePunycode(decoded) === encoded
+  );
 }
 
 /** Replaces every unpaired surrogate by U+FFFD, so that the text has a UTF-8 form. */

@@ -143,6 +143,7 @@ describe('which links open', () => {
     ['an IP address', 'http://192.168.1.1/router'],
     ['localhost with a port', 'http://localhost:8080/'],
     ['10 000 characters', `https://example.com/${'a'.repeat(10_000)}`],
+    ['a bare percent sign', 'https://www.baidu.com/s?wd=100%'],
   ])('%s opens unchanged', async (_name, link) => {
     await start(true, link);
     await advance(3700);
@@ -165,6 +166,8 @@ describe('which links open', () => {
     'ftp://example.com/file',
     'http://',
     'https://exa mple.com/',
+    'https://[fe80::1%25eth0]/',
+    'https://xn--/',
     'https://example.com/\n<script>',
     ' https://example.com/',
     '//example.com/',

@@ -1,4 +1,4 @@
-import { encodeQueryComponent, resolveAddress } from '@/utils/address';
+import { encodeQueryComponent, isLinkToOpen, resolveAddress } from '@/utils/address';
 
 const HOST = 'search.test';
 const search = (query: string) => `https://${HOST}/s?word=${query}`;
@@ -94,5 +94,133 @@ describe('encodeQueryComponent', () => {
 
   it('handles a long input', () => {
     expect(encodeQueryComponent('a '.repeat(100_000))).toBe('a+'.repeat(100_000));
+  });
+});
+
+describe('isLinkToOpen (a link handed over by another app)', () => {
+  // On the phone the global URL is Expo's WHATWG parser without international hosts; the web view
+  // itself parses by the full standard, which Node's URL follows.
+  const parsers: [string, typeof URL][] = [
+    ['the phone’s URL', require('whatwg-url-minimum').URL],
+    ['the full WHATWG URL', URL],
+  ];
+  const withParser = <T>(parser: typeof URL, run: () => T): T => {
+    const own = globalThis.URL;
+    globalThis.URL = parser;
+    try {
+      return run();
+    } finally {
+      globalThis.URL = own;
+    }
+  };
+
+  const opens = [
+    'https://www.baidu.com/s?wd=100%',
+    'https://shop.example.com/sale?discount=50%off',
+    'https://example.com/?q=%u4E2D',
+    'https://example.com/page#%',
+    'https://news.example.com/2026/12/story?id=7#comments',
+    'HTTP://EXAMPLE.COM/Path',
+    'https://en.wikipedia.org/wiki/C_(language)',
+    'https://xn--fiq228c.xn--fiqs8s/',
+    'https://xn--bcher-kva.example/',
+    'https://XN--BCHER-KVA.example/',
+    'http://192.168.1.1:8080/router',
+    'https://[2001:db8::1]/',
+  ];
+  const refused = [
+    'https://[fe80::1%25eth0]/', // a zone in an IPv6 host
+    'https://xn--/', // empty punycode
+    'https://xn--a.example/', // punycode of a control character
+    'https://xn--abc-.example/', // punycode of plain ASCII
+    'https://xn--zz.example/', // not punycode (Node 20's URL takes it; the standard does not)
+    'https://1.2.3.256/', // a host that ends in a number is an IPv4 address
+    'https://example.com:99999/',
+    'https://exa%20mple.com/',
+    'https://exa mple.com/',
+    'ftp://example.com/',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'javascript:alert(1)',
+    'https://example.com/\n',
+    'http://',
+  ];
+  describe.each(parsers)('with %s', (_name, parser) => {
+    it.each(opens)('%j opens', (link) => {
+      expect(withParser(parser, () => isLinkToOpen(link))).toBe(true);
+    });
+    it.each(refused)('%j is refused', (link) => {
+      expect(withParser(parser, () => isLinkToOpen(link))).toBe(false);
+    });
+  });
+
+  // Hosts in punycode are left to the table: Node 20's URL takes labels that are not punycode.
+  it('takes every random link that opens unchanged when typed and that the web view loads, and no other', () => {
+    let seed = 11;
+    const random = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+    const hosts = [
+      'example.com',
+      'www.baidu.com',
+      'a-b.example.cn',
+      '10.0.0.1',
+      '1.2.3.999',
+      'localhost',
+      'xn--fiq228c.com',
+      'ex%41mple.com',
+      '[::1]',
+      '[fe80::1%25lo]',
+    ];
+    const pieces = [
+      '/',
+      'a',
+      '%',
+      '%4',
+      '%41',
+      '%zz',
+      '?',
+      '=',
+      '&',
+      '#',
+      '.',
+      '..',
+      '-',
+      '~',
+      '+',
+      ',',
+      ';',
+      '$',
+      "'",
+      '(',
+      ')',
+      '中',
+      '!',
+      '*',
+      '@',
+      ':',
+      '|',
+      '^',
+      '`',
+      '{',
+      '"',
+    ];
+    const links = Array.from({ length: 3000 }, () => {
+      let rest = '';
+      const n = Math.floor(random() * 8);
+      for (let i = 0; i < n; i++) rest += pick(pieces);
+      const port = random() < 0.2 ? `:${pick(['80', '8443', '65535', '65536'])}` : '';
+      return `${pick(['http', 'https', 'HTTPS'])}://${pick(hosts)}${port}/${rest}`;
+    });
+    const loads = (link: string) => {
+      try {
+        return new URL(link).hostname !== '';
+      } catch {
+        return false;
+      }
+    };
+    const wrong = links.filter((link) => {
+      const expected = loads(link) && resolveAddress(link, HOST) === link;
+      return withParser(parsers[0][1], () => isLinkToOpen(link)) !== expected;
+    });
+    expect(wrong).toEqual([]);
   });
 });
