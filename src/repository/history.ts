@@ -6,6 +6,9 @@ import { findSuggestionRows, HAS_SEARCH_INDEX } from './history_suggestion';
 
 const TABLE = 'history';
 
+/** A text without its NUL characters, which SQLite's LIKE and FTS5 take for the text's end. */
+const withoutNul = (text: string) => text.replace(/\0/g, '');
+
 /**
  * Who hears of changes to the home shortcuts, per database service: every repository over the same
  * database tells the same listeners, whichever screen made it.
@@ -40,11 +43,11 @@ export class HistoryRepository {
 
   /**
    * The saved pages to suggest for the home box's text: those whose title or address holds it
-   * (trimmed), shortcuts first, then bookmarks, then history, each kind newest first, each address
+   * (trimmed, without NUL characters), shortcuts first, then bookmarks, then history, each kind newest first, each address
    * once, at most 8. A blank text gives none.
    */
   async querySuggestionList(text: string): Promise<HistoryModel[]> {
-    const needle = text.trim();
+    const needle = withoutNul(text).trim();
     if (needle === '') return [];
     const db = this.dbServiceController.database;
     const rows = await findSuggestionRows(needle, await this.hasSearchIndex(), (sql, args) =>
@@ -53,8 +56,11 @@ export class HistoryRepository {
     return rows.map((row) => HistoryModel.fromMap(row));
   }
 
+  /** Saves a row; a NUL in its title is left out, since SQLite's LIKE would end the title there. */
   async insertHistoryItem(item: HistoryModel): Promise<void> {
-    const written = this.dbServiceController.database.insert(TABLE, item.toMap(), 'replace');
+    const map = item.toMap();
+    if (map.title !== null) map.title = withoutNul(map.title);
+    const written = this.dbServiceController.database.insert(TABLE, map, 'replace');
     if (item.type === ItemType.navigation) this.tellNavigationChanged();
     await written;
   }

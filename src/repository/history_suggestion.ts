@@ -82,6 +82,34 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, '\\$&')}%`;
 }
 
+/**
+ * SQLite refuses a LIKE pattern of more than 50 000 bytes ("LIKE or GLOB pattern too complex");
+ * a longer text is searched by its longest start whose pattern stays within this many bytes.
+ */
+export const MAX_PATTERN_BYTES = 49_000;
+
+/** The start of `text` whose LIKE pattern fits in `MAX_PATTERN_BYTES`; the text itself if it fits. */
+export function searchablePrefix(text: string): string {
+  let bytes = 2;
+  let end = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    const size =
+      (code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4) + (/[\\%_]/.test(char) ? 1 : 0);
+    if (bytes + size > MAX_PATTERN_BYTES) return text.slice(0, end);
+    bytes += size;
+    end += char.length;
+  }
+  return text;
+}
+
+/** Whether `haystack` holds `needle`, ASCII letters matched without regard to case, as LIKE does. */
+function containsAsLike(haystack: unknown, needle: string): boolean {
+  if (typeof haystack !== 'string') return false;
+  const fold = (value: string) => value.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+  return fold(haystack).includes(fold(needle));
+}
+
 /** One FTS5 string: in double quotes, a double quote doubled; nothing in it is an operator. */
 export function ftsString(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
@@ -126,14 +154,23 @@ export function termRange(text: string): [string, string] | undefined {
 }
 
 /**
- * The rows to suggest for `text` (already trimmed, not empty), as the store gives them.
- * `hasIndex` says whether the file has the substring index.
+ * The rows to suggest for `text` (already trimmed, not empty, without NUL: SQLite's LIKE and FTS5's
+ * query parser end a text there), as the store gives them. `hasIndex` says whether the file has
+ * the substring index. A text too long for a LIKE pattern is searched by its start, and the rows
+ * found are those that hold all of it.
  */
 export async function findSuggestionRows(
   text: string,
   hasIndex: boolean,
   run: RunQuery,
 ): Promise<Row[]> {
+  const searched = searchablePrefix(text);
+  const rows = await findRowsHolding(searched, hasIndex, run);
+  if (searched === text) return rows;
+  return rows.filter((row) => containsAsLike(row.title, text) || containsAsLike(row.url, text));
+}
+
+async function findRowsHolding(text: string, hasIndex: boolean, run: RunQuery): Promise<Row[]> {
   const pattern = containsPattern(text);
   const recent = await run(SUGGEST_RECENT, [pattern, pattern]);
   if (recent.length === SUGGESTION_LIMIT) return recent;

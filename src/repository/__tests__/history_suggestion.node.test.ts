@@ -64,6 +64,9 @@ const FILLER: Page[] = Array.from({ length: RECENT_ROWS + 10 }, (_, i) => [
   1_000_000 + i,
 ]);
 
+/** A title of 60 006 bytes: a LIKE pattern of all of it is more than SQLite takes. */
+const LONG_TITLE = `${'长文'.repeat(10_000)}结尾`;
+
 const PAGES: Page[] = [
   ['GitHub: Let’s build from here', 'https://github.com/', bookmark, 300],
   ['北京天气预报', 'https://weather.example.cn/beijing?day=1', navigation, 100],
@@ -79,6 +82,7 @@ const PAGES: Page[] = [
   ['Éclair', 'https://eclair.example/', history, 320],
   ['éclair', 'https://petit-eclair.example/', history, 310],
   [null, 'https://untitled.example/notes', history, 200],
+  [LONG_TITLE, 'https://long.example/', history, 190],
   ['没有地址的页面', null, bookmark, 150],
 ];
 
@@ -135,6 +139,8 @@ describe.each<[string, { filler: boolean; index: boolean }]>([
     ['a longer text with a letter outside ASCII', 'Écl', ['https://eclair.example/']],
     ['the same, in lower case', 'écl', ['https://petit-eclair.example/']],
     ['a text no page holds', '不存在的内容', []],
+    ['a NUL inside the text', '北京天\u0000气', ['https://weather.example.cn/beijing?day=1']],
+    ['a NUL alone', '\u0000', []],
     ['an empty text', '', []],
     ['a blank text', ' \u3000\t ', []],
   ])('%s: %j', async (_case, text, expected) => {
@@ -185,6 +191,23 @@ describe.each<[string, { filler: boolean; index: boolean }]>([
       ...[11, 10, 9, 8, 7, 6, 5].map((i) => `https://site${i}.example/`),
     ]);
     expect(found[0].created_at).toBe(2_000_029);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a text longer than a LIKE pattern may be', LONG_TITLE, ['https://long.example/']],
+    ['a long text that only starts like a title', `${'长文'.repeat(10_000)}不同`, []],
+    ['a long text in no title', '无'.repeat(20_000), []],
+  ])('%s', async (_case, text, expected) => {
+    expect(urls(await repository.querySuggestionList(text))).toEqual(expected);
+  });
+
+  it('a NUL in a saved title is left out, so the rest of the title is found', async () => {
+    await repository.insertHistoryItem(
+      new HistoryModel({ title: '前半\u0000后半', url: 'https://nul.example/', type: history }),
+    );
+    const [found] = await repository.querySuggestionList('后半');
+    expect(found.title).toBe('前半后半');
+    expect(urls(await repository.querySuggestionList('半后'))).toEqual(['https://nul.example/']);
   });
 
   it('pages saved after the store opened are found, and deleted ones no longer', async () => {
