@@ -14,6 +14,9 @@ const settings = {
 };
 
 const config: ExpoConfig = {
+  // The launcher shows the name from Android's default resources. No `locales`: it would write
+  // only iOS keys into a zh-CN resource folder, strings missing from the default ones, which the
+  // release build's lint refuses (ExtraTranslation).
   name: '灵犀浏览器',
   slug: 'lx-browser',
   version: '1.0.0',
@@ -21,7 +24,6 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   scheme: 'lxbrowser',
-  locales: { 'zh-CN': './assets/locales/zh-CN.json' },
   android: {
     package: 'com.lxbrowser.app',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FFFFFF' },

@@ -9,9 +9,31 @@
  *   React Native mirrors its layout only for an app that declares RTL support;
  * - the activity handles every configuration change itself, so that a change of font size,
  *   display size, language, SIM or keyboard keeps the activity (and the screens the user is on)
- *   instead of recreating it.
+ *   instead of recreating it;
+ * - the app's data never leaves the phone through Android's backup: the history, bookmarks and
+ *   shortcuts in "lx.db" and the consent flag stay on the device, as the privacy policy says.
+ *   `allowBackup="false"` stops cloud and adb backups (and, up to Android 11, device transfer);
+ *   from Android 12 a device-to-device transfer ignores it and reads `dataExtractionRules`, which
+ *   exclude every domain of the app's storage.
  */
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+const fs = require('node:fs');
+const path = require('node:path');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+
+const DATA_EXTRACTION_RULES = 'data_extraction_rules';
+const STORAGE_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+const excludeAll = STORAGE_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="." />`);
+const DATA_EXTRACTION_RULES_XML = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Nothing of the app's storage is backed up or moved to another device. -->
+<data-extraction-rules>
+  <cloud-backup>
+${excludeAll.join('\n')}
+  </cloud-backup>
+  <device-transfer>
+${excludeAll.join('\n')}
+  </device-transfer>
+</data-extraction-rules>
+`;
 
 /** Every change the activity handles itself (the template declares some of these already). */
 const HANDLED_CONFIG_CHANGES = [
@@ -37,12 +59,26 @@ const HANDLED_CONFIG_CHANGES = [
 ];
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
+const withNoBackupRules = (config) =>
+  withDangerousMod(config, [
+    'android',
+    async (modConfig) => {
+      const dir = path.join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, `${DATA_EXTRACTION_RULES}.xml`), DATA_EXTRACTION_RULES_XML);
+      return modConfig;
+    },
+  ]);
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 const withBrowserManifest = (config) =>
-  withAndroidManifest(config, (modConfig) => {
+  withAndroidManifest(withNoBackupRules(config), (modConfig) => {
     const manifest = modConfig.modResults;
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     application.$['android:usesCleartextTraffic'] = 'true';
     application.$['android:supportsRtl'] = 'false';
+    application.$['android:allowBackup'] = 'false';
+    application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
 
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     const declared = (activity.$['android:configChanges'] ?? '').split('|').filter(Boolean);

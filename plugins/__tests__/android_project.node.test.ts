@@ -80,8 +80,8 @@ function mainActivity() {
   return AndroidConfig.Manifest.getMainActivityOrThrow(manifest) as unknown as Element;
 }
 
-function resourceItems(file: string, group: string): Record<string, string> {
-  const xml = fs.readFileSync(path.join(main, 'res/values', file), 'utf8');
+function resourceItems(file: string, group: string, folder = 'values'): Record<string, string> {
+  const xml = fs.readFileSync(path.join(main, 'res', folder, file), 'utf8');
   const items: Record<string, string> = {};
   for (const match of xml.matchAll(
     new RegExp(`<${group} name="([^"]+)"[^>]*>([^<]*)</${group}>`, 'g'),
@@ -263,6 +263,47 @@ describe('the launch screen', () => {
     expect(r).toBeGreaterThan(200);
     expect(g).toBeGreaterThan(80);
     expect(b).toBeLessThan(100);
+  });
+});
+
+describe('the resources', () => {
+  it('translate no string that the default resources lack (release lint: ExtraTranslation)', () => {
+    const res = path.join(main, 'res');
+    const defaults = new Set(Object.keys(resourceItems('strings.xml', 'string')));
+    const extra = fs
+      .readdirSync(res)
+      .filter((folder) => folder.startsWith('values-'))
+      .filter((folder) => fs.existsSync(path.join(res, folder, 'strings.xml')))
+      .flatMap((folder) =>
+        Object.keys(resourceItems('strings.xml', 'string', folder))
+          .filter((name) => !defaults.has(name))
+          .map((name) => `${folder}/${name}`),
+      );
+    expect(extra).toEqual([]);
+  });
+
+  it('name the app in Chinese on the launcher', () => {
+    expect(attr(application(), 'label')).toBe('@string/app_name');
+    expect(resourceItems('strings.xml', 'string').app_name).toBe('灵犀浏览器');
+  });
+});
+
+describe('the app’s data', () => {
+  it('is not backed up by Android, nor (up to Android 11) moved to another device', () => {
+    expect(attr(application(), 'allowBackup')).toBe('false');
+  });
+
+  it('is left out of cloud backups and device transfers from Android 12 on', () => {
+    expect(attr(application(), 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = fs.readFileSync(path.join(main, 'res/xml/data_extraction_rules.xml'), 'utf8');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map(
+        (match) => match[1],
+      );
+      expect(excluded.sort()).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
+      expect(body).not.toContain('<include');
+    }
   });
 });
 
