@@ -251,19 +251,37 @@ async function findIcon(
   const link =
     (await firstLinkWithRel(tools, head, 'icon', slicer)) ??
     (await firstLinkWithRel(tools, head, 'apple-touch-icon', slicer));
-  const href = link?.attribs.href;
+  const href = urlAttribute(link?.attribs.href);
   if (href) return absolute(href, pageUrl, slicer);
 
   // Every candidate is made absolute before the first is taken: one that cannot be parsed
   // fails the whole discovery.
   const candidates: string[] = [];
   for (const child of childElements(head)) {
-    const { rel, href: childHref } = child.attribs;
+    const { rel } = child.attribs;
+    const childHref = urlAttribute(child.attribs.href);
     if (child.name === 'link' && rel !== undefined && rel.includes('icon') && childHref) {
       candidates.push(await absolute(childHref, pageUrl, slicer));
     }
   }
   return candidates[0];
+}
+
+const isHtmlSpace = (code: number) =>
+  code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d;
+
+/**
+ * A URL attribute's value as HTML reads it: without leading and trailing ASCII white space (a news
+ * site writes `href="//i0.sinaimg.cn/dy/news3.png "`). A loop, not a pattern: a pattern anchored
+ * at the end takes quadratic time on a long run of blanks followed by something else.
+ */
+function urlAttribute(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let start = 0;
+  let end = value.length;
+  while (start < end && isHtmlSpace(value.charCodeAt(start))) start++;
+  while (end > start && isHtmlSpace(value.charCodeAt(end - 1))) end--;
+  return value.slice(start, end);
 }
 
 /**

@@ -202,6 +202,27 @@ const fixtures: Fixture[] = [
     expected: (base) => `${base}/%C3%8D%C2%BC.png`,
   },
   {
+    name: 'white space around an href is not part of it (a news page)',
+    path: '/spaced-href',
+    body: doc('<link rel="icon" href=" \t//i0.example.cn/dy/news3.png \n">'),
+    headers: HTML,
+    expected: () => 'http://i0.example.cn/dy/news3.png',
+  },
+  {
+    name: 'white space around a scanned candidate is not part of it',
+    path: '/spaced-candidate',
+    body: doc('<link rel="mask-icon" href="/m.svg\r\n ">'),
+    headers: HTML,
+    expected: (base) => `${base}/m.svg`,
+  },
+  {
+    name: 'an href of blanks alone is no icon address',
+    path: '/blank-href',
+    body: doc('<link rel="icon" href="  "><link rel="mask-icon" href="/m.svg">'),
+    headers: HTML,
+    expected: (base) => `${base}/m.svg`,
+  },
+  {
     name: 'a UTF-8-labelled page with a Chinese href',
     path: '/utf8',
     body: doc('<link rel="icon" href="/图.png">'),
