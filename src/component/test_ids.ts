@@ -26,6 +26,7 @@ export const SHEET_IDS = {
 export const DIALOG_IDS = {
   panel: 'dialog-panel',
   message: 'dialog-message',
+  detail: 'dialog-detail',
   cancel: 'dialog-cancel',
   confirm: 'dialog-confirm',
 } as const;

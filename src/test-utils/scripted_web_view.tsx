@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import type {
   JavaScriptMode,
   NavigationDelegate,
+  WebResourceError,
   WebViewController,
   WebViewWidgetProps,
 } from '@/platform/webview/types';
@@ -75,8 +76,20 @@ export class ScriptedWebView implements WebViewController {
     this.delegate?.onPageFinished?.(url);
   }
 
-  resourceError(): void {
-    this.delegate?.onWebResourceError?.({ description: 'net::ERR_CONNECTION_RESET' });
+  /** The device reports a failure, of the page at `url` when given. */
+  resourceError(url?: string, kind?: WebResourceError['kind']): void {
+    this.delegate?.onWebResourceError?.({ description: 'net::ERR_CONNECTION_RESET', url, kind });
+  }
+
+  /** The device reports a new address within the shown document (pushState, a fragment). */
+  urlChanged(url: string, answers: Partial<ScriptedWebView['answers']> = {}): void {
+    this.answers = { ...this.answers, ...answers };
+    this.delegate?.onUrlChanged?.(url);
+  }
+
+  /** The page asked, on the user's tap, to open an address of another app. */
+  externalLink(url: string): void {
+    this.delegate?.onExternalLink?.(url);
   }
 
   /** The device reports that the page process went; the view stays dead until loaded again. */

@@ -34,6 +34,9 @@ jest.mock('@/framework/navigation', () => ({
 jest.mock('@/framework/notice', () => ({ showNotice: () => undefined }));
 jest.mock('@/view/common/menu', () => ({ openMenu: () => undefined }));
 jest.mock('@/platform/keyboard', () => ({ onKeyboardVisibilityChange: () => () => undefined }));
+// Links to other apps and their question are not what these pages test.
+jest.mock('@/platform/links', () => ({ otherApps: {}, readOtherAppLink: () => undefined }));
+jest.mock('@/view/webpage/other_app_dialog', () => ({ askToOpenOtherApp: () => undefined }));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 jest.mock('@/platform/webview', () => {
   const { WebViewControllerCore } = jest.requireActual('@/platform/webview/core');

@@ -8,3 +8,9 @@ export interface IncomingLinks {
   /** Calls `listener` with every link that arrives while the app runs; answers the unsubscribe. */
   onLink(listener: (url: string) => void): () => void;
 }
+
+/** Hands an address to another app (see `other_app_link.ts`). */
+export interface OtherApps {
+  /** Opens `uri` by a VIEW intent; answers whether an app took it. */
+  open(uri: string): Promise<boolean>;
+}

@@ -30,77 +30,183 @@ export function isLoadableInWebView(url: string): boolean {
   return scheme === 'about' && /^blank([?#]|$)/.test(cleaned.slice(match[0].length));
 }
 
+/** Schemes that are never another app's: the page's own kinds of address and local content. */
+const NOT_OTHER_APPS = new Set([
+  'http',
+  'https',
+  'data',
+  'about',
+  'blob',
+  'javascript',
+  'vbscript',
+  'file',
+  'content',
+  'filesystem',
+  'jar',
+  'chrome',
+  'chrome-native',
+  'view-source',
+  'ws',
+  'wss',
+]);
+
+/**
+ * Whether an address that a page navigates to is one to offer to another app: a scheme of its
+ * own ("weixin:", "alipays:", "tel:", "mailto:", "sms:", "geo:", "intent:", "market:" ...).
+ * Local content and script addresses ("javascript:", "file:", "content:" ...) are not.
+ */
+export function isOtherAppAddress(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== undefined && !NOT_OTHER_APPS.has(scheme);
+}
+
+function schemeOf(url: string): string | undefined {
+  const cleaned = url.replace(OUTER_CONTROLS, '').replace(TABS_AND_NEWLINES, '');
+  return SCHEME.exec(cleaned)?.[1].toLowerCase();
+}
+
 /**
  * Turns the raw events of a platform view into the app's page events.
  *
- * Raw events, as react-native-webview on Android gives them (the web adapter speaks the same):
+ * Raw events, as react-native-webview on Android gives them for the callbacks of Chromium's
+ * WebView (the web adapter speaks the same):
+ * - `request(url)`: a navigation of the page asked for and let through (`shouldOverrideUrlLoading`,
+ *   or the app's own load); nothing is shown for it yet;
  * - `loadStart(url, loading)`: a navigation committed (`doUpdateVisitedHistory`: a new document,
- *   and also pushState, replaceState, fragment and history navigations within one document);
- *   `loading` is false when the view's progress is already 100 % (a same-document navigation on
- *   a loaded page) and, after a failed load, until the next page starts (the library's
- *   `mLastLoadFailed`), so the error page's own commit arrives with it false;
- * - `load(url)`: the main document finished (`onPageFinished`, which the library passes on only
- *   while no load has failed), and also, made by the library, just before the error of a failed
- *   page (`onReceivedError`);
- * - `error(e)`: the main document failed (after its `load`). HTTP error statuses are no error:
- *   the server's page is shown and finishes like any other.
+ *   and also pushState, replaceState, fragment and history steps within one document); `loading`
+ *   is false when the view's progress is already 100 % (a same-document step on a loaded page, a
+ *   page shown again from memory) and, after a failed load, until the next page commits (the
+ *   library's `mLastLoadFailed`), so the error page's own commit arrives with it false;
+ * - `load(url)`: `onPageFinished`. Chromium calls it when a committed document has loaded, for a
+ *   fragment step, and also for a navigation that never committed: one cancelled by a newer one,
+ *   refused by `shouldOverrideUrlLoading`, answered 204, stopped, or whose certificate was refused
+ *   (ERR_ABORTED); and before it commits its own error page for an HTTP error with an empty body.
+ *   The library also makes one just before the error of a failed page;
+ * - `error(e)`: the main document failed (`onReceivedError`, after that made `load`);
+ * - `subResourceError(e)`: the library's report of a refused certificate whose address is not the
+ *   view's `getUrl()`. That is the last committed page, so a link to a host with a bad certificate
+ *   arrives here, though it is the page's own;
+ * - `httpError(url, status)`: the main document's HTTP error status (`onReceivedHttpError`).
  *
- * Rules:
- * - every `loadStart` is a page started, except the failed page's own error page committing at
- *   the failed address after the error: the page stays failed;
- * - a same-document navigation on a loaded page never gets a `load` of its own (pushState), so it
- *   is answered at once with a page finished; a `load` that then arrives for that same address
- *   (fragment navigations do send one) is dropped, so the page is finished once;
- * - a `load` of the failed address after its failure is a new load of it that finished (a reload
- *   whose commit came when the page was already complete, and so looked like the error page's):
- *   a page started, then finished;
- * - every other `load` is a page finished, and every `error` a resource error.
+ * Only a committed navigation is a page:
+ * - a commit of a new document is a page started; its `load` is the page finished;
+ * - a commit on a loaded page (same document: pushState, replaceState, a fragment, a history step)
+ *   changes the address only (`onUrlChanged`); a `load` for it, unless it was a fragment step, shows
+ *   that it was a document brought back from memory: a page started and finished;
+ * - a `load` of an address that did not commit leaves the shown page as it is, except for an
+ *   address whose HTTP error arrived: that is Chromium's own error page, a failure;
+ * - a refused certificate for a navigation asked for and not committed is that page's failure;
+ * - after a failure, the error page's commit at the failed address (the first one, with `loading`
+ *   false) is no page; a later commit there is a reload's.
  */
 export class PageEventMapper {
+  /** The address of the latest commit. */
+  private committed: string | undefined;
+  /** A new document committed and its `load` is due. */
   private loading = false;
-  private answeredSameDocument: string | undefined;
-  /** The address of the page that failed last, until a page starts after it. */
-  private failedUrl: string | undefined;
+  /** Navigations asked for since the latest commit. */
+  private readonly requested = new Set<string>();
+  /** The latest commit on a loaded page, and the address before it, until a `load` settles it. */
+  private sameDocument: { url: string; from: string | undefined } | undefined;
+  /** A page failed here and its error page has not committed yet. */
+  private errorPageDue: string | undefined;
+  /** The main document's latest HTTP error status, until a commit. */
+  private lastHttpError: { url: string; status: number } | undefined;
+  /** Where Chromium's own error page for an HTTP error commits and finishes: no page. */
+  private errorPageUrl: string | undefined;
   /** The address of the last `load`, for an error that names none. */
   private lastLoadUrl: string | undefined;
 
   constructor(private readonly delegate: () => NavigationDelegate | undefined) {}
 
+  request(url: string): void {
+    if (this.requested.size >= MAX_REQUESTED) this.requested.clear();
+    this.requested.add(url);
+  }
+
   loadStart(url: string, loading: boolean): void {
-    if (!loading && url === this.failedUrl) return;
-    this.failedUrl = undefined;
-    const sameDocumentOnLoadedPage = !loading && !this.loading;
-    this.answeredSameDocument = undefined;
-    this.delegate()?.onPageStarted?.(url);
-    if (sameDocumentOnLoadedPage) {
-      this.answeredSameDocument = url;
-      this.delegate()?.onPageFinished?.(url);
-    } else {
-      this.loading = true;
+    if (url === this.errorPageUrl) return;
+    if (!loading && url === this.errorPageDue) {
+      this.errorPageDue = undefined;
+      return;
     }
+    const from = this.committed;
+    this.errorPageDue = undefined;
+    this.lastHttpError = undefined;
+    this.errorPageUrl = undefined;
+    this.requested.clear();
+    this.committed = url;
+    if (!loading && !this.loading && from !== undefined) {
+      this.sameDocument = { url, from };
+      this.delegate()?.onUrlChanged?.(url);
+      return;
+    }
+    this.sameDocument = undefined;
+    this.loading = true;
+    this.delegate()?.onPageStarted?.(url);
   }
 
   load(url: string): void {
     this.lastLoadUrl = url;
-    if (!this.loading && this.answeredSameDocument === url) {
-      this.answeredSameDocument = undefined;
+    if (url === this.errorPageUrl) {
+      this.errorPageUrl = undefined;
       return;
     }
-    if (url === this.failedUrl) {
-      this.failedUrl = undefined;
-      this.delegate()?.onPageStarted?.(url);
+    const sameDocument = this.sameDocument;
+    if (!this.loading && sameDocument?.url === url) {
+      this.sameDocument = undefined;
+      if (!isFragmentStep(sameDocument.from, url)) this.startedAndFinished(url);
+      return;
     }
-    this.loading = false;
-    this.answeredSameDocument = undefined;
-    this.delegate()?.onPageFinished?.(url);
+    if (this.loading && url === this.committed) {
+      this.loading = false;
+      this.delegate()?.onPageFinished?.(url);
+      return;
+    }
+    // A navigation that never committed. Chromium finishes its own HTTP error page before it
+    // commits it; anything else leaves the shown page.
+    this.requested.delete(url);
+    if (this.lastHttpError?.url === url) {
+      const { status } = this.lastHttpError;
+      this.errorPageUrl = url;
+      this.error({ description: `HTTP ${status}`, url, kind: 'http' });
+    }
   }
 
   error(error: WebResourceError): void {
     this.loading = false;
-    this.answeredSameDocument = undefined;
-    this.failedUrl = error.url ?? this.lastLoadUrl;
+    this.sameDocument = undefined;
+    this.lastHttpError = undefined;
+    this.errorPageDue = error.url ?? this.lastLoadUrl;
+    if (error.url !== undefined) this.requested.delete(error.url);
     this.delegate()?.onWebResourceError?.(error);
   }
+
+  subResourceError(error: WebResourceError): void {
+    if (error.url !== undefined && this.requested.has(error.url)) this.error(error);
+  }
+
+  httpError(url: string, status: number): void {
+    this.lastHttpError = { url, status };
+  }
+
+  private startedAndFinished(url: string): void {
+    this.loading = false;
+    this.delegate()?.onPageStarted?.(url);
+    this.delegate()?.onPageFinished?.(url);
+  }
+}
+
+/** Navigations remembered at most between two commits (a page's script can ask for many). */
+const MAX_REQUESTED = 16;
+
+/** Whether a same-document step from `from` to `url` was a fragment step (a jump to an anchor). */
+function isFragmentStep(from: string | undefined, url: string): boolean {
+  if (from === undefined) return false;
+  const withoutFragment = (address: string) => address.split('#', 1)[0];
+  return (
+    (url.includes('#') || from.includes('#')) && withoutFragment(from) === withoutFragment(url)
+  );
 }
 
 /**
@@ -115,7 +221,8 @@ function refusingUnloadable(delegate: NavigationDelegate): NavigationDelegate {
     ...delegate,
     onPageFinished: (url) => {
       if (isLoadableInWebView(url)) delegate.onPageFinished?.(url);
-      else delegate.onWebResourceError?.({ description: REFUSED_DESCRIPTION, url });
+      else
+        delegate.onWebResourceError?.({ description: REFUSED_DESCRIPTION, url, kind: 'refused' });
     },
   };
 }
@@ -168,6 +275,8 @@ export class WebViewControllerCore implements WebViewController {
   private lostUrl: string | undefined;
   /** The page processes lost before the mounted view was made. */
   private lossesAtMount = 0;
+  /** The user touched the view since the page last asked to open another app. */
+  private touchedSinceAsk = false;
   private readonly listeners = new Set<() => void>();
 
   constructor() {
@@ -208,6 +317,22 @@ export class WebViewControllerCore implements WebViewController {
     this.delegate?.onRenderProcessGone?.();
   }
 
+  /** Called by the widget when the user puts a finger on the view (or clicks in it). */
+  noteTouch(): void {
+    this.touchedSinceAsk = true;
+  }
+
+  /**
+   * Called by the widget for an address the view did not load (`isLoadableInWebView`). One of
+   * another app goes to the delegate once for each touch of the user, so that a page cannot ask
+   * again and again by itself; anything else is dropped.
+   */
+  otherAppAddress(url: string): void {
+    if (!isOtherAppAddress(url) || !this.touchedSinceAsk) return;
+    this.touchedSinceAsk = false;
+    this.delegate?.onExternalLink?.(url);
+  }
+
   isRendererGone(): boolean {
     return this.gone || (this.surface !== undefined && this.lossesAtMount < rendererLosses);
   }
@@ -233,10 +358,11 @@ export class WebViewControllerCore implements WebViewController {
     if (!isLoadableInWebView(url)) {
       // Reported like a page that failed, after the caller's own work, as a view reports.
       void Promise.resolve().then(() =>
-        this.events.error({ description: REFUSED_DESCRIPTION, url }),
+        this.events.error({ description: REFUSED_DESCRIPTION, url, kind: 'refused' }),
       );
       return;
     }
+    this.events.request(url);
     if (this.isRendererGone()) {
       this.remount(url);
     } else if (this.surface) {

@@ -5,7 +5,8 @@
  * What a frame lets the app see depends on its origin:
  * - a same-origin page (the browser tests serve app and pages from one origin) is read directly:
  *   its address, title and history (the Navigation API), its unload (page started), its
- *   same-document navigations (page started and finished) and its load (page finished);
+ *   same-document navigations (a new address), its load (page finished), and its links to other
+ *   apps' addresses;
  * - a cross-origin page shows the app nothing but its load event. The nearest honest thing is
  *   done: page started when the app itself starts a navigation, page finished on every load with
  *   the last address the app asked for, no title, and no back or forward (the frame's history is
@@ -13,7 +14,7 @@
  *   cross-origin page cannot be told from a good one (the browser's error page is cross-origin
  *   too), and pages that send X-Frame-Options or a frame-ancestors policy never show.
  */
-import type { PageEventMapper, WebViewSurface } from './core';
+import { isLoadableInWebView, type PageEventMapper, type WebViewSurface } from './core';
 
 // The parts of the Navigation API (Chromium) that are read here; absent elsewhere.
 interface NavigateEventLike extends Event {
@@ -33,6 +34,10 @@ export interface FrameHostHooks {
   sourceUrl(): string | undefined;
   /** Renders the iframe with a new `src`. */
   showSource(url: string): void;
+  /** The user touched or clicked the page. */
+  noteTouch(): void;
+  /** The page's link to an address the frame does not load (another app's, say). */
+  otherAppAddress(url: string): void;
 }
 
 export class FrameHost implements WebViewSurface {
@@ -162,11 +167,24 @@ export class FrameHost implements WebViewSurface {
       this.expectedUrl = win.location.href;
       this.hooks.events.loadStart(win.location.href, doc.readyState !== 'complete');
     };
+    const onPointerDown = () => this.hooks.noteTouch();
+    // A sandboxed frame launches no other scheme (the browser drops such a link in silence); in a
+    // page we can read, a click on one is held back here and reported, as Android refuses it.
+    const onClick = (event: Event) => {
+      const target = event.target as { closest?: (selector: string) => unknown } | null;
+      const link = target?.closest?.('a[href]') as { href?: unknown } | null | undefined;
+      if (typeof link?.href !== 'string' || isLoadableInWebView(link.href)) return;
+      event.preventDefault();
+      this.hooks.noteTouch();
+      this.hooks.otherAppAddress(link.href);
+    };
     const onNavigate = (event: Event) => {
       const url = (event as NavigateEventLike).destination?.url;
       if (url) this.expectedUrl = url;
     };
     win.addEventListener('pagehide', onPageHide);
+    doc.addEventListener('pointerdown', onPointerDown, true);
+    doc.addEventListener('click', onClick, true);
     const navigation = win.navigation;
     if (navigation) {
       // Fires for pushState, replaceState, fragment and same-document history steps.
@@ -183,6 +201,8 @@ export class FrameHost implements WebViewSurface {
       stop: () => {
         try {
           win.removeEventListener('pagehide', onPageHide);
+          doc.removeEventListener('pointerdown', onPointerDown, true);
+          doc.removeEventListener('click', onClick, true);
           win.removeEventListener('popstate', onSameDocument);
           win.removeEventListener('hashchange', onSameDocument);
           navigation?.removeEventListener('currententrychange', onSameDocument);

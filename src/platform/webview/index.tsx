@@ -67,6 +67,10 @@ const titleScript = (key: string) =>
     key,
   )},title:String(document.title)}));}catch(e){}})();true;`;
 
+/** The library describes a refused certificate as "SSL error: …" (RNCWebViewClient). */
+const certificateKind = (description: string | undefined) =>
+  description?.startsWith('SSL error') ? ('certificate' as const) : undefined;
+
 /**
  * A view whose page process went (crashed, or killed for memory) cannot be used again: the library
  * keeps the app alive and reports it (`onRenderProcessGone`, Android 8+), and the controller's next
@@ -160,7 +164,18 @@ function MountedWebView({ controller, style }: WebViewWidgetProps) {
       style={[{ flex: 1, backgroundColor: settings.backgroundColor }, style]}
       javaScriptEnabled={settings.javaScriptEnabled}
       originWhitelist={ALL_ORIGINS}
-      onShouldStartLoadWithRequest={(request) => isLoadableInWebView(request.url)}
+      onShouldStartLoadWithRequest={(request) => {
+        // Refused: Chromium ends the navigation (ERR_ABORTED) and the shown page stays.
+        if (!isLoadableInWebView(request.url)) {
+          core.otherAppAddress(request.url);
+          return false;
+        }
+        core.events.request(request.url);
+        return true;
+      }}
+      // A touch is seen here before the page's click becomes a navigation: a page may ask to open
+      // another app once per touch (the responder is never claimed, the page keeps the gesture).
+      onTouchStart={() => core.noteTouch()}
       setSupportMultipleWindows={false}
       javaScriptCanOpenWindowsAutomatically={false}
       allowFileAccess={false}
@@ -185,11 +200,16 @@ function MountedWebView({ controller, style }: WebViewWidgetProps) {
       onError={(event) => {
         // Keeps the library's own error overlay away; the screen shows its error view.
         event.preventDefault();
-        core.events.error({
-          description: event.nativeEvent.description,
-          url: event.nativeEvent.url,
-        });
+        const { description, url } = event.nativeEvent;
+        core.events.error({ description, url, kind: certificateKind(description) });
       }}
+      onLoadSubResourceError={(event) => {
+        const { description, url } = event.nativeEvent;
+        core.events.subResourceError({ description, url, kind: certificateKind(description) });
+      }}
+      onHttpError={(event) =>
+        core.events.httpError(event.nativeEvent.url, event.nativeEvent.statusCode)
+      }
       onLoadProgress={(event) => note(event.nativeEvent)}
       onNavigationStateChange={note}
       onMessage={onMessage}

@@ -48,6 +48,8 @@ export function WebViewWidget({ controller, style }: WebViewWidgetProps) {
         events: core.events,
         sourceUrl: () => core.getSettings().sourceUrl,
         showSource: (url) => core.showSource(url),
+        noteTouch: () => core.noteTouch(),
+        otherAppAddress: (url) => core.otherAppAddress(url),
       }),
   );
   const hasFrame = settings.sourceUrl !== undefined;

@@ -5,6 +5,12 @@ import type { StyleProp, ViewStyle } from 'react-native';
 export interface WebResourceError {
   description: string;
   url?: string;
+  /**
+   * What went wrong, as far as the view tells: the site's certificate was refused, the server
+   * answered an HTTP error with nothing to show (the view's own error page), or the address is
+   * not one the view loads. Absent: the network or the address (host not found, no connection).
+   */
+  kind?: 'certificate' | 'http' | 'refused';
 }
 
 export interface NavigationDelegate {
@@ -18,6 +24,17 @@ export interface NavigationDelegate {
   onPageFinished?: (url: string) => void;
   /** The main page failed to load, or an address was refused (see `isLoadableInWebView`). */
   onWebResourceError?: (error: WebResourceError) => void;
+  /**
+   * The shown page's address changed within its document (pushState, replaceState, a fragment, a
+   * history step): no new page.
+   */
+  onUrlChanged?: (url: string) => void;
+  /**
+   * The page asked to open an address of another app ("tel:", "weixin:", "intent:" ...; see
+   * `isOtherAppAddress`), at most once for each tap of the user on the view. The view itself
+   * neither loads it nor hands it on; the page stays as it is.
+   */
+  onExternalLink?: (url: string) => void;
   /**
    * The process that drew the page crashed or was killed for memory (Android). The view shows
    * nothing any more and answers no command until it is told to load or reload, which starts it

@@ -1,4 +1,4 @@
-import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
 import type { SheetAction } from '@/component/c_bottom_sheet';
 import { showNotice } from '@/framework/notice';
@@ -14,7 +14,8 @@ import {
 import { registry } from '@/framework/registry';
 import { HistoryModel, ItemType } from '@/model/history';
 import { onKeyboardVisibilityChange } from '@/platform/keyboard';
-import type { WebViewController } from '@/platform/webview';
+import { otherApps, readOtherAppLink, type OtherAppLink } from '@/platform/links';
+import type { WebResourceError, WebViewController } from '@/platform/webview';
 import { HistoryRepository } from '@/repository/history';
 import { resolveAddress } from '@/utils/address';
 import { discoverFavicon } from '@/utils/favicon';
@@ -23,6 +24,10 @@ import { unreported } from '@/utils/unreported';
 import { openMenu } from '@/view/common/menu';
 import { ADDED_NOTICE } from '@/view/common/texts';
 import { createAppWebView } from '@/view/common/webview/app_web_view';
+import { askToOpenOtherApp } from './other_app_dialog';
+
+/** The notice when no app on the phone opens a page's link to another app. */
+export const NO_APP_NOTICE = '未找到可以打开的应用';
 
 /**
  * How many browsing screens keep a live web view: the topmost ones. Each Android web view holds
@@ -63,6 +68,8 @@ export class WebpageController extends Controller {
   canGoBack = false;
   canGoForward = false;
   isError = false;
+  /** Why the shown page failed, while `isError` holds for a page (not for a lost page process). */
+  failure: WebResourceError | undefined = undefined;
   isLoading = true;
   isToolbarVisible = true;
 
@@ -88,6 +95,8 @@ export class WebpageController extends Controller {
   private restoringFrom: string | undefined;
   /** A lost page process on the screen shown is answered by one reload at once, not again. */
   private reloadedAfterLoss = false;
+  /** The address that failed last, and how many pages had finished by then. */
+  private lastFailure: { url: string | undefined; finishes: number } | undefined;
 
   constructor() {
     super();
@@ -95,6 +104,7 @@ export class WebpageController extends Controller {
       canGoBack: observable,
       canGoForward: observable,
       isError: observable,
+      failure: observableRef,
       isLoading: observable,
       isToolbarVisible: observable,
       holdsWebView: computed,
@@ -142,7 +152,9 @@ export class WebpageController extends Controller {
       // Nobody waits for the handling: a failing insert ends it (its state stays, no row is
       // written), and is not left to surface as an unhandled rejection.
       onPageFinished: (url) => unreported(this.onPageFinished(controller, url)),
-      onWebResourceError: () => this.onWebResourceError(),
+      onWebResourceError: (error) => this.onWebResourceError(error),
+      onUrlChanged: (url) => unreported(this.onUrlChanged(controller, url)),
+      onExternalLink: (url) => this.onOtherAppLink(controller, url),
       onRenderProcessGone: () => this.onRenderProcessGone(controller),
     });
     this.startAddress = address;
@@ -254,6 +266,7 @@ export class WebpageController extends Controller {
   private onRenderProcessGone(web: WebViewController): void {
     runInAction(() => {
       this.isError = true;
+      this.failure = undefined;
       this.isLoading = false;
     });
     if (this.isShown && !this.reloadedAfterLoss) {
@@ -267,15 +280,60 @@ export class WebpageController extends Controller {
     this.pageStarts++;
     runInAction(() => {
       this.isError = false;
+      this.failure = undefined;
       this.isLoading = true;
     });
   }
 
-  private onWebResourceError(): void {
+  private onWebResourceError(error: WebResourceError): void {
+    this.lastFailure = { url: error.url, finishes: this.pageFinishes };
     runInAction(() => {
       this.isError = true;
+      this.failure = error;
       this.isLoading = false;
     });
+  }
+
+  /**
+   * The shown page's address changed within its document: the address the menu saves follows it,
+   * and so do back and forward; no new visit is written.
+   */
+  private async onUrlChanged(web: WebViewController, url: string): Promise<void> {
+    this.shownUrl = url;
+    this.currentUrl = url;
+    const canGoBack = await web.canGoBack();
+    const canGoForward = await web.canGoForward();
+    runInAction(() => {
+      this.canGoBack = canGoBack;
+      this.canGoForward = canGoForward;
+    });
+  }
+
+  /**
+   * A page's link to another app: the user is asked first; only on "打开" is it handed to Android.
+   * An "intent:" address that no app opens goes to its own web fallback, when it has one; a web
+   * address wrapped in one loads here without a question.
+   */
+  private onOtherAppLink(web: WebViewController, url: string): void {
+    const link = readOtherAppLink(url);
+    if (!link) return;
+    if (link.uri === undefined) {
+      this.openFallback(web, link);
+      return;
+    }
+    const uri = link.uri;
+    askToOpenOtherApp(link.target, () =>
+      unreported(
+        otherApps.open(uri).then((opened) => {
+          if (!opened) this.openFallback(web, link);
+        }),
+      ),
+    );
+  }
+
+  private openFallback(web: WebViewController, link: OtherAppLink): void {
+    if (link.fallbackUrl !== undefined) web.loadRequest(link.fallbackUrl);
+    else showNotice(NO_APP_NOTICE);
   }
 
   /**
@@ -311,6 +369,9 @@ export class WebpageController extends Controller {
     }
     if (this.pageStarts === startsBefore) runInAction(() => (this.isLoading = false));
 
+    // A page that failed after it finished (the web view reports the finish first) is no visit.
+    const failure = this.lastFailure;
+    if (failure !== undefined && failure.url === url && failure.finishes >= finish) return;
     await this.historyRepository.insertHistoryItem(
       new HistoryModel({
         title: page.title,

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { images } from '@/component/images';
 import { colors, text } from '@/component/theme';
 import { Observer, useController } from '@/framework';
-import { WebViewWidget } from '@/platform/webview';
+import { type WebResourceError, WebViewWidget } from '@/platform/webview';
 import { WebpageController } from './controller';
 import { IndeterminateProgressBar } from './progress_bar';
 import { WEBPAGE_IDS } from './test_ids';
@@ -32,7 +32,7 @@ export function WebpagePage() {
           <>
             <View style={styles.page}>
               {controller.holdsWebView && <WebViewWidget controller={web} style={styles.fill} />}
-              {controller.isError && <NetworkError />}
+              {controller.isError && <NetworkError reason={failureReason(controller.failure)} />}
             </View>
             {controller.isLoading && <IndeterminateProgressBar testID={WEBPAGE_IDS.progress} />}
             {controller.isToolbarVisible && (
@@ -54,11 +54,27 @@ export function WebpagePage() {
   );
 }
 
-function NetworkError() {
+/** What the error view says for a page that failed; the network's text for anything else. */
+function failureReason(failure: WebResourceError | undefined): string {
+  switch (failure?.kind) {
+    case 'certificate':
+      return '此网站的安全证书有问题，为保护您的信息，已停止打开';
+    case 'http':
+      return `网站暂时无法显示此网页（${failure.description}）`;
+    case 'refused':
+      return '无法打开此类网址';
+    default:
+      return '请检查设备网络或核对网址是否正确';
+  }
+}
+
+function NetworkError({ reason }: { reason: string }) {
   return (
     <View style={styles.error} testID={WEBPAGE_IDS.error}>
       <Image source={images['img/network_error.png']} style={styles.errorImage} />
-      <Text style={[text.small, styles.errorText]}>请检查设备网络或核对网址是否正确</Text>
+      <Text style={[text.small, styles.errorText]} testID={WEBPAGE_IDS.errorReason}>
+        {reason}
+      </Text>
     </View>
   );
 }

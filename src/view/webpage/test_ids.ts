@@ -3,6 +3,7 @@ export const WEBPAGE_IDS = {
   screen: 'webpage-screen',
   view: 'webpage-view',
   error: 'webpage-error',
+  errorReason: 'webpage-error-reason',
   progress: 'webpage-progress',
   toolbar: 'webpage-toolbar',
   back: 'webpage-back',

@@ -1,34 +1,49 @@
 /**
- * Page events on Android, from the callbacks of Android's WebView to the app's page started /
- * finished / error, through the real react-native-webview 13.16 JavaScript and our widget.
+ * Page events on Android, from the callbacks of Android's WebView to the app's page events,
+ * through the real react-native-webview 13.16 JavaScript and our widget.
  *
- * The device side is played by `AndroidWebView` below: the order in which the system WebView
- * calls its `WebViewClient` and `WebChromeClient` (each row of the table names one), and what
- * the library's `RNCWebViewClient` and `RNCWebChromeClient` send to JavaScript for each call:
+ * The device side is played by `AndroidWebView` below: the order in which Chromium's WebView
+ * calls its `WebViewClient` (each row of the table names one), and what the library's
+ * `RNCWebViewClient` sends to JavaScript for each call:
  *
+ * - `shouldOverrideUrlLoading` (a navigation the page starts, and each of its redirects):
+ *   `topShouldStartLoadWithRequest`, then waits for JavaScript's answer; Chromium ends a refused
+ *   navigation with ERR_ABORTED, that is an `onPageFinished` for its address alone;
  * - `onPageStarted`: nothing; it clears `mLastLoadFailed`;
  * - `doUpdateVisitedHistory`: `topLoadingStart`, with `loading = !mLastLoadFailed && progress != 100`;
  * - `onPageFinished`: `topLoadingFinish`, unless `mLastLoadFailed`;
  * - `onReceivedError` (main frame only): sets `mLastLoadFailed`, then `topLoadingFinish` and
  *   `topLoadingError` for the failing address;
- * - `onReceivedSslError`: cancels, then for the page's own address the same as `onReceivedError`,
- *   for a part of the page `topLoadingSubResourceError`;
+ * - `onReceivedSslError`: cancels; when the address is the view's `getUrl()` (the last committed
+ *   page) or the view has none, the same as `onReceivedError`; otherwise
+ *   `topLoadingSubResourceError`;
  * - `onReceivedHttpError` (main frame): `topHttpError`;
  * - `onProgressChanged`: `topLoadingProgress` with the view's address.
  *
- * The orders are those of Android's WebView (Chromium): a navigation calls `onPageStarted` when
- * it starts, `doUpdateVisitedHistory` when it commits (also for pushState, replaceState, fragment
- * and history steps within a document, which have no `onPageStarted`), and `onPageFinished` when
- * the document has loaded; a fragment navigation also gets an `onPageFinished`; a failed load
- * reports `onReceivedError` and then `onPageFinished`, and its error page commits at the failed
- * address afterwards; an HTTP error status shows the server's page; a navigation cancelled before
- * it committed still gets an `onPageFinished`.
+ * The orders are those of current Chromium (android_webview's AwWebContentsObserver and
+ * AwContentsClientBridge, with page-started-on-commit):
+ * - a navigation that commits a new document calls `onPageStarted` and then
+ *   `doUpdateVisitedHistory` when it commits (`didFinishNavigationInPrimaryMainFrame`), and
+ *   `onPageFinished` once the document has loaded (`didStopLoading` after `didFinishLoad`);
+ * - a same-document step (pushState, replaceState, history) calls `doUpdateVisitedHistory` only;
+ *   a fragment step also `onPageFinished`;
+ * - a navigation that does not commit, ended with ERR_ABORTED (refused by the client, cancelled
+ *   by a newer one, answered 204, stopped, its certificate refused), calls `onPageFinished` for
+ *   its address alone (`processFailedLoad`);
+ * - a failed navigation (`AwContentsClientBridge.onReceivedError`) calls `onPageStarted`,
+ *   `onReceivedError`, `onPageFinished`; then its error page commits (`doUpdateVisitedHistory`,
+ *   no `onPageStarted` for an error page) and finishes (`onPageFinished`);
+ * - an HTTP error whose response has nothing to show (ERR_HTTP_RESPONSE_CODE_FAILURE) calls
+ *   `onPageStarted` and `onPageFinished` before Chromium's own error page commits.
  */
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { createWebViewController, WebViewWidget } from '..';
 import type { NavigationDelegate } from '@/platform/webview/types';
+
+/** The mockAnswers JavaScript gave to the navigation questions, by lock. */
+const mockAnswers = new Map<number, boolean>();
 
 jest.mock('react-native-webview', () =>
   jest.requireActual('react-native-webview/lib/WebView.android'),
@@ -37,7 +52,8 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: {
     isFileUploadSupported: () => Promise.resolve(false),
-    shouldStartLoadWithLockIdentifier: () => {},
+    shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lock: number) =>
+      mockAnswers.set(lock, shouldStart),
   },
 }));
 
@@ -56,11 +72,13 @@ function nativeEvent(payload: Record<string, unknown>) {
   };
 }
 
-/** The system WebView and react-native-webview's Java side, calling the host's event props. */
+/** Chromium's WebView and react-native-webview's Java side, calling the host's event props. */
 class AndroidWebView {
   private lastLoadFailed = false;
   private progress = 0;
-  private url = '';
+  /** `WebView.getUrl()`: the last committed address; none before the first commit. */
+  private committedUrl: string | null = null;
+  private locks = 0;
 
   constructor(private readonly host: () => ReactTestInstance) {}
 
@@ -78,13 +96,24 @@ class AndroidWebView {
     };
   }
 
-  onPageStarted(url: string) {
-    this.url = url;
+  /** The user's finger on the view. */
+  touch() {
+    act(() => (this.host().props as Props).onTouchStart(nativeEvent({})));
+  }
+
+  shouldOverrideUrlLoading(url: string) {
+    const lockIdentifier = ++this.locks;
+    this.emit('onShouldStartLoadWithRequest', { ...this.event(url), lockIdentifier });
+    // Refused: Chromium aborts the navigation, which reports its finish alone.
+    if (mockAnswers.get(lockIdentifier) === false) this.onPageFinished(url);
+  }
+
+  onPageStarted(_url: string) {
     this.lastLoadFailed = false;
   }
 
   doUpdateVisitedHistory(url: string) {
-    this.url = url;
+    this.committedUrl = url;
     this.emit('onLoadingStart', this.event(url));
   }
 
@@ -99,9 +128,12 @@ class AndroidWebView {
   }
 
   onReceivedSslError(url: string) {
-    // `handler.cancel()`; the page's own address fails, a part of it is reported apart.
-    if (url === this.url) this.onReceivedError(url, 3, 'SSL error: The certificate has expired');
-    else this.emit('onLoadingSubResourceError', { ...this.event(url), code: 3 });
+    const description = 'SSL error: The certificate authority is not trusted';
+    if (this.committedUrl === null || this.committedUrl === url) {
+      this.onReceivedError(url, 3, description);
+    } else {
+      this.emit('onLoadingSubResourceError', { ...this.event(url), code: 3, description });
+    }
   }
 
   onReceivedHttpError(url: string, statusCode: number) {
@@ -110,11 +142,16 @@ class AndroidWebView {
 
   onProgressChanged(percent: number) {
     this.progress = percent;
-    this.emit('onLoadingProgress', { ...this.event(this.url), progress: percent / 100 });
+    this.emit('onLoadingProgress', {
+      ...this.event(this.committedUrl ?? ''),
+      progress: percent / 100,
+    });
   }
 }
 
 type Call =
+  | ['touch']
+  | ['shouldOverrideUrlLoading', string]
   | ['onPageStarted', string]
   | ['doUpdateVisitedHistory', string]
   | ['onPageFinished', string]
@@ -123,18 +160,23 @@ type Call =
   | ['onReceivedHttpError', string, number]
   | ['onProgressChanged', number];
 
-type Outcome = ['started' | 'finished' | 'error', string];
+type Outcome =
+  ['started' | 'finished' | 'address' | 'error' | 'other app', string] | ['error', string, string];
 
 const A = 'http://a.example/';
 const B = 'https://b.example/';
 const C = 'https://c.example/final';
 const P = 'https://p.example/';
 
+/** Commit of a new document. */
+const commits = (url: string): Call[] => [
+  ['onPageStarted', url],
+  ['doUpdateVisitedHistory', url],
+];
 /** A page that loads from start to end. */
 const loads = (url: string): Call[] => [
-  ['onPageStarted', url],
   ['onProgressChanged', 10],
-  ['doUpdateVisitedHistory', url],
+  ...commits(url),
   ['onProgressChanged', 70],
   ['onProgressChanged', 100],
   ['onPageFinished', url],
@@ -143,124 +185,94 @@ const loaded = (url: string): Outcome[] => [
   ['started', url],
   ['finished', url],
 ];
+/** A link the user taps on the shown page, let through. */
+const tapsLink = (url: string): Call[] => [['touch'], ['shouldOverrideUrlLoading', url]];
 
-/** A page whose host is not found: the error, its finish, then the error page commits. */
+/** A page whose host is not found: the error, then its error page commits and finishes. */
 const failsToResolve = (url: string): Call[] => [
-  ['onPageStarted', url],
   ['onProgressChanged', 10],
+  ['onPageStarted', url],
   ['onReceivedError', url, -2],
   ['onPageFinished', url],
   ['onProgressChanged', 100],
   ['doUpdateVisitedHistory', url],
   ['onPageFinished', url],
 ];
-const failed = (url: string): Outcome[] => [
-  ['finished', url],
-  ['error', url],
-];
+const failed = (url: string): Outcome[] => [['error', url]];
 
 const ORDERS: [string, Call[], Outcome[]][] = [
   ['a load', loads(A), loaded(A)],
   [
     'a load whose commit comes when the page is already complete',
-    [
-      ['onPageStarted', A],
-      ['onProgressChanged', 100],
-      ['doUpdateVisitedHistory', A],
-      ['onPageFinished', A],
-    ],
+    [['onProgressChanged', 100], ...commits(A), ['onPageFinished', A]],
     loaded(A),
   ],
   [
     'a redirect chain (301, 302): one page, at the last address',
     [
-      ['onPageStarted', A],
       ['onProgressChanged', 10],
-      ['doUpdateVisitedHistory', C],
+      ['shouldOverrideUrlLoading', C],
+      ...commits(C),
       ['onProgressChanged', 100],
       ['onPageFinished', C],
     ],
     loaded(C),
   ],
   [
-    'a page that sends the user on once loaded',
-    [...loads(A), ...loads(B)],
+    'a link on a loaded page',
+    [...loads(A), ...tapsLink(B), ...loads(B)],
     [...loaded(A), ...loaded(B)],
   ],
-  ['a DNS failure: error, finish, then the error page commits', failsToResolve(A), failed(A)],
-  [
-    'a DNS failure whose error page commits before the error',
-    [
-      ['onPageStarted', A],
-      ['onProgressChanged', 10],
-      ['doUpdateVisitedHistory', A],
-      ['onReceivedError', A, -2],
-      ['onPageFinished', A],
-    ],
-    [['started', A], ...failed(A)],
-  ],
+  ['a DNS failure: error, then its error page commits and finishes', failsToResolve(A), failed(A)],
   [
     'a link from a shown page that cannot connect',
-    [
-      ...loads(P),
-      ['onPageStarted', B],
-      ['onReceivedError', B, -6],
-      ['onPageFinished', B],
-      ['doUpdateVisitedHistory', B],
-    ],
+    [...loads(P), ...tapsLink(B), ...failsToResolve(B)],
     [...loaded(P), ...failed(B)],
   ],
   [
-    'a main-frame HTTP 404: the server page, no error',
+    'a main-frame HTTP 404 with the server’s page: a page, no error',
     [
-      ['onPageStarted', A],
       ['onProgressChanged', 10],
       ['onReceivedHttpError', A, 404],
-      ['doUpdateVisitedHistory', A],
+      ...commits(A),
       ['onProgressChanged', 100],
       ['onPageFinished', A],
     ],
     loaded(A),
   ],
   [
-    'a main-frame HTTP 500: the server page, no error',
+    'a link answered HTTP 500 with an empty body: Chromium’s own error page, a failure',
     [
-      ['onPageStarted', B],
+      ...loads(P),
+      ...tapsLink(B),
       ['onReceivedHttpError', B, 500],
-      ['onProgressChanged', 30],
+      ['onPageStarted', B],
+      ['onPageFinished', B],
       ['doUpdateVisitedHistory', B],
       ['onProgressChanged', 100],
       ['onPageFinished', B],
     ],
-    loaded(B),
+    [...loaded(P), ['error', B, 'http']],
   ],
   [
-    'an SSL error on the page: cancelled, nothing commits',
+    'the first page’s certificate is refused (the view has no address yet)',
     [
-      ['onPageStarted', B],
       ['onProgressChanged', 10],
       ['onReceivedSslError', B],
       ['onPageFinished', B],
     ],
-    failed(B),
+    [['error', B, 'certificate']],
   ],
   [
-    'an SSL error on the page, its error page committing afterwards',
-    [
-      ['onPageStarted', B],
-      ['onReceivedSslError', B],
-      ['onPageFinished', B],
-      ['onProgressChanged', 100],
-      ['doUpdateVisitedHistory', B],
-    ],
-    failed(B),
+    'a link to a host whose certificate is refused: its error goes out as a part’s, it is the page’s',
+    [...loads(P), ...tapsLink(B), ['onReceivedSslError', B], ['onPageFinished', B]],
+    [...loaded(P), ['error', B, 'certificate']],
   ],
   [
-    'an SSL error of a picture on the page: the page is fine',
+    'a refused certificate of a picture on the page: the page is fine',
     [
-      ['onPageStarted', B],
       ['onProgressChanged', 10],
-      ['doUpdateVisitedHistory', B],
+      ...commits(B),
       ['onReceivedSslError', 'https://img.example/x.png'],
       ['onProgressChanged', 100],
       ['onPageFinished', B],
@@ -268,21 +280,25 @@ const ORDERS: [string, Call[], Outcome[]][] = [
     loaded(B),
   ],
   [
-    'pushState on a loaded page',
-    [...loads(B), ['doUpdateVisitedHistory', `${B}next`]],
-    [...loaded(B), ...loaded(`${B}next`)],
+    'a link answered 204: nothing commits, the page stays',
+    [...loads(P), ...tapsLink(B), ['onPageFinished', B]],
+    loaded(P),
   ],
   [
-    'replaceState on a loaded page',
+    'pushState on a loaded page: a new address, no new page',
+    [...loads(B), ['doUpdateVisitedHistory', `${B}next`]],
+    [...loaded(B), ['address', `${B}next`]],
+  ],
+  [
+    'replaceState on a loaded page: a new address, no new page',
     [...loads(B), ['doUpdateVisitedHistory', `${B}?tab=2`]],
-    [...loaded(B), ...loaded(`${B}?tab=2`)],
+    [...loaded(B), ['address', `${B}?tab=2`]],
   ],
   [
     'pushState while the page still loads: finished once, at the new address',
     [
-      ['onPageStarted', B],
       ['onProgressChanged', 10],
-      ['doUpdateVisitedHistory', B],
+      ...commits(B),
       ['onProgressChanged', 60],
       ['doUpdateVisitedHistory', `${B}next`],
       ['onProgressChanged', 100],
@@ -291,22 +307,15 @@ const ORDERS: [string, Call[], Outcome[]][] = [
     [['started', B], ...loaded(`${B}next`)],
   ],
   [
-    'a fragment jump: its own finish is no second one',
+    'a fragment jump: a new address; its own finish is no page',
     [...loads(B), ['doUpdateVisitedHistory', `${B}#part`], ['onPageFinished', `${B}#part`]],
-    [...loaded(B), ...loaded(`${B}#part`)],
+    [...loaded(B), ['address', `${B}#part`]],
   ],
   ['reload', [...loads(B), ...loads(B)], [...loaded(B), ...loaded(B)]],
   [
     'back to a page kept in memory: complete when it commits',
-    [
-      ...loads(P),
-      ...loads(B),
-      ['onPageStarted', P],
-      ['onProgressChanged', 100],
-      ['doUpdateVisitedHistory', P],
-      ['onPageFinished', P],
-    ],
-    [...loaded(P), ...loaded(B), ...loaded(P)],
+    [...loads(P), ...loads(B), ['onProgressChanged', 100], ...commits(P), ['onPageFinished', P]],
+    [...loaded(P), ...loaded(B), ['address', P], ...loaded(P)],
   ],
   [
     'back, then forward, loading each page again',
@@ -321,31 +330,28 @@ const ORDERS: [string, Call[], Outcome[]][] = [
       ['doUpdateVisitedHistory', B],
       ['doUpdateVisitedHistory', `${B}next`],
     ],
-    [...loaded(B), ...loaded(`${B}next`), ...loaded(B), ...loaded(`${B}next`)],
+    [...loaded(B), ['address', `${B}next`], ['address', B], ['address', `${B}next`]],
   ],
   [
-    'a new load while one runs, before the first committed: its cancel still finishes it',
+    'a new load while one runs, before the first committed: the cancelled one is no page',
     [
-      ['onPageStarted', A],
       ['onProgressChanged', 10],
-      ['onPageStarted', B],
+      ['shouldOverrideUrlLoading', B],
       ['onPageFinished', A],
-      ['onProgressChanged', 10],
-      ['doUpdateVisitedHistory', B],
+      ...commits(B),
       ['onProgressChanged', 100],
       ['onPageFinished', B],
     ],
-    [['finished', A], ...loaded(B)],
+    loaded(B),
   ],
   [
     'a new load while one runs, after the first committed',
     [
-      ['onPageStarted', A],
       ['onProgressChanged', 10],
-      ['doUpdateVisitedHistory', A],
-      ['onPageStarted', B],
+      ...commits(A),
+      ['shouldOverrideUrlLoading', B],
       ['onProgressChanged', 10],
-      ['doUpdateVisitedHistory', B],
+      ...commits(B),
       ['onProgressChanged', 100],
       ['onPageFinished', B],
     ],
@@ -358,51 +364,76 @@ const ORDERS: [string, Call[], Outcome[]][] = [
   ],
   [
     'a failed load, then a reload of it that succeeds',
-    [...failsToResolve(A), ...loads(A)],
+    [...failsToResolve(A), ['onProgressChanged', 0], ...loads(A)],
     [...failed(A), ...loaded(A)],
   ],
   [
     'a failed load, then a reload that succeeds, committed when already complete',
-    [
-      ...failsToResolve(A),
-      ['onPageStarted', A],
-      ['onProgressChanged', 100],
-      ['doUpdateVisitedHistory', A],
-      ['onPageFinished', A],
-    ],
-    [...failed(A), ...loaded(A)],
+    [...loads(P), ...failsToResolve(A), ...commits(A), ['onPageFinished', A]],
+    [...loaded(P), ...failed(A), ['address', A], ...loaded(A)],
   ],
   [
     'a failed load, then a reload that fails again',
     [...failsToResolve(A), ...failsToResolve(A)],
-    [...failed(A), ['started', A], ...failed(A)],
+    [...failed(A), ...failed(A)],
   ],
   [
     'a failed load, then back to the page before it, kept in memory',
-    [
-      ...loads(P),
-      ...failsToResolve(A),
-      ['onPageStarted', P],
-      ['onProgressChanged', 100],
-      ['doUpdateVisitedHistory', P],
-      ['onPageFinished', P],
-    ],
-    [...loaded(P), ...failed(A), ...loaded(P)],
+    [...loads(P), ...failsToResolve(A), ...commits(P), ['onPageFinished', P]],
+    [...loaded(P), ...failed(A), ['address', P], ...loaded(P)],
   ],
   [
     'a failed load, then a load cancelled before it committed: still failed',
-    [...failsToResolve(A), ['onPageStarted', B], ['onPageFinished', B]],
-    [...failed(A), ['finished', B]],
+    [...failsToResolve(A), ['shouldOverrideUrlLoading', B], ['onPageFinished', B]],
+    failed(A),
+  ],
+  [
+    'a tapped link to another app: asked about, the page stays',
+    [...loads(P), ...tapsLink('weixin://dl/chat')],
+    [...loaded(P), ['other app', 'weixin://dl/chat']],
+  ],
+  [
+    'a tapped "tel:" link while the page still loads: the page goes on and finishes',
+    [['onProgressChanged', 10], ...commits(P), ...tapsLink('tel:10086'), ['onPageFinished', P]],
+    [
+      ['started', P],
+      ['other app', 'tel:10086'],
+      ['finished', P],
+    ],
+  ],
+  [
+    'a page sending itself to another app without a tap: refused in silence',
+    [...loads(P), ['shouldOverrideUrlLoading', 'alipays://platformapi/startapp']],
+    loaded(P),
+  ],
+  [
+    'one tap, then the page asks again and again: asked once',
+    [
+      ...loads(P),
+      ...tapsLink('weixin://dl/chat'),
+      ['shouldOverrideUrlLoading', 'weixin://dl/chat'],
+      ['shouldOverrideUrlLoading', 'intent://dl/#Intent;scheme=weixin;end'],
+    ],
+    [...loaded(P), ['other app', 'weixin://dl/chat']],
+  ],
+  [
+    'a tapped "javascript:" or "file:" link: refused in silence',
+    [...loads(P), ...tapsLink('javascript:alert(1)'), ...tapsLink('file:///sdcard/a.html')],
+    loaded(P),
   ],
 ];
 
 function mount() {
+  mockAnswers.clear();
   const controller = createWebViewController();
   const out: Outcome[] = [];
   const delegate: NavigationDelegate = {
     onPageStarted: (url) => out.push(['started', url]),
     onPageFinished: (url) => out.push(['finished', url]),
-    onWebResourceError: (error) => out.push(['error', error.url ?? '?']),
+    onUrlChanged: (url) => out.push(['address', url]),
+    onExternalLink: (url) => out.push(['other app', url]),
+    onWebResourceError: (error) =>
+      out.push(error.kind ? ['error', error.url ?? '?', error.kind] : ['error', error.url ?? '?']),
   };
   controller.setNavigationDelegate(delegate);
   controller.loadRequest(A);

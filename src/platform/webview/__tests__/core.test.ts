@@ -1,20 +1,32 @@
 import {
   isLoadableInWebView,
+  isOtherAppAddress,
   PageEventMapper,
   WebViewControllerCore,
   WebViewSurface,
 } from '@/platform/webview/core';
 import type { NavigationDelegate } from '@/platform/webview/types';
 
-type Raw = ['start', string, boolean] | ['load', string] | ['error', string];
-type Out = ['started', string] | ['finished', string] | ['error', string | undefined];
+type Raw =
+  | ['start', string, boolean]
+  | ['load', string]
+  | ['error', string]
+  | ['request', string]
+  | ['certificate', string]
+  | ['http', string, number];
+type Out =
+  | ['started', string]
+  | ['finished', string]
+  | ['address', string]
+  | ['error', string | undefined, string?];
 
 function recorder() {
   const out: Out[] = [];
   const delegate: NavigationDelegate = {
     onPageStarted: (url) => out.push(['started', url]),
     onPageFinished: (url) => out.push(['finished', url]),
-    onWebResourceError: (e) => out.push(['error', e.url]),
+    onUrlChanged: (url) => out.push(['address', url]),
+    onWebResourceError: (e) => out.push(e.kind ? ['error', e.url, e.kind] : ['error', e.url]),
   };
   return { out, delegate };
 }
@@ -25,6 +37,10 @@ function play(raw: Raw[]): Out[] {
   for (const event of raw) {
     if (event[0] === 'start') mapper.loadStart(event[1], event[2]);
     else if (event[0] === 'load') mapper.load(event[1]);
+    else if (event[0] === 'request') mapper.request(event[1]);
+    else if (event[0] === 'certificate') {
+      mapper.subResourceError({ description: 'SSL error', url: event[1], kind: 'certificate' });
+    } else if (event[0] === 'http') mapper.httpError(event[1], event[2]);
     else mapper.error({ description: 'failed', url: event[1] });
   }
   return out;
@@ -32,27 +48,25 @@ function play(raw: Raw[]): Out[] {
 
 const A = 'https://a.example/';
 const B = 'https://a.example/b';
+const C = 'https://c.example/';
 
 describe('PageEventMapper', () => {
+  const loadedA: Raw[] = [
+    ['start', A, true],
+    ['load', A],
+  ];
   const rows: [string, Raw[], Out[]][] = [
     [
       'normal load',
-      [
-        ['start', A, true],
-        ['load', A],
-      ],
+      loadedA,
       [
         ['started', A],
         ['finished', A],
       ],
     ],
     [
-      'failed page: finished once, then the error',
-      [
-        ['start', A, true],
-        ['load', A],
-        ['error', A],
-      ],
+      'failed page after its commit: finished once, then the error',
+      [...loadedA, ['error', A]],
       [
         ['started', A],
         ['finished', A],
@@ -60,24 +74,16 @@ describe('PageEventMapper', () => {
       ],
     ],
     [
-      'failed page without a commit',
+      'failed page without a commit: the error alone',
       [
         ['load', A],
         ['error', A],
       ],
-      [
-        ['finished', A],
-        ['error', A],
-      ],
+      [['error', A]],
     ],
     [
       'reload',
-      [
-        ['start', A, true],
-        ['load', A],
-        ['start', A, true],
-        ['load', A],
-      ],
+      [...loadedA, ...loadedA],
       [
         ['started', A],
         ['finished', A],
@@ -86,53 +92,46 @@ describe('PageEventMapper', () => {
       ],
     ],
     [
-      'pushState on a loaded page is started and finished at once',
-      [
-        ['start', A, true],
-        ['load', A],
-        ['start', B, false],
-      ],
+      'pushState or replaceState on a loaded page: a new address, no new page',
+      [...loadedA, ['start', B, false]],
       [
         ['started', A],
         ['finished', A],
-        ['started', B],
-        ['finished', B],
+        ['address', B],
       ],
     ],
     [
-      'two pushStates, then a real navigation',
-      [
-        ['start', A, true],
-        ['load', A],
-        ['start', B, false],
-        ['start', A, false],
-        ['start', 'https://c.example/', true],
-        ['load', 'https://c.example/'],
-      ],
+      'two same-document steps, then a real navigation',
+      [...loadedA, ['start', B, false], ['start', A, false], ['start', C, true], ['load', C]],
       [
         ['started', A],
         ['finished', A],
-        ['started', B],
-        ['finished', B],
-        ['started', A],
-        ['finished', A],
-        ['started', 'https://c.example/'],
-        ['finished', 'https://c.example/'],
+        ['address', B],
+        ['address', A],
+        ['started', C],
+        ['finished', C],
       ],
     ],
     [
-      'fragment navigation: its own load is not a second finish',
-      [
-        ['start', A, true],
-        ['load', A],
-        ['start', A + '#x', false],
-        ['load', A + '#x'],
-      ],
+      'a fragment step: its own load is no page',
+      [...loadedA, ['start', A + '#x', false], ['load', A + '#x']],
       [
         ['started', A],
         ['finished', A],
-        ['started', A + '#x'],
-        ['finished', A + '#x'],
+        ['address', A + '#x'],
+      ],
+    ],
+    [
+      'a page brought back from memory commits complete: its load makes it a page',
+      [...loadedA, ['start', C, true], ['load', C], ['start', A, false], ['load', A]],
+      [
+        ['started', A],
+        ['finished', A],
+        ['started', C],
+        ['finished', C],
+        ['address', A],
+        ['started', A],
+        ['finished', A],
       ],
     ],
     [
@@ -149,7 +148,7 @@ describe('PageEventMapper', () => {
       ],
     ],
     [
-      'a committed page that is already loaded (cached) is finished once',
+      'the first page, committed already loaded (cached), is finished once',
       [
         ['start', A, false],
         ['load', A],
@@ -160,38 +159,125 @@ describe('PageEventMapper', () => {
       ],
     ],
     [
-      'failed reload after a failure',
-      [
-        ['start', A, true],
-        ['load', A],
-        ['error', A],
-        ['start', A, true],
-        ['load', A],
-        ['error', A],
-      ],
+      'a failed reload after a failure',
+      [...loadedA, ['error', A], ['start', A, false], ['load', A], ['error', A]],
       [
         ['started', A],
         ['finished', A],
         ['error', A],
-        ['started', A],
-        ['finished', A],
         ['error', A],
       ],
     ],
     [
-      'a load of another address after a pushState is a finish',
+      'a failed page, its error page committing, then a reload that loads',
       [
+        ['load', A],
+        ['error', A],
+        ['start', A, false],
         ['start', A, true],
         ['load', A],
-        ['start', B, false],
+      ],
+      [
+        ['error', A],
+        ['started', A],
+        ['finished', A],
+      ],
+    ],
+    [
+      'a failed page, then its reload committed when already complete',
+      [
+        ...loadedA,
+        ['load', C],
+        ['error', C],
+        ['start', C, false],
+        ['start', C, false],
+        ['load', C],
+      ],
+      [
+        ['started', A],
+        ['finished', A],
+        ['error', C],
+        ['address', C],
+        ['started', C],
+        ['finished', C],
+      ],
+    ],
+    [
+      'a navigation that never commits (refused, cancelled, 204) leaves the loaded page',
+      [...loadedA, ['request', C], ['load', C], ['load', 'weixin://dl/chat']],
+      [
+        ['started', A],
+        ['finished', A],
+      ],
+    ],
+    [
+      'a navigation cancelled while the page still loads: the page still finishes',
+      [
+        ['start', A, true],
+        ['load', C],
         ['load', A],
       ],
       [
         ['started', A],
         ['finished', A],
-        ['started', B],
-        ['finished', B],
+      ],
+    ],
+    [
+      'a load cancelled by a newer one before it committed',
+      [
+        ['request', A],
+        ['request', C],
+        ['load', A],
+        ['start', C, true],
+        ['load', C],
+      ],
+      [
+        ['started', C],
+        ['finished', C],
+      ],
+    ],
+    [
+      'a link to a host whose certificate is refused: reported as a picture would be, it is the page’s',
+      [...loadedA, ['request', C], ['certificate', C], ['load', C]],
+      [
+        ['started', A],
         ['finished', A],
+        ['error', C, 'certificate'],
+      ],
+    ],
+    [
+      'a refused certificate of a part of the page is no failure',
+      [
+        ['request', A],
+        ['start', A, true],
+        ['certificate', 'https://img.example/x.png'],
+        ['load', A],
+      ],
+      [
+        ['started', A],
+        ['finished', A],
+      ],
+    ],
+    [
+      'an HTTP error with a page of the server: a page',
+      [
+        ['request', C],
+        ['http', C, 404],
+        ['start', C, true],
+        ['load', C],
+      ],
+      [
+        ['started', C],
+        ['finished', C],
+      ],
+    ],
+    [
+      'an HTTP error with nothing to show: the view’s own error page is a failure',
+      [...loadedA, ['request', C], ['http', C, 500], ['load', C], ['start', C, true], ['load', C]],
+      [
+        ['started', A],
+        ['finished', A],
+        ['error', C, 'http'],
       ],
     ],
   ];
@@ -210,6 +296,35 @@ describe('PageEventMapper', () => {
     mapper.load(A);
     expect(first.out).toEqual([['started', A]]);
     expect(second.out).toEqual([['finished', A]]);
+  });
+});
+
+describe('isOtherAppAddress', () => {
+  it.each<[string, boolean]>([
+    ['weixin://dl/chat', true],
+    ['alipays://platformapi/startapp?appId=1', true],
+    ['baiduboxapp://v1/browser/open', true],
+    ['tel:10086', true],
+    ['mailto:a@example.com', true],
+    ['sms:10086', true],
+    ['geo:39.9,116.4', true],
+    ['market://details?id=x', true],
+    ['intent://scan/#Intent;scheme=zxing;end', true],
+    [' WEIXIN://dl', true],
+    ['https://example.com/', false],
+    ['data:text/html,hi', false],
+    ['about:blank', false],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['file:///sdcard/x.html', false],
+    ['content://media/external', false],
+    ['blob:https://example.com/1', false],
+    ['filesystem:https://example.com/x', false],
+    ['//example.com/', false],
+    ['', false],
+  ])('%j: %s', (url, expected) => {
+    expect(isOtherAppAddress(url)).toBe(expected);
   });
 });
 
@@ -358,7 +473,7 @@ describe('WebViewControllerCore', () => {
       core.loadRequest(url);
       expect(out).toEqual([]);
       await Promise.resolve();
-      expect(out).toEqual([['error', url]]);
+      expect(out).toEqual([['error', url, 'refused']]);
       expect(core.getSettings().sourceUrl).toBeUndefined();
       core.attach(surface);
       core.loadRequest(url);
@@ -366,6 +481,20 @@ describe('WebViewControllerCore', () => {
       expect(calls).toEqual([]);
     },
   );
+
+  it('hands a page’s address of another app on once for each touch of the user', () => {
+    const core = new WebViewControllerCore();
+    const asked: string[] = [];
+    core.setNavigationDelegate({ onExternalLink: (url) => asked.push(url) });
+    core.otherAppAddress('weixin://dl/chat'); // no touch yet: the page asked by itself
+    core.noteTouch();
+    core.otherAppAddress('tel:10086');
+    core.otherAppAddress('weixin://dl/chat'); // again without a new touch
+    core.noteTouch();
+    core.otherAppAddress('javascript:alert(1)'); // never another app's
+    core.otherAppAddress('alipays://platformapi/startapp');
+    expect(asked).toEqual(['tel:10086', 'alipays://platformapi/startapp']);
+  });
 
   it('forwards the widget raw events to the delegate in force', () => {
     const core = new WebViewControllerCore();

@@ -155,15 +155,12 @@ describe('WebViewWidget (web, iframe)', () => {
     expect((await eventsReach(8)).slice(6, 8)[1]).toBe(`finished ${two}`);
   });
 
-  it('reports pushState as a page started and finished', async () => {
+  it('reports pushState as a new address, no new page', async () => {
     const one = `${origin}/pages/one.html`;
     await open(one);
     await eventsReach(2);
     await frame().click('#push');
-    expect((await eventsReach(4)).slice(2)).toEqual([
-      `started ${one}?pushed`,
-      `finished ${one}?pushed`,
-    ]);
+    expect((await eventsReach(3)).slice(2)).toEqual([`address ${one}?pushed`]);
     expect(await call('canGoBack')).toBe(true);
   });
 
@@ -253,7 +250,12 @@ describe('WebViewWidget (web, iframe)', () => {
     await page.waitForTimeout(300);
     expect(browser.contexts().flatMap((c) => c.pages()).length).toBe(pages);
     expect(page.url()).toContain(origin);
-    expect(await events()).toEqual([`started ${one}`, `finished ${one}`]);
+    // The intent link is held back and reported, as Android refuses it and asks the user.
+    expect(await events()).toEqual([
+      `started ${one}`,
+      `finished ${one}`,
+      'other app intent://scan/#Intent;scheme=zxing;end',
+    ]);
   });
 
   it('runs no script in the page with JavaScript off', async () => {

@@ -12,6 +12,8 @@ controller.setNavigationDelegate({
   onPageStarted: (url) => events.push(`started ${url}`),
   onPageFinished: (url) => events.push(`finished ${url}`),
   onWebResourceError: (error) => events.push(`error ${error.url}`),
+  onUrlChanged: (url) => events.push(`address ${url}`),
+  onExternalLink: (url) => events.push(`other app ${url}`),
 });
 const params = new URLSearchParams(window.location.search);
 if (params.get('js') !== 'off') controller.setJavaScriptMode('unrestricted');

@@ -58,6 +58,7 @@ function recorder(controller: WebViewController) {
     onPageStarted: (url) => out.push(`started ${url}`),
     onPageFinished: (url) => out.push(`finished ${url}`),
     onWebResourceError: (e) => out.push(`error ${e.url}`),
+    onUrlChanged: (url) => out.push(`address ${url}`),
   };
   controller.setNavigationDelegate(delegate);
   return out;
@@ -164,7 +165,7 @@ describe('WebViewWidget (Android)', () => {
     expect(preventDefault).toHaveBeenCalled();
   });
 
-  it('maps pushState on a loaded page to a started and a finished page', () => {
+  it('maps pushState on a loaded page to a new address, no new page', () => {
     const { controller } = mounted();
     const out = recorder(controller);
     act(() => {
@@ -172,7 +173,7 @@ describe('WebViewWidget (Android)', () => {
       mockDevice.props?.onLoad(nav(A, { loading: false }));
       mockDevice.props?.onLoadStart(nav(A + 'next', { loading: false }));
     });
-    expect(out).toEqual([`started ${A}`, `finished ${A}`, `started ${A}next`, `finished ${A}next`]);
+    expect(out).toEqual([`started ${A}`, `finished ${A}`, `address ${A}next`]);
   });
 
   it('answers back and forward from the latest navigation state', async () => {

@@ -1,7 +1,10 @@
 import { advance, run } from '@/test-utils/render_app';
 
-import { screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Linking } from 'react-native';
+
+import { DIALOG_IDS } from '@/component/test_ids';
+import type { WebResourceError } from '@/platform/webview/types';
 
 import { replaceAll, stackRouteNames } from '@/framework/navigation';
 import { settings } from '@/utils/settings';
@@ -64,9 +67,11 @@ describe('set-up of the web view', () => {
         `loadRequest ${address}`,
       ]);
       expect(Object.keys(view.delegate!).sort()).toEqual([
+        'onExternalLink',
         'onPageFinished',
         'onPageStarted',
         'onRenderProcessGone',
+        'onUrlChanged',
         'onWebResourceError',
       ]);
       expect(mountedViews).toEqual(new Set([view]));
@@ -251,6 +256,165 @@ describe('the last finished page and its history row', () => {
     expect(webpageController()).toMatchObject({ currentTitle: 'Page A', isLoading: false });
     expect(storedRows()).toEqual([]);
   });
+});
+
+describe('what is no visit', () => {
+  it('a page that fails after its finish (the view reports the finish first) writes no row', async () => {
+    const view = await openWebpage(A);
+    const release = holdNext(A);
+    await play(() => view.pageStarted(A));
+    await play(() => view.pageFinished(A, { title: 'Page A' }));
+    await play(() => view.resourceError(A));
+    release();
+    await advance(50);
+    expect(storedPages()).toEqual([]);
+    expect(webpageController().isError).toBe(true);
+  });
+
+  it('a failure of another address (a link that failed) keeps the finished page’s row', async () => {
+    const view = await openWebpage(A);
+    const release = holdNext(A);
+    await play(() => view.pageStarted(A));
+    await play(() => view.pageFinished(A, { title: 'Page A' }));
+    await play(() => view.resourceError(B));
+    release();
+    await advance(50);
+    expect(storedPages()).toEqual([historyRow('Page A', ICON_A, A)]);
+  });
+
+  it('a new address within the page moves what the menu saves and back, and writes no row', async () => {
+    const view = await openWebpage(A);
+    await play(() => view.pageStarted(A));
+    await play(() => view.pageFinished(A, { title: 'Page A' }));
+    await play(() => view.urlChanged(`${A}?tab=2`, { canGoBack: true }));
+    expect(storedPages()).toEqual([historyRow('Page A', ICON_A, A)]);
+    expect(webpageController()).toMatchObject({
+      currentTitle: 'Page A',
+      currentUrl: `${A}?tab=2`,
+      canGoBack: true,
+      isLoading: false,
+    });
+    expect(requested).toEqual([A]);
+  });
+
+  it.each<[string, WebResourceError['kind'], string]>([
+    ['the network', undefined, '请检查设备网络或核对网址是否正确'],
+    ['a refused certificate', 'certificate', '此网站的安全证书有问题，为保护您的信息，已停止打开'],
+    [
+      'an HTTP error with nothing to show',
+      'http',
+      '网站暂时无法显示此网页（net::ERR_CONNECTION_RESET）',
+    ],
+    ['an address the view does not load', 'refused', '无法打开此类网址'],
+  ])('the error view names the reason: %s', async (_name, kind, reason) => {
+    const view = await openWebpage(A);
+    await play(() => view.resourceError(A, kind));
+    expect(screen.getByTestId(WEBPAGE_IDS.errorReason)).toHaveTextContent(reason);
+  });
+});
+
+describe('a page’s link to another app', () => {
+  // React Native's Jest set-up makes `Linking.openURL` a mock of its own; each test counts anew.
+  beforeEach(() => jest.mocked(Linking.openURL).mockClear());
+  afterEach(() => jest.restoreAllMocks());
+  const shown = async () => {
+    const view = await openWebpage(A);
+    await play(() => view.pageStarted(A));
+    await play(() => view.pageFinished(A, { title: 'Page A' }));
+    return view;
+  };
+  const answer = async (button: 'confirm' | 'cancel') => {
+    // The dialog's buttons take touches once it has opened.
+    await advance(300);
+    fireEvent.press(screen.getByTestId(DIALOG_IDS[button]));
+    await advance(400);
+  };
+
+  it.each([
+    ['weixin://dl/chat', 'weixin', 'weixin://dl/chat'],
+    ['tel:10086', '10086', 'tel:10086'],
+    ['tel:%2B86%20010%2012345', '+86 010 12345', 'tel:%2B86%20010%2012345'],
+    ['mailto:a@example.com', 'mailto', 'mailto:a@example.com'],
+    [
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      'zxing',
+      'zxing://scan/',
+    ],
+    [
+      'intent://x/#Intent;scheme=alipays;component=com.evil/.Steal;SEL;end',
+      'alipays',
+      'alipays://x/',
+    ],
+  ])('%s: asks, naming %j, and on "打开" hands %s to Android', async (url, target, uri) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const view = await shown();
+    await play(() => view.externalLink(url));
+    expect(screen.getByTestId(DIALOG_IDS.message)).toHaveTextContent('要打开其他应用吗？');
+    expect(screen.getByTestId(DIALOG_IDS.detail)).toHaveTextContent(target);
+    expect(open).not.toHaveBeenCalled();
+    await answer('confirm');
+    expect(open.mock.calls).toEqual([[uri]]);
+    expect(stackRouteNames()).toEqual(['/home', '/webpage']);
+    expect(webpageController()).toMatchObject({ isError: false, isLoading: false });
+    expect(view.laterLoads()).toEqual([]);
+  });
+
+  it('"取消" hands nothing over and leaves the page as it is', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const view = await shown();
+    await play(() => view.externalLink('weixin://dl/chat'));
+    await answer('cancel');
+    expect(open).not.toHaveBeenCalled();
+    expect(stackRouteNames()).toEqual(['/home', '/webpage']);
+    expect(webpageController().isError).toBe(false);
+  });
+
+  it('no app for it: the intent’s own web fallback loads here', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+    const view = await shown();
+    const fallback = 'https://m.example.com/app?id=1';
+    await play(() =>
+      view.externalLink(
+        `intent://open/#Intent;scheme=exampleapp;S.browser_fallback_url=${encodeURIComponent(fallback)};end`,
+      ),
+    );
+    await answer('confirm');
+    expect(view.laterLoads()).toEqual([fallback]);
+  });
+
+  it.each([
+    ['a plain scheme', 'baiduboxapp://v1/browser/open'],
+    [
+      'an intent whose fallback is not a web address',
+      'intent://x/#Intent;scheme=y;S.browser_fallback_url=javascript%3Aalert(1);end',
+    ],
+  ])('no app for it, %s: the notice says so, nothing loads', async (_name, url) => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+    const view = await shown();
+    await play(() => view.externalLink(url));
+    await answer('confirm');
+    expect(screen.getByText('未找到可以打开的应用')).toBeTruthy();
+    expect(view.laterLoads()).toEqual([]);
+  });
+
+  it('a web address wrapped in an intent loads here without a question', async () => {
+    const open = jest.spyOn(Linking, 'openURL');
+    const view = await shown();
+    await play(() => view.externalLink('intent://www.example.com/a#Intent;scheme=https;end'));
+    expect(screen.queryByTestId(DIALOG_IDS.panel)).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+    expect(view.laterLoads()).toEqual(['https://www.example.com/a']);
+  });
+
+  it.each(['intent://x/#Intent;scheme=file;end', 'intent:broken'])(
+    'an intent that cannot be read or names local content is dropped: %s',
+    async (url) => {
+      const view = await shown();
+      await play(() => view.externalLink(url));
+      expect(screen.queryByTestId(DIALOG_IDS.panel)).toBeNull();
+      expect(view.laterLoads()).toEqual([]);
+    },
+  );
 });
 
 describe('the keyboard', () => {
