@@ -5,10 +5,10 @@
 // opens the browsing screen in its own place, so the browsing screen is the only route. Pages are
 // served from the app's own origin, so the web view (an iframe) sees their titles and history.
 import assert from 'node:assert/strict';
-import { COOKIE_PAGE, PAGES, SEARCH_ICON } from './fixture_server/pages';
+import { APP_LINKS_PAGE, COOKIE_PAGE, PAGES, SEARCH_ICON } from './fixture_server/pages';
 import { readHistoryRows, type HistoryRow } from './lib/app_database';
 import { VIEWPORT, assertBoxNear, flow, near, poll, type Flow } from './lib/flow';
-import { SHEET_IDS } from '../src/component/test_ids';
+import { DIALOG_IDS, SHEET_IDS } from '../src/component/test_ids';
 import { HOME_IDS } from '../src/view/home/test_ids';
 import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 
@@ -337,4 +337,35 @@ flow("favicon discovery sends none of the user's cookies and keeps none it is gi
   const kept = (await f.context.cookies(f.origin)).map((c) => c.name);
   assert.ok(kept.includes('lx_user'), `the user's cookie stays: ${kept}`);
   assert.ok(!kept.includes(COOKIE_PAGE.cookie), `the answer's cookie is not kept: ${kept}`);
+});
+
+flow('a link to another app asks first, and the page stays shown', async (f) => {
+  await startAtHome(f);
+  await openFromHome(f, `${f.origin}${APP_LINKS_PAGE.path}`);
+  await pageShown(f);
+  const frame = await f.frameEndingWith(APP_LINKS_PAGE.path);
+
+  for (const [id, target] of [
+    ['#weixin', 'weixin'],
+    ['#tel', '10086'],
+  ] as const) {
+    await frame.locator(id).click();
+    await shownById(f, DIALOG_IDS.panel).waitFor();
+    assert.equal(await shownById(f, DIALOG_IDS.message).textContent(), '要打开其他应用吗？');
+    assert.equal(await shownById(f, DIALOG_IDS.detail).textContent(), target);
+    await framesDrawn(f);
+    await f.step(`asked-${target}`);
+    await f.tap(shownById(f, DIALOG_IDS.cancel));
+    await shownById(f, DIALOG_IDS.panel).waitFor({ state: 'detached' });
+    // The page is still the one shown: no error view, the same document, nothing new recorded.
+    assert.equal(await f.byTestId(WEBPAGE_IDS.error).count(), 0);
+    assert.equal(await frame.locator('#page-title').textContent(), APP_LINKS_PAGE.title);
+    await pageShown(f);
+  }
+  await f.step('page-stays');
+  // One visit, the page's own: the refused links left no row (reading the file restarts the browser).
+  assert.deepEqual(
+    (await readHistoryRows(f)).map((row) => row.url),
+    [`${f.origin}${APP_LINKS_PAGE.path}`],
+  );
 });

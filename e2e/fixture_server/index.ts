@@ -20,6 +20,8 @@ import {
   PAGES,
   SEARCH_ICON,
   CAMERA_PAGE,
+  APP_LINKS_PAGE,
+  appLinksHtml,
   cameraHtml,
   dataIconHtml,
   cookieHtml,
@@ -131,6 +133,7 @@ export async function startFixtureServer(opts: FixtureServerOptions): Promise<Fi
     if (p === '/pages/data-icon.html') return send(req, res, 200, HTML, dataIconHtml());
     if (p === '/pages/no-icon.html') return send(req, res, 200, HTML, noIconHtml());
     if (p === CAMERA_PAGE.path) return send(req, res, 200, HTML, cameraHtml());
+    if (p === APP_LINKS_PAGE.path) return send(req, res, 200, HTML, appLinksHtml());
     if (p === COOKIE_PAGE.path) {
       if (req.headers['sec-fetch-dest'] === 'empty') {
         res.setHeader('Set-Cookie', `${COOKIE_PAGE.cookie}=1; Path=/; Secure; SameSite=Strict`);

@@ -167,3 +167,20 @@ export const notFoundHtml = (path: string): string =>
     title: '未找到',
     body: `<h1 id="page-title">404 未找到</h1><p>${escapeHtml(path)}</p>`,
   });
+
+/** A page of links to other apps, as Chinese pages carry them. */
+export const APP_LINKS_PAGE = {
+  path: '/pages/app-links.html',
+  title: '应用链接页面',
+  weixin: 'weixin://dl/chat',
+  tel: 'tel:10086',
+} as const;
+
+export const appLinksHtml = (): string =>
+  htmlPage({
+    title: APP_LINKS_PAGE.title,
+    head: `<link rel="icon" href="${PAGES.a.icon}">`,
+    body: `<h1 id="page-title">${APP_LINKS_PAGE.title}</h1>
+<p><a id="weixin" href="${APP_LINKS_PAGE.weixin}">打开微信</a></p>
+<p><a id="tel" href="${APP_LINKS_PAGE.tel}">拨打 10086</a></p>`,
+  });
