@@ -156,3 +156,39 @@ describe('reading a document', () => {
     expect(stackRouteNames()).toEqual(['/home', '/external-url']);
   });
 });
+
+describe('a lost page process', () => {
+  const loseRenderer = () =>
+    act(() =>
+      (webViewDevice.props as Record<string, (event: unknown) => void>).onRenderProcessGone({
+        nativeEvent: { didCrash: true, url: DOCUMENT },
+      }),
+    );
+
+  it('on the screen shown: the document is made again at once', async () => {
+    await openDocument({ url: DOCUMENT, label: '用户协议' });
+    const before = screen.getByTestId('native-web-view');
+    loseRenderer();
+    await advance(50);
+    const after = screen.getByTestId('native-web-view');
+    expect(after).not.toBe(before);
+    expect(webViewDevice.props?.source).toEqual({ uri: DOCUMENT });
+  });
+
+  it('under another screen: made again once the document is shown again', async () => {
+    await openDocument({ url: DOCUMENT, label: '隐私政策' });
+    const before = screen.getByTestId('native-web-view');
+    run(() => push('/home'));
+    await advance(400);
+    expect(stackRouteNames()).toEqual(['/home', '/external-url', '/home']);
+    loseRenderer();
+    await advance(50);
+    const hidden = screen.getByTestId('native-web-view', { includeHiddenElements: true });
+    expect(hidden).toBe(before);
+    pressBack();
+    await advance(400);
+    expect(stackRouteNames()).toEqual(['/home', '/external-url']);
+    expect(screen.getByTestId('native-web-view')).not.toBe(before);
+    expect(webViewDevice.props?.source).toEqual({ uri: DOCUMENT });
+  });
+});
