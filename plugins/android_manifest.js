@@ -14,11 +14,20 @@
  *   shortcuts in "lx.db" and the consent flag stay on the device, as the privacy policy says.
  *   `allowBackup="false"` stops cloud and adb backups (and, up to Android 11, device transfer);
  *   from Android 12 a device-to-device transfer ignores it and reads `dataExtractionRules`, which
- *   exclude every domain of the app's storage.
+ *   exclude every domain of the app's storage;
+ * - a launch link opens once: Android gives an activity brought back from the recent apps (after
+ *   its process died) the intent that first started its task, link and all, and React Native's
+ *   `getInitialURL` reads that intent's data again. The main activity drops the data of an intent
+ *   marked FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY before React Native reads it.
  */
 const fs = require('node:fs');
 const path = require('node:path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  withMainActivity,
+} = require('expo/config-plugins');
 
 const DATA_EXTRACTION_RULES = 'data_extraction_rules';
 const STORAGE_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
@@ -70,9 +79,35 @@ const withNoBackupRules = (config) =>
     },
   ]);
 
+const LAUNCH_LINK_ONCE = `    // Brought back from the recent apps: the link in the intent was opened when it first came.
+    if ((intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) intent.data = null
+`;
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+const withLaunchLinkOnce = (config) =>
+  withMainActivity(config, (modConfig) => {
+    let source = modConfig.modResults.contents;
+    if (modConfig.modResults.language !== 'kt') throw new Error('MainActivity is not Kotlin');
+    if (!source.includes('FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY')) {
+      const onCreate = source.indexOf('    super.onCreate(');
+      if (onCreate < 0) throw new Error('MainActivity.onCreate calls no super.onCreate');
+      source = source.slice(0, onCreate) + LAUNCH_LINK_ONCE + source.slice(onCreate);
+      if (!source.includes('import android.os.Bundle'))
+        throw new Error('MainActivity lacks its imports');
+      if (!source.includes('import android.content.Intent')) {
+        source = source.replace(
+          'import android.os.Bundle',
+          'import android.content.Intent\nimport android.os.Bundle',
+        );
+      }
+    }
+    modConfig.modResults.contents = source;
+    return modConfig;
+  });
+
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withBrowserManifest = (config) =>
-  withAndroidManifest(withNoBackupRules(config), (modConfig) => {
+  withAndroidManifest(withLaunchLinkOnce(withNoBackupRules(config)), (modConfig) => {
     const manifest = modConfig.modResults;
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     application.$['android:usesCleartextTraffic'] = 'true';

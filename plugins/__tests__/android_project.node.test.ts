@@ -288,6 +288,21 @@ describe('the resources', () => {
   });
 });
 
+describe('a launch link', () => {
+  it('is dropped from an intent brought back from the recent apps, before React Native reads it', () => {
+    const activity = fs.readFileSync(
+      path.join(main, 'java/com/lxbrowser/app/MainActivity.kt'),
+      'utf8',
+    );
+    const drop = activity.indexOf(
+      'if ((intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) intent.data = null',
+    );
+    expect(drop).toBeGreaterThan(0);
+    expect(drop).toBeLessThan(activity.indexOf('super.onCreate('));
+    expect(activity).toMatch(/^import android\.content\.Intent$/m);
+  });
+});
+
 describe('the app’s data', () => {
   it('is not backed up by Android, nor (up to Android 11) moved to another device', () => {
     expect(attr(application(), 'allowBackup')).toBe('false');
