@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { afterNextFrame, observedRouteNames, pushNew } from '@/framework';
 import { incomingLinks, type IncomingLinks } from '@/platform/links';
 import { isLinkToOpen } from '@/utils/address';
+import { hurrySplash } from '@/view/splash/timeline';
 
 /** The splash is done once neither of its two routes is in the stack (home has replaced them). */
 function splashIsDone(): boolean {
@@ -15,7 +16,8 @@ function splashIsDone(): boolean {
  * Opens the web links that other apps hand the app, each in a new browsing screen above the
  * current screen: the link that started the app, and every link that arrives while it runs. Until
  * the splash is done (and the user has agreed to the privacy agreement, when that was still due)
- * links wait; after a refusal the splash stays, and they open never. Only an http or https
+ * links wait, and the splash is hurried: after an earlier consent home and the link's page come as
+ * soon as the app is drawn. After a refusal the splash stays, and links open never. Only an http or https
  * address that opens unchanged and that the web view can load is taken (`isLinkToOpen`); any
  * other link ("intent:", "file:", "javascript:", this app's own scheme ...) is dropped.
  *
@@ -41,6 +43,8 @@ export function openIncomingLinks(source: IncomingLinks = incomingLinks): () => 
   const take = (url: unknown) => {
     if (typeof url !== 'string' || !isLinkToOpen(url)) return;
     waiting.push(url);
+    // The user asked for this page: after an earlier consent the splash goes on to it at once.
+    if (!splashIsDone()) hurrySplash();
     openWaiting();
   };
 

@@ -68,11 +68,9 @@ afterEach(async () => {
 const LINK = 'https://news.example.com/2026/12/story?id=7#comments';
 
 describe('a link that starts the app', () => {
-  it('opens in a browsing screen above home once the splash is done', async () => {
+  it('after an earlier consent, opens above home as soon as the app is drawn, not after the splash', async () => {
     await start(true, LINK);
-    await advance(3400);
-    expect(stackRouteNames()).toEqual(['/', '/splash']);
-    await advance(200);
+    await advance(100);
     expect(stackRouteNames()).toEqual(['/home', '/webpage']);
     expect(shownAddress()).toBe(LINK);
   });
@@ -116,13 +114,27 @@ describe('a link that arrives while the app runs', () => {
     expect(shownAddress()).toBe('https://c.example/');
   });
 
-  it('that arrives during the splash waits for it', async () => {
+  it('that arrives during the splash cuts it short, after an earlier consent', async () => {
     await start(true);
     await advance(1000);
-    arrives(LINK);
-    await advance(1000);
     expect(stackRouteNames()).toEqual(['/', '/splash']);
-    await advance(1700);
+    arrives(LINK);
+    await advance(100);
+    expect(stackRouteNames()).toEqual(['/home', '/webpage']);
+    // Nothing of the splash's sequence comes back later.
+    await advance(3000);
+    expect(stackRouteNames()).toEqual(['/home', '/webpage']);
+  });
+
+  it('that arrives during a first start waits for "同意"', async () => {
+    await start(false);
+    await advance(1000);
+    arrives(LINK);
+    await advance(1400);
+    expect(stackRouteNames()).toEqual(['/', '/splash', 'kit:dialog']);
+    await advance(300);
+    fireEvent.press(screen.getByText('同意'));
+    await advance(100);
     expect(stackRouteNames()).toEqual(['/home', '/webpage']);
   });
 

@@ -9,11 +9,13 @@ import { createAppWebView } from '@/view/common/webview/app_web_view';
 import { openPrivacyDialog } from './privacy_dialog';
 import {
   HOME_AT,
+  isSplashHurried,
   LOGO_DOCKED_AT,
   LOGO_SHOWN_AT,
   noteSplashDrawn,
   splashSteps,
   untilSplashTime,
+  untilSplashTimeOrHurried,
 } from './timeline';
 
 /** The splash screen: the logo row's two-step animation, then home, or the consent dialog first. */
@@ -42,12 +44,17 @@ export class SplashController extends Controller {
   override async onReady(): Promise<void> {
     noteSplashDrawn();
     launchScreen.hide();
-    await untilSplashTime(LOGO_SHOWN_AT);
-    runInAction(() => (this.isLogoShown = true));
-    await untilSplashTime(LOGO_DOCKED_AT);
-    runInAction(() => (this.isLogoDocked = true));
-    if (this.localRepository.isPrivacyAccepted()) {
-      await untilSplashTime(HOME_AT);
+    const accepted = this.localRepository.isPrivacyAccepted();
+    // After an earlier consent, a start to open a link hurries the splash (`hurrySplash`): the
+    // steps are skipped and home comes at once. A first start asks for consent all the same.
+    const until = accepted ? untilSplashTimeOrHurried : untilSplashTime;
+    const skipsSteps = () => accepted && isSplashHurried();
+    await until(LOGO_SHOWN_AT);
+    if (!skipsSteps()) runInAction(() => (this.isLogoShown = true));
+    await until(LOGO_DOCKED_AT);
+    if (!skipsSteps()) runInAction(() => (this.isLogoDocked = true));
+    if (accepted) {
+      await until(HOME_AT);
       replaceAll('/home');
     } else {
       // Opens while the row still slides down; nobody waits for it.

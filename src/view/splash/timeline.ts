@@ -46,7 +46,42 @@ export function splashSteps(): { shown: boolean; docked: boolean } {
   };
 }
 
+/**
+ * The splash is hurried when the app was started to open a link: the user asked for that page,
+ * so after an earlier consent home (and the page above it) comes as soon as the app is drawn,
+ * without the logo's steps.
+ */
+let hurried = false;
+const hurryListeners = new Set<() => void>();
+
+/** Asks this timeline's splash to go on to home at once (after an earlier consent). */
+export function hurrySplash(): void {
+  hurried = true;
+  for (const listener of [...hurryListeners]) listener();
+}
+
+/** Whether `hurrySplash` was called on this timeline. */
+export function isSplashHurried(): boolean {
+  return hurried;
+}
+
+/** Waits until `at` on the timeline, or until the splash is hurried, whichever comes first. */
+export function untilSplashTimeOrHurried(at: number): Promise<void> {
+  if (hurried) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      hurryListeners.delete(done);
+      resolve();
+    };
+    const timer = setTimeout(done, Math.max(0, at - splashTime()));
+    hurryListeners.add(done);
+  });
+}
+
 /** Forgets time 0: the next splash frame begins a new timeline (a new mount of the app). */
 export function resetSplashTimeline(): void {
   drawnAt = undefined;
+  hurried = false;
+  hurryListeners.clear();
 }
