@@ -165,7 +165,7 @@ const sslRows: Row[] = [
 const dialog = (message: string) => `dialog(下载文件|${message}|下载|取消)`;
 type DownloadRow = [
   activity: 'activity' | 'no-activity' | 'finishing',
-  then: 'download' | 'cancel' | 'back' | 'twice-then-download',
+  then: 'download' | 'cancel' | 'back' | 'twice-then-download' | 'activity-destroyed',
   url: string,
   disposition: string,
   mimeType: string,
@@ -190,6 +190,15 @@ const downloadRows: Row[] = (
       dialog('a.test · r.pdf'),
     ],
     ['activity', 'back', 'https://a.test/r.pdf', '-', 'application/pdf', dialog('a.test · r.pdf')],
+    // The Activity goes while the question is open: the dialog goes with it, nothing is saved.
+    [
+      'activity',
+      'activity-destroyed',
+      'https://a.test/r.pdf',
+      '-',
+      'application/pdf',
+      `${dialog('a.test · r.pdf')} dismissed`,
+    ],
     ['no-activity', 'download', 'https://a.test/r.pdf', '-', 'application/pdf', ''],
     ['finishing', 'download', 'https://a.test/r.pdf', '-', 'application/pdf', ''],
     // The name is the one the file is saved under: from the header, with / \ % " made "_".

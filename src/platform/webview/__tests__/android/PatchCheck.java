@@ -32,7 +32,7 @@ import java.util.List;
  *   ssl:<page address or ->|<failing address or ->
  *     a TLS error while the view shows that address (- : none yet). Prints cancel,
  *     page-error(...), subresource-error(...), or threw(...).
- *   download:<activity|no-activity|finishing>:<download|cancel|back|twice-then-download>:<url>|<content disposition or ->|<mime type or ->
+ *   download:<activity|no-activity|finishing>:<download|cancel|back|twice-then-download|activity-destroyed>:<url>|<content disposition or ->|<mime type or ->
  *     a page starts a download of url; the app has a running Activity, none, or one that is
  *     finishing. Then the user taps the dialog's positive button, its negative button, or back;
  *     or the page starts the same download a second time before the user taps the positive
@@ -163,6 +163,11 @@ public class PatchCheck {
                 break;
             case "back":
                 dialog.cancel();
+                break;
+            case "activity-destroyed":
+                // What React Native tells every view when its Activity is destroyed.
+                view.onHostDestroy();
+                what.add(dialog.isShowing() ? "still-showing" : "dismissed");
                 break;
             default:
                 throw new IllegalArgumentException(parts[1]);
