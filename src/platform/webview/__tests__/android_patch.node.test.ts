@@ -1,7 +1,8 @@
 /**
  * The kept change to the web view library's Android code (patches/, applied by `postinstall`):
  * pages get no camera, microphone or protected media, a TLS error before the view has an
- * address does not throw, and a download waits for the user's tap in a dialog.
+ * address does not throw, a download waits for the user's tap in a dialog (which goes with its
+ * Activity), and a page's file input is always answered.
  *
  * The installed Java files are compiled with `javac` against the stubs in android/stubs (our own
  * minimal copies of the Android, AndroidX and React Native signatures those files use; the
@@ -17,7 +18,12 @@ const ROOT = path.resolve(__dirname, '../../../..');
 const CHECK_DIR = path.join(__dirname, 'android');
 const LIBRARY = 'react-native-webview';
 const JAVA_DIR = 'android/src/main/java/com/reactnativecommunity/webview';
-const PATCHED = ['RNCWebChromeClient.java', 'RNCWebViewClient.java', 'RNCWebView.java'];
+const PATCHED = [
+  'RNCWebChromeClient.java',
+  'RNCWebViewClient.java',
+  'RNCWebView.java',
+  'RNCWebViewModuleImpl.java',
+];
 // Compiled as installed: the file name in the download dialog is the one this class guesses.
 const UNCHANGED = ['URLUtil.java'];
 const INSTALLED = path.join(ROOT, 'node_modules', LIBRARY);
@@ -231,7 +237,63 @@ const downloadRows: Row[] = (
     .join(' '),
 }));
 
-const rows = [...permissionRows, ...sslRows, ...downloadRows];
+// A page's file input. "held": the app holds the camera (the user gave it for scanning). The last
+// field lists the phone's activities: the system chooser, a camera app for pictures or for video.
+const CHOOSER = 'android.intent.action.CHOOSER';
+const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
+const VIDEO_CAPTURE = 'android.media.action.VIDEO_CAPTURE';
+const chooserRows: Row[] = (
+  [
+    // `capture` before the camera was granted: the chooser, not an input that waits for good.
+    [
+      'activity',
+      'missing',
+      'image/*',
+      'capture',
+      [CHOOSER, IMAGE_CAPTURE],
+      `started(${CHOOSER})`,
+      'pending',
+    ],
+    // A video with `capture`: the camera app for video.
+    [
+      'activity',
+      'held',
+      'video/*',
+      'capture',
+      [CHOOSER, VIDEO_CAPTURE],
+      `started(${VIDEO_CAPTURE})`,
+      'pending',
+    ],
+    [
+      'activity',
+      'held',
+      'image/*',
+      'capture',
+      [CHOOSER, IMAGE_CAPTURE],
+      `started(${IMAGE_CAPTURE})`,
+    ],
+    // No camera app on the phone: the chooser.
+    ['activity', 'held', 'image/*', 'capture', [CHOOSER], `started(${CHOOSER})`, 'pending'],
+    ['activity', 'missing', '-', 'no-capture', [CHOOSER], `started(${CHOOSER})`],
+    // Nothing on the phone opens it: the input is answered with nothing.
+    ['activity', 'held', '-', 'no-capture', [], 'answered(nothing)', 'pending'],
+    [
+      'no-activity',
+      'held',
+      'image/*',
+      'no-capture',
+      [CHOOSER],
+      'answered(nothing)',
+      'threw(NullPointerException)',
+    ],
+  ] satisfies [string, string, string, string, string[], string, string?][]
+).map(([activity, camera, accept, capture, installed, patched, unpatched]) => ({
+  input: `chooser:${activity}:camera-${camera}:${accept}:${capture}:${installed.join('+') || '-'}`,
+  patched,
+  unpatched: unpatched ?? patched,
+}));
+
+const rows = [...permissionRows, ...sslRows, ...downloadRows, ...chooserRows];
 const allCases = rows.map((row) => row.input);
 
 describe('the kept patch of the web view library', () => {

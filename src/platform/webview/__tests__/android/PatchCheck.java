@@ -1,11 +1,13 @@
 import android.app.Activity;
 import android.app.AlertDialog;
 import android.content.DialogInterface;
+import android.content.Intent;
 import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.net.http.SslError;
 import android.webkit.PermissionRequest;
 import android.webkit.SslErrorHandler;
+import android.webkit.ValueCallback;
 import android.webkit.WebView;
 
 import com.facebook.react.bridge.ReactApplicationContext;
@@ -15,11 +17,13 @@ import com.facebook.react.uimanager.ThemedReactContext;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
 import com.reactnativecommunity.webview.RNCWebView;
 import com.reactnativecommunity.webview.RNCWebViewClient;
+import com.reactnativecommunity.webview.RNCWebViewModuleImpl;
 
 import java.io.PrintStream;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.List;
+import java.util.Set;
 
 /**
  * Drives the web view library's page-permission, TLS-error and download handlers on the JVM, over
@@ -32,6 +36,11 @@ import java.util.List;
  *   ssl:<page address or ->|<failing address or ->
  *     a TLS error while the view shows that address (- : none yet). Prints cancel,
  *     page-error(...), subresource-error(...), or threw(...).
+ *   chooser:<activity|no-activity>:<camera-held|camera-missing>:<accept types joined by +, or ->:<capture|no-capture>:<installed actions joined by +, or ->
+ *     a page's file input opens the file chooser; the app holds the camera or not; the phone has
+ *     activities for these intent actions. Prints started(action) for the activity opened,
+ *     answered(...) when the page's callback was answered, pending when neither happened (the
+ *     page's input then waits for good), or threw(...).
  *   download:<activity|no-activity|finishing>:<download|cancel|back|twice-then-download|activity-destroyed>:<url>|<content disposition or ->|<mime type or ->
  *     a page starts a download of url; the app has a running Activity, none, or one that is
  *     finishing. Then the user taps the dialog's positive button, its negative button, or back;
@@ -57,6 +66,7 @@ public class PatchCheck {
                 if (parts[0].equals("permission")) permission(parts[1], what);
                 else if (parts[0].equals("ssl")) ssl(parts[1], what);
                 else if (parts[0].equals("download")) download(parts[1], what);
+                else if (parts[0].equals("chooser")) chooser(parts[1], what);
                 else throw new IllegalArgumentException(arg);
             } catch (RuntimeException e) {
                 what.add("threw(" + e.getClass().getSimpleName() + ")");
@@ -172,6 +182,46 @@ public class PatchCheck {
             default:
                 throw new IllegalArgumentException(parts[1]);
         }
+    }
+
+    private static void chooser(String spec, List<String> what) {
+        String[] parts = spec.split(":");
+        boolean hasActivity = parts[0].equals("activity");
+        boolean held = parts[1].equals("camera-held");
+        String[] accept = parts[2].equals("-") ? new String[] {""} : parts[2].split("\\+");
+        boolean capture = parts[3].equals("capture");
+        Set<String> installed = parts[4].equals("-") ? Set.of() : Set.of(parts[4].split("\\+"));
+        Activity activity = !hasActivity ? null : new Activity() {
+            @Override
+            public PackageManager getPackageManager() {
+                return new PackageManager() {
+                    @Override
+                    protected Set<String> installed() {
+                        return installed;
+                    }
+                };
+            }
+
+            @Override
+            public void startActivityForResult(Intent intent, int requestCode) {
+                what.add("started(" + intent.getAction() + ")");
+            }
+
+            @Override
+            public int checkSelfPermission(String permission) {
+                return held ? PackageManager.PERMISSION_GRANTED : PackageManager.PERMISSION_DENIED;
+            }
+        };
+        ReactApplicationContext context = new ReactApplicationContext() {
+            @Override
+            public Activity getCurrentActivity() {
+                return activity;
+            }
+        };
+        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(context);
+        ValueCallback<Uri[]> answer = files -> what.add("answered(" + (files == null ? "nothing" : files.length + " files") + ")");
+        module.startPhotoPickerIntent(accept, false, answer, capture);
+        if (what.isEmpty()) what.add("pending");
     }
 
     private static String orNull(String value) {

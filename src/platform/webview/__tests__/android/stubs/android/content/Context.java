@@ -2,8 +2,29 @@ package android.content;
 
 import android.content.pm.PackageManager;
 
+import java.io.File;
+
 public abstract class Context {
+    public static final String DOWNLOAD_SERVICE = "download";
+
     public int checkSelfPermission(String permission) {
         return PackageManager.PERMISSION_DENIED;
+    }
+
+    public String getPackageName() {
+        return "com.lxbrowser.app";
+    }
+
+    public File getExternalFilesDir(String type) {
+        // The driver runs in a throw-away folder: files made for a capture land there.
+        return new File(System.getProperty("user.dir"));
+    }
+
+    public Object getSystemService(String name) {
+        return null;
+    }
+
+    public Context getApplicationContext() {
+        return this;
     }
 }

@@ -4,4 +4,6 @@ public class ReactApplicationContext extends ReactContext {
     public JavaScriptContextHolder getJavaScriptContextHolder() {
         return null;
     }
+
+    public void addActivityEventListener(ActivityEventListener listener) {}
 }
