@@ -165,20 +165,29 @@ async function qrRows(): Promise<Row[]> {
   await album('album:12mp-later', later.photo);
   const { passes: plainPasses } = await album('album:12mp-none', photoWithCode(undefined));
 
-  const albumRow = (label: string, uri: string, expected: string | null, goal: Goal): Row => ({
+  const albumRow = (
+    label: string,
+    uri: string,
+    expected: string | null,
+    goal: Goal,
+    budgetMs?: number,
+  ): Row => ({
     label,
-    case: { id: uri, kind: 'album', uri, expected },
+    case: { id: uri, kind: 'album', uri, expected, budgetMs },
     goal,
   });
   rows.push(
     albumRow('album, 1200×900 picture with a code (420 px)', 'album:1200-code', TEXT, withCode),
     albumRow('album, 1200×900 picture without a code', 'album:1200-none', null, withoutCode),
     albumRow('album, 4000×3000 photo, code 1100 px', 'album:12mp-code', TEXT, withCode),
+    // Its later pass ends past the fallback's 3 s budget in Hermes 0.12, which then gives up on
+    // it: timed here without the budget, to show what reading it costs.
     albumRow(
-      `album, 4000×3000 photo, read by a later pass (${later.what})`,
+      `album, 4000×3000 photo, read by a later pass (${later.what}), no budget`,
       'album:12mp-later',
       TEXT,
       withCode,
+      1e9,
     ),
     albumRow(
       'album, 4000×3000 photo without a code (every pass)',

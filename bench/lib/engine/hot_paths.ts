@@ -18,7 +18,14 @@ import { savedJpeg } from './stand_ins/pictures';
 
 export type HotPathCase =
   /** The album decoding as the scan screen calls it, ML Kit missing. */
-  | { id: string; kind: 'album'; uri: string; expected: string | null }
+  | {
+      id: string;
+      kind: 'album';
+      uri: string;
+      expected: string | null;
+      /** The fallback's budget in ms; the app's own (`FALLBACK_BUDGET_MS`) when absent. */
+      budgetMs?: number;
+    }
   /** The fallback's JPEG decoding alone on one saved JPEG; the result is the width. */
   | { id: string; kind: 'jpeg'; uri: string; width: number; height: number }
   /** jpeg-js (every component, RGBA) on the same JPEG; the result is the width. */
@@ -57,7 +64,7 @@ function toCase(c: HotPathCase): Case<unknown> {
       return {
         id: c.id,
         expected: c.expected,
-        run: async () => (await decodeQrFromFile(c.uri)) ?? null,
+        run: async () => (await decodeQrFromFile(c.uri, { budgetMs: c.budgetMs })) ?? null,
       };
     case 'jpeg': {
       const bytes = savedJpeg(c.uri, c.width, c.height);

@@ -1,4 +1,7 @@
 import { loadWebQrDecoder } from './load_web_decoder';
+import type { DecodeOptions } from './types';
+
+export type { DecodeOptions } from './types';
 
 /** A picture is decoded at this longer side at most (a 12-megapixel photo keeps its size). */
 const MAX_SIDE = 4096;
@@ -12,7 +15,10 @@ const MAX_SIDE = 4096;
  * WebAssembly, or jsQR where the browser has no WebAssembly. Rejects when the picture cannot be
  * loaded.
  */
-export async function decodeQrFromFile(uri: string): Promise<string | undefined> {
+export async function decodeQrFromFile(
+  uri: string,
+  _options: DecodeOptions = {},
+): Promise<string | undefined> {
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`Cannot read the picture: HTTP ${response.status}`);
   const [bitmap, decoder] = await Promise.all([

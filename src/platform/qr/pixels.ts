@@ -229,22 +229,58 @@ function segmentsOf(chunks: QRCode['chunks']): QrSegment[] {
   });
 }
 
+/** What bounds the passes of `decodeQrPasses`. */
+export interface PassLimits {
+  /**
+   * Milliseconds the passes may take in all. A pass is not started when, at the pace of the
+   * largest pass so far (its time per pixel; a small pass's fixed costs would overstate it), it
+   * would end past them; a pass once started runs to its end.
+   */
+  budgetMs?: number;
+  /** Aborted: no further pass is started (the user left the screen). */
+  signal?: AbortSignal;
+  /** Awaited between passes, so that the thread can answer in between. */
+  between?: () => Promise<void>;
+  now?: () => number;
+}
+
 /**
- * The passes of `passPlan` in order until one finds a code with text. `render(side)` gives the
- * picture with its longer side reduced to `side` (the picture itself when that is its side), by
- * whatever means the platform has; it is asked only for a pass larger than every picture it gave
- * before: a smaller pass reduces the smallest of those that is large enough here (averaging,
- * cheaper than another native reduction and another JPEG to decode).
+ * The passes of `passPlan` in order until one finds a code with text, within `limits`. `render(side)`
+ * gives the picture with its longer side reduced to `side` (the picture itself when that is its
+ * side), by whatever means the platform has; it is asked only for a pass larger than every picture
+ * it gave before: a smaller pass reduces the smallest of those that is large enough here
+ * (averaging, cheaper than another native reduction and another JPEG to decode).
  */
 export async function decodeQrPasses(
   width: number,
   height: number,
   render: (side: number) => Promise<RgbaImage>,
   passes: readonly QrPass[] = QR_PASSES,
+  limits: PassLimits = {},
 ): Promise<string | undefined> {
+  const now = limits.now ?? Date.now;
+  const started = now();
   const rendered: RgbaImage[] = [];
   const longerSide = (image: RgbaImage) => Math.max(image.width, image.height);
-  for (const pass of passPlan(width, height, passes)) {
+  /** The largest pass so far: its pixels, and its milliseconds per pixel. */
+  let pace: number | undefined;
+  let pacePixels = 0;
+  const plan = passPlan(width, height, passes);
+  for (let index = 0; index < plan.length; index++) {
+    const pass = plan[index];
+    if (index > 0) {
+      await limits.between?.();
+      if (limits.signal?.aborted) return undefined;
+      const pixels = pixelsAt(width, height, pass.side);
+      if (
+        limits.budgetMs !== undefined &&
+        pace !== undefined &&
+        now() - started + pace * pixels > limits.budgetMs
+      ) {
+        continue;
+      }
+    }
+    const passStarted = now();
     let image = rendered
       .filter((earlier) => longerSide(earlier) >= pass.side)
       .sort((a, b) => longerSide(a) - longerSide(b))[0];
@@ -254,8 +290,19 @@ export async function decodeQrPasses(
     }
     const text = decodeQrPass(image, pass);
     if (text !== undefined) return text;
+    const pixels = pixelsAt(width, height, pass.side);
+    if (pixels > pacePixels) {
+      pacePixels = pixels;
+      pace = (now() - passStarted) / pixels;
+    }
   }
   return undefined;
+}
+
+/** The pixels of a `width` × `height` picture reduced to a longer side of `side`. */
+function pixelsAt(width: number, height: number, side: number): number {
+  const scale = Math.min(1, side / Math.max(width, height));
+  return Math.max(1, Math.round(width * scale)) * Math.max(1, Math.round(height * scale));
 }
 
 /**

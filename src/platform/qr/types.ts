@@ -6,3 +6,11 @@ export interface RgbaImage {
   /** Every pixel is opaque grey (R = G = B, A = 255), as a grey decoding or reduction gives it. */
   opaqueGrey?: boolean;
 }
+
+/** What a decoding of a picture file may be told. */
+export interface DecodeOptions {
+  /** Aborted when the user has left: the decoding starts no further work (on Android, no pass). */
+  signal?: AbortSignal;
+  /** Android: the fallback's budget in milliseconds; `FALLBACK_BUDGET_MS` when absent. */
+  budgetMs?: number;
+}

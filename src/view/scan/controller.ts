@@ -1,3 +1,5 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+
 import { Controller, replaceTop, showNotice } from '@/framework';
 import { decodeQrFromFile } from '@/platform/qr';
 import { permissions } from '@/platform/permissions';
@@ -21,10 +23,20 @@ export class QRCodeScanController extends Controller {
   readonly scannerController = new ScannerController();
   /** The album button's permission request and picker, one at a time. */
   private readonly albumButton = new OneAtATime();
+  /** A picture from the album is being read ("正在识别…"). */
+  isReading = false;
+  /** Stops the reading of a picture when the screen closes. */
+  private readonly leaving = new AbortController();
+
+  constructor() {
+    super();
+    makeObservable(this, { isReading: observable });
+  }
 
   override onClose(): void {
     // The screen stays drawn while it slides away: nothing it still reports may navigate.
     this.scannerController.stop();
+    this.leaving.abort();
   }
 
   /** The scanner view found a code. It reports many times; only the first text leads on. */
@@ -82,11 +94,13 @@ export class QRCodeScanController extends Controller {
     }
     if (picked === undefined) return;
     let text: string | undefined;
+    runInAction(() => (this.isReading = true));
     try {
-      text = await decodeQrFromFile(picked.uri);
+      text = await decodeQrFromFile(picked.uri, { signal: this.leaving.signal });
     } catch {
       return;
     } finally {
+      runInAction(() => (this.isReading = false));
       picked.release();
     }
     if (text !== undefined) this.openPage(text);

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CNavigationBar } from '@/component/c_navigation';
 import { images } from '@/component/images';
 import { colors, text } from '@/component/theme';
-import { closeTop, useController } from '@/framework';
+import { closeTop, Observer, useController } from '@/framework';
 import { ScannerView } from '@/platform/scanner';
 import { QRCodeScanController } from './controller';
 import { CameraUnavailable, ScanOverlay } from './scan_overlay';
@@ -49,8 +49,18 @@ export function ScanPage() {
           testID={SCAN_IDS.scanner}
         />
         <AlbumButton onPress={() => void controller.handleScanFromAlbum()} />
+        <Observer>{() => (controller.isReading ? <Reading /> : null)}</Observer>
       </View>
     </SafeAreaView>
+  );
+}
+
+/** Shown over the camera while a picture from the album is read. */
+function Reading() {
+  return (
+    <View style={styles.reading} testID={SCAN_IDS.reading} accessibilityLiveRegion="polite">
+      <Text style={[text.small, styles.readingText]}>正在识别…</Text>
+    </View>
   );
 }
 
@@ -74,6 +84,16 @@ const ALBUM_SIZE = 68;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.dark },
   scanner: { flex: 1 },
+  reading: {
+    position: 'absolute',
+    top: '45%',
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  readingText: { color: colors.white },
   album: {
     position: 'absolute',
     bottom: 44,

@@ -3,6 +3,7 @@ export const SCAN_IDS = {
   screen: 'scan-screen',
   scanner: 'scan-scanner',
   album: 'scan-album',
+  reading: 'scan-reading',
   overlay: 'scanner-overlay',
   frame: 'scanner-frame',
   line: 'scanner-line',

@@ -36,7 +36,7 @@ type Log = {
   saved: string[];
   unreleased: Set<object>;
 };
-let decodeQrFromFile: (uri: string) => Promise<string | undefined>;
+let decodeQrFromFile: typeof import('@/platform/qr/index').decodeQrFromFile;
 let scanFromURLAsync: jest.Mock;
 let log: Log;
 let photo: string;
@@ -133,7 +133,8 @@ describe('decodeQrFromFile on Android', () => {
     scanFromURLAsync.mockResolvedValue([]);
     const plain = save('plain.jpg', encodeJpeg(shapesWithoutCode(2000, 1500), 88));
 
-    expect(await decodeQrFromFile(plain)).toBeUndefined();
+    // Without a budget: every pass runs (a loaded test machine must not skip one).
+    expect(await decodeQrFromFile(plain, { budgetMs: Infinity })).toBeUndefined();
     expect(log.resizes).toEqual([{ width: 1200 }, { width: 1800 }]);
     expect(fs.readdirSync(mockCache)).toEqual([]);
     expect(log.unreleased.size).toBe(0);
@@ -148,6 +149,15 @@ describe('decodeQrFromFile on Android', () => {
     // Its own size, then reductions of those pixels in JavaScript: one JPEG from the manipulator.
     expect(log.resizes).toEqual([]);
     expect(log.saved).toHaveLength(1);
+  });
+
+  it('reads nothing in JavaScript once the user has left', async () => {
+    scanFromURLAsync.mockResolvedValue([]);
+    const leaving = new AbortController();
+    leaving.abort();
+    expect(await decodeQrFromFile(photo, { signal: leaving.signal })).toBeUndefined();
+    expect(log.resizes).toEqual([]);
+    expect(log.unreleased.size).toBe(0);
   });
 
   it('rejects when the file is not a picture, and releases what it made', async () => {

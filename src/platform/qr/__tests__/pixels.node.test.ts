@@ -146,6 +146,53 @@ describe('the passes', () => {
   });
 });
 
+describe('the limits of the passes', () => {
+  // Three passes, each larger than the one before, so each asks the platform for its picture; the
+  // clock moves 1 ms for every thousand pixels a picture has (a picture without a code).
+  const ascending: QrPass[] = [
+    { side: 300, inversion: 'dontInvert' },
+    { side: 600, inversion: 'dontInvert' },
+    { side: 1200, inversion: 'dontInvert' },
+  ];
+  function scripted(onRender: (side: number) => void = () => {}) {
+    let clock = 0;
+    const asked: number[] = [];
+    const render = async (side: number) => {
+      asked.push(side);
+      const picture = blankPicture(side, (side * 3) / 4);
+      clock += (picture.width * picture.height) / 1000;
+      onRender(side);
+      return picture;
+    };
+    return { asked, render, now: () => clock };
+  }
+
+  it.each<[string, number, number[]]>([
+    ['a budget that fits every pass', Infinity, [300, 600, 1200]],
+    // 300 px: 67.5 ms; 600 px would end at 337.5 ms, 1200 px at 1417.5 ms.
+    ['a pass that would end past the budget is not started', 500, [300, 600]],
+    ['the first pass always runs', 10, [300]],
+  ])('%s', async (_name, budgetMs, expected) => {
+    const { asked, render, now } = scripted();
+    await decodeQrPasses(4000, 3000, render, ascending, { budgetMs, now });
+    expect(asked).toEqual(expected);
+  });
+
+  it('starts no further pass once the user has left, and hands the thread back between passes', async () => {
+    const leaving = new AbortController();
+    const turns: number[] = [];
+    const { asked, render, now } = scripted((side) => side === 600 && leaving.abort());
+    const between = async () => {
+      turns.push(asked.length);
+    };
+    expect(
+      await decodeQrPasses(4000, 3000, render, ascending, { signal: leaving.signal, between, now }),
+    ).toBeUndefined();
+    expect(asked).toEqual([300, 600]);
+    expect(turns).toEqual([1, 2]);
+  });
+});
+
 describe('reduceToGrey', () => {
   /** An image of one colour. */
   const image = (width: number, height: number, rgba: number[]): RgbaImage => {

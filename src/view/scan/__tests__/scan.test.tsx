@@ -442,6 +442,37 @@ describe('the album button', () => {
     expect(stackRouteNames()).toEqual(['/home']);
   });
 
+  it('says "正在识别…" while a picture is read, and no longer once it is read', async () => {
+    permissions.script({ photos: { status: 'granted' } });
+    qrPictures.holds(CODE_PICTURE, CODE_TEXT);
+    photoPicker.script({ picks: CODE_PICTURE });
+    const finish = qrPictures.takeTime();
+    await openScan();
+    await tapAlbum();
+    expect(screen.getByTestId(SCAN_IDS.reading)).toHaveTextContent('正在识别…');
+    finish();
+    await settle();
+    expect(screen.queryByTestId(SCAN_IDS.reading)).toBeNull();
+    expect(stackRouteNames()).toEqual(['/home', '/webpage']);
+  });
+
+  it('stops reading a picture when the user goes back', async () => {
+    permissions.script({ photos: { status: 'granted' } });
+    qrPictures.holds(CODE_PICTURE, CODE_TEXT);
+    photoPicker.script({ picks: CODE_PICTURE });
+    const finish = qrPictures.takeTime();
+    await openScan();
+    await tapAlbum();
+    const [signal] = qrPictures.signals;
+    expect(signal?.aborted).toBe(false);
+    pressBack();
+    await settle();
+    expect(signal?.aborted).toBe(true);
+    finish();
+    await settle();
+    expect(stackRouteNames()).toEqual(['/home']);
+  });
+
   it('a picture picked after the user went back opens nothing', async () => {
     permissions.script({ photos: { status: 'granted' } });
     qrPictures.holds(CODE_PICTURE, CODE_TEXT);
