@@ -37,6 +37,9 @@ jest.mock('@/platform/keyboard', () => ({ onKeyboardVisibilityChange: () => () =
 // Links to other apps and their question are not what these pages test.
 jest.mock('@/platform/links', () => ({ otherApps: {}, readOtherAppLink: () => undefined }));
 jest.mock('@/view/webpage/other_app_dialog', () => ({ askToOpenOtherApp: () => undefined }));
+jest.mock('@/view/webpage/address_editor', () => ({ openAddressEditor: () => undefined }));
+jest.mock('@/platform/clipboard', () => ({ clipboard: {} }));
+jest.mock('@/platform/share', () => ({ share: {} }));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 jest.mock('@/platform/webview', () => {
   const { WebViewControllerCore } = jest.requireActual('@/platform/webview/core');

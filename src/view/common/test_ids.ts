@@ -6,3 +6,12 @@
 export const COMMON_WEBVIEW_IDS = {
   view: 'web-page',
 } as const;
+
+/** Test IDs of the list of saved pages that hold a typed text (home's box, the address editor). */
+export const SUGGESTION_IDS = {
+  list: 'suggestion-list',
+  row: 'suggestion',
+  title: 'suggestion-title',
+  url: 'suggestion-url',
+  mark: 'suggestion-mark',
+} as const;

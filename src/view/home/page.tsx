@@ -8,7 +8,7 @@ import { useController } from '@/framework';
 import { HomeController } from './controller';
 import { NavigationGrid } from './navigation_grid';
 import { SearchBox } from './search_box';
-import { SuggestionList } from './suggestion_list';
+import { SuggestionList } from '@/view/common/suggestion_list';
 import { HOME_IDS } from './test_ids';
 
 const SIDE_PADDING = 20;

@@ -2,6 +2,8 @@
  * Test IDs, shared by the Jest tests and the browser flows: the code draws with these and the
  * tests find by them. This module imports nothing that draws, so the browser flows can load it.
  */
+import { SUGGESTION_IDS } from '@/view/common/test_ids';
+
 /** Test IDs of the home screen. */
 export const HOME_IDS = {
   screen: 'home-screen',
@@ -17,9 +19,10 @@ export const HOME_IDS = {
   gridRow: 'home-navigation-row',
   tile: 'home-navigation-tile',
   tileTitle: 'home-navigation-title',
-  suggestionList: 'home-suggestion-list',
-  suggestion: 'home-suggestion',
-  suggestionTitle: 'home-suggestion-title',
-  suggestionUrl: 'home-suggestion-url',
-  suggestionMark: 'home-suggestion-mark',
+  // The list is the shared one (src/view/common/suggestion_list.tsx).
+  suggestionList: SUGGESTION_IDS.list,
+  suggestion: SUGGESTION_IDS.row,
+  suggestionTitle: SUGGESTION_IDS.title,
+  suggestionUrl: SUGGESTION_IDS.url,
+  suggestionMark: SUGGESTION_IDS.mark,
 } as const;

@@ -13,8 +13,10 @@ import {
 } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
 import { HistoryModel, ItemType } from '@/model/history';
+import { clipboard } from '@/platform/clipboard';
 import { onKeyboardVisibilityChange } from '@/platform/keyboard';
 import { otherApps, readOtherAppLink, type OtherAppLink } from '@/platform/links';
+import { share } from '@/platform/share';
 import type { WebResourceError, WebViewController } from '@/platform/webview';
 import { HistoryRepository } from '@/repository/history';
 import { resolveAddress } from '@/utils/address';
@@ -24,10 +26,13 @@ import { unreported } from '@/utils/unreported';
 import { openMenu } from '@/view/common/menu';
 import { ADDED_NOTICE } from '@/view/common/texts';
 import { createAppWebView } from '@/view/common/webview/app_web_view';
+import { openAddressEditor } from './address_editor';
 import { askToOpenOtherApp } from './other_app_dialog';
 
 /** The notice when no app on the phone opens a page's link to another app. */
 export const NO_APP_NOTICE = '未找到可以打开的应用';
+/** The notice once the address is on the clipboard. */
+export const COPIED_NOTICE = '已复制';
 
 /**
  * How many browsing screens keep a live web view: the topmost ones. Each Android web view holds
@@ -72,6 +77,19 @@ export class WebpageController extends Controller {
   failure: WebResourceError | undefined = undefined;
   isLoading = true;
   isToolbarVisible = true;
+  /**
+   * Where the user is, as the address row shows it: the address of the page that committed last
+   * (a new document, or a step within one), or of the page that failed; until the first commit,
+   * the address this screen was opened for. A navigation that has not committed never shows.
+   */
+  address = '';
+  /** The address editor's text, and the saved pages that hold it (the store's suggestions). */
+  addressText = '';
+  readonly addressSuggestions = observable.array<HistoryModel>([], { deep: false });
+  /** The trimmed text that `addressSuggestions` answers. */
+  addressKeyword = '';
+  /** Counts the suggestion requests; only the newest one's answer is shown. */
+  private suggestionTurn = 0;
 
   /** The last finished page, as the menu's additions save it; plain values, never redrawn on. */
   currentTitle: string | undefined = undefined;
@@ -107,6 +125,9 @@ export class WebpageController extends Controller {
       failure: observableRef,
       isLoading: observable,
       isToolbarVisible: observable,
+      address: observable,
+      addressText: observable,
+      addressKeyword: observable,
       holdsWebView: computed,
     });
   }
@@ -158,6 +179,7 @@ export class WebpageController extends Controller {
       onRenderProcessGone: () => this.onRenderProcessGone(controller),
     });
     this.startAddress = address;
+    runInAction(() => (this.address = address));
     controller.loadRequest(address);
     this.followStack(controller);
     return controller;
@@ -188,6 +210,61 @@ export class WebpageController extends Controller {
 
   handleGoHome(): void {
     replaceAll('/home');
+  }
+
+  /** A tap on the address row: the editor opens with the full address, all of it selected. */
+  handleEditAddress(web: WebViewController): void {
+    runInAction(() => {
+      this.addressText = this.address;
+      this.addressKeyword = '';
+      this.addressSuggestions.clear();
+    });
+    this.suggestionTurn++;
+    openAddressEditor(this, web);
+  }
+
+  /** The editor's text changed: the saved pages that hold it are asked for. */
+  handleAddressTextChange(text: string): void {
+    runInAction(() => (this.addressText = text));
+    const turn = ++this.suggestionTurn;
+    const keyword = text.trim();
+    this.historyRepository.querySuggestionList(keyword).then(
+      (items) => {
+        if (turn !== this.suggestionTurn) return;
+        runInAction(() => {
+          this.addressKeyword = keyword;
+          this.addressSuggestions.replace(items);
+        });
+      },
+      () => undefined,
+    );
+  }
+
+  /**
+   * "前往" (or the keyboard's go key): the text opens in this screen by the address rules, an
+   * address as it is and anything else as a search. Answers whether it went (a blank text does not).
+   */
+  handleGoToAddress(web: WebViewController): boolean {
+    const text = this.addressText;
+    if (text.trim() === '') return false;
+    web.loadRequest(resolveAddress(text, settings.searchHost));
+    return true;
+  }
+
+  /** A suggestion under the editor: its page opens in this screen. */
+  handleOpenAddressSuggestion(web: WebViewController, item: HistoryModel): void {
+    web.loadRequest(resolveAddress(item.url ?? '', settings.searchHost));
+  }
+
+  /** "复制链接": the full address to the clipboard, then the notice. */
+  handleCopyAddress(): void {
+    const address = this.address;
+    unreported(clipboard.setText(address).then(() => showNotice(COPIED_NOTICE)));
+  }
+
+  /** "分享": the system share sheet with the page's title and address. */
+  handleShareAddress(): void {
+    unreported(share.shareLink({ title: this.currentTitle, url: this.address }));
   }
 
   /** Opens the menu; returns at once. */
@@ -279,6 +356,7 @@ export class WebpageController extends Controller {
     this.shownUrl = url;
     this.pageStarts++;
     runInAction(() => {
+      this.address = url;
       this.isError = false;
       this.failure = undefined;
       this.isLoading = true;
@@ -288,6 +366,7 @@ export class WebpageController extends Controller {
   private onWebResourceError(error: WebResourceError): void {
     this.lastFailure = { url: error.url, finishes: this.pageFinishes };
     runInAction(() => {
+      if (error.url !== undefined) this.address = error.url;
       this.isError = true;
       this.failure = error;
       this.isLoading = false;
@@ -301,6 +380,7 @@ export class WebpageController extends Controller {
   private async onUrlChanged(web: WebViewController, url: string): Promise<void> {
     this.shownUrl = url;
     this.currentUrl = url;
+    runInAction(() => (this.address = url));
     const canGoBack = await web.canGoBack();
     const canGoForward = await web.canGoForward();
     runInAction(() => {

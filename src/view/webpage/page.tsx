@@ -7,14 +7,17 @@ import { images } from '@/component/images';
 import { colors, text } from '@/component/theme';
 import { Observer, useController } from '@/framework';
 import { type WebResourceError, WebViewWidget } from '@/platform/webview';
+import { settings } from '@/utils/settings';
+import { AddressRow } from './address_row';
 import { WebpageController } from './controller';
 import { IndeterminateProgressBar } from './progress_bar';
 import { WEBPAGE_IDS } from './test_ids';
 import { WebpageToolbar } from './toolbar';
 
 /**
- * The browsing screen: the page area, a progress bar while a page loads, and the toolbar (gone
- * while the on-screen keyboard is shown). The web view stays mounted under the error view, so
+ * The browsing screen: the address row at the top (where the user is; a tap edits it), the page
+ * area, a progress bar while a page loads, and the toolbar (gone while the on-screen keyboard is
+ * shown). The web view stays mounted under the error view, so
  * back, forward and reload still act on its history after a failure. A screen deep in the stack
  * releases its web view (see `WebpageController.holdsWebView`): its page area stays empty until the
  * view is mounted again.
@@ -30,6 +33,11 @@ export function WebpagePage() {
       <Observer>
         {() => (
           <>
+            <AddressRow
+              url={controller.address}
+              searchHost={settings.searchHost}
+              onPress={() => controller.handleEditAddress(web)}
+            />
             <View style={styles.page}>
               {controller.holdsWebView && <WebViewWidget controller={web} style={styles.fill} />}
               {controller.isError && <NetworkError reason={failureReason(controller.failure)} />}

@@ -1,6 +1,16 @@
 /** Test IDs of the browsing screen, shared by component tests and browser flows. */
 export const WEBPAGE_IDS = {
   screen: 'webpage-screen',
+  address: 'webpage-address',
+  addressText: 'webpage-address-text',
+  addressDomain: 'webpage-address-domain',
+  addressLock: 'webpage-address-lock',
+  addressEditor: 'webpage-address-editor',
+  addressInput: 'webpage-address-input',
+  addressGo: 'webpage-address-go',
+  addressCancel: 'webpage-address-cancel',
+  addressCopy: 'webpage-address-copy',
+  addressShare: 'webpage-address-share',
   view: 'webpage-view',
   error: 'webpage-error',
   errorReason: 'webpage-error-reason',

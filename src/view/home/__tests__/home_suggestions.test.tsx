@@ -9,7 +9,7 @@ import { colors } from '@/component/theme';
 import { HistoryModel, ItemType } from '@/model/history';
 import { HistoryRepository } from '@/repository/history';
 import { NAVIGATION_RETURN_MS } from '@/view/home/controller';
-import { markOccurrences, type TextPart } from '@/view/home/suggestion_list';
+import { markOccurrences, type TextPart } from '@/view/common/suggestion_list';
 import { setUpEachHomeTest, shortcuts, startHome, type Saved } from '@/test-utils/home_screen';
 import { HOME_IDS } from '@/view/home/test_ids';
 

@@ -1,7 +1,12 @@
-import { advance, run } from '@/test-utils/render_app';
+import { advance, pressBack, run } from '@/test-utils/render_app';
 
 import { fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Linking } from 'react-native';
+import { DeviceEventEmitter, Linking, Share } from 'react-native';
+
+import { FRAME_IDS } from '@/framework/test_ids';
+import { HistoryModel, ItemType } from '@/model/history';
+import { clipboard } from '@/platform/clipboard';
+import { SUGGESTION_IDS } from '@/view/common/test_ids';
 
 import { DIALOG_IDS } from '@/component/test_ids';
 import type { WebResourceError } from '@/platform/webview/types';
@@ -415,6 +420,153 @@ describe('a page’s link to another app', () => {
       expect(view.laterLoads()).toEqual([]);
     },
   );
+});
+
+describe('the address row', () => {
+  const rowText = () => screen.getByTestId(WEBPAGE_IDS.addressText);
+
+  it('shows where the user is only once a navigation commits', async () => {
+    const view = await openWebpage(A);
+    // Before the first commit: the address the screen was opened for.
+    expect(webpageController().address).toBe(A);
+    expect(rowText()).toHaveTextContent('a.example');
+    await play(() => view.pageStarted(A));
+    await play(() => view.pageFinished(A, { title: 'Page A' }));
+    // A step within the page moves it (a navigation that never commits reaches the screen as
+    // nothing at all: the web view's event mapping drops it).
+    await play(() => view.urlChanged(`${A}#top`));
+    expect(webpageController().address).toBe(`${A}#top`);
+    await play(() => view.pageStarted(B));
+    expect(webpageController().address).toBe(B);
+    expect(screen.getByTestId(WEBPAGE_IDS.addressDomain)).toHaveTextContent('example', {
+      exact: false,
+    });
+  });
+
+  it('shows the address that failed while the error view shows', async () => {
+    const view = await openWebpage(A);
+    await play(() => view.pageStarted(A));
+    await play(() => view.pageFinished(A, { title: 'Page A' }));
+    await play(() => view.resourceError(B, 'certificate'));
+    expect(webpageController().address).toBe(B);
+    expect(screen.getByTestId(WEBPAGE_IDS.address)).toHaveProp(
+      'accessibilityLabel',
+      `安全连接，${B}`,
+    );
+  });
+
+  it('reads the security state and the full address to a screen reader, and never the title', async () => {
+    const view = await openWebpage('http://user:pw@plain.example.com/x');
+    await play(() => view.pageStarted('http://user:pw@plain.example.com/x'));
+    await play(() => view.pageFinished('http://user:pw@plain.example.com/x', { title: '银行' }));
+    expect(screen.getByTestId(WEBPAGE_IDS.address)).toHaveProp(
+      'accessibilityLabel',
+      '不安全连接，http://plain.example.com/x',
+    );
+    expect(rowText()).toHaveTextContent('不安全 plain.example.com');
+    expect(rowText()).not.toHaveTextContent('银行');
+  });
+});
+
+describe('the address editor', () => {
+  beforeEach(() => jest.mocked(Linking.openURL).mockClear());
+  afterEach(() => jest.restoreAllMocks());
+
+  async function editing() {
+    const view = await openWebpage(A);
+    await play(() => view.pageStarted(A));
+    await play(() => view.pageFinished(A, { title: 'Page A' }));
+    fireEvent.press(screen.getByTestId(WEBPAGE_IDS.address));
+    // The editor's controls take touches once it has opened.
+    await advance(300);
+    return view;
+  }
+  const input = () => screen.getByTestId(WEBPAGE_IDS.addressInput);
+
+  it('opens with the full address, all of it selected, the keyboard up', async () => {
+    await editing();
+    expect(input()).toHaveProp('value', A);
+    expect(input()).toHaveProp('selectTextOnFocus', true);
+    expect(input()).toHaveProp('autoFocus', true);
+  });
+
+  it.each<[string, string, string]>([
+    ['an address opens as it is', 'https://b.example/page', 'https://b.example/page'],
+    ['a bare host opens over http', 'b.example.com', 'http://b.example.com'],
+    ['anything else is a search', '天气 预报', `${SEARCH}%E5%A4%A9%E6%B0%94+%E9%A2%84%E6%8A%A5`],
+  ])('"前往": %s, in this screen', async (_name, typed, loaded) => {
+    const view = await editing();
+    fireEvent.changeText(input(), typed);
+    fireEvent.press(screen.getByTestId(WEBPAGE_IDS.addressGo));
+    await advance(400);
+    expect(view.laterLoads()).toEqual([loaded]);
+    expect(screen.queryByTestId(WEBPAGE_IDS.addressEditor)).toBeNull();
+    expect(stackRouteNames()).toEqual(['/home', '/webpage']);
+  });
+
+  it('the keyboard’s go key goes too; a blank text goes nowhere', async () => {
+    const view = await editing();
+    fireEvent.changeText(input(), '   ');
+    fireEvent(input(), 'submitEditing');
+    await advance(50);
+    expect(view.laterLoads()).toEqual([]);
+    expect(screen.getByTestId(WEBPAGE_IDS.addressEditor)).toBeTruthy();
+    fireEvent.changeText(input(), 'https://b.example/page');
+    fireEvent(input(), 'submitEditing');
+    await advance(400);
+    expect(view.laterLoads()).toEqual(['https://b.example/page']);
+  });
+
+  it.each<[string, () => void]>([
+    ['"取消"', () => fireEvent.press(screen.getByTestId(WEBPAGE_IDS.addressCancel))],
+    ['the system back', () => pressBack()],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId(FRAME_IDS.dialogBarrier))],
+  ])('%s closes it and changes nothing', async (_name, close) => {
+    const view = await editing();
+    fireEvent.changeText(input(), 'https://elsewhere.example/');
+    close();
+    await advance(400);
+    expect(screen.queryByTestId(WEBPAGE_IDS.addressEditor)).toBeNull();
+    expect(view.laterLoads()).toEqual([]);
+    expect(webpageController().address).toBe(A);
+    expect(stackRouteNames()).toEqual(['/home', '/webpage']);
+  });
+
+  it('"复制链接" puts the full address on the clipboard and says "已复制"', async () => {
+    const copied = jest.spyOn(clipboard, 'setText').mockResolvedValue();
+    await editing();
+    fireEvent.press(screen.getByTestId(WEBPAGE_IDS.addressCopy));
+    await advance(100);
+    expect(copied.mock.calls).toEqual([[A]]);
+    expect(screen.getByText('已复制')).toBeTruthy();
+  });
+
+  it('"分享" opens the share sheet with the title and the address', async () => {
+    const shared = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await editing();
+    fireEvent.press(screen.getByTestId(WEBPAGE_IDS.addressShare));
+    await advance(400);
+    expect(shared).toHaveBeenCalledTimes(1);
+    expect(shared.mock.calls[0][0]).toMatchObject({ title: 'Page A', message: `Page A\n${A}` });
+  });
+
+  it('shows the saved pages that hold the typed text, and opens one in this screen', async () => {
+    const view = await editing();
+    await webpageController().historyRepository.insertHistoryItem(
+      new HistoryModel({
+        title: '天气预报',
+        url: 'https://weather.example.cn/',
+        type: ItemType.history,
+      }),
+    );
+    fireEvent.changeText(input(), '天气');
+    await advance(100);
+    const rows = screen.getAllByTestId(SUGGESTION_IDS.row);
+    expect(rows).toHaveLength(1);
+    fireEvent.press(rows[0]);
+    await advance(400);
+    expect(view.laterLoads()).toEqual(['https://weather.example.cn/']);
+  });
 });
 
 describe('the keyboard', () => {

@@ -4,7 +4,7 @@ import { CFavicon } from '@/component/c_favicon';
 import { colors } from '@/component/theme';
 import type { HistoryModel } from '@/model/history';
 import { UNTITLED_PAGE } from '@/view/common/texts';
-import { HOME_IDS } from './test_ids';
+import { SUGGESTION_IDS } from './test_ids';
 
 export const SUGGESTION_FAVICON_SIZE = 24;
 
@@ -41,7 +41,7 @@ export function markOccurrences(text: string, keyword: string): TextPart[] {
 function Marked({ text, keyword }: { text: string; keyword: string }) {
   return markOccurrences(text, keyword).map((part, i) =>
     part.marked ? (
-      <Text key={i} style={styles.mark} testID={HOME_IDS.suggestionMark}>
+      <Text key={i} style={styles.mark} testID={SUGGESTION_IDS.mark}>
         {part.text}
       </Text>
     ) : (
@@ -58,8 +58,8 @@ export interface SuggestionListProps {
 }
 
 /**
- * The pages that hold the typed text, under the search box: icon, title and address, each row a
- * button. A tap on a row counts while the keyboard is up. The keyboard covers the lower part of
+ * The pages that hold the typed text, under home's search box and the address editor: icon, title
+ * and address, each row a button. A tap on a row counts while the keyboard is up. The keyboard covers the lower part of
  * the screen without shrinking it ("pan"), so the list can scroll half a screen past its last
  * row: every row can be brought up above the keyboard.
  */
@@ -67,7 +67,7 @@ export function SuggestionList({ items, keyword, onOpen }: SuggestionListProps) 
   const { height } = useWindowDimensions();
   return (
     <ScrollView
-      testID={HOME_IDS.suggestionList}
+      testID={SUGGESTION_IDS.list}
       style={styles.list}
       contentContainerStyle={[styles.content, { paddingBottom: height / 2 }]}
       keyboardShouldPersistTaps="handled"
@@ -78,7 +78,7 @@ export function SuggestionList({ items, keyword, onOpen }: SuggestionListProps) 
         return (
           <Pressable
             key={item.id ?? i}
-            testID={HOME_IDS.suggestion}
+            testID={SUGGESTION_IDS.row}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             onPress={() => onOpen(item)}
             accessibilityRole="button"
@@ -88,10 +88,10 @@ export function SuggestionList({ items, keyword, onOpen }: SuggestionListProps) 
               <CFavicon favicon={item.favicon} size={SUGGESTION_FAVICON_SIZE} style={styles.icon} />
             </View>
             <View style={styles.texts}>
-              <Text numberOfLines={1} style={styles.title} testID={HOME_IDS.suggestionTitle}>
+              <Text numberOfLines={1} style={styles.title} testID={SUGGESTION_IDS.title}>
                 <Marked text={title} keyword={item.title === undefined ? '' : keyword} />
               </Text>
-              <Text numberOfLines={1} style={styles.url} testID={HOME_IDS.suggestionUrl}>
+              <Text numberOfLines={1} style={styles.url} testID={SUGGESTION_IDS.url}>
                 <Marked text={url} keyword={keyword} />
               </Text>
             </View>

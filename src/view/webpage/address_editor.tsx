@@ -1,0 +1,145 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/component/theme';
+import { Observer, openDialog, useDismissOverlay } from '@/framework';
+import type { WebViewController } from '@/platform/webview';
+import { SuggestionList } from '@/view/common/suggestion_list';
+import type { WebpageController } from './controller';
+import { WEBPAGE_IDS } from './test_ids';
+
+/**
+ * Opens the address editor over the browsing screen: the full address in a text box, all of it
+ * selected, with the keyboard up; the saved pages that hold the text below it. "前往" (or the
+ * keyboard's go key) opens the text in this screen; "取消", the system back or a tap outside
+ * close it and change nothing; "复制链接" and "分享" act on the page shown.
+ */
+export function openAddressEditor(controller: WebpageController, web: WebViewController): void {
+  openDialog(() => <AddressEditor controller={controller} web={web} />);
+}
+
+function AddressEditor({
+  controller,
+  web,
+}: {
+  controller: WebpageController;
+  web: WebViewController;
+}) {
+  const dismiss = useDismissOverlay();
+  const { top } = useSafeAreaInsets();
+  const go = () => {
+    if (controller.handleGoToAddress(web)) dismiss();
+  };
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View style={[styles.panel, { paddingTop: top + 8 }]} testID={WEBPAGE_IDS.addressEditor}>
+        <View style={styles.inputRow}>
+          <Observer>
+            {() => (
+              <TextInput
+                testID={WEBPAGE_IDS.addressInput}
+                style={styles.input}
+                value={controller.addressText}
+                onChangeText={(text) => controller.handleAddressTextChange(text)}
+                onSubmitEditing={go}
+                autoFocus
+                selectTextOnFocus
+                keyboardType="url"
+                returnKeyType="go"
+                autoCapitalize="none"
+                autoCorrect={false}
+                accessibilityLabel="网址"
+              />
+            )}
+          </Observer>
+          <Button testID={WEBPAGE_IDS.addressGo} label="前往" onPress={go} strong />
+        </View>
+        <View style={styles.actions}>
+          <Button
+            testID={WEBPAGE_IDS.addressCopy}
+            label="复制链接"
+            onPress={() => {
+              controller.handleCopyAddress();
+              dismiss();
+            }}
+          />
+          <Button
+            testID={WEBPAGE_IDS.addressShare}
+            label="分享"
+            onPress={() => {
+              dismiss();
+              controller.handleShareAddress();
+            }}
+          />
+          <View style={styles.spacer} />
+          <Button testID={WEBPAGE_IDS.addressCancel} label="取消" onPress={dismiss} />
+        </View>
+      </View>
+      <Observer>
+        {() =>
+          controller.addressSuggestions.length > 0 ? (
+            <View style={styles.suggestions}>
+              <SuggestionList
+                items={controller.addressSuggestions}
+                keyword={controller.addressKeyword}
+                onOpen={(item) => {
+                  dismiss();
+                  controller.handleOpenAddressSuggestion(web, item);
+                }}
+              />
+            </View>
+          ) : null
+        }
+      </Observer>
+    </View>
+  );
+}
+
+function Button({
+  testID,
+  label,
+  onPress,
+  strong = false,
+}: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+  strong?: boolean;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={[styles.buttonText, strong && styles.strong]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    alignSelf: 'stretch',
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+    backgroundColor: colors.white,
+  },
+  inputRow: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    flex: 1,
+    minHeight: 40,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    fontSize: 15,
+    color: colors.text,
+    backgroundColor: '#F2F4F7',
+  },
+  actions: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  spacer: { flex: 1 },
+  button: { minHeight: 36, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 18 },
+  pressed: { backgroundColor: '#F2F4F7' },
+  buttonText: { fontSize: 14, color: colors.text },
+  strong: { color: colors.link, fontWeight: '600' },
+  suggestions: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.white },
+});
