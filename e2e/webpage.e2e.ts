@@ -369,3 +369,60 @@ flow('a link to another app asks first, and the page stays shown', async (f) => 
     [`${f.origin}${APP_LINKS_PAGE.path}`],
   );
 });
+
+flow('the address row says where the user is, and an edit opens another page', async (f) => {
+  await startAtHome(f);
+  await openFromHome(f, '天气');
+  await pageShown(f);
+  const row = () => shownById(f, WEBPAGE_IDS.addressText);
+  // The search host's results: "搜索" and the words, not the host.
+  assert.equal(await row().textContent(), '搜索 天气');
+  const host = new URL(f.origin).host;
+  const frame = await f.frameEndingWith('/s?word=%E5%A4%A9%E6%B0%94');
+  await frame.locator(`a[href="${PAGES.a.path}"]`).click();
+  await f.frameEndingWith(PAGES.a.path);
+  await pageShown(f);
+  // A link: the fixture host (an IP address: all of it in black), and its port in grey.
+  await poll(
+    () => row().textContent(),
+    (text) => text?.includes(host.split(':')[0]) ?? false,
+    {
+      message: 'the row shows the fixture host',
+    },
+  );
+  assert.equal(await shownById(f, WEBPAGE_IDS.addressDomain).textContent(), host.split(':')[0]);
+  assert.match(
+    (await shownById(f, WEBPAGE_IDS.address).getAttribute('aria-label')) ?? '',
+    /^安全连接，https:\/\//,
+  );
+  await f.step('row-on-page-a');
+
+  // The row's box: at the top, below nothing, above the page area, all three rows filling the screen.
+  const rowBox = await f.boxOf(shownById(f, WEBPAGE_IDS.address));
+  const toolbar = await f.boxOf(shownById(f, WEBPAGE_IDS.toolbar));
+  assert.ok(rowBox.y < 12 && rowBox.height >= 36, `the row at the top: ${JSON.stringify(rowBox)}`);
+  assert.ok(near(toolbar.y + toolbar.height, VIEWPORT.height), 'the toolbar at the bottom');
+
+  await f.tap(shownById(f, WEBPAGE_IDS.address));
+  const input = shownById(f, WEBPAGE_IDS.addressInput);
+  await input.waitFor();
+  assert.equal(await input.inputValue(), `${f.origin}${PAGES.a.path}`);
+  await framesDrawn(f);
+  await f.step('editor-open');
+  await input.fill(`${f.origin}${PAGES.c.path}`);
+  await f.tap(shownById(f, WEBPAGE_IDS.addressGo));
+  await f.frameEndingWith(PAGES.c.path);
+  await pageShown(f);
+  await f.step('edited-to-page-c');
+
+  // "复制链接": the browser lets a page write to the clipboard once it may (a phone's app may).
+  await f.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: f.origin });
+  await f.tap(shownById(f, WEBPAGE_IDS.address));
+  await f.tap(shownById(f, WEBPAGE_IDS.addressCopy));
+  await f.byText('已复制').waitFor();
+  assert.equal(
+    await f.page.evaluate(() => navigator.clipboard.readText()),
+    `${f.origin}${PAGES.c.path}`,
+  );
+  await f.step('copied');
+});

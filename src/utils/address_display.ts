@@ -25,7 +25,7 @@ export type ShownAddress =
   | { kind: 'blob' }
   | { kind: 'other'; text: string };
 
-/** The address row's view of `url`; `searchHost` is the configured search engine's host. */
+/** The address row's view of `url`; `searchHost` is the configured search engine's host (and port). */
 export function shownAddress(url: string, searchHost: string): ShownAddress {
   let parsed: URL;
   try {
@@ -39,11 +39,11 @@ export function shownAddress(url: string, searchHost: string): ShownAddress {
   if (protocol !== 'http:' && protocol !== 'https:') return { kind: 'other', text: protocol };
   const secure = protocol === 'https:';
   const host = asciiHost(parsed.hostname);
-  if (host === searchHost.toLowerCase() && parsed.pathname === '/s') {
+  const port = parsed.port === '' ? '' : `:${parsed.port}`;
+  if (host + port === searchHost.toLowerCase() && parsed.pathname === '/s') {
     const words = parsed.searchParams.get('word') ?? parsed.searchParams.get('wd') ?? '';
     if (words.trim() !== '') return { kind: 'search', secure, words };
   }
-  const port = parsed.port === '' ? '' : `:${parsed.port}`;
   const info = parse(host, { allowPrivateDomains: true });
   const registrable = !info.isIp && info.domain ? info.domain : host;
   const subdomain = host.slice(0, host.length - registrable.length);

@@ -94,6 +94,18 @@ describe('shownAddress', () => {
     expect(shownAddress(url, SEARCH)).toEqual(expected);
   });
 
+  it('knows a search host with a port, and no other port of it', () => {
+    const host = '127.0.0.1:8443';
+    expect(shownAddress(`https://${host}/s?word=x`, host)).toEqual({
+      kind: 'search',
+      secure: true,
+      words: 'x',
+    });
+    expect(shownAddress('https://127.0.0.1:9999/s?word=x', host)).toEqual(
+      site('', '127.0.0.1', true, ':9999'),
+    );
+  });
+
   it('reads the security state and the full address, without userinfo', () => {
     const url = 'http://user:pw@example.com/a';
     expect(spokenAddress(url, shownAddress(url, SEARCH))).toBe('不安全连接，http://example.com/a');
