@@ -442,13 +442,19 @@ describe('the album button', () => {
     expect(stackRouteNames()).toEqual(['/home']);
   });
 
-  it('says "正在识别…" while a picture is read, and no longer once it is read', async () => {
+  /** A picture with a code picked from the album, its reading under way until `finish`. */
+  async function readingAPicture(): Promise<() => void> {
     permissions.script({ photos: { status: 'granted' } });
     qrPictures.holds(CODE_PICTURE, CODE_TEXT);
     photoPicker.script({ picks: CODE_PICTURE });
     const finish = qrPictures.takeTime();
     await openScan();
     await tapAlbum();
+    return finish;
+  }
+
+  it('says "正在识别…" while a picture is read, and no longer once it is read', async () => {
+    const finish = await readingAPicture();
     expect(screen.getByTestId(SCAN_IDS.reading)).toHaveTextContent('正在识别…');
     finish();
     await settle();
@@ -457,12 +463,7 @@ describe('the album button', () => {
   });
 
   it('stops reading a picture when the user goes back', async () => {
-    permissions.script({ photos: { status: 'granted' } });
-    qrPictures.holds(CODE_PICTURE, CODE_TEXT);
-    photoPicker.script({ picks: CODE_PICTURE });
-    const finish = qrPictures.takeTime();
-    await openScan();
-    await tapAlbum();
+    const finish = await readingAPicture();
     const [signal] = qrPictures.signals;
     expect(signal?.aborted).toBe(false);
     pressBack();
