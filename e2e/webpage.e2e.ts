@@ -397,11 +397,19 @@ flow('the address row says where the user is, and an edit opens another page', a
   );
   await f.step('row-on-page-a');
 
-  // The row's box: at the top, below nothing, above the page area, all three rows filling the screen.
+  // The boxes: the row at the top, the toolbar at the bottom, and the page area exactly between
+  // them (the row's margins aside), at the full width.
   const rowBox = await f.boxOf(shownById(f, WEBPAGE_IDS.address));
+  const pageArea = await f.boxOf(shownById(f, WEBPAGE_IDS.view));
   const toolbar = await f.boxOf(shownById(f, WEBPAGE_IDS.toolbar));
   assert.ok(rowBox.y < 12 && rowBox.height >= 36, `the row at the top: ${JSON.stringify(rowBox)}`);
   assert.ok(near(toolbar.y + toolbar.height, VIEWPORT.height), 'the toolbar at the bottom');
+  assert.ok(
+    pageArea.y >= rowBox.y + rowBox.height && pageArea.y <= rowBox.y + rowBox.height + 8,
+    `the page area right below the row: ${JSON.stringify({ rowBox, pageArea })}`,
+  );
+  assert.ok(near(pageArea.y + pageArea.height, toolbar.y), 'the page area ends at the toolbar');
+  assert.ok(near(pageArea.width, VIEWPORT.width), 'the page area at the full width');
 
   await f.tap(shownById(f, WEBPAGE_IDS.address));
   const input = shownById(f, WEBPAGE_IDS.addressInput);

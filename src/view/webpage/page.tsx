@@ -38,7 +38,7 @@ export function WebpagePage() {
               searchHost={settings.searchHost}
               onPress={() => controller.handleEditAddress(web)}
             />
-            <View style={styles.page}>
+            <View style={styles.page} testID={WEBPAGE_IDS.view}>
               {controller.holdsWebView && <WebViewWidget controller={web} style={styles.fill} />}
               {controller.isError && <NetworkError reason={failureReason(controller.failure)} />}
             </View>
