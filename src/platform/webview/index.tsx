@@ -8,8 +8,10 @@
  * - addresses: the library sends an address that fails its `originWhitelist` to another app
  *   (Linking.openURL). The list is therefore `['*']`, so that nothing ever fails it, and
  *   `onShouldStartLoadWithRequest` lets only http, https, about:blank and data through; the rest
- *   ("intent:", "market:", "tel:", "file:", "javascript:" ...) is dropped, neither loaded nor
- *   handed on. Addresses the app loads itself pass the same policy in the controller;
+ *   ("intent:", "market:", "tel:", "file:", "javascript:" ...) is not loaded, and an address of
+ *   another app is reported to the delegate once per touch (`otherAppAddress`), which asks the user
+ *   before anything is handed on. Addresses the app loads itself pass the same policy in the
+ *   controller;
  * - no second windows: with `setSupportMultipleWindows` the library would give a new window to a
  *   plain WebView without a client, which hands its address to the system (another app); off,
  *   target=_blank links and window.open load in this view, through the same policy.
