@@ -48,6 +48,29 @@ describe('CDialog alone', () => {
   });
 });
 
+describe('CDialog with labels of its own', () => {
+  it('names what it is about under the question and labels its buttons as told', () => {
+    render(
+      <CDialog
+        message="要打开其他应用吗？"
+        detail="weixin"
+        confirmLabel="打开"
+        cancelLabel="取消"
+        onConfirm={() => {}}
+        onCancel={() => {}}
+      />,
+    );
+    expect(screen.getByTestId(DIALOG_IDS.detail)).toHaveTextContent('weixin', { exact: true });
+    expect(screen.getByTestId(DIALOG_IDS.confirm)).toHaveTextContent('打开', { exact: true });
+    expect(screen.getByTestId(DIALOG_IDS.cancel)).toHaveTextContent('取消', { exact: true });
+  });
+
+  it('has no detail line unless given one', () => {
+    render(<CDialog message="是否清理缓存？" onConfirm={() => {}} onCancel={() => {}} />);
+    expect(screen.queryByTestId(DIALOG_IDS.detail)).toBeNull();
+  });
+});
+
 describe('CDialog in a dialog of the app frame', () => {
   it('shows the message above "不是" and "是的"; "是的" is the orange one', async () => {
     await openConfirmation(() => {});
