@@ -93,6 +93,13 @@ function makePages(): StallPage[] {
       icon: `/${'a'.repeat(MIB)}`,
     },
     {
+      // Discovery fails here and writes the app's debug line: the engines must run to their end.
+      name: 'an icon address that cannot be parsed',
+      path: '/bad-icon.html',
+      bytes: html('<link rel=icon href="%zz">'),
+      icon: null,
+    },
+    {
       name: '10^5 mask-icon links, scanned (cut at the 2 MiB cap)',
       path: '/scan.html',
       bytes: html('<link rel="mask-icon" href="/m.svg">'.repeat(100_000)),
