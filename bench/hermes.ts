@@ -24,7 +24,7 @@ import {
   QR_PASSES,
   type QrPass,
 } from '../src/platform/qr/pixels';
-import { photoWithCode, type Picture } from '../src/test-utils/qr_pictures';
+import { damagedCodesOnNoise, photoWithCode, type Picture } from '../src/test-utils/qr_pictures';
 import {
   bundleScripts,
   type Engine,
@@ -164,6 +164,7 @@ async function qrRows(): Promise<Row[]> {
   const later = await photoForLaterPass();
   await album('album:12mp-later', later.photo);
   const { passes: plainPasses } = await album('album:12mp-none', photoWithCode(undefined));
+  await album('album:damaged', damagedCodesOnNoise());
 
   const albumRow = (
     label: string,
@@ -195,6 +196,10 @@ async function qrRows(): Promise<Row[]> {
       null,
       withoutCode,
     ),
+    // jsQR's slowest kind of picture: the fallback's budget is the goal.
+    albumRow('album, 1299×1176 damaged photo (scratched codes on noise)', 'album:damaged', null, {
+      ms: 3000,
+    }),
   );
   // Where the time goes, pass by pass: decoding each JPEG the adapter asks for, then each pass
   // on the pixels it is reduced from (the pass that finds the code, and every pass of a photo

@@ -219,6 +219,38 @@ export function shapesWithoutCode(width = 640, height = 480, seed = 3): Picture 
   return picture;
 }
 
+/**
+ * A damaged photo without a readable code: four codes with most of their data area scratched off,
+ * on a noisy grey ground. The noise gives jsQR a great many candidate patterns to follow, its
+ * slowest kind of picture.
+ */
+export function damagedCodesOnNoise(width = 1299, height = 1176, seed = 7): Picture {
+  const next = random(seed);
+  const picture = blank(width, height);
+  for (let i = 0; i < width * height; i++) {
+    const grey = 150 + Math.floor(next() * 60);
+    picture.data.fill(grey, i * 4, i * 4 + 3);
+  }
+  for (let k = 0; k < 4; k++) {
+    const code = renderCode(`https://damaged.example/${k}`, 2 + Math.floor(next() * 5), 1);
+    const left = Math.floor(next() * (width - code.width));
+    const top = Math.floor(next() * (height - code.height));
+    for (let y = 0; y < code.height; y++) {
+      for (let x = 0; x < code.width; x++) {
+        const scratched = x > code.width * 0.25 && y > code.height * 0.25 && next() < 0.85;
+        if (scratched) continue;
+        const grey = code.data[(y * code.width + x) * 4];
+        picture.data.fill(
+          grey,
+          ((top + y) * width + left + x) * 4,
+          ((top + y) * width + left + x) * 4 + 3,
+        );
+      }
+    }
+  }
+  return picture;
+}
+
 export function encodePng(picture: Picture): Buffer {
   return PNG.sync.write({
     width: picture.width,

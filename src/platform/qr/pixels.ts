@@ -134,9 +134,16 @@ export function passPlan(
   return plan;
 }
 
-/** One pass: reduce to the pass's side, then find the code (see `findText`). */
-export function decodeQrPass(image: RgbaImage, pass: QrPass): string | undefined {
-  return findText(reduceToGrey(image, pass.side), pass.inversion);
+/**
+ * One pass: reduce to the pass's side, then find the code (see `findText`). Past `deadline` (a
+ * `Date.now()` time) jsQR gives up and the pass finds nothing.
+ */
+export function decodeQrPass(
+  image: RgbaImage,
+  pass: QrPass,
+  deadline?: number,
+): string | undefined {
+  return findText(reduceToGrey(image, pass.side), pass.inversion, deadline);
 }
 
 /** jsQR runs on one picture at most: each look after the first costs one more run. */
@@ -153,11 +160,13 @@ const MAX_LOOKS = 4;
 function findText(
   grey: RgbaImage & { data: Uint8ClampedArray },
   inversion: QrPass['inversion'],
+  deadline: number | undefined,
 ): string | undefined {
   let best: { text: string; area: number } | undefined;
   for (let look = 0; look < MAX_LOOKS; look++) {
     const found = jsQR(grey.data, grey.width, grey.height, {
       inversionAttempts: look === 0 ? inversion : 'dontInvert',
+      deadline,
     });
     if (found === null) break;
     const text = qrSegmentsText(segmentsOf(found.chunks));
@@ -234,7 +243,8 @@ export interface PassLimits {
   /**
    * Milliseconds the passes may take in all. A pass is not started when, at the pace of the
    * largest pass so far (its time per pixel; a small pass's fixed costs would overstate it), it
-   * would end past them; a pass once started runs to its end.
+   * would end past them; and jsQR itself gives up when they are over (a noisy picture can keep
+   * it searching for many times the budget), so a pass ends soon after.
    */
   budgetMs?: number;
   /** Aborted: no further pass is started (the user left the screen). */
@@ -281,6 +291,10 @@ export async function decodeQrPasses(
       }
     }
     const passStarted = now();
+    const deadline =
+      limits.budgetMs === undefined || !Number.isFinite(limits.budgetMs)
+        ? undefined
+        : Date.now() + limits.budgetMs - (passStarted - started) - GIVE_UP_MARGIN_MS;
     let image = rendered
       .filter((earlier) => longerSide(earlier) >= pass.side)
       .sort((a, b) => longerSide(a) - longerSide(b))[0];
@@ -288,7 +302,7 @@ export async function decodeQrPasses(
       image = await render(pass.side);
       rendered.push(image);
     }
-    const text = decodeQrPass(image, pass);
+    const text = decodeQrPass(image, pass, deadline);
     if (text !== undefined) return text;
     const pixels = pixelsAt(width, height, pass.side);
     if (pixels > pacePixels) {
@@ -298,6 +312,12 @@ export async function decodeQrPasses(
   }
   return undefined;
 }
+
+/**
+ * jsQR gives up this long before the budget ends: it notices its deadline between the rows it
+ * scans (a few milliseconds each in Hermes on a noisy 1200 px picture), and then returns.
+ */
+const GIVE_UP_MARGIN_MS = 50;
 
 /** The pixels of a `width` × `height` picture reduced to a longer side of `side`. */
 function pixelsAt(width: number, height: number, side: number): number {

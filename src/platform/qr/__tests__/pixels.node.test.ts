@@ -178,6 +178,13 @@ describe('the limits of the passes', () => {
     expect(asked).toEqual(expected);
   });
 
+  it('jsQR gives up past the deadline (the kept patch): a pass then finds nothing', () => {
+    const code = asPng(renderCode(PHRASE, 6));
+    expect(decodeQrPass(code, QR_PASSES[0])).toBe(PHRASE);
+    expect(decodeQrPass(code, QR_PASSES[0], Date.now() + 60_000)).toBe(PHRASE);
+    expect(decodeQrPass(code, QR_PASSES[0], Date.now() - 1)).toBeUndefined();
+  });
+
   it('starts no further pass once the user has left, and hands the thread back between passes', async () => {
     const leaving = new AbortController();
     const turns: number[] = [];

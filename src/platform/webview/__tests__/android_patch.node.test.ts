@@ -64,7 +64,9 @@ function makeApp(version: string, sources: string): App {
   const dir = fs.mkdtempSync(path.join(work, 'app-'));
   const javaDir = path.join(dir, 'node_modules', LIBRARY, JAVA_DIR);
   fs.mkdirSync(javaDir, { recursive: true });
-  fs.cpSync(path.join(ROOT, 'patches'), path.join(dir, 'patches'), { recursive: true });
+  // This library's patch alone: the app holds no other patched package.
+  fs.mkdirSync(path.join(dir, 'patches'));
+  fs.copyFileSync(path.join(ROOT, 'patches', patchFile!), path.join(dir, 'patches', patchFile!));
   fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'app', private: true }));
   fs.writeFileSync(
     path.join(dir, 'node_modules', LIBRARY, 'package.json'),
