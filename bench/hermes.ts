@@ -36,6 +36,7 @@ import type { HotPathCase } from './lib/engine/hot_paths';
 import type { PageInput } from './lib/engine/stand_ins/fetch';
 import type { PictureInput } from './lib/engine/stand_ins/pictures';
 import { resizedSize, scaleBilinear } from './lib/android_bitmap';
+import { loadCorpus } from './lib/qr_corpus';
 import { formatMs } from './lib/measure';
 import { typicalPage } from './lib/pages';
 import { SkiaJpegEncoder } from './lib/skia_jpeg';
@@ -87,11 +88,11 @@ interface Size {
 async function album(
   uri: string,
   photo: Picture,
-): Promise<{ passes: { pass: QrPass; source: Size }[] }> {
+): Promise<{ passes: { pass: QrPass; source: Size }[]; text: string | null }> {
   const jpegs: Record<string, string> = {};
   const longer = Math.max(photo.width, photo.height);
   const rendered: Size[] = [];
-  await decodeQrPasses(photo.width, photo.height, async (side) => {
+  const text = await decodeQrPasses(photo.width, photo.height, async (side) => {
     const image = side < longer ? androidResize(photo, side) : photo;
     const jpeg = await encoder.encode(image, SAVE_QUALITY);
     jpegs[`${image.width}x${image.height}`] = put(jpeg);
@@ -106,7 +107,7 @@ async function album(
       .sort((a, b) => longerOf(a) - longerOf(b))[0];
     return source ? [{ pass, source }] : [];
   });
-  return { passes };
+  return { passes, text: text ?? null };
 }
 
 function htmlPage(pagePath: string, bytes: Uint8Array): string {
@@ -165,6 +166,18 @@ async function qrRows(): Promise<Row[]> {
   await album('album:12mp-later', later.photo);
   const { passes: plainPasses } = await album('album:12mp-none', photoWithCode(undefined));
   await album('album:damaged', damagedCodesOnNoise());
+  // The black-box set's slowest pictures for the passes (in Node): the photo of a code on a
+  // screen 1280×960, and a small code far away 640×480.
+  const corpus = loadCorpus();
+  const worst = ['qrcode-2/6', 'qrcode-1/1'].map((name) => {
+    const picture = corpus.find((p) => p.name === name);
+    if (!picture) throw new Error(`No ${name} in the black-box set`);
+    return picture;
+  });
+  const worstTexts: (string | null)[] = [];
+  for (const picture of worst) {
+    worstTexts.push((await album(`album:${picture.name}`, picture.pixels)).text);
+  }
 
   const albumRow = (
     label: string,
@@ -195,6 +208,14 @@ async function qrRows(): Promise<Row[]> {
       'album:12mp-none',
       null,
       withoutCode,
+    ),
+    ...worst.map((picture, i) =>
+      albumRow(
+        `album, black-box ${picture.name} (${picture.pixels.width}×${picture.pixels.height})`,
+        `album:${picture.name}`,
+        worstTexts[i],
+        { ms: 3000 },
+      ),
     ),
     // jsQR's slowest kind of picture: the fallback's budget is the goal.
     albumRow('album, 1299×1176 damaged photo (scratched codes on noise)', 'album:damaged', null, {
