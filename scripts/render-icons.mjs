@@ -2,7 +2,8 @@
 //
 //   node scripts/render-icons.mjs
 //
-// Needs `rsvg-convert` on PATH (Debian: `apt-get install -y librsvg2-bin`). Run it after changing a
+// Needs `rsvg-convert` on PATH (Debian's librsvg2-bin): where it is missing and the script runs as
+// root on a machine with apt-get (this project's machines), it installs it first. Run it after changing a
 // source in assets/img/src/ and commit the PNGs it writes: the app and CI use the committed files and
 // never render.
 //
@@ -77,6 +78,28 @@ function svgFor(source, colour) {
   return colour ? text.replaceAll('currentColor', colour) : text;
 }
 
+/** Makes sure rsvg-convert runs: installs Debian's librsvg2-bin as root where apt-get is. */
+function ensureRsvg() {
+  const probe = spawnSync('rsvg-convert', ['--version']);
+  if (!probe.error && probe.status === 0) return;
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = !spawnSync('apt-get', ['--version']).error;
+  if (!isRoot || !hasApt) {
+    throw new Error(
+      'rsvg-convert is missing: install librsvg2-bin (apt-get install -y librsvg2-bin)',
+    );
+  }
+  console.log('rsvg-convert is missing: installing librsvg2-bin');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [
+    ['update', '-qq'],
+    ['install', '-y', '-qq', 'librsvg2-bin'],
+  ]) {
+    const step = spawnSync('apt-get', args, { stdio: 'inherit', env });
+    if (step.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed`);
+  }
+}
+
 /** rsvg-convert reads the SVG from stdin; `args` give size, page and output. */
 function rsvg(svg, args) {
   const result = spawnSync('rsvg-convert', ['--format', 'png', ...args], { input: svg });
@@ -109,6 +132,7 @@ function renderCentred(svg, page, inner, output, background) {
 }
 
 function main() {
+  ensureRsvg();
   mkdirSync(outDir, { recursive: true });
   for (const { name, source, colour, size } of icons) {
     const svg = svgFor(source, colour);

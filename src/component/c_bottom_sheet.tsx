@@ -114,9 +114,18 @@ const ITEMS: readonly Item[] = [
   },
 ];
 
-const SHEET_HEIGHT = 372;
+/** The keys of the tiles and of the action items, in the order the sheet draws them. */
+export const SHEET_TILES: readonly SheetTile[] = TILES.map((tile) => tile.key);
+export const SHEET_ACTIONS: readonly SheetAction[] = ITEMS.map((item) => item.action);
+
+const COLLAPSE_HEIGHT = 44;
 const TILE_SIZE = 96;
+const TILES_GAP = 20;
 const ROW_HEIGHT = 48;
+const BOTTOM_GAP = 20;
+/** Above the safe area: the arrow, the tiles, the items (one row each) and the gap below them. */
+const SHEET_HEIGHT =
+  COLLAPSE_HEIGHT + TILE_SIZE + TILES_GAP + ITEMS.length * ROW_HEIGHT + BOTTOM_GAP;
 
 /**
  * The app's one menu (opened with `openMenu` of src/view/common/menu.tsx): a collapse arrow, three
@@ -203,9 +212,9 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 12,
     paddingHorizontal: 16,
   },
-  collapse: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  collapse: { height: COLLAPSE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24 },
-  tiles: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 20 },
+  tiles: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: TILES_GAP },
   tile: {
     width: TILE_SIZE,
     height: TILE_SIZE,

@@ -8,21 +8,22 @@ export interface CCellItemProps {
   title: string;
   /** Shown before the arrow in smaller grey type; the empty text leaves only the arrow. */
   value: string;
-  /** A tap anywhere on the row, blank space included. */
-  onPress: () => void;
+  /**
+   * A tap anywhere on the row, blank space included. Without it the row only shows its value: no
+   * arrow, and it takes no tap.
+   */
+  onPress?: () => void;
   /** The row's test ID; its value text gets `<testID>-value`. */
   testID?: string;
 }
 
-/** One tappable settings row: the title at the left, the value and an arrow at the right. */
+/**
+ * One settings row: the title at the left, the value and an arrow at the right; or, without
+ * `onPress`, a row that only shows a value.
+ */
 export function CCellItem({ title, value, onPress, testID }: CCellItemProps) {
-  return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
+  const content = (
+    <>
       <Text style={text.bold} numberOfLines={1}>
         {title}
       </Text>
@@ -32,8 +33,25 @@ export function CCellItem({ title, value, onPress, testID }: CCellItemProps) {
             {value}
           </Text>
         )}
-        <Image source={images['img/arrow_right_black.png']} style={styles.arrow} />
+        {onPress && <Image source={images['img/arrow_right_black.png']} style={styles.arrow} />}
       </View>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View testID={testID} style={styles.row} accessible accessibilityLabel={`${title}，${value}`}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {content}
     </Pressable>
   );
 }

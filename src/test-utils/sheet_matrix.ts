@@ -1,4 +1,9 @@
-import type { SheetAction, SheetTile } from '@/component/c_bottom_sheet';
+import {
+  SHEET_ACTIONS,
+  SHEET_TILES,
+  type SheetAction,
+  type SheetTile,
+} from '@/component/c_bottom_sheet';
 
 /** A: available; U: unavailable; R: available and red (destructive). */
 export type Look = 'A' | 'U' | 'R';
@@ -49,13 +54,8 @@ export const SHEET_MATRIX: SheetMatrixRow[] = [
   { callFrom: ' call-from-webpage', tiles: allTiles, items: noItems },
 ];
 
-export const SHEET_TILES: SheetTile[] = ['bookmark', 'history', 'setting'];
-export const SHEET_ACTIONS: SheetAction[] = [
-  'refresh',
-  'add-to-bookmark',
-  'add-to-navigation',
-  'delete',
-];
+// The sheet's own lists: a row added to it is in every case here at once.
+export { SHEET_ACTIONS, SHEET_TILES } from '@/component/c_bottom_sheet';
 
 /** Every tile under every caller key, with its look. */
 export const tileCases = SHEET_MATRIX.flatMap(({ callFrom, tiles }) =>

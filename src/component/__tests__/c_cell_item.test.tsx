@@ -28,4 +28,13 @@ describe('CCellItem', () => {
     fireEvent.press(screen.getByText('隐私政策'));
     expect(onPress).toHaveBeenCalledTimes(2);
   });
+
+  it('without onPress only shows its value: no arrow, no button, read as title and value', () => {
+    render(<CCellItem testID="row" title="历史记录" value="128 条" />);
+    const row = screen.getByTestId('row');
+    expect(row.findAllByType(Text).map((t) => t.props.children)).toEqual(['历史记录', '128 条']);
+    expect(row.findAllByType(Image)).toEqual([]);
+    expect(row).not.toHaveProp('accessibilityRole', 'button');
+    expect(row).toHaveProp('accessibilityLabel', '历史记录，128 条');
+  });
 });
