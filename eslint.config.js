@@ -70,7 +70,30 @@ const layerZones = [
     from: shared('framework', 'repository', 'provider'),
     message: 'Components draw from their props and report through callbacks: no kit, no data.',
   },
+  {
+    target: ['./src/view', ...shared('component', 'framework', 'model', 'utils')],
+    from: ['./src/provider', './src/platform/sql', './src/platform/preferences'],
+    message: 'Stored data is reached only through src/repository.',
+  },
 ];
+
+/** Device modules: only the adapters of src/platform import them. */
+const DEVICE_MODULES = [
+  'expo-camera',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-file-system',
+  'expo-sqlite',
+  'expo-application',
+  'expo-clipboard',
+  'expo-splash-screen',
+  '@react-native-async-storage/async-storage',
+  'react-native-webview',
+];
+const NO_TEST_CODE = {
+  group: ['**/__tests__/**', '**/test-utils/**'],
+  message: 'No test code in the app.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -122,9 +145,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            { group: ['**/__tests__/**', '**/test-utils/**'], message: 'No test code in the app.' },
-          ],
+          patterns: [NO_TEST_CODE],
         },
       ],
       'import/no-cycle': 'error',
@@ -136,5 +157,34 @@ module.exports = defineConfig([
   {
     files: ['src/platform/log/index.ts'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // Outside the adapters, no device module and none of React Native's device APIs.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/**',
+      'src/**/__tests__/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/test-utils/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...DEVICE_MODULES.map((name) => ({
+              name,
+              message: 'Device modules are used only through an adapter in src/platform.',
+            })),
+            {
+              name: 'react-native',
+              importNames: ['Linking', 'Share', 'Keyboard', 'PermissionsAndroid', 'Clipboard'],
+              message: 'Device APIs are used only through an adapter in src/platform.',
+            },
+          ],
+          patterns: [NO_TEST_CODE],
+        },
+      ],
+    },
   },
 ]);

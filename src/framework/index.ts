@@ -5,7 +5,9 @@ export {
   closeTop,
   currentRoute,
   disposeAllRoutes,
+  isCurrentRoute,
   observedRouteNames,
+  openedRouteKey,
   openDialog,
   openSheet,
   push,
@@ -13,6 +15,7 @@ export {
   replaceAll,
   replaceTop,
   routeArgument,
+  sameRoutesAbove,
 } from './navigation';
 export { useDismissOverlay } from './overlay_screen';
 export { registry, type Token } from './registry';
