@@ -22,12 +22,20 @@ const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
  * handed to another app.
  */
 export function isLoadableInWebView(url: string): boolean {
+  const read = readScheme(url);
+  if (!read) return false;
+  const { scheme, rest } = read;
+  if (scheme === 'http' || scheme === 'https' || scheme === 'data') return true;
+  return scheme === 'about' && /^blank([?#]|$)/.test(rest);
+}
+
+/** An address's scheme (lower case) and what follows its colon, read as a browser reads them. */
+function readScheme(url: string): { scheme: string; rest: string } | undefined {
   const cleaned = url.replace(OUTER_CONTROLS, '').replace(TABS_AND_NEWLINES, '');
   const match = SCHEME.exec(cleaned);
-  if (!match) return false;
-  const scheme = match[1].toLowerCase();
-  if (scheme === 'http' || scheme === 'https' || scheme === 'data') return true;
-  return scheme === 'about' && /^blank([?#]|$)/.test(cleaned.slice(match[0].length));
+  return match
+    ? { scheme: match[1].toLowerCase(), rest: cleaned.slice(match[0].length) }
+    : undefined;
 }
 
 /** Schemes that are never another app's: the page's own kinds of address and local content. */
@@ -56,13 +64,8 @@ const NOT_OTHER_APPS = new Set([
  * Local content and script addresses ("javascript:", "file:", "content:" ...) are not.
  */
 export function isOtherAppAddress(url: string): boolean {
-  const scheme = schemeOf(url);
+  const scheme = readScheme(url)?.scheme;
   return scheme !== undefined && !NOT_OTHER_APPS.has(scheme);
-}
-
-function schemeOf(url: string): string | undefined {
-  const cleaned = url.replace(OUTER_CONTROLS, '').replace(TABS_AND_NEWLINES, '');
-  return SCHEME.exec(cleaned)?.[1].toLowerCase();
 }
 
 /**
