@@ -8,6 +8,7 @@ import { HistoryRepository } from '@/repository/history';
 import { OneAtATime } from '@/utils/one_at_a_time';
 import { unreported } from '@/utils/unreported';
 import { openMenu } from '@/view/common/menu';
+import { Suggestions } from '@/view/common/suggestions';
 import { DELETED_NOTICE } from '@/view/common/texts';
 import { FocusHandle, TextFieldController } from './text_field';
 
@@ -32,27 +33,21 @@ export class HomeController extends Controller {
   keyword?: string;
   readonly keywordField = new TextFieldController();
   readonly keywordFocus = new FocusHandle();
-  /** The saved pages that hold `suggestionKeyword`, in the store's order. */
-  readonly suggestionList = observable.array<HistoryModel>([], { deep: false });
-  /** The trimmed text that `suggestionList` answers. */
-  suggestionKeyword = '';
+  /** The saved pages that hold the box's text. */
+  readonly suggestions = new Suggestions(this.historyRepository);
 
   private returnTimer?: ReturnType<typeof setTimeout>;
-  /** Counts the suggestion requests; only the newest one's answer is shown. */
-  private suggestionTurn = 0;
   private readonly unsubscribe: (() => void)[] = [];
   /** The scan button's permission request, one at a time. */
   private readonly scanButton = new OneAtATime();
 
   constructor() {
     super();
-    makeObservable<HomeController, 'setShowNavigation' | 'setSuggestions'>(this, {
+    makeObservable<HomeController, 'setShowNavigation'>(this, {
       hasKeyword: computed,
       showNavigation: observable,
-      suggestionKeyword: observable,
       showSuggestions: computed,
       setShowNavigation: action,
-      setSuggestions: action,
     });
   }
 
@@ -61,7 +56,7 @@ export class HomeController extends Controller {
     this.unsubscribe.push(
       reaction(
         () => this.keywordField.text,
-        () => this.requestSuggestions(),
+        (text) => this.suggestions.request(text),
       ),
       reaction(
         () => this.keywordFocus.hasFocus,
@@ -74,7 +69,7 @@ export class HomeController extends Controller {
   }
 
   override onClose(): void {
-    this.suggestionTurn++;
+    this.suggestions.stop();
     clearTimeout(this.returnTimer);
     this.unsubscribe.forEach((remove) => remove());
   }
@@ -147,7 +142,7 @@ export class HomeController extends Controller {
    * grid returns: a tap on a row that takes the focus on its way (as on the web) still lands.
    */
   get showSuggestions(): boolean {
-    return !this.showNavigation && this.suggestionList.length > 0;
+    return !this.showNavigation && this.suggestions.items.length > 0;
   }
 
   /** A suggestion: its page in place of home, as submitting does; the keyboard closes. */
@@ -187,32 +182,6 @@ export class HomeController extends Controller {
     }
     closeTop();
     showNotice(DELETED_NOTICE);
-  }
-
-  /**
-   * Asks the store for the pages that hold the box's text, on every change of it. Answers may
-   * arrive in any order: only the newest request's is shown, and a failed one shows nothing.
-   */
-  private requestSuggestions(): void {
-    const turn = ++this.suggestionTurn;
-    const keyword = this.keywordField.text.trim();
-    if (keyword === '') {
-      this.setSuggestions('', []);
-      return;
-    }
-    this.historyRepository.querySuggestionList(keyword).then(
-      (items) => {
-        if (turn === this.suggestionTurn) this.setSuggestions(keyword, items);
-      },
-      () => {
-        if (turn === this.suggestionTurn) this.setSuggestions('', []);
-      },
-    );
-  }
-
-  private setSuggestions(keyword: string, items: HistoryModel[]): void {
-    this.suggestionKeyword = keyword;
-    this.suggestionList.replace(items);
   }
 
   private onFocusChanged(): void {

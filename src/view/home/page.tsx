@@ -49,8 +49,8 @@ export function HomePage() {
           {() =>
             controller.showSuggestions ? (
               <SuggestionList
-                items={controller.suggestionList.slice()}
-                keyword={controller.suggestionKeyword}
+                items={controller.suggestions.items.slice()}
+                keyword={controller.suggestions.keyword}
                 onOpen={(item) => controller.handleOpenSuggestion(item)}
               />
             ) : null

@@ -77,11 +77,11 @@ function AddressEditor({
       </View>
       <Observer>
         {() =>
-          controller.addressSuggestions.length > 0 ? (
+          controller.addressSuggestions.items.length > 0 ? (
             <View style={styles.suggestions}>
               <SuggestionList
-                items={controller.addressSuggestions}
-                keyword={controller.addressKeyword}
+                items={controller.addressSuggestions.items}
+                keyword={controller.addressSuggestions.keyword}
                 onOpen={(item) => {
                   dismiss();
                   controller.handleOpenAddressSuggestion(web, item);

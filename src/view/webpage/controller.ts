@@ -25,6 +25,7 @@ import { settings } from '@/utils/settings';
 import { unreported } from '@/utils/unreported';
 import { openMenu } from '@/view/common/menu';
 import { ADDED_NOTICE } from '@/view/common/texts';
+import { Suggestions } from '@/view/common/suggestions';
 import { createAppWebView } from '@/view/common/webview/app_web_view';
 import { openAddressEditor } from './address_editor';
 import { askToOpenOtherApp } from './other_app_dialog';
@@ -83,13 +84,9 @@ export class WebpageController extends Controller {
    * the address this screen was opened for. A navigation that has not committed never shows.
    */
   address = '';
-  /** The address editor's text, and the saved pages that hold it (the store's suggestions). */
+  /** The address editor's text, and the saved pages that hold it. */
   addressText = '';
-  readonly addressSuggestions = observable.array<HistoryModel>([], { deep: false });
-  /** The trimmed text that `addressSuggestions` answers. */
-  addressKeyword = '';
-  /** Counts the suggestion requests; only the newest one's answer is shown. */
-  private suggestionTurn = 0;
+  readonly addressSuggestions = new Suggestions(this.historyRepository);
 
   /** The last finished page, as the menu's additions save it; plain values, never redrawn on. */
   currentTitle: string | undefined = undefined;
@@ -127,7 +124,6 @@ export class WebpageController extends Controller {
       isToolbarVisible: observable,
       address: observable,
       addressText: observable,
-      addressKeyword: observable,
       holdsWebView: computed,
     });
   }
@@ -214,30 +210,15 @@ export class WebpageController extends Controller {
 
   /** A tap on the address row: the editor opens with the full address, all of it selected. */
   handleEditAddress(web: WebViewController): void {
-    runInAction(() => {
-      this.addressText = this.address;
-      this.addressKeyword = '';
-      this.addressSuggestions.clear();
-    });
-    this.suggestionTurn++;
+    runInAction(() => (this.addressText = this.address));
+    this.addressSuggestions.clear();
     openAddressEditor(this, web);
   }
 
   /** The editor's text changed: the saved pages that hold it are asked for. */
   handleAddressTextChange(text: string): void {
     runInAction(() => (this.addressText = text));
-    const turn = ++this.suggestionTurn;
-    const keyword = text.trim();
-    this.historyRepository.querySuggestionList(keyword).then(
-      (items) => {
-        if (turn !== this.suggestionTurn) return;
-        runInAction(() => {
-          this.addressKeyword = keyword;
-          this.addressSuggestions.replace(items);
-        });
-      },
-      () => undefined,
-    );
+    this.addressSuggestions.request(text);
   }
 
   /**
@@ -381,12 +362,15 @@ export class WebpageController extends Controller {
     this.shownUrl = url;
     this.currentUrl = url;
     runInAction(() => (this.address = url));
+    await this.readHistoryFlags(web);
+  }
+
+  /** Back and forward availability, as the web view answers for the latest navigation. */
+  private async readHistoryFlags(web: WebViewController): Promise<void> {
     const canGoBack = await web.canGoBack();
+    runInAction(() => (this.canGoBack = canGoBack));
     const canGoForward = await web.canGoForward();
-    runInAction(() => {
-      this.canGoBack = canGoBack;
-      this.canGoForward = canGoForward;
-    });
+    runInAction(() => (this.canGoForward = canGoForward));
   }
 
   /**
@@ -429,10 +413,7 @@ export class WebpageController extends Controller {
     const revisit = this.restoringFrom !== undefined && url === this.restoringFrom;
     this.restoringFrom = undefined;
 
-    const canGoBack = await web.canGoBack();
-    runInAction(() => (this.canGoBack = canGoBack));
-    const canGoForward = await web.canGoForward();
-    runInAction(() => (this.canGoForward = canGoForward));
+    await this.readHistoryFlags(web);
     if (revisit) {
       if (this.pageStarts === startsBefore) runInAction(() => (this.isLoading = false));
       return;
