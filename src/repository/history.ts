@@ -43,8 +43,8 @@ export class HistoryRepository {
 
   /**
    * The saved pages to suggest for the home box's text: those whose title or address holds it
-   * (trimmed, without NUL characters), shortcuts first, then bookmarks, then history, each kind newest first, each address
-   * once, at most 8. A blank text gives none.
+   * (trimmed, without NUL characters), shortcuts first, then bookmarks, then history, each kind
+   * newest first, each address once, at most 8. A blank text gives none.
    */
   async querySuggestionList(text: string): Promise<HistoryModel[]> {
     const needle = withoutNul(text).trim();

@@ -278,10 +278,10 @@ export async function decodeQrPasses(
   const plan = passPlan(width, height, passes);
   for (let index = 0; index < plan.length; index++) {
     const pass = plan[index];
+    const pixels = pixelsAt(width, height, pass.side);
     if (index > 0) {
       await limits.between?.();
       if (limits.signal?.aborted) return undefined;
-      const pixels = pixelsAt(width, height, pass.side);
       if (
         limits.budgetMs !== undefined &&
         pace !== undefined &&
@@ -304,7 +304,6 @@ export async function decodeQrPasses(
     }
     const text = decodeQrPass(image, pass, deadline);
     if (text !== undefined) return text;
-    const pixels = pixelsAt(width, height, pass.side);
     if (pixels > pacePixels) {
       pacePixels = pixels;
       pace = (now() - passStarted) / pixels;
