@@ -17,9 +17,9 @@ function splashIsDone(): boolean {
  * current screen: the link that started the app, and every link that arrives while it runs. Until
  * the splash is done (and the user has agreed to the privacy agreement, when that was still due)
  * links wait, and the splash is hurried: after an earlier consent home and the link's page come as
- * soon as the app is drawn. After a refusal the splash stays, and links open never. Only an http or https
- * address that opens unchanged and that the web view can load is taken (`isLinkToOpen`); any
- * other link ("intent:", "file:", "javascript:", this app's own scheme ...) is dropped.
+ * soon as the app is drawn. After a refusal the splash stays, and links open never. Only an http
+ * or https address that opens unchanged and that the web view can load is taken (`isLinkToOpen`);
+ * any other link ("intent:", "file:", "javascript:", this app's own scheme ...) is dropped.
  *
  * Answers the function that stops it. A link opens one frame after the stack allowed it, so that
  * the screen below (home, made in the same change) has been built first.
