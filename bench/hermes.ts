@@ -392,23 +392,29 @@ async function main() {
 
   const load = () => os.loadavg()[0].toFixed(1);
   console.log(`(load average at the start: ${load()} on ${os.cpus().length} cores)`);
-  const figures: Record<Engine, Map<string, number>> = { node: new Map(), hermes: new Map() };
+  type Figure = { ms: number; worst: number };
+  const figures: Record<Engine, Map<string, Figure>> = { node: new Map(), hermes: new Map() };
   for (const engine of ['node', 'hermes'] as const) {
     for (const line of await runScript(engine, scripts[engine])) {
-      figures[engine].set(line.id as string, line.ms as number);
+      figures[engine].set(line.id as string, {
+        ms: line.ms as number,
+        worst: line.worst as number,
+      });
     }
   }
 
   console.log(`(load average at the end: ${load()})`);
   console.log(
-    `\n  ${'case'.padEnd(86)} ${cell('node', 10)} ${cell('hermes', 10)} ${cell('ratio', 7)}  goal (hermes)`,
+    `\n  ${'case'.padEnd(86)} ${cell('node', 10)} ${cell('worst', 10)} ${cell('hermes', 10)} ${cell('worst', 10)} ${cell('ratio', 7)}  goal (hermes median)`,
   );
   for (const row of chosen) {
     const node = figures.node.get(row.case.id)!;
     const hermes = figures.hermes.get(row.case.id)!;
-    const goal = row.goal ? `≤ ${row.goal.ms} ms: ${hermes <= row.goal.ms ? 'met' : 'SHORT'}` : '';
+    const goal = row.goal
+      ? `≤ ${row.goal.ms} ms: ${hermes.ms <= row.goal.ms ? 'met' : 'SHORT'}`
+      : '';
     console.log(
-      `  ${row.label.padEnd(86)} ${cell(formatMs(node), 10)} ${cell(formatMs(hermes), 10)} ${cell(`×${(hermes / node).toFixed(1)}`, 7)}  ${goal}`,
+      `  ${row.label.padEnd(86)} ${cell(formatMs(node.ms), 10)} ${cell(formatMs(node.worst), 10)} ${cell(formatMs(hermes.ms), 10)} ${cell(formatMs(hermes.worst), 10)} ${cell(`×${(hermes.ms / node.ms).toFixed(1)}`, 7)}  ${goal}`,
     );
   }
 }

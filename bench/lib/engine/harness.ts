@@ -64,7 +64,8 @@ export interface Case<T> {
 
 /**
  * Times `run`: one uncounted warm-up, then `BENCH_RUNS` samples, each of as many operations in a
- * row as make it last `MIN_SAMPLE_MS` (one for slow ones); emits the median time of one operation.
+ * row as make it last `MIN_SAMPLE_MS` (one for slow ones); emits the median time of one operation
+ * and the worst sample's.
  */
 export async function measure<T>({ id, run, expected }: Case<T>): Promise<void> {
   const check = (result: T) => {
@@ -86,7 +87,7 @@ export async function measure<T>({ id, run, expected }: Case<T>): Promise<void> 
   const middle = samples.length >> 1;
   const ms =
     samples.length % 2 === 1 ? samples[middle] : (samples[middle - 1] + samples[middle]) / 2;
-  emit({ id, ms, batch, samples: samples.length });
+  emit({ id, ms, worst: samples[samples.length - 1], batch, samples: samples.length });
 }
 
 /** Runs the cases in turn and reports the end (or the failure) as the last line. */
