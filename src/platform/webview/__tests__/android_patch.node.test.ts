@@ -18,14 +18,24 @@ const ROOT = path.resolve(__dirname, '../../../..');
 const CHECK_DIR = path.join(__dirname, 'android');
 const LIBRARY = 'react-native-webview';
 const JAVA_DIR = 'android/src/main/java/com/reactnativecommunity/webview';
-const PATCHED = [
-  'RNCWebChromeClient.java',
-  'RNCWebViewClient.java',
-  'RNCWebView.java',
-  'RNCWebViewModuleImpl.java',
+// Java files the patch changes, compiled by both checks: among them the module as the new
+// architecture builds it, with the Java class React Native's codegen makes from the module's
+// spec (MODULE_SPEC, also changed by the patch).
+const PATCHED_JAVA = [
+  ...['RNCWebChromeClient', 'RNCWebViewClient', 'RNCWebView', 'RNCWebViewModuleImpl'].map(
+    (name) => `${JAVA_DIR}/${name}.java`,
+  ),
+  'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java',
 ];
+const MODULE_SPEC = 'src/NativeRNCWebViewModule.ts';
+// What the patch adds for the page tools: absent from the library as published.
+const TOOLS_JAVA = [`${JAVA_DIR}/RNCWebViewPageTools.java`];
+// Changed by the patch, not compiled here: the Kotlin view manager tells the tools when a video
+// goes full screen and back.
+const KOTLIN = [`${JAVA_DIR}/RNCWebViewManagerImpl.kt`];
+const PATCHED = [...PATCHED_JAVA, ...TOOLS_JAVA, MODULE_SPEC, ...KOTLIN];
 // Compiled as installed: the file name in the download dialog is the one this class guesses.
-const UNCHANGED = ['URLUtil.java'];
+const UNCHANGED = [`${JAVA_DIR}/URLUtil.java`];
 const INSTALLED = path.join(ROOT, 'node_modules', LIBRARY);
 
 const rootPackage = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
@@ -56,14 +66,18 @@ function run(cmd: string, args: string[], cwd: string, extraPath?: string) {
 
 interface App {
   dir: string;
-  javaDir: string;
+  /** The library's folder in the app. */
+  library: string;
 }
 
-/** A throw-away app holding the library's patched Java files from `sources`, at `version`, and our patches. */
+/**
+ * A throw-away app holding the library's patched files from the library folder `sources` (those
+ * that exist there), at `version`, and our patches.
+ */
 function makeApp(version: string, sources: string): App {
   const dir = fs.mkdtempSync(path.join(work, 'app-'));
-  const javaDir = path.join(dir, 'node_modules', LIBRARY, JAVA_DIR);
-  fs.mkdirSync(javaDir, { recursive: true });
+  const library = path.join(dir, 'node_modules', LIBRARY);
+  fs.mkdirSync(library, { recursive: true });
   // This library's patch alone: the app holds no other patched package.
   fs.mkdirSync(path.join(dir, 'patches'));
   fs.copyFileSync(path.join(ROOT, 'patches', patchFile!), path.join(dir, 'patches', patchFile!));
@@ -72,8 +86,12 @@ function makeApp(version: string, sources: string): App {
     path.join(dir, 'node_modules', LIBRARY, 'package.json'),
     JSON.stringify({ name: LIBRARY, version }),
   );
-  for (const file of PATCHED) fs.copyFileSync(path.join(sources, file), path.join(javaDir, file));
-  return { dir, javaDir };
+  for (const file of PATCHED) {
+    if (!fs.existsSync(path.join(sources, file))) continue;
+    fs.mkdirSync(path.dirname(path.join(library, file)), { recursive: true });
+    fs.copyFileSync(path.join(sources, file), path.join(library, file));
+  }
+  return { dir, library };
 }
 
 /** Runs this project's own postinstall command in `app`, with this project's tools on the PATH. */
@@ -84,17 +102,66 @@ function postinstall(app: App, ...extra: string[]) {
 
 /** The library's files as published: the installed ones with the patch taken back out. */
 function unpatchedSources(): string {
-  const app = makeApp(patchVersion!, path.join(INSTALLED, JAVA_DIR));
+  const app = makeApp(patchVersion!, INSTALLED);
   const r = postinstall(app, '--reverse');
   if (r.status !== 0)
     throw new Error(
       `the installed files do not carry the patch (npm install applies it):\n${r.output}`,
     );
-  return app.javaDir;
+  return app.library;
 }
 
-/** Compiles the patched files from `sources` with the stubs and the driver, and runs the cases. */
-function check(sources: string, cases: string[]): Map<string, string> {
+/**
+ * The Java class React Native's codegen makes from the module's spec in the library folder
+ * `sources`, as the Android build makes it; returns the folder of Java sources.
+ */
+function generatedModuleSpec(sources: string): string {
+  const out = fs.mkdtempSync(path.join(work, 'codegen-'));
+  const schema = path.join(out, 'schema.json');
+  const combine = run(
+    'node',
+    [
+      require.resolve('@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
+      schema,
+      path.join(sources, MODULE_SPEC),
+    ],
+    ROOT,
+  );
+  if (combine.status !== 0) throw new Error(`codegen failed:\n${combine.output}`);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const RNCodegen = require('@react-native/codegen/lib/generators/RNCodegen.js');
+  const made = RNCodegen.generate(
+    {
+      libraryName: 'RNCWebViewSpec',
+      schema: JSON.parse(fs.readFileSync(schema, 'utf8')),
+      outputDirectory: out,
+      packageName: 'com.reactnativecommunity.webview',
+      assumeNonnull: false,
+    },
+    { generators: ['modulesAndroid'] },
+  );
+  if (!made) throw new Error('codegen made no Java spec');
+  return path.join(out, 'java');
+}
+
+/** Java sources under `dir`. */
+function javaFiles(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.java'))
+    .map((f) => path.join(dir, f));
+}
+
+/**
+ * Compiles the patched files from the library folder `sources` with the stubs and a driver
+ * (PatchCheck.java, or PageToolsCheck.java with the page tools), and runs the cases.
+ */
+function check(
+  sources: string,
+  cases: string[],
+  driver: 'PatchCheck' | 'PageToolsCheck' = 'PatchCheck',
+): Map<string, string> {
+  const tools = TOOLS_JAVA.map((f) => path.join(sources, f)).filter((f) => fs.existsSync(f));
   const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
   if (javac.error || javac.status !== 0) {
     throw new Error('javac is missing: apt-get install -y openjdk-17-jdk-headless');
@@ -111,15 +178,17 @@ function check(sources: string, cases: string[]): Map<string, string> {
       out,
       '-sourcepath',
       path.join(CHECK_DIR, 'stubs'),
-      ...PATCHED.map((f) => path.join(sources, f)),
-      ...UNCHANGED.map((f) => path.join(INSTALLED, JAVA_DIR, f)),
-      path.join(CHECK_DIR, 'PatchCheck.java'),
+      ...PATCHED_JAVA.map((f) => path.join(sources, f)),
+      ...javaFiles(generatedModuleSpec(sources)),
+      ...tools,
+      ...UNCHANGED.map((f) => path.join(INSTALLED, f)),
+      path.join(CHECK_DIR, `${driver}.java`),
     ],
     work,
   );
   if (compiled.status !== 0) throw new Error(`javac failed:\n${compiled.output}`);
-  const ran = run('java', ['-cp', out, 'PatchCheck', ...cases], work);
-  if (ran.status !== 0) throw new Error(`PatchCheck failed:\n${ran.output}`);
+  const ran = run('java', ['-cp', out, driver, ...cases], work);
+  if (ran.status !== 0) throw new Error(`${driver} failed:\n${ran.output}`);
   const answers = new Map<string, string>();
   for (const line of ran.output.trim().split('\n')) {
     const [input, answer] = line.split(' => ');
@@ -310,8 +379,8 @@ describe('the kept patch of the web view library', () => {
     const app = makeApp(patchVersion!, unpatchedSources());
     expect(postinstall(app)).toEqual(expect.objectContaining({ status: 0 }));
     for (const file of PATCHED) {
-      expect(fs.readFileSync(path.join(app.javaDir, file), 'utf8')).toBe(
-        fs.readFileSync(path.join(INSTALLED, JAVA_DIR, file), 'utf8'),
+      expect(fs.readFileSync(path.join(app.library, file), 'utf8')).toBe(
+        fs.readFileSync(path.join(INSTALLED, file), 'utf8'),
       );
     }
   });
@@ -325,7 +394,7 @@ describe('the kept patch of the web view library', () => {
 });
 
 describe.each([
-  ['the installed Android web view', () => path.join(INSTALLED, JAVA_DIR), 'patched'],
+  ['the installed Android web view', () => INSTALLED, 'patched'],
   ['the library without the patch (the check tells them apart)', unpatchedSources, 'unpatched'],
 ] as const)('%s', (_name, sources, column) => {
   let answers: Map<string, string>;
@@ -337,4 +406,97 @@ describe.each([
   it.each(rows)('$input => $' + column, (row) => {
     expect(answers.get(row.input)).toBe(row[column]);
   });
+});
+
+// The page tools the patch adds (PageToolsCheck.java). The view's React tag is the stub wrapper's,
+// 41; `ev(...)` is a device event sent to JavaScript, its fields in key order.
+const ev = (fields: string) => `RNCWebViewPageTools(${fields},viewTag=41)`;
+const HUGE_PICTURE = `data:image/png;base64,${'A'.repeat(70_000)}`;
+const LINK = 7;
+const PICTURE = 5;
+const PICTURE_IN_LINK = 8;
+const pageToolRows: [input: string, output: string][] = [
+  [
+    `longpress:${LINK}|https://a.cn/x|-|one-finger|live`,
+    `asked consumed buzz ${ev('link=https://a.cn/x,type=longPress')}`,
+  ],
+  // The hit test's extra is the picture; the link is the node's href (trap: the picture's
+  // address reported as the link).
+  [
+    `longpress:${PICTURE_IN_LINK}|https://img.cn/p.jpg|https://a.cn/link|one-finger|live`,
+    `asked consumed buzz ${ev('image=https://img.cn/p.jpg,link=https://a.cn/link,type=longPress')}`,
+  ],
+  [
+    `longpress:${PICTURE_IN_LINK}|https://img.cn/p.jpg|-|one-finger|live`,
+    `asked consumed buzz ${ev('image=https://img.cn/p.jpg,type=longPress')}`,
+  ],
+  [
+    `longpress:${PICTURE}|https://img.cn/p.jpg|-|one-finger|live`,
+    `asked consumed buzz ${ev('image=https://img.cn/p.jpg,type=longPress')}`,
+  ],
+  // A megabyte data: address goes cut, and says so.
+  [
+    `longpress:${PICTURE}|${HUGE_PICTURE}|-|one-finger|live`,
+    `asked consumed buzz ${ev('image=data:image/p…(65536),imageCut=true,type=longPress')}`,
+  ],
+  // A pinch, a destroyed view, text, a text field, a number: the view's own long press (selection).
+  [`longpress:${PICTURE}|https://img.cn/p.jpg|-|pinch|live`, 'passed'],
+  [`longpress:${LINK}|https://a.cn/x|-|one-finger|released`, 'passed'],
+  ['longpress:0|-|-|one-finger|live', 'asked passed'],
+  ['longpress:9|-|-|one-finger|live', 'asked passed'],
+  ['longpress:2|10086|-|one-finger|live', 'asked passed'],
+  [
+    'find:search=天气/1;result=0/3/false;result=1/5/true;next;previous',
+    [
+      'findAllAsync(天气)',
+      ev('active=0,count=3,done=false,findId=1,type=find'),
+      ev('active=1,count=5,done=true,findId=1,type=find'),
+      'findNext(true) findNext(false)',
+    ].join(' '),
+  ],
+  // Answers carry the latest search's id (the view drops an older search's late answers).
+  [
+    'find:search=a/1;search=ab/2;result=0/2/true',
+    `findAllAsync(a) findAllAsync(ab) ${ev('active=0,count=2,done=true,findId=2,type=find')}`,
+  ],
+  ['find:search=a/1;search=/2;clear', 'findAllAsync(a) clearMatches clearMatches'],
+  ['find:search=a/1;destroy;result=0/1/true;next;clear', 'findAllAsync(a)'],
+  // What a page may not choose is taken out; only a BROWSABLE activity can take it.
+  [
+    'intent:activity:installed:intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;component=com.evil/.X;SEL;launchFlags=0x1;end',
+    'started(android.intent.action.VIEW|zxing://scan/|android.intent.category.BROWSABLE|component=-|selector=-|flags=0) true',
+  ],
+  ['intent:activity:none:intent://scan/#Intent;scheme=zxing;end', 'false'],
+  ['intent:activity:installed:intent://scan/#Intent;scheme=zxing', 'false'],
+  ['intent:no-activity:installed:intent://scan/#Intent;scheme=zxing;end', 'false'],
+  ['module:mounted:find', 'findAllAsync(天气)'],
+  ['module:mounted:next', 'findNext(true)'],
+  ['module:mounted:clear', 'clearMatches'],
+  [
+    'module:mounted:save',
+    'dialog(下载文件|img.example.cn · cat.jpg|下载|取消) listener(https://img.example.cn/a/cat.jpg)',
+  ],
+  ['module:mounted:exit', 'onHideCustomView'],
+  // The view went before the call arrived, or the tag is another view's: nothing happens.
+  ['module:unmounted:find', 'nothing'],
+  ['module:other-view:save', 'nothing'],
+];
+
+describe('the page tools the patch adds (long press, find, saving a picture, full screen, intents)', () => {
+  let answers: Map<string, string>;
+
+  beforeAll(() => {
+    answers = check(
+      INSTALLED,
+      pageToolRows.map(([input]) => input),
+      'PageToolsCheck',
+    );
+  }, 60_000);
+
+  it.each(pageToolRows.map(([input, output]) => ({ input, output })))(
+    '$input => $output',
+    ({ input, output }) => {
+      expect(answers.get(input)).toBe(output);
+    },
+  );
 });

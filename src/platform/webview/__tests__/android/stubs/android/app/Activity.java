@@ -24,6 +24,8 @@ public class Activity extends Context {
 
     public void startActivityForResult(Intent intent, int requestCode) {}
 
+    public void startActivity(Intent intent) {}
+
     public Context getApplicationContext() {
         return this;
     }

@@ -11,7 +11,13 @@ public class View {
     public static final int SYSTEM_UI_FLAG_IMMERSIVE = 0x800;
     public static final int SYSTEM_UI_FLAG_IMMERSIVE_STICKY = 0x1000;
 
+    public interface OnLongClickListener {
+        boolean onLongClick(View view);
+    }
+
     private final Context context;
+    private OnLongClickListener longClickListener;
+    private int hapticFeedbacks;
     private int systemUiVisibility;
 
     public View(Context context) {
@@ -60,5 +66,24 @@ public class View {
 
     protected int computeVerticalScrollRange() {
         return 0;
+    }
+
+    public void setOnLongClickListener(OnLongClickListener listener) {
+        longClickListener = listener;
+    }
+
+    /** As the view's own long press: the listener decides whether the view handles it itself. */
+    public boolean performLongClick() {
+        return longClickListener != null && longClickListener.onLongClick(this);
+    }
+
+    public boolean performHapticFeedback(int feedbackConstant) {
+        hapticFeedbacks++;
+        return true;
+    }
+
+    /** Fake: how many times the view buzzed. */
+    public int hapticFeedbacks() {
+        return hapticFeedbacks;
     }
 }

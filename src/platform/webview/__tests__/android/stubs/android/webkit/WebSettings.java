@@ -2,4 +2,6 @@ package android.webkit;
 
 public abstract class WebSettings {
     public abstract boolean getJavaScriptEnabled();
+
+    public abstract String getUserAgentString();
 }

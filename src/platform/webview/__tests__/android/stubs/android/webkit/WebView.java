@@ -11,6 +11,61 @@ public class WebView extends ViewGroup {
         super(context);
     }
 
+    public static class HitTestResult {
+        public static final int UNKNOWN_TYPE = 0;
+        public static final int PHONE_TYPE = 2;
+        public static final int GEO_TYPE = 3;
+        public static final int EMAIL_TYPE = 4;
+        public static final int IMAGE_TYPE = 5;
+        public static final int SRC_ANCHOR_TYPE = 7;
+        public static final int SRC_IMAGE_ANCHOR_TYPE = 8;
+        public static final int EDIT_TEXT_TYPE = 9;
+
+        private final int type;
+        private final String extra;
+
+        /** Fake: the platform's has no public constructor. */
+        public HitTestResult(int type, String extra) {
+            this.type = type;
+            this.extra = extra;
+        }
+
+        public int getType() {
+            return type;
+        }
+
+        public String getExtra() {
+            return extra;
+        }
+    }
+
+    public interface FindListener {
+        void onFindResultReceived(int activeMatchOrdinal, int numberOfMatches, boolean isDoneCounting);
+    }
+
+    public HitTestResult getHitTestResult() {
+        return new HitTestResult(HitTestResult.UNKNOWN_TYPE, null);
+    }
+
+    public void requestFocusNodeHref(android.os.Message hrefMsg) {}
+
+    public void findAllAsync(String find) {}
+
+    public void findNext(boolean forward) {}
+
+    public void clearMatches() {}
+
+    private FindListener findListener;
+
+    public void setFindListener(FindListener listener) {
+        findListener = listener;
+    }
+
+    /** Fake: what the view does when a search has (part of) its answer. */
+    public void reportFind(int active, int count, boolean done) {
+        if (findListener != null) findListener.onFindResultReceived(active, count, done);
+    }
+
     public class WebViewTransport {
         public synchronized void setWebView(WebView webview) {}
     }

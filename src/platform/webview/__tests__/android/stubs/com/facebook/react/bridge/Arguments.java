@@ -2,6 +2,6 @@ package com.facebook.react.bridge;
 
 public class Arguments {
     public static WritableMap createMap() {
-        return null;
+        return new WritableNativeMap();
     }
 }

@@ -3,7 +3,13 @@ package com.facebook.react.bridge;
 import android.app.Activity;
 import android.content.Context;
 
+import java.util.ArrayList;
+import java.util.List;
+
+/** Fake where noted: `EMITTED` keeps every device event sent, as "name(data)". */
 public class ReactContext extends Context {
+    public static final List<String> EMITTED = new ArrayList<>();
+
     public Activity getCurrentActivity() {
         return null;
     }
@@ -14,5 +20,9 @@ public class ReactContext extends Context {
 
     public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) {
         return null;
+    }
+
+    public void emitDeviceEvent(String eventName, Object args) {
+        EMITTED.add(eventName + "(" + args + ")");
     }
 }
