@@ -22,4 +22,5 @@ export { registry, type Token } from './registry';
 export type { ArgumentsOf, Binding, PageEntry, RouteArguments, RouteName } from './routes';
 export { useController } from './use_controller';
 export { showNotice } from './notice';
+export { useSystemBack } from './system_back';
 export { observer, Observer } from 'mobx-react-lite';

@@ -4,7 +4,12 @@ import { PreferenceStore } from '@/platform/preferences';
 /** Whether the user has accepted the privacy agreement; absent means not yet. */
 export const PRIVACY_ACCEPT_STATE = 'lx:privacy-accept-state';
 
-/** The only code that reads or writes the consent flag. */
+/** The text size of web pages, in percent ("文字大小"). */
+export const TEXT_ZOOM = 'lx:text-zoom';
+/** The text sizes the user can pick, in percent. */
+export const TEXT_ZOOMS = [80, 100, 120, 150, 200] as const;
+
+/** The only code that reads or writes the consent flag and the page text size. */
 export class LocalRepository {
   private static store?: PreferenceStore;
 
@@ -30,5 +35,15 @@ export class LocalRepository {
   /** True from this call on; gives whether the platform stored it. */
   async setPrivacyAccepted(): Promise<boolean> {
     return LocalRepository.sp.setBool(PRIVACY_ACCEPT_STATE, true);
+  }
+
+  /** The page text size the user picked; 100 until one is, or when the stored one is not offered. */
+  textZoom(): number {
+    const stored = LocalRepository.sp.getNumber(TEXT_ZOOM);
+    return TEXT_ZOOMS.find((zoom) => zoom === stored) ?? 100;
+  }
+
+  setTextZoom(percent: number): Promise<boolean> {
+    return LocalRepository.sp.setNumber(TEXT_ZOOM, percent);
   }
 }

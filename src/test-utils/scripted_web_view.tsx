@@ -56,6 +56,27 @@ export class ScriptedWebView implements WebViewController {
   getTitle(): Promise<string | undefined> {
     return Promise.resolve(this.answers.title);
   }
+  findInPage(text: string): void {
+    this.calls.push(`findInPage ${text}`);
+  }
+  findNext(forward: boolean): void {
+    this.calls.push(`findNext ${forward}`);
+  }
+  clearFind(): void {
+    this.calls.push('clearFind');
+  }
+  setTextZoom(percent: number): void {
+    this.calls.push(`setTextZoom ${percent}`);
+  }
+  setDesktopMode(on: boolean): void {
+    this.calls.push(`setDesktopMode ${on}`);
+  }
+  exitFullScreen(): void {
+    this.calls.push('exitFullScreen');
+  }
+  saveImage(url: string): void {
+    this.calls.push(`saveImage ${url}`);
+  }
   isRendererGone(): boolean {
     return this.rendererGone;
   }

@@ -8,6 +8,7 @@ import vm from 'node:vm';
 import { registry } from '@/framework/registry';
 import { LocalServer } from '@/test-utils/local_server';
 import type { WebViewControllerCore } from '@/platform/webview/core';
+import { PreferenceStore } from '@/platform/preferences';
 import { DbServiceController } from '@/provider/db_service';
 import { driver, readDatabaseFile } from '@/test-utils/node_sqlite_driver';
 import { FAVICON_TIMEOUT_MS } from '@/utils/favicon';
@@ -38,6 +39,13 @@ jest.mock('@/platform/keyboard', () => ({ onKeyboardVisibilityChange: () => () =
 jest.mock('@/platform/links', () => ({ otherApps: {}, readOtherAppLink: () => undefined }));
 jest.mock('@/view/webpage/other_app_dialog', () => ({ askToOpenOtherApp: () => undefined }));
 jest.mock('@/view/webpage/address_editor', () => ({ openAddressEditor: () => undefined }));
+jest.mock('@/view/webpage/press_menu', () => ({}));
+// The preferences' device module (AsyncStorage): none stored.
+jest.mock('@/platform/preferences', () => ({
+  PreferenceStore: class {
+    getNumber = () => null;
+  },
+}));
 jest.mock('@/platform/clipboard', () => ({ clipboard: {} }));
 jest.mock('@/platform/share', () => ({ share: {} }));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
@@ -69,6 +77,7 @@ beforeEach(async () => {
   service = new DbServiceController();
   await service.init();
   registry.put(DbServiceController, service, { permanent: true });
+  registry.put(PreferenceStore, new PreferenceStore(new Map()), { permanent: true });
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { pageToolsModule } from '@/platform/webview/page_tools_module';
 import type { OtherApps } from './types';
 
 /**
@@ -7,10 +8,11 @@ import type { OtherApps } from './types';
  * for the hand-off to Android.
  *
  * - "intent:" addresses follow the form Chrome documents for Android,
- *   `intent://HOST/PATH#Intent;scheme=SCHEME;package=PACKAGE;S.browser_fallback_url=URL;end`:
- *   the address opened is `SCHEME://HOST/PATH`, by a plain VIEW intent. What else the address
- *   names is not followed: no component and no selector (a page may not pick an activity), no
- *   other action, no extras but the fallback address, which is used only when it is http or https.
+ *   `intent://HOST/PATH#Intent;scheme=SCHEME;package=PACKAGE;S.browser_fallback_url=URL;end`.
+ *   On Android the whole address goes to Android's own parser (`Intent.parseUri`, in the web view
+ *   library's patched module) and is opened as Chrome opens it: no component, no selector, no
+ *   flags (a page may not pick an activity or grant it anything), BROWSABLE only. The fallback
+ *   address is used only when it is http or https. The question names SCHEME (or the package).
  * - every other scheme ("tel:", "mailto:", "sms:", "geo:", "weixin:", "alipays:" ...) is opened as
  *   it stands, by a VIEW intent.
  */
@@ -19,6 +21,8 @@ export interface OtherAppLink {
   target: string;
   /** The address handed to Android; absent for an "intent:" address that names no scheme. */
   uri?: string;
+  /** The whole "intent:" address, when it is one with a scheme to open. */
+  intent?: string;
   /** An "intent:" address's own http or https address for when no app opens it. */
   fallbackUrl?: string;
 }
@@ -34,6 +38,11 @@ export const otherApps: OtherApps = {
       () => true,
       () => false,
     ),
+  openIntent: (address, uri) => {
+    const module = pageToolsModule();
+    if (!module) return otherApps.open(uri);
+    return module.openIntent(address).catch(() => false);
+  },
 };
 
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
@@ -74,7 +83,7 @@ function readIntent(url: string): OtherAppLink | undefined {
   if (lower === 'http' || lower === 'https') {
     return { target: targetScheme, fallbackUrl: `${targetScheme}:${data}` };
   }
-  return { target: targetScheme, uri: `${targetScheme}:${data}`, fallbackUrl };
+  return { target: targetScheme, uri: `${targetScheme}:${data}`, intent: url, fallbackUrl };
 }
 
 function decodeOrKeep(text: string): string {

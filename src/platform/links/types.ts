@@ -13,4 +13,10 @@ export interface IncomingLinks {
 export interface OtherApps {
   /** Opens `uri` by a VIEW intent; answers whether an app took it. */
   open(uri: string): Promise<boolean>;
+  /**
+   * Opens an "intent:" address by Android's own reading of it, with what a page may not choose
+   * taken out and only for an activity that may be opened from the web (BROWSABLE); `uri` is the
+   * plain address it names, opened as `open` does where that is not available (the web).
+   */
+  openIntent(address: string, uri: string): Promise<boolean>;
 }

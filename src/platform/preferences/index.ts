@@ -34,6 +34,21 @@ export class PreferenceStore {
     return value;
   }
 
+  /** The number under `key`, or null when there is none or it is not a finite number. */
+  getNumber(key: string): number | null {
+    const value = this.entries.get(key);
+    return typeof value === 'number' && Number.isFinite(value) ? value : null;
+  }
+
+  /** As `setBool`, for a finite number. */
+  setNumber(key: string, value: number): Promise<boolean> {
+    this.entries.set(key, value);
+    return AsyncStorage.setItem(PREFIX + key, JSON.stringify(value)).then(
+      () => true,
+      () => false,
+    );
+  }
+
   /**
    * Sets `key` in memory at once, then writes it to the platform. Gives whether the platform
    * stored it; after a failed write the value stays set in memory for the rest of the process.

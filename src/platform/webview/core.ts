@@ -6,6 +6,7 @@
 import type {
   JavaScriptMode,
   NavigationDelegate,
+  PressedTarget,
   WebResourceError,
   WebViewController,
 } from './types';
@@ -241,6 +242,12 @@ export interface WebViewSurface {
   canGoBack(): boolean;
   canGoForward(): boolean;
   readTitle(): Promise<string | undefined>;
+  /** Page tools; their answers come back through the controller (`findResult` and the like). */
+  find?(text: string, findId: number): void;
+  findNext?(forward: boolean): void;
+  clearFind?(): void;
+  exitFullScreen?(): void;
+  saveImage?(url: string): void;
 }
 
 /** What the widget draws from; replaced as a whole on every change. */
@@ -251,6 +258,10 @@ export interface WebViewSettings {
   sourceUrl: string | undefined;
   /** Counts the views made for this controller: a new one replaces a view whose page process went. */
   mount: number;
+  /** The text size of its pages, in percent. */
+  textZoom: number;
+  /** The desktop form of pages (user agent and viewport) instead of the mobile one. */
+  desktop: boolean;
 }
 
 type Command = 'reload' | 'goBack' | 'goForward';
@@ -272,7 +283,11 @@ export class WebViewControllerCore implements WebViewController {
     backgroundColor: 'white',
     sourceUrl: undefined,
     mount: 0,
+    textZoom: 100,
+    desktop: false,
   };
+  /** Numbers the searches; only the latest one's answers go on. */
+  private findId = 0;
   /** The view's own page process went; the address it showed then, when it said. */
   private gone = false;
   private lostUrl: string | undefined;
@@ -354,7 +369,64 @@ export class WebViewControllerCore implements WebViewController {
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): void {
-    this.delegate = refusingUnloadable(delegate);
+    const refusing = refusingUnloadable(delegate);
+    this.delegate = {
+      ...refusing,
+      onPageStarted: (url) => {
+        // A new page: answers of a search in the page before are stale.
+        this.findId++;
+        refusing.onPageStarted?.(url);
+      },
+    };
+  }
+
+  /** Called by the widget: a search's answer, passed on when it is the latest search's. */
+  findResult(findId: number, active: number, count: number): void {
+    if (findId !== this.findId) return;
+    this.delegate?.onFindResult?.({ active: count > 0 ? active + 1 : 0, count });
+  }
+
+  /** Called by the widget: the user long-pressed a link or a picture. */
+  longPress(target: PressedTarget): void {
+    if (target.link || target.image) this.delegate?.onLongPress?.(target);
+  }
+
+  /** Called by the widget: a video went full screen or came back. */
+  fullScreenChanged(on: boolean): void {
+    this.delegate?.onFullScreenChange?.(on);
+  }
+
+  findInPage(text: string): void {
+    this.findId++;
+    this.surface?.find?.(text, this.findId);
+  }
+
+  findNext(forward: boolean): void {
+    this.surface?.findNext?.(forward);
+  }
+
+  clearFind(): void {
+    this.findId++;
+    this.surface?.clearFind?.();
+  }
+
+  setTextZoom(percent: number): void {
+    if (percent !== this.settings.textZoom) this.update({ textZoom: percent });
+  }
+
+  setDesktopMode(on: boolean): void {
+    if (on === this.settings.desktop) return;
+    this.update({ desktop: on });
+    // The user agent goes with requests and the viewport with layout: the page loads again.
+    if (this.settings.sourceUrl !== undefined) this.reload();
+  }
+
+  exitFullScreen(): void {
+    this.surface?.exitFullScreen?.();
+  }
+
+  saveImage(url: string): void {
+    this.surface?.saveImage?.(url);
   }
 
   loadRequest(url: string): void {

@@ -15,6 +15,7 @@
  *   too), and pages that send X-Frame-Options or a frame-ancestors policy never show.
  */
 import { isLoadableInWebView, type PageEventMapper, type WebViewSurface } from './core';
+import type { PressedTarget } from './types';
 
 // The parts of the Navigation API (Chromium) that are read here; absent elsewhere.
 interface NavigateEventLike extends Event {
@@ -38,6 +39,47 @@ export interface FrameHostHooks {
   noteTouch(): void;
   /** The page's link to an address the frame does not load (another app's, say). */
   otherAppAddress(url: string): void;
+  /** The user asked for the menu of a link or a picture (a right click, a long press). */
+  longPress(target: PressedTarget): void;
+  /** A search's matches: the active one (0-based) of `count`. */
+  findResult(findId: number, active: number, count: number): void;
+  /** The frame went full screen (a video of its page), or came back. */
+  fullScreenChanged(on: boolean): void;
+  /** The text size its pages are shown with, in percent. */
+  textZoom(): number;
+}
+
+// The names the matches of a search are highlighted under (CSS Custom Highlight API).
+const FIND_HIGHLIGHT = 'lx-find';
+const FIND_ACTIVE_HIGHLIGHT = 'lx-find-active';
+const FIND_STYLE_ID = 'lx-find-style';
+const FIND_STYLE = `::highlight(${FIND_HIGHLIGHT}){background-color:#ffe26a;color:inherit}::highlight(${FIND_ACTIVE_HIGHLIGHT}){background-color:#ff9632;color:inherit}`;
+
+interface HighlightsLike {
+  set(name: string, highlight: unknown): void;
+  delete(name: string): void;
+}
+type HighlightCtor = new (...ranges: Range[]) => unknown;
+
+/** Every match of `text` in the page's visible text, case-insensitive, in document order. */
+function findRanges(doc: Document, text: string): Range[] {
+  const body = doc.body;
+  if (!body || text === '') return [];
+  const needle = text.toLowerCase();
+  const walker = doc.createTreeWalker(body, 4 /* NodeFilter.SHOW_TEXT */);
+  const ranges: Range[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (parent && ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE'].includes(parent.tagName)) continue;
+    const hay = (node.nodeValue ?? '').toLowerCase();
+    for (let at = hay.indexOf(needle); at >= 0; at = hay.indexOf(needle, at + needle.length)) {
+      const range = doc.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + needle.length);
+      ranges.push(range);
+    }
+  }
+  return ranges;
 }
 
 export class FrameHost implements WebViewSurface {
@@ -48,8 +90,15 @@ export class FrameHost implements WebViewSurface {
   private expectedUrl: string | undefined;
   private disposed = false;
   private element: HTMLIFrameElement | null = null;
+  // The latest search in the page shown: its matches and the active one.
+  private search: { id: number; ranges: Range[]; active: number } | undefined;
 
   constructor(private readonly hooks: FrameHostHooks) {}
+
+  private readonly onFullScreenChange = () => {
+    const shown = globalThis.document?.fullscreenElement;
+    this.hooks.fullScreenChanged(shown != null && shown === this.element);
+  };
 
   /** The iframe's ref: the element while it is in the document. */
   readonly attachFrame = (element: HTMLIFrameElement | null): void => {
@@ -59,6 +108,7 @@ export class FrameHost implements WebViewSurface {
   /** The iframe is in the document with its `src`: that first navigation has started. */
   mount(url: string | undefined): void {
     this.disposed = false;
+    globalThis.document?.addEventListener('fullscreenchange', this.onFullScreenChange);
     if (url === undefined || this.expectedUrl !== undefined) return;
     this.expectedUrl = url;
     this.hooks.events.loadStart(url, true);
@@ -69,6 +119,8 @@ export class FrameHost implements WebViewSurface {
     if (this.disposed) return;
     const win = this.sameOriginWindow();
     this.follow(win);
+    this.search = undefined;
+    this.applyTextZoom();
     const url = win ? win.location.href : (this.expectedUrl ?? this.hooks.sourceUrl() ?? '');
     this.hooks.events.load(url);
     if (!win && this.expectedUrl !== undefined && isSameOriginAddress(this.expectedUrl)) {
@@ -82,6 +134,7 @@ export class FrameHost implements WebViewSurface {
 
   dispose(): void {
     this.disposed = true;
+    globalThis.document?.removeEventListener('fullscreenchange', this.onFullScreenChange);
     this.observed?.stop();
     this.observed = undefined;
   }
@@ -134,6 +187,82 @@ export class FrameHost implements WebViewSurface {
     return Promise.resolve(title ? title : undefined);
   }
 
+  find(text: string, findId: number): void {
+    const doc = this.sameOriginWindow()?.document;
+    this.clearHighlights();
+    if (!doc) return;
+    const ranges = findRanges(doc, text);
+    this.search = { id: findId, ranges, active: 0 };
+    this.showSearch();
+  }
+
+  findNext(forward: boolean): void {
+    const search = this.search;
+    if (!search || search.ranges.length === 0) return;
+    const count = search.ranges.length;
+    search.active = (search.active + (forward ? 1 : count - 1)) % count;
+    this.showSearch();
+  }
+
+  clearFind(): void {
+    this.search = undefined;
+    this.clearHighlights();
+  }
+
+  exitFullScreen(): void {
+    if (globalThis.document?.fullscreenElement) void globalThis.document.exitFullscreen();
+  }
+
+  saveImage(url: string): void {
+    // The browser's own download of the picture (the frame itself may not download).
+    const link = globalThis.document?.createElement('a');
+    if (!link) return;
+    link.href = url;
+    link.download = '';
+    link.rel = 'noopener';
+    link.click();
+  }
+
+  /** The text size, as the page's root font size (pages sized in em, rem or by default follow). */
+  applyTextZoom(): void {
+    const doc = this.sameOriginWindow()?.document;
+    if (!doc?.documentElement) return;
+    const percent = this.hooks.textZoom();
+    doc.documentElement.style.fontSize = percent === 100 ? '' : `${percent}%`;
+  }
+
+  private showSearch(): void {
+    const search = this.search;
+    const win = this.sameOriginWindow() as
+      (FrameWindow & { CSS?: unknown; Highlight?: unknown }) | undefined;
+    if (!search || !win) return;
+    const highlights = (win.CSS as { highlights?: HighlightsLike } | undefined)?.highlights;
+    const Highlight = win.Highlight as HighlightCtor | undefined;
+    const doc = win.document;
+    if (highlights && Highlight) {
+      if (!doc.getElementById(FIND_STYLE_ID)) {
+        const style = doc.createElement('style');
+        style.id = FIND_STYLE_ID;
+        style.textContent = FIND_STYLE;
+        (doc.head ?? doc.documentElement).appendChild(style);
+      }
+      const active = search.ranges[search.active];
+      highlights.set(FIND_HIGHLIGHT, new Highlight(...search.ranges.filter((r) => r !== active)));
+      if (active) highlights.set(FIND_ACTIVE_HIGHLIGHT, new Highlight(active));
+      else highlights.delete(FIND_ACTIVE_HIGHLIGHT);
+    }
+    const active = search.ranges[search.active];
+    active?.startContainer.parentElement?.scrollIntoView({ block: 'center' });
+    this.hooks.findResult(search.id, search.active, search.ranges.length);
+  }
+
+  private clearHighlights(): void {
+    const win = this.sameOriginWindow() as (FrameWindow & { CSS?: unknown }) | undefined;
+    const highlights = (win?.CSS as { highlights?: HighlightsLike } | undefined)?.highlights;
+    highlights?.delete(FIND_HIGHLIGHT);
+    highlights?.delete(FIND_ACTIVE_HIGHLIGHT);
+  }
+
   /** The frame's window when its page is of our origin (and so readable), else undefined. */
   private sameOriginWindow(): FrameWindow | undefined {
     const win = this.element?.contentWindow as FrameWindow | null | undefined;
@@ -178,6 +307,21 @@ export class FrameHost implements WebViewSurface {
       this.hooks.noteTouch();
       this.hooks.otherAppAddress(link.href);
     };
+    // The menu of a link or a picture: the web's long press (and right click) is `contextmenu`.
+    // Anything else keeps the browser's own menu and selection.
+    const onContextMenu = (event: Event) => {
+      const target = event.target as { closest?: (selector: string) => unknown } | null;
+      const link = target?.closest?.('a[href]') as { href?: unknown } | null | undefined;
+      const image = target?.closest?.('img[src]') as { src?: unknown } | null | undefined;
+      const linkUrl = typeof link?.href === 'string' && link.href ? link.href : undefined;
+      const imageUrl = typeof image?.src === 'string' && image.src ? image.src : undefined;
+      if (!linkUrl && !imageUrl) return;
+      event.preventDefault();
+      this.hooks.longPress({
+        link: linkUrl ? { url: linkUrl, whole: true } : undefined,
+        image: imageUrl ? { url: imageUrl, whole: true } : undefined,
+      });
+    };
     const onNavigate = (event: Event) => {
       const url = (event as NavigateEventLike).destination?.url;
       if (url) this.expectedUrl = url;
@@ -185,6 +329,7 @@ export class FrameHost implements WebViewSurface {
     win.addEventListener('pagehide', onPageHide);
     doc.addEventListener('pointerdown', onPointerDown, true);
     doc.addEventListener('click', onClick, true);
+    doc.addEventListener('contextmenu', onContextMenu, true);
     const navigation = win.navigation;
     if (navigation) {
       // Fires for pushState, replaceState, fragment and same-document history steps.
@@ -203,6 +348,7 @@ export class FrameHost implements WebViewSurface {
           win.removeEventListener('pagehide', onPageHide);
           doc.removeEventListener('pointerdown', onPointerDown, true);
           doc.removeEventListener('click', onClick, true);
+          doc.removeEventListener('contextmenu', onContextMenu, true);
           win.removeEventListener('popstate', onSameDocument);
           win.removeEventListener('hashchange', onSameDocument);
           navigation?.removeEventListener('currententrychange', onSameDocument);

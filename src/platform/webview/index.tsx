@@ -35,11 +35,15 @@ import { View } from 'react-native';
 import WebView, { type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 
 import { coreOf, isLoadableInWebView, WebViewSurface } from './core';
-import type { WebViewWidgetProps } from './types';
+import { onPageToolsEvent, pageToolsModule } from './page_tools_module';
+import type { PressedAddress, WebViewWidgetProps } from './types';
 
 export type {
+  FindResult,
   JavaScriptMode,
   NavigationDelegate,
+  PressedAddress,
+  PressedTarget,
   WebResourceError,
   WebViewController,
   WebViewWidgetProps,
@@ -53,6 +57,20 @@ const DOWNLOAD_UNAVAILABLE_TEXT = '在此 Android 版本上无法下载文件';
 // How long a title read waits for the page's answer before it takes the view's own title.
 const TITLE_WAIT_MS = 1000;
 const renderNothing = () => <></>;
+/**
+ * "桌面版网站": what Chrome sends for its desktop form on Android (a Linux desktop); the version is
+ * written as Chrome's reduced user agent writes it, major version only.
+ */
+export const DESKTOP_USER_AGENT =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Safari/537.36';
+/**
+ * The desktop form's viewport: a page that sets `width=device-width` is laid out as on a desktop's
+ * window instead (the view already honours wide viewports and zooms out to fit).
+ */
+const DESKTOP_VIEWPORT_SCRIPT = `(function(){document.addEventListener('DOMContentLoaded',function(){var m=document.querySelector('meta[name=viewport]');if(m)m.setAttribute('content','width=1024');});})();true;`;
+
+const pressed = (url: string | undefined, cut: boolean | undefined): PressedAddress | undefined =>
+  url ? { url, whole: !cut } : undefined;
 
 interface LatestState {
   url: string | undefined;
@@ -95,6 +113,11 @@ function MountedWebView({ controller, style }: WebViewWidgetProps) {
     title: undefined,
   });
   const waiters = useRef<TitleWaiters>(new Map());
+  // The view's React tag, as its events tell it: the page tools address the view by it.
+  const viewTag = useRef<number | undefined>(undefined);
+  const withTag = (action: (tag: number) => void) => {
+    if (viewTag.current !== undefined) action(viewTag.current);
+  };
 
   const surface = useMemo<WebViewSurface>(
     () => ({
@@ -128,13 +151,38 @@ function MountedWebView({ controller, style }: WebViewWidgetProps) {
           view.current?.injectJavaScript(titleScript(key));
         });
       },
+      find: (text, findId) => withTag((tag) => pageToolsModule()?.findInPage(tag, text, findId)),
+      findNext: (forward) => withTag((tag) => pageToolsModule()?.findNext(tag, forward)),
+      clearFind: () => withTag((tag) => pageToolsModule()?.clearFind(tag)),
+      exitFullScreen: () => withTag((tag) => pageToolsModule()?.exitFullScreen(tag)),
+      saveImage: (url) => withTag((tag) => pageToolsModule()?.saveImage(tag, url)),
     }),
     [core],
   );
 
   useEffect(() => core.attach(surface), [core, surface]);
 
+  useEffect(
+    () =>
+      onPageToolsEvent((event) => {
+        if (event.viewTag !== viewTag.current) return;
+        if (event.type === 'longPress') {
+          core.longPress({
+            link: pressed(event.link, event.linkCut),
+            image: pressed(event.image, event.imageCut),
+          });
+        } else if (event.type === 'find') {
+          core.findResult(event.findId, event.active, event.count);
+        } else if (event.type === 'fullScreen') {
+          core.fullScreenChanged(event.on);
+        }
+      }),
+    [core],
+  );
+
   const note = (event: Partial<WebViewNavigation>) => {
+    const { target } = event as { target?: unknown };
+    if (typeof target === 'number') viewTag.current = target;
     if (typeof event.url === 'string') latest.current.url = event.url;
     if (typeof event.canGoBack === 'boolean') latest.current.canGoBack = event.canGoBack;
     if (typeof event.canGoForward === 'boolean') latest.current.canGoForward = event.canGoForward;
@@ -186,6 +234,11 @@ function MountedWebView({ controller, style }: WebViewWidgetProps) {
       mixedContentMode="never"
       geolocationEnabled={false}
       allowsProtectedMedia={false}
+      textZoom={settings.textZoom}
+      userAgent={settings.desktop ? DESKTOP_USER_AGENT : undefined}
+      injectedJavaScriptBeforeContentLoaded={settings.desktop ? DESKTOP_VIEWPORT_SCRIPT : undefined}
+      // The library's full-screen handler: the video covers the app, and the patch tells us.
+      allowsFullscreenVideo
       downloadingMessage={DOWNLOADING_TEXT}
       lackPermissionToDownloadMessage={DOWNLOAD_UNAVAILABLE_TEXT}
       startInLoadingState={false}

@@ -27,8 +27,11 @@ import { FrameHost } from './frame_host';
 import type { WebViewWidgetProps } from './types';
 
 export type {
+  FindResult,
   JavaScriptMode,
   NavigationDelegate,
+  PressedAddress,
+  PressedTarget,
   WebResourceError,
   WebViewController,
   WebViewWidgetProps,
@@ -50,6 +53,10 @@ export function WebViewWidget({ controller, style }: WebViewWidgetProps) {
         showSource: (url) => core.showSource(url),
         noteTouch: () => core.noteTouch(),
         otherAppAddress: (url) => core.otherAppAddress(url),
+        longPress: (target) => core.longPress(target),
+        findResult: (findId, active, count) => core.findResult(findId, active, count),
+        fullScreenChanged: (on) => core.fullScreenChanged(on),
+        textZoom: () => core.getSettings().textZoom,
       }),
   );
   const hasFrame = settings.sourceUrl !== undefined;
@@ -69,6 +76,8 @@ export function WebViewWidget({ controller, style }: WebViewWidgetProps) {
     };
   }, [core, host, hasFrame]);
 
+  useLayoutEffect(() => host.applyTextZoom(), [host, settings.textZoom]);
+
   return (
     <View style={[{ flex: 1, backgroundColor: settings.backgroundColor }, style]}>
       {hasFrame && (
@@ -82,6 +91,7 @@ export function WebViewWidget({ controller, style }: WebViewWidgetProps) {
               : 'allow-forms allow-same-origin'
           }
           referrerPolicy="no-referrer"
+          allow="fullscreen"
           {...CREDENTIALLESS}
           onLoad={() => host.frameLoaded()}
           style={{

@@ -13,6 +13,24 @@ export interface WebResourceError {
   kind?: 'certificate' | 'http' | 'refused';
 }
 
+/** An address under the user's long press; `whole` is false when it was too long to send whole. */
+export interface PressedAddress {
+  url: string;
+  whole: boolean;
+}
+
+/** What lies under a long press: a link, a picture, or a picture inside a link (both). */
+export interface PressedTarget {
+  link?: PressedAddress;
+  image?: PressedAddress;
+}
+
+/** The latest search in the page: the active match (1-based; 0 with none) of `count`. */
+export interface FindResult {
+  active: number;
+  count: number;
+}
+
 export interface NavigationDelegate {
   /** A page has started: a new document, or a same-document navigation (pushState, fragment). */
   onPageStarted?: (url: string) => void;
@@ -41,6 +59,15 @@ export interface NavigationDelegate {
    * afresh (see `isRendererGone`).
    */
   onRenderProcessGone?: () => void;
+  /**
+   * The user long-pressed a link or a picture; the view left the press to the app (text keeps the
+   * view's own selection, and a press during a pinch is none).
+   */
+  onLongPress?: (target: PressedTarget) => void;
+  /** The latest `findInPage` counted (or moved) its matches; earlier searches are never reported. */
+  onFindResult?: (result: FindResult) => void;
+  /** A video of the page went full screen, or came back. */
+  onFullScreenChange?: (on: boolean) => void;
 }
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -72,6 +99,20 @@ export interface WebViewController {
    * load or reload then makes a new view, with no back or forward history.
    */
   isRendererGone(): boolean;
+  /** Highlights every match of `text` (case-insensitive) and scrolls to the first; '' clears. */
+  findInPage(text: string): void;
+  /** Moves to the next (or previous) match of the latest search. */
+  findNext(forward: boolean): void;
+  /** Removes the highlights; later answers of the latest search are dropped. */
+  clearFind(): void;
+  /** The size of every page's text, in percent (100: as the page sets it). */
+  setTextZoom(percent: number): void;
+  /** The desktop form (a desktop browser's user agent and a wide viewport) or the mobile one; reloads. */
+  setDesktopMode(on: boolean): void;
+  /** Leaves a video's full screen. */
+  exitFullScreen(): void;
+  /** Saves a picture of the page the way the page's downloads are saved (after the user's yes). */
+  saveImage(url: string): void;
 }
 
 export interface WebViewWidgetProps {

@@ -12,7 +12,8 @@ import { WEBPAGE_IDS } from './test_ids';
  * Opens the address editor over the browsing screen: the full address in a text box, all of it
  * selected, with the keyboard up; the saved pages that hold the text below it. "前往" (or the
  * keyboard's go key) opens the text in this screen; "取消", the system back or a tap outside
- * close it and change nothing; "复制链接" and "分享" act on the page shown.
+ * close it and change nothing; "复制链接" and "分享" act on the page shown, and so do the page
+ * tools: "页内查找", "文字大小" and "桌面版网站" (checked while on).
  */
 export function openAddressEditor(controller: WebpageController, web: WebViewController): void {
   openDialog(() => <AddressEditor controller={controller} web={web} />);
@@ -74,6 +75,37 @@ function AddressEditor({
           <View style={styles.spacer} />
           <Button testID={WEBPAGE_IDS.addressCancel} label="取消" onPress={dismiss} />
         </View>
+        <View style={styles.actions}>
+          <Button
+            testID={WEBPAGE_IDS.findInPage}
+            label="页内查找"
+            onPress={() => {
+              dismiss();
+              controller.handleOpenFind();
+            }}
+          />
+          <Button
+            testID={WEBPAGE_IDS.textZoom}
+            label="文字大小"
+            onPress={() => {
+              dismiss();
+              controller.handleShowTextZoom(web);
+            }}
+          />
+          <Observer>
+            {() => (
+              <Button
+                testID={WEBPAGE_IDS.desktop}
+                label={controller.isDesktop ? '✓ 桌面版网站' : '桌面版网站'}
+                checked={controller.isDesktop}
+                onPress={() => {
+                  dismiss();
+                  controller.handleToggleDesktop(web);
+                }}
+              />
+            )}
+          </Observer>
+        </View>
       </View>
       <Observer>
         {() =>
@@ -100,20 +132,24 @@ function Button({
   label,
   onPress,
   strong = false,
+  checked,
 }: {
   testID: string;
   label: string;
   onPress: () => void;
   strong?: boolean;
+  /** A toggle's state; absent for a plain button. */
+  checked?: boolean;
 }) {
   return (
     <Pressable
       testID={testID}
       onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
+      accessibilityState={checked === undefined ? undefined : { checked }}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, checked && styles.on]}
     >
-      <Text style={[styles.buttonText, strong && styles.strong]}>{label}</Text>
+      <Text style={[styles.buttonText, (strong || checked) && styles.strong]}>{label}</Text>
     </Pressable>
   );
 }
@@ -139,6 +175,7 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   button: { minHeight: 36, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 18 },
   pressed: { backgroundColor: '#F2F4F7' },
+  on: { backgroundColor: '#E8F0FE' },
   buttonText: { fontSize: 14, color: colors.text },
   strong: { color: colors.link, fontWeight: '600' },
   suggestions: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.white },

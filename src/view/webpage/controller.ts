@@ -7,6 +7,7 @@ import {
   closeTop,
   isCurrentRoute,
   openedRouteKey,
+  pushNew,
   replaceAll,
   routeArgument,
   sameRoutesAbove,
@@ -17,9 +18,15 @@ import { clipboard } from '@/platform/clipboard';
 import { onKeyboardVisibilityChange } from '@/platform/keyboard';
 import { otherApps, readOtherAppLink, type OtherAppLink } from '@/platform/links';
 import { share } from '@/platform/share';
-import type { WebResourceError, WebViewController } from '@/platform/webview';
+import type {
+  FindResult,
+  PressedTarget,
+  WebResourceError,
+  WebViewController,
+} from '@/platform/webview';
 import { HistoryRepository } from '@/repository/history';
-import { resolveAddress } from '@/utils/address';
+import { LocalRepository } from '@/repository/local';
+import { isLinkToOpen, resolveAddress } from '@/utils/address';
 import { discoverFavicon } from '@/utils/favicon';
 import { settings } from '@/utils/settings';
 import { unreported } from '@/utils/unreported';
@@ -29,11 +36,59 @@ import { Suggestions } from '@/view/common/suggestions';
 import { createAppWebView } from '@/view/common/webview/app_web_view';
 import { openAddressEditor } from './address_editor';
 import { askToOpenOtherApp } from './other_app_dialog';
+import { openPressMenu, openTextZoomPicker } from './press_menu';
 
 /** The notice when no app on the phone opens a page's link to another app. */
 export const NO_APP_NOTICE = '未找到可以打开的应用';
 /** The notice once the address is on the clipboard. */
 export const COPIED_NOTICE = '已复制';
+
+/** What a long press on a link or a picture offers, in the order shown. */
+export type PressAction =
+  'open-in-new-page' | 'copy-link' | 'share-link' | 'save-image' | 'copy-image-address';
+
+export const PRESS_ACTION_LABELS: Record<PressAction, string> = {
+  'open-in-new-page': '在新页面打开',
+  'copy-link': '复制链接地址',
+  'share-link': '分享链接',
+  'save-image': '保存图片',
+  'copy-image-address': '复制图片地址',
+};
+
+/** How much of an address the long-press menu shows (a data: address can be megabytes). */
+export const PRESS_TITLE_CHARS = 120;
+
+/**
+ * What the menu offers for a long-pressed target: the link's actions first, then the picture's.
+ * An address that came cut, and a data:, blob: or javascript: address, is no link to open, copy
+ * or share (one of megabytes would overflow the clipboard and the history); a picture is saved
+ * only from http or https, the addresses a download can fetch.
+ */
+export function pressActions(target: PressedTarget): PressAction[] {
+  const actions: PressAction[] = [];
+  const link = target.link;
+  if (link?.whole && isKeepableAddress(link.url)) {
+    if (/^https?:/i.test(link.url) && isLoadableInWebView(link.url))
+      actions.push('open-in-new-page');
+    actions.push('copy-link', 'share-link');
+  }
+  const image = target.image;
+  if (image?.whole && isKeepableAddress(image.url)) {
+    if (/^https?:/i.test(image.url)) actions.push('save-image');
+    actions.push('copy-image-address');
+  }
+  return actions;
+}
+
+function isKeepableAddress(url: string): boolean {
+  return !/^\s*(data|blob|javascript):/i.test(url);
+}
+
+/** The menu's title: the link's address (else the picture's), cut short. */
+export function pressTitle(target: PressedTarget): string {
+  const url = (target.link ?? target.image)?.url ?? '';
+  return url.length > PRESS_TITLE_CHARS ? `${url.slice(0, PRESS_TITLE_CHARS)}…` : url;
+}
 
 /**
  * How many browsing screens keep a live web view: the topmost ones. Each Android web view holds
@@ -70,6 +125,7 @@ interface FinishedPage {
  */
 export class WebpageController extends Controller {
   readonly historyRepository = registry.find(HistoryRepository);
+  readonly localRepository = registry.find(LocalRepository);
 
   canGoBack = false;
   canGoForward = false;
@@ -87,6 +143,17 @@ export class WebpageController extends Controller {
   /** The address editor's text, and the saved pages that hold it. */
   addressText = '';
   readonly addressSuggestions = new Suggestions(this.historyRepository);
+
+  /** The find bar: open (in the toolbar's place), its text, and the latest search's count. */
+  isFinding = false;
+  findText = '';
+  findResult: FindResult | undefined = undefined;
+  /** A video of the page plays full screen: the screen's rows are hidden. */
+  isFullScreen = false;
+  /** "桌面版网站" for this screen only; a new screen starts in the mobile form. */
+  isDesktop = false;
+  /** The page text size ("文字大小"), kept for every page. */
+  textZoom = 100;
 
   /** The last finished page, as the menu's additions save it; plain values, never redrawn on. */
   currentTitle: string | undefined = undefined;
@@ -124,6 +191,12 @@ export class WebpageController extends Controller {
       isToolbarVisible: observable,
       address: observable,
       addressText: observable,
+      isFinding: observable,
+      findText: observable,
+      findResult: observableRef,
+      isFullScreen: observable,
+      isDesktop: observable,
+      textZoom: observable,
       holdsWebView: computed,
     });
   }
@@ -173,7 +246,13 @@ export class WebpageController extends Controller {
       onUrlChanged: (url) => unreported(this.onUrlChanged(controller, url)),
       onExternalLink: (url) => this.onOtherAppLink(controller, url),
       onRenderProcessGone: () => this.onRenderProcessGone(controller),
+      onLongPress: (target) => this.onLongPress(controller, target),
+      onFindResult: (result) => runInAction(() => (this.findResult = result)),
+      onFullScreenChange: (on) => runInAction(() => (this.isFullScreen = on)),
     });
+    const textZoom = this.localRepository.textZoom();
+    runInAction(() => (this.textZoom = textZoom));
+    controller.setTextZoom(textZoom);
     this.startAddress = address;
     runInAction(() => (this.address = address));
     controller.loadRequest(address);
@@ -246,6 +325,106 @@ export class WebpageController extends Controller {
   /** "分享": the system share sheet with the page's title and address. */
   handleShareAddress(): void {
     unreported(share.shareLink({ title: this.currentTitle, url: this.address }));
+  }
+
+  /** "页内查找": the find bar opens in the toolbar's place, empty. */
+  handleOpenFind(): void {
+    runInAction(() => {
+      this.isFinding = true;
+      this.findText = '';
+      this.findResult = undefined;
+    });
+  }
+
+  /** Every change of the find bar's text is a new search; the empty text clears it. */
+  handleFindTextChange(web: WebViewController, text: string): void {
+    runInAction(() => {
+      this.findText = text;
+      this.findResult = undefined;
+    });
+    web.findInPage(text);
+  }
+
+  handleFindNext(web: WebViewController, forward: boolean): void {
+    if (this.findText !== '') web.findNext(forward);
+  }
+
+  /** "完成" (or the system back): the bar closes and the highlights go. */
+  handleCloseFind(web: WebViewController): void {
+    runInAction(() => {
+      this.isFinding = false;
+      this.findText = '';
+      this.findResult = undefined;
+    });
+    web.clearFind();
+  }
+
+  /** "文字大小": the sizes to pick from. */
+  handleShowTextZoom(web: WebViewController): void {
+    openTextZoomPicker(this.textZoom, (percent) => this.handleSetTextZoom(web, percent));
+  }
+
+  /** A size picked: every page from now on, this one at once, and kept for the next start. */
+  handleSetTextZoom(web: WebViewController, percent: number): void {
+    runInAction(() => (this.textZoom = percent));
+    web.setTextZoom(percent);
+    unreported(this.localRepository.setTextZoom(percent));
+  }
+
+  /** "桌面版网站": the other form of pages, for this screen; the page loads again. */
+  handleToggleDesktop(web: WebViewController): void {
+    const on = !this.isDesktop;
+    runInAction(() => (this.isDesktop = on));
+    web.setDesktopMode(on);
+  }
+
+  /**
+   * The system back while the screen has a state of its own: a video's full screen is left first,
+   * then the find bar closes. Answers whether back had such a state to leave.
+   */
+  handleSystemBack(web: WebViewController): boolean {
+    if (this.isFullScreen) {
+      web.exitFullScreen();
+      return true;
+    }
+    if (this.isFinding) {
+      this.handleCloseFind(web);
+      return true;
+    }
+    return false;
+  }
+
+  /** An action of the long-press menu, on the target it was opened for; the menu closes first. */
+  handlePressAction(web: WebViewController, target: PressedTarget, action: PressAction): void {
+    const link = target.link?.url ?? '';
+    const image = target.image?.url ?? '';
+    switch (action) {
+      case 'open-in-new-page':
+        return pushNew('/webpage', link);
+      case 'copy-link':
+        return this.copy(link);
+      case 'share-link':
+        return unreported(share.shareLink({ title: undefined, url: link }));
+      case 'save-image':
+        return web.saveImage(image);
+      case 'copy-image-address':
+        return this.copy(image);
+    }
+  }
+
+  private copy(text: string): void {
+    unreported(clipboard.setText(text).then(() => showNotice(COPIED_NOTICE)));
+  }
+
+  private onLongPress(web: WebViewController, target: PressedTarget): void {
+    // Only the screen shown answers; a menu already open over it is left as it is.
+    if (!this.isShown) return;
+    const actions = pressActions(target);
+    if (actions.length === 0) return;
+    const choices = actions.map((key) => ({ key, label: PRESS_ACTION_LABELS[key] }));
+    openPressMenu(pressTitle(target), choices, (action) =>
+      this.handlePressAction(web, target, action),
+    );
   }
 
   /** Opens the menu; returns at once. */
@@ -341,6 +520,8 @@ export class WebpageController extends Controller {
       this.isError = false;
       this.failure = undefined;
       this.isLoading = true;
+      // The count was the page before's.
+      this.findResult = undefined;
     });
   }
 
@@ -386,11 +567,14 @@ export class WebpageController extends Controller {
       return;
     }
     const uri = link.uri;
+    const intent = link.intent;
     askToOpenOtherApp(link.target, () =>
       unreported(
-        otherApps.open(uri).then((opened) => {
-          if (!opened) this.openFallback(web, link);
-        }),
+        (intent === undefined ? otherApps.open(uri) : otherApps.openIntent(intent, uri)).then(
+          (opened) => {
+            if (!opened) this.openFallback(web, link);
+          },
+        ),
       ),
     );
   }
@@ -413,6 +597,8 @@ export class WebpageController extends Controller {
     const revisit = this.restoringFrom !== undefined && url === this.restoringFrom;
     this.restoringFrom = undefined;
 
+    // The find bar stays open across pages: the new page is searched for the same text.
+    if (this.isFinding && this.findText !== '') web.findInPage(this.findText);
     await this.readHistoryFlags(web);
     if (revisit) {
       if (this.pageStarts === startsBefore) runInAction(() => (this.isLoading = false));

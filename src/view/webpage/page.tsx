@@ -5,11 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '@/component/images';
 import { colors, text } from '@/component/theme';
-import { Observer, useController } from '@/framework';
-import { type WebResourceError, WebViewWidget } from '@/platform/webview';
+import { Observer, useController, useSystemBack } from '@/framework';
+import { type WebResourceError, type WebViewController, WebViewWidget } from '@/platform/webview';
 import { settings } from '@/utils/settings';
 import { AddressRow } from './address_row';
 import { WebpageController } from './controller';
+import { FindBar } from './find_bar';
 import { IndeterminateProgressBar } from './progress_bar';
 import { WEBPAGE_IDS } from './test_ids';
 import { WebpageToolbar } from './toolbar';
@@ -17,7 +18,8 @@ import { WebpageToolbar } from './toolbar';
 /**
  * The browsing screen: the address row at the top (where the user is; a tap edits it), the page
  * area, a progress bar while a page loads, and the toolbar (gone while the on-screen keyboard is
- * shown). The web view stays mounted under the error view, so
+ * shown; the find bar takes its place while it is open). While a video plays full screen the rows
+ * are hidden. The web view stays mounted under the error view, so
  * back, forward and reload still act on its history after a failure. A screen deep in the stack
  * releases its web view (see `WebpageController.holdsWebView`): its page area stays empty until the
  * view is mounted again.
@@ -27,23 +29,53 @@ export function WebpagePage() {
   // Made once, when the screen is built; the web view, the toolbar and the menu all use it.
   const [web] = useState(() => controller.handleGetWebViewController());
 
+  return <Observer>{() => <WebpageScreen controller={controller} web={web} />}</Observer>;
+}
+
+function WebpageScreen({
+  controller,
+  web,
+}: {
+  controller: WebpageController;
+  web: WebViewController;
+}) {
+  // Back leaves a video's full screen, then the find bar, before it leaves the screen.
+  useSystemBack(controller.isFullScreen || controller.isFinding, () =>
+    controller.handleSystemBack(web),
+  );
+  // While a video plays full screen it covers the screen; its rows are hidden with it.
+  const rows = !controller.isFullScreen;
+
   return (
     <SafeAreaView style={styles.screen} testID={WEBPAGE_IDS.screen}>
-      <StatusBar style="dark" />
+      <StatusBar style="dark" hidden={!rows} />
       <Observer>
         {() => (
           <>
-            <AddressRow
-              url={controller.address}
-              searchHost={settings.searchHost}
-              onPress={() => controller.handleEditAddress(web)}
-            />
+            {rows && (
+              <AddressRow
+                url={controller.address}
+                searchHost={settings.searchHost}
+                onPress={() => controller.handleEditAddress(web)}
+              />
+            )}
             <View style={styles.page} testID={WEBPAGE_IDS.view}>
               {controller.holdsWebView && <WebViewWidget controller={web} style={styles.fill} />}
               {controller.isError && <NetworkError reason={failureReason(controller.failure)} />}
             </View>
-            {controller.isLoading && <IndeterminateProgressBar testID={WEBPAGE_IDS.progress} />}
-            {controller.isToolbarVisible && (
+            {rows && controller.isLoading && (
+              <IndeterminateProgressBar testID={WEBPAGE_IDS.progress} />
+            )}
+            {rows && controller.isFinding && (
+              <FindBar
+                text={controller.findText}
+                result={controller.findResult}
+                onChangeText={(text) => controller.handleFindTextChange(web, text)}
+                onNext={(forward) => controller.handleFindNext(web, forward)}
+                onDone={() => controller.handleCloseFind(web)}
+              />
+            )}
+            {rows && !controller.isFinding && controller.isToolbarVisible && (
               <WebpageToolbar
                 canGoBack={controller.canGoBack}
                 canGoForward={controller.canGoForward}

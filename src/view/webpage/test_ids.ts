@@ -11,6 +11,17 @@ export const WEBPAGE_IDS = {
   addressCancel: 'webpage-address-cancel',
   addressCopy: 'webpage-address-copy',
   addressShare: 'webpage-address-share',
+  findInPage: 'webpage-find-in-page',
+  textZoom: 'webpage-text-zoom',
+  desktop: 'webpage-desktop',
+  findBar: 'webpage-find-bar',
+  findInput: 'webpage-find-input',
+  findCount: 'webpage-find-count',
+  findUp: 'webpage-find-up',
+  findDown: 'webpage-find-down',
+  findDone: 'webpage-find-done',
+  choiceSheet: 'webpage-choice-sheet',
+  choiceTitle: 'webpage-choice-title',
   view: 'webpage-view',
   error: 'webpage-error',
   errorReason: 'webpage-error-reason',
@@ -22,3 +33,6 @@ export const WEBPAGE_IDS = {
   home: 'webpage-home',
   menu: 'webpage-menu',
 } as const;
+
+/** A row of the long-press menu or of the text sizes: `webpage-choice-<key>`. */
+export const choiceId = (key: string) => `webpage-choice-${key}`;

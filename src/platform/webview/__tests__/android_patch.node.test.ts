@@ -128,7 +128,6 @@ function generatedModuleSpec(sources: string): string {
     ROOT,
   );
   if (combine.status !== 0) throw new Error(`codegen failed:\n${combine.output}`);
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const RNCodegen = require('@react-native/codegen/lib/generators/RNCodegen.js');
   const made = RNCodegen.generate(
     {

@@ -384,6 +384,8 @@ describe('WebViewControllerCore', () => {
       backgroundColor: 'white',
       sourceUrl: undefined,
       mount: 0,
+      textZoom: 100,
+      desktop: false,
     });
   });
 
@@ -399,6 +401,8 @@ describe('WebViewControllerCore', () => {
       backgroundColor: 'transparent',
       sourceUrl: A,
       mount: 0,
+      textZoom: 100,
+      desktop: false,
     });
     expect(seen).toHaveLength(3);
     expect(new Set(seen).size).toBe(3);

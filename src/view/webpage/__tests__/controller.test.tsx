@@ -69,10 +69,15 @@ describe('set-up of the web view', () => {
         'setJavaScriptMode unrestricted',
         'setBackgroundColor transparent',
         'setNavigationDelegate',
+        // The page text size the user keeps (none stored: as pages set it).
+        'setTextZoom 100',
         `loadRequest ${address}`,
       ]);
       expect(Object.keys(view.delegate!).sort()).toEqual([
         'onExternalLink',
+        'onFindResult',
+        'onFullScreenChange',
+        'onLongPress',
         'onPageFinished',
         'onPageStarted',
         'onRenderProcessGone',

@@ -1,0 +1,95 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '@/component/theme';
+import type { FindResult } from '@/platform/webview';
+import { WEBPAGE_IDS } from './test_ids';
+
+export interface FindBarProps {
+  text: string;
+  result: FindResult | undefined;
+  onChangeText: (text: string) => void;
+  onNext: (forward: boolean) => void;
+  onDone: () => void;
+}
+
+/** "页内查找": the text box, "n/m" of the latest search, up, down and "完成", in the toolbar's place. */
+export function FindBar({ text, result, onChangeText, onNext, onDone }: FindBarProps) {
+  const count = text === '' || result === undefined ? '' : `${result.active}/${result.count}`;
+  return (
+    <View style={styles.bar} testID={WEBPAGE_IDS.findBar}>
+      <TextInput
+        testID={WEBPAGE_IDS.findInput}
+        style={styles.input}
+        value={text}
+        onChangeText={onChangeText}
+        onSubmitEditing={() => onNext(true)}
+        autoFocus
+        returnKeyType="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder="在网页中查找"
+        accessibilityLabel="在网页中查找"
+      />
+      <Text
+        style={styles.count}
+        testID={WEBPAGE_IDS.findCount}
+        accessibilityLabel={count && `第 ${result?.active} 项，共 ${result?.count} 项`}
+      >
+        {count}
+      </Text>
+      <BarButton
+        testID={WEBPAGE_IDS.findUp}
+        label="▲"
+        hint="上一个"
+        onPress={() => onNext(false)}
+      />
+      <BarButton
+        testID={WEBPAGE_IDS.findDown}
+        label="▼"
+        hint="下一个"
+        onPress={() => onNext(true)}
+      />
+      <BarButton testID={WEBPAGE_IDS.findDone} label="完成" hint="完成" onPress={onDone} />
+    </View>
+  );
+}
+
+function BarButton(props: { testID: string; label: string; hint: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={props.testID}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.hint}
+      hitSlop={4}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.buttonText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D9DCE1',
+    backgroundColor: colors.white,
+  },
+  input: {
+    flex: 1,
+    minHeight: 36,
+    paddingHorizontal: 12,
+    borderRadius: 18,
+    fontSize: 15,
+    color: colors.text,
+    backgroundColor: '#F2F4F7',
+  },
+  count: { minWidth: 44, marginHorizontal: 6, textAlign: 'center', color: '#8A8F99' },
+  button: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: '#F2F4F7', borderRadius: 20 },
+  buttonText: { fontSize: 15, color: colors.text },
+});
