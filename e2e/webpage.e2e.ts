@@ -5,12 +5,18 @@
 // opens the browsing screen in its own place, so the browsing screen is the only route. Pages are
 // served from the app's own origin, so the web view (an iframe) sees their titles and history.
 import assert from 'node:assert/strict';
-import { APP_LINKS_PAGE, COOKIE_PAGE, PAGES, SEARCH_ICON } from './fixture_server/pages';
+import {
+  APP_LINKS_PAGE,
+  COOKIE_PAGE,
+  PAGES,
+  SEARCH_ICON,
+  TOOLS_PAGE,
+} from './fixture_server/pages';
 import { readHistoryRows, type HistoryRow } from './lib/app_database';
 import { VIEWPORT, assertBoxNear, flow, near, poll, type Flow } from './lib/flow';
 import { DIALOG_IDS, SHEET_IDS } from '../src/component/test_ids';
 import { HOME_IDS } from '../src/view/home/test_ids';
-import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
+import { choiceId, WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 
 const ERROR_TEXT = '请检查设备网络或核对网址是否正确';
 const ADDED = '加入成功';
@@ -433,4 +439,115 @@ flow('the address row says where the user is, and an edit opens another page', a
     `${f.origin}${PAGES.c.path}`,
   );
   await f.step('copied');
+});
+
+/** Opens the address editor and taps one of its page tools. */
+async function pageTool(f: Flow, id: string): Promise<void> {
+  await f.tap(shownById(f, WEBPAGE_IDS.address));
+  await shownById(f, WEBPAGE_IDS.addressInput).waitFor();
+  await f.tap(shownById(f, id));
+  await shownById(f, WEBPAGE_IDS.addressEditor).waitFor({ state: 'detached' });
+}
+
+flow('a long press on a link offers its menu, and opens it in a new browsing screen', async (f) => {
+  await startAtHome(f);
+  await openFromHome(f, `${f.origin}${TOOLS_PAGE.path}`);
+  await pageShown(f);
+  const frame = await f.frameEndingWith(TOOLS_PAGE.path);
+
+  // A picture inside a link: the link's actions first, then the picture's; the title is the link.
+  await frame.locator('#picture-link img').dispatchEvent('contextmenu');
+  await shownById(f, WEBPAGE_IDS.choiceSheet).waitFor();
+  assert.equal(
+    await shownById(f, WEBPAGE_IDS.choiceTitle).textContent(),
+    `${f.origin}${PAGES.b.path}`,
+  );
+  const labels = await shownById(f, WEBPAGE_IDS.choiceSheet)
+    .locator('[role="button"]')
+    .allTextContents();
+  assert.deepEqual(labels, [
+    '在新页面打开',
+    '复制链接地址',
+    '分享链接',
+    '保存图片',
+    '复制图片地址',
+  ]);
+  await framesDrawn(f);
+  await f.step('menu-picture-in-link');
+  // A tap outside the sheet closes it.
+  await f.page.mouse.click(VIEWPORT.width / 2, 40);
+  await shownById(f, WEBPAGE_IDS.choiceSheet).waitFor({ state: 'detached' });
+
+  await frame.locator('#link').dispatchEvent('contextmenu');
+  await shownById(f, WEBPAGE_IDS.choiceSheet).waitFor();
+  await f.tap(shownById(f, choiceId('open-in-new-page')));
+  // A second browsing screen, above the first, shows the link's page.
+  await f.frameEndingWith(PAGES.a.path);
+  await poll(
+    () => f.byTestId(WEBPAGE_IDS.screen).count(),
+    (n) => n === 2,
+    { message: 'a new browsing screen above the first' },
+  );
+  await f.step('opened-in-new-page');
+  // The page under it is the tools page still.
+  assert.equal(await frame.locator('#page-title').textContent(), TOOLS_PAGE.title);
+});
+
+flow('find in page counts the matches and steps through them', async (f) => {
+  await startAtHome(f);
+  await openFromHome(f, `${f.origin}${TOOLS_PAGE.path}`);
+  await pageShown(f);
+  await pageTool(f, WEBPAGE_IDS.findInPage);
+  // The find bar in the toolbar's place.
+  await shownById(f, WEBPAGE_IDS.findBar).waitFor();
+  assert.equal(await f.byTestId(WEBPAGE_IDS.toolbar).locator('visible=true').count(), 0);
+  await shownById(f, WEBPAGE_IDS.findInput).fill(TOOLS_PAGE.word);
+  const count = () => shownById(f, WEBPAGE_IDS.findCount).textContent();
+  await poll(count, (text) => text === `1/${TOOLS_PAGE.matches}`, {
+    message: 'the first of three',
+  });
+  await f.tap(shownById(f, WEBPAGE_IDS.findDown));
+  await poll(count, (text) => text === `2/${TOOLS_PAGE.matches}`, { message: 'the second' });
+  await f.tap(shownById(f, WEBPAGE_IDS.findUp));
+  await f.tap(shownById(f, WEBPAGE_IDS.findUp));
+  await poll(count, (text) => text === `3/${TOOLS_PAGE.matches}`, {
+    message: 'up from the first is the last',
+  });
+  await framesDrawn(f);
+  await f.step('found');
+  await f.tap(shownById(f, WEBPAGE_IDS.findDone));
+  await shownById(f, WEBPAGE_IDS.findBar).waitFor({ state: 'detached' });
+  await shownById(f, WEBPAGE_IDS.toolbar).waitFor();
+  // The highlights went with the bar.
+  const frame = await f.frameEndingWith(TOOLS_PAGE.path);
+  assert.equal(
+    await frame.evaluate(
+      () => (CSS as unknown as { highlights: Map<string, unknown> }).highlights.size,
+    ),
+    0,
+  );
+});
+
+flow('a text size applies to the page and stays after a restart', async (f) => {
+  await startAtHome(f);
+  await openFromHome(f, `${f.origin}${TOOLS_PAGE.path}`);
+  await pageShown(f);
+  const fontSize = async () =>
+    (await f.frameEndingWith(TOOLS_PAGE.path))
+      .locator('#text')
+      .evaluate((p) => getComputedStyle(p).fontSize);
+  assert.equal(await fontSize(), '16px');
+  await pageTool(f, WEBPAGE_IDS.textZoom);
+  await shownById(f, WEBPAGE_IDS.choiceSheet).waitFor();
+  // The size in use is checked.
+  assert.equal(await shownById(f, choiceId('100')).textContent(), '100%✓');
+  await f.tap(shownById(f, choiceId('150')));
+  await poll(fontSize, (size) => size === '24px', { message: 'the text at 150 %' });
+  await f.step('text-150');
+
+  await f.restart();
+  await f.goto('/');
+  await openFromHome(f, `${f.origin}${TOOLS_PAGE.path}`);
+  await pageShown(f);
+  await poll(fontSize, (size) => size === '24px', { message: 'still 150 % after a restart' });
 });

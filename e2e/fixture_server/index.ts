@@ -21,7 +21,9 @@ import {
   SEARCH_ICON,
   CAMERA_PAGE,
   APP_LINKS_PAGE,
+  TOOLS_PAGE,
   appLinksHtml,
+  toolsHtml,
   cameraHtml,
   dataIconHtml,
   cookieHtml,
@@ -134,6 +136,7 @@ export async function startFixtureServer(opts: FixtureServerOptions): Promise<Fi
     if (p === '/pages/no-icon.html') return send(req, res, 200, HTML, noIconHtml());
     if (p === CAMERA_PAGE.path) return send(req, res, 200, HTML, cameraHtml());
     if (p === APP_LINKS_PAGE.path) return send(req, res, 200, HTML, appLinksHtml());
+    if (p === TOOLS_PAGE.path) return send(req, res, 200, HTML, toolsHtml());
     if (p === COOKIE_PAGE.path) {
       if (req.headers['sec-fetch-dest'] === 'empty') {
         res.setHeader('Set-Cookie', `${COOKIE_PAGE.cookie}=1; Path=/; Secure; SameSite=Strict`);

@@ -184,3 +184,22 @@ export const appLinksHtml = (): string =>
 <p><a id="weixin" href="${APP_LINKS_PAGE.weixin}">打开微信</a></p>
 <p><a id="tel" href="${APP_LINKS_PAGE.tel}">拨打 10086</a></p>`,
   });
+
+/** A page to act on: a link, a picture, a picture inside a link, and a word to find three times. */
+export const TOOLS_PAGE = {
+  path: '/pages/tools.html',
+  title: '网页工具页面',
+  word: '天气',
+  matches: 3,
+} as const;
+
+export const toolsHtml = (): string =>
+  htmlPage({
+    title: TOOLS_PAGE.title,
+    head: `<link rel="icon" href="${PAGES.a.icon}">`,
+    body: `<h1 id="page-title">${TOOLS_PAGE.title}</h1>
+<p id="text">今天天气很好。明天的天气怎么样？后天天气转阴。</p>
+<p><a id="link" href="${PAGES.a.path}">打开测试页面 A</a></p>
+<p><img id="picture" src="${PAGES.c.icon}" width="48" height="48" alt="图片"></p>
+<p><a id="picture-link" href="${PAGES.b.path}"><img src="${PAGES.a.icon}" width="48" height="48" alt="链接图片"></a></p>`,
+  });

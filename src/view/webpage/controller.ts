@@ -68,8 +68,8 @@ export function pressActions(target: PressedTarget): PressAction[] {
   const actions: PressAction[] = [];
   const link = target.link;
   if (link?.whole && isKeepableAddress(link.url)) {
-    if (/^https?:/i.test(link.url) && isLoadableInWebView(link.url))
-      actions.push('open-in-new-page');
+    // Opened as a link from another app opens: a new browsing screen, by the same rule.
+    if (isLinkToOpen(link.url)) actions.push('open-in-new-page');
     actions.push('copy-link', 'share-link');
   }
   const image = target.image;
