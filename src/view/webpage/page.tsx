@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '@/component/images';
 import { colors, text } from '@/component/theme';
-import { Observer, useController, useSystemBack } from '@/framework';
+import { observer, useController, useSystemBack } from '@/framework';
 import { type WebResourceError, type WebViewController, WebViewWidget } from '@/platform/webview';
 import { settings } from '@/utils/settings';
 import { AddressRow } from './address_row';
@@ -29,10 +29,11 @@ export function WebpagePage() {
   // Made once, when the screen is built; the web view, the toolbar and the menu all use it.
   const [web] = useState(() => controller.handleGetWebViewController());
 
-  return <Observer>{() => <WebpageScreen controller={controller} web={web} />}</Observer>;
+  return <WebpageScreen controller={controller} web={web} />;
 }
 
-function WebpageScreen({
+/** Draws again on every change it reads (the back rule and the rows follow the controller). */
+const WebpageScreen = observer(function WebpageScreen({
   controller,
   web,
 }: {
@@ -49,50 +50,44 @@ function WebpageScreen({
   return (
     <SafeAreaView style={styles.screen} testID={WEBPAGE_IDS.screen}>
       <StatusBar style="dark" hidden={!rows} />
-      <Observer>
-        {() => (
-          <>
-            {rows && (
-              <AddressRow
-                url={controller.address}
-                searchHost={settings.searchHost}
-                onPress={() => controller.handleEditAddress(web)}
-              />
-            )}
-            <View style={styles.page} testID={WEBPAGE_IDS.view}>
-              {controller.holdsWebView && <WebViewWidget controller={web} style={styles.fill} />}
-              {controller.isError && <NetworkError reason={failureReason(controller.failure)} />}
-            </View>
-            {rows && controller.isLoading && (
-              <IndeterminateProgressBar testID={WEBPAGE_IDS.progress} />
-            )}
-            {rows && controller.isFinding && (
-              <FindBar
-                text={controller.findText}
-                result={controller.findResult}
-                onChangeText={(text) => controller.handleFindTextChange(web, text)}
-                onNext={(forward) => controller.handleFindNext(web, forward)}
-                onDone={() => controller.handleCloseFind(web)}
-              />
-            )}
-            {rows && !controller.isFinding && controller.isToolbarVisible && (
-              <WebpageToolbar
-                canGoBack={controller.canGoBack}
-                canGoForward={controller.canGoForward}
-                showsCross={controller.isLoading || controller.isError}
-                onBack={() => controller.handleGoBack(web)}
-                onForward={() => controller.handleGoForward(web)}
-                onCloseOrReload={() => controller.handleCloseOrReload(web)}
-                onHome={() => controller.handleGoHome()}
-                onMenu={() => controller.handleShowBottomSheet(web)}
-              />
-            )}
-          </>
+      <>
+        {rows && (
+          <AddressRow
+            url={controller.address}
+            searchHost={settings.searchHost}
+            onPress={() => controller.handleEditAddress(web)}
+          />
         )}
-      </Observer>
+        <View style={styles.page} testID={WEBPAGE_IDS.view}>
+          {controller.holdsWebView && <WebViewWidget controller={web} style={styles.fill} />}
+          {controller.isError && <NetworkError reason={failureReason(controller.failure)} />}
+        </View>
+        {rows && controller.isLoading && <IndeterminateProgressBar testID={WEBPAGE_IDS.progress} />}
+        {rows && controller.isFinding && (
+          <FindBar
+            text={controller.findText}
+            result={controller.findResult}
+            onChangeText={(text) => controller.handleFindTextChange(web, text)}
+            onNext={(forward) => controller.handleFindNext(web, forward)}
+            onDone={() => controller.handleCloseFind(web)}
+          />
+        )}
+        {rows && !controller.isFinding && controller.isToolbarVisible && (
+          <WebpageToolbar
+            canGoBack={controller.canGoBack}
+            canGoForward={controller.canGoForward}
+            showsCross={controller.isLoading || controller.isError}
+            onBack={() => controller.handleGoBack(web)}
+            onForward={() => controller.handleGoForward(web)}
+            onCloseOrReload={() => controller.handleCloseOrReload(web)}
+            onHome={() => controller.handleGoHome()}
+            onMenu={() => controller.handleShowBottomSheet(web)}
+          />
+        )}
+      </>
     </SafeAreaView>
   );
-}
+});
 
 /** What the error view says for a page that failed; the network's text for anything else. */
 function failureReason(failure: WebResourceError | undefined): string {

@@ -331,3 +331,103 @@ describe('WebViewWidget (Android)', () => {
     });
   });
 });
+
+// The library's native module and its device events, replaced at the seam.
+const mockModule = {
+  calls: [] as string[],
+  listeners: [] as ((event: object) => void)[],
+};
+jest.mock('../page_tools_module', () => ({
+  pageToolsModule: () => ({
+    findInPage: (tag: number, text: string, id: number) =>
+      mockModule.calls.push(`findInPage ${tag} ${text} ${id}`),
+    findNext: (tag: number, forward: boolean) =>
+      mockModule.calls.push(`findNext ${tag} ${forward}`),
+    clearFind: (tag: number) => mockModule.calls.push(`clearFind ${tag}`),
+    saveImage: (tag: number, url: string) => mockModule.calls.push(`saveImage ${tag} ${url}`),
+    exitFullScreen: (tag: number) => mockModule.calls.push(`exitFullScreen ${tag}`),
+  }),
+  onPageToolsEvent: (listener: (event: object) => void) => {
+    mockModule.listeners.push(listener);
+    return () => mockModule.listeners.splice(mockModule.listeners.indexOf(listener), 1);
+  },
+}));
+
+describe('WebViewWidget (Android): page tools', () => {
+  const TAG = 41;
+  beforeEach(() => {
+    mockModule.calls = [];
+  });
+
+  function withTag() {
+    const { controller, screen } = mounted();
+    const seen: string[] = [];
+    controller.setNavigationDelegate({
+      onLongPress: (t) => seen.push(`press ${JSON.stringify(t)}`),
+      onFindResult: (r) => seen.push(`find ${r.active}/${r.count}`),
+      onFullScreenChange: (on) => seen.push(`full ${on}`),
+    });
+    // The library puts the view's React tag in every navigation event.
+    act(() => mockDevice.props!.onLoadStart(nav(A, { target: TAG })));
+    const send = (event: object) => act(() => mockModule.listeners.forEach((l) => l(event)));
+    return { controller, screen, seen, send };
+  }
+
+  it('addresses the view by the tag its events carry', () => {
+    const { controller } = withTag();
+    controller.findInPage('天气');
+    controller.findNext(false);
+    controller.saveImage('https://img.cn/p.jpg');
+    controller.exitFullScreen();
+    controller.clearFind();
+    expect(mockModule.calls).toEqual([
+      expect.stringMatching(new RegExp(`^findInPage ${TAG} 天气 \\d+$`)),
+      `findNext ${TAG} false`,
+      `saveImage ${TAG} https://img.cn/p.jpg`,
+      `exitFullScreen ${TAG}`,
+      `clearFind ${TAG}`,
+    ]);
+  });
+
+  it("passes on its own view's events only, and the latest search's", () => {
+    const { controller, seen, send } = withTag();
+    controller.findInPage('天气');
+    const findId = Number(mockModule.calls[0].split(' ').pop());
+    send({ type: 'longPress', viewTag: TAG + 1, link: 'https://other.cn/' });
+    send({
+      type: 'longPress',
+      viewTag: TAG,
+      link: 'https://a.cn/',
+      image: 'data:x',
+      imageCut: true,
+    });
+    send({ type: 'find', viewTag: TAG, findId: findId - 1, active: 0, count: 9, done: true });
+    send({ type: 'find', viewTag: TAG + 1, findId, active: 0, count: 7, done: true });
+    send({ type: 'find', viewTag: TAG, findId, active: 1, count: 3, done: true });
+    send({ type: 'fullScreen', viewTag: TAG, on: true });
+    expect(seen).toEqual([
+      `press ${JSON.stringify({
+        link: { url: 'https://a.cn/', whole: true },
+        image: { url: 'data:x', whole: false },
+      })}`,
+      'find 2/3',
+      'full true',
+    ]);
+  });
+
+  it('sets the text size, the desktop form (then reloads) and full-screen video on the view', () => {
+    const { controller } = withTag();
+    expect(mockDevice.props).toEqual(
+      expect.objectContaining({ textZoom: 100, userAgent: undefined, allowsFullscreenVideo: true }),
+    );
+    act(() => controller.setTextZoom(150));
+    expect(mockDevice.props?.textZoom).toBe(150);
+    act(() => controller.setDesktopMode(true));
+    expect(mockDevice.props?.userAgent).toMatch(/^Mozilla\/5\.0 \(X11; Linux x86_64\).*Chrome\//);
+    expect(mockDevice.props?.userAgent).not.toMatch(/Mobile|Android|; wv/);
+    expect(mockDevice.props?.injectedJavaScriptBeforeContentLoaded).toContain('width=1024');
+    expect(mockDevice.commands).toEqual(['reload']);
+    act(() => controller.setDesktopMode(false));
+    expect(mockDevice.props?.userAgent).toBeUndefined();
+  });
+});

@@ -245,3 +245,75 @@ describe('the menu', () => {
     expect(webpageController().isClosed).toBe(false);
   });
 });
+
+describe('the page tools', () => {
+  const toolCalls = (view: ScriptedWebView) =>
+    view.calls.filter((call) =>
+      /^(find|clearFind|exitFullScreen|setDesktopMode|reload)/.test(call),
+    );
+
+  async function fromEditor(testID: string) {
+    await tap(WEBPAGE_IDS.address);
+    await advance(300);
+    await tap(testID);
+  }
+
+  it("find: the bar takes the toolbar's place, counts the latest search, and back closes it", async () => {
+    const view = await openWebpage(A);
+    await shown(view);
+    await fromEditor(WEBPAGE_IDS.findInPage);
+    expect(screen.getByTestId(WEBPAGE_IDS.findBar)).toBeTruthy();
+    expect(screen.queryByTestId(WEBPAGE_IDS.toolbar)).toBeNull();
+    fireEvent.changeText(screen.getByTestId(WEBPAGE_IDS.findInput), '天气');
+    await play(() => view.delegate?.onFindResult?.({ active: 1, count: 3 }));
+    expect(screen.getByTestId(WEBPAGE_IDS.findCount)).toHaveTextContent('1/3');
+    fireEvent.press(screen.getByTestId(WEBPAGE_IDS.findDown));
+    // A new page: the count was the old page's; the same text is searched in the new one.
+    await play(() => view.pageStarted(A));
+    expect(screen.getByTestId(WEBPAGE_IDS.findCount)).toHaveTextContent('');
+    await play(() => view.pageFinished(A, { title: 'Page A' }));
+    pressBack();
+    await advance(400);
+    expect(screen.queryByTestId(WEBPAGE_IDS.findBar)).toBeNull();
+    expect(screen.getByTestId(WEBPAGE_IDS.toolbar)).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['/home', '/webpage']);
+    expect(toolCalls(view)).toEqual([
+      'findInPage 天气',
+      'findNext true',
+      'findInPage 天气',
+      'clearFind',
+    ]);
+  });
+
+  it('full screen: the rows hide, back leaves full screen first, then the screen', async () => {
+    const view = await openWebpage(A);
+    await shown(view);
+    await play(() => view.delegate?.onFullScreenChange?.(true));
+    for (const id of [WEBPAGE_IDS.address, WEBPAGE_IDS.toolbar, WEBPAGE_IDS.progress])
+      expect(screen.queryByTestId(id)).toBeNull();
+    expect(screen.getByTestId(WEBPAGE_IDS.view)).toBeTruthy();
+    pressBack();
+    await advance(400);
+    expect(toolCalls(view)).toEqual(['exitFullScreen']);
+    expect(stackRouteNames()).toEqual(['/home', '/webpage']);
+    await play(() => view.delegate?.onFullScreenChange?.(false));
+    expect(screen.getByTestId(WEBPAGE_IDS.address)).toBeTruthy();
+    expect(screen.getByTestId(WEBPAGE_IDS.toolbar)).toBeTruthy();
+    pressBack();
+    await advance(400);
+    expect(stackRouteNames()).toEqual(['/home']);
+  });
+
+  it('desktop site: a checked toggle for this screen only; a new screen starts mobile', async () => {
+    const view = await openWebpage(A);
+    await shown(view);
+    await fromEditor(WEBPAGE_IDS.desktop);
+    expect(toolCalls(view)).toEqual(['setDesktopMode true']);
+    await tap(WEBPAGE_IDS.address);
+    await advance(300);
+    expect(screen.getByTestId(WEBPAGE_IDS.desktop).props.accessibilityState).toEqual({
+      checked: true,
+    });
+    expect(webpageController().isDesktop).toBe(true);
+  });
+});
