@@ -1,4 +1,4 @@
-import { advance, run, stackRouteNames } from '@/test-utils/render_app';
+import { advance, run, stackRouteNames, onStack } from '@/test-utils/render_app';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -72,7 +72,7 @@ describe('the root mounted a second time in the same process', () => {
     const first = render(<Root />);
     await advance(3600);
     expect(stackRouteNames()).toEqual(['/home']);
-    const firstHome = registry.find(HomeController);
+    const firstHome = onStack(HomeController);
     run(() => push('/webpage', 'https://a.example/'));
     await advance(400);
     expect(stackRouteNames()).toEqual(['/home', '/webpage']);
@@ -88,7 +88,7 @@ describe('the root mounted a second time in the same process', () => {
     expect(closed).toHaveBeenCalledTimes(1);
     await advance(3550);
     expect(stackRouteNames()).toEqual(['/home']);
-    expect(registry.find(HomeController)).not.toBe(firstHome);
+    expect(onStack(HomeController)).not.toBe(firstHome);
     expect(screen.getByTestId(HOME_IDS.screen)).toBeTruthy();
   });
 });

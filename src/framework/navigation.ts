@@ -123,7 +123,7 @@ const sameKeys = (a: readonly StackRoute[], b: readonly StackRoute[]) =>
 export function bindRoute(route: StackRoute, entry: PageEntry): void {
   if (bound.has(route.key) || !live.has(route.key)) return;
   bound.add(route.key);
-  const scope = entry.perInstance ? route.key : APP_SCOPE;
+  const scope = entry.shared === undefined ? route.key : APP_SCOPE;
   registry.runIn({ scope, registrant: route.key }, () => entry.binding.dependencies());
 }
 

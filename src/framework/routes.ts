@@ -33,8 +33,9 @@ export interface PageEntry {
   page: ComponentType;
   binding: Binding;
   /**
-   * Each instance of this route registers its objects in a scope of its own, so that two instances
-   * in the stack never share a controller. Types already registered app-wide are still found there.
+   * Each instance of a route registers its objects in a scope of its own, so that two instances in
+   * the stack never share a controller (types already registered app-wide are still found there).
+   * A route whose objects are registered app-wide instead says why here.
    */
-  perInstance?: boolean;
+  shared?: string;
 }

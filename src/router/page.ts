@@ -19,17 +19,22 @@ let table: readonly PageEntry[] | undefined;
 /** The route table. */
 export class Pages {
   /**
-   * The seven routes, built on the first read. The browsing and history screens can stand in the
-   * stack twice (page, menu, "历史", a row, page again): each of their instances registers its own
-   * controller and repository, disposed with that instance.
+   * The seven routes, built on the first read. Each instance of a route registers its own
+   * controller and repositories, disposed with that instance: a screen reached twice (page, menu,
+   * "历史", a row, page again; settings, history, menu, "设置") never shares them.
    */
   static get pages(): readonly PageEntry[] {
     table ??= [
-      { name: '/splash', page: SplashPage, binding: new SplashBinding() },
+      {
+        name: '/splash',
+        page: SplashPage,
+        binding: new SplashBinding(),
+        shared: "the app frame's initial binding registers the splash objects app-wide, before any screen is built",
+      },
       { name: '/home', page: HomePage, binding: new HomeBinding() },
-      { name: '/webpage', page: WebpagePage, binding: new WebpageBinding(), perInstance: true },
+      { name: '/webpage', page: WebpagePage, binding: new WebpageBinding() },
       { name: '/scan', page: ScanPage, binding: new ScanBinding() },
-      { name: '/history', page: HistoryPage, binding: new HistoryBinding(), perInstance: true },
+      { name: '/history', page: HistoryPage, binding: new HistoryBinding() },
       { name: '/setting', page: SettingPage, binding: new SettingBinding() },
       { name: '/external-url', page: ExternalUrlPage, binding: new ExternalUrlBinding() },
     ];

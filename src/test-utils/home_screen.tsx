@@ -1,8 +1,7 @@
-import { advance, NO_OBJECTS, pagesWith, renderApp, standIn } from './render_app';
+import { advance, NO_OBJECTS, onStack, pagesWith, renderApp, standIn } from './render_app';
 
 import { screen } from '@testing-library/react-native';
 
-import { registry } from '@/framework/registry';
 import { ItemType, type HistoryFields } from '@/model/history';
 import {
   type AppServices,
@@ -72,7 +71,7 @@ export async function startHome(pages: Saved[] = []): Promise<HomeController> {
   await store(pages);
   renderApp({ initialRoute: '/home', pages: homePages });
   await advance(50);
-  return registry.find(HomeController);
+  return onStack(HomeController);
 }
 
 /** The titles under the tiles, in screen order (also while a sheet hides home from queries). */

@@ -6,7 +6,8 @@ import { type ComponentType, useState } from 'react';
 import { BackHandler, Text } from 'react-native';
 
 import { AppFrame } from '@/framework/app_frame';
-import { routeArgument, stackRouteNames } from '@/framework/navigation';
+import { navigationRef, routeArgument, stackRouteNames } from '@/framework/navigation';
+import { registry, type Token } from '@/framework/registry';
 import type { Binding, PageEntry, RouteName } from '@/framework/routes';
 import { Pages } from '@/router/page';
 import { SplashBinding } from '@/view/splash/binding';
@@ -80,6 +81,24 @@ export function renderApp(options: RenderAppOptions = {}) {
 
 /** The names of the routes in the stack, bottom first, sheets ("kit:sheet") and dialogs ("kit:dialog") included. */
 export { stackRouteNames };
+
+/**
+ * The object of type `token` that the topmost route instance holding one has (each route instance
+ * has its own), else the app-wide one.
+ */
+export function onStack<T>(token: Token<T>): T {
+  return registry.find(token, holderOf(token));
+}
+
+/** Whether a route instance in the stack (or the app) holds an object of type `token`. */
+export function isOnStack(token: Token<unknown>): boolean {
+  return registry.isRegistered(token, holderOf(token));
+}
+
+function holderOf(token: Token<unknown>): string | undefined {
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return [...routes].reverse().find((route) => registry.isRegistered(token, route.key))?.key;
+}
 
 /** Presses the system back key: the newest subscriber first, until one takes it. */
 export function pressBack(): boolean {

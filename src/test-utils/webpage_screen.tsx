@@ -25,7 +25,7 @@ import { resetScriptedViews, scriptedViews, type ScriptedWebView } from './scrip
 
 export const webpagePages = pagesWith({
   '/home': { page: standIn('home-stand-in'), binding: NO_OBJECTS },
-  '/history': { page: standIn('history-stand-in'), binding: NO_OBJECTS, perInstance: true },
+  '/history': { page: standIn('history-stand-in'), binding: NO_OBJECTS },
   '/setting': { page: standIn('setting-stand-in'), binding: NO_OBJECTS },
 });
 

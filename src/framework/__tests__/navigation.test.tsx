@@ -18,6 +18,7 @@ import {
   openedRouteKey,
   openSheet,
   push,
+  pushNew,
   replaceAll,
   replaceTop,
   routeArgument,
@@ -80,7 +81,11 @@ function pageOf(token: Token<Ctl>) {
 }
 
 const pages = pagesWith({
-  '/home': { page: pageOf(HomeCtl), binding: binding(HomeCtl) },
+  '/home': {
+    page: pageOf(HomeCtl),
+    binding: binding(HomeCtl),
+    shared: 'the history screens above reach its controller (a shared registration)',
+  },
   '/webpage': { page: pageOf(WebCtl), binding: binding(WebCtl) },
   '/history': { page: pageOf(HistoryCtl), binding: binding(HistoryCtl, true) },
 });
@@ -398,7 +403,11 @@ describe('routing event log', () => {
     jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
     class SettingCtl extends Ctl {}
     const withSetting = pagesWith({
-      '/home': { page: pageOf(HomeCtl), binding: binding(HomeCtl) },
+      '/home': {
+        page: pageOf(HomeCtl),
+        binding: binding(HomeCtl),
+        shared: 'the history screens above reach its controller (a shared registration)',
+      },
       '/setting': { page: pageOf(SettingCtl), binding: binding(SettingCtl) },
     });
     renderApp({ initialRoute: '/home', pages: withSetting });
@@ -408,9 +417,34 @@ describe('routing event log', () => {
     setRoutingLog(false);
     expect(lines).toEqual([
       '[router] opened /setting',
+      // Its own repository: each instance of a route has its own objects.
+      '[router] made Repo (for /setting)',
       '[router] made SettingCtl (for /setting)',
       '[router] removed /setting',
       '[router] disposed SettingCtl',
+      '[router] disposed Repo',
     ]);
+  });
+});
+
+describe('route instances', () => {
+  it('gives a route reached twice two controllers unless it says it is shared', async () => {
+    class SettingCtl extends Ctl {}
+    const withSetting = pagesWith({
+      '/home': { page: pageOf(HomeCtl), binding: binding(HomeCtl) },
+      '/setting': { page: pageOf(SettingCtl), binding: binding(SettingCtl) },
+    });
+    renderApp({ initialRoute: '/home', pages: withSetting });
+    // Settings, then (through history and the menu) settings again.
+    await go(() => push('/setting'));
+    const first = lastOf(SettingCtl);
+    await go(() => pushNew('/setting'));
+    const second = lastOf(SettingCtl);
+    expect(stackRouteNames()).toEqual(['/home', '/setting', '/setting']);
+    expect(second).not.toBe(first);
+    expect(second.repo).not.toBe(first.repo);
+    await go(closeTop);
+    expect(journal).toEqual([`closed ${second.label}`]);
+    expect(first.isClosed).toBe(false);
   });
 });

@@ -155,9 +155,11 @@ describe('a screen that fails to draw', () => {
       failDrawing = false;
       fireEvent.press(screen.getByText('重试'));
       expect(screen.getByTestId('broken-page')).toBeTruthy();
-      expect(made).toHaveLength(2);
-      expect(made[0].closed).toBe(true);
-      expect(made[1].closed).toBe(false);
+      // The new frame draws with a new controller; every one made before (the failed frame's, and
+      // one of a render React dropped, whose route never entered the stack) is closed.
+      expect(made.length).toBeGreaterThanOrEqual(2);
+      expect(made.at(-1)!.closed).toBe(false);
+      expect(made.slice(0, -1).every((controller) => controller.closed)).toBe(true);
       expect(startUp).toHaveBeenCalledTimes(1);
       expect(log).toHaveBeenCalledTimes(1);
     } finally {

@@ -18,7 +18,7 @@ const plain = (label: string) =>
 const none = { dependencies() {} };
 const pages = pagesWith({
   '/home': { page: plain('home'), binding: none },
-  '/history': { page: plain('history'), binding: none, perInstance: true },
+  '/history': { page: plain('history'), binding: none },
   '/setting': { page: plain('setting'), binding: none },
 });
 

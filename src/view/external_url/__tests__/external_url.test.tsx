@@ -1,5 +1,6 @@
 import {
   advance,
+  isOnStack,
   pagesWith,
   pressBack,
   renderApp,
@@ -88,12 +89,12 @@ describe('the document screen', () => {
 
   it('registers both document controllers and disposes them with the route', async () => {
     await openDocument({ url: DOCUMENT, label: '用户协议' });
-    expect(registry.isRegistered(CommonWebviewController)).toBe(true);
-    expect(registry.isRegistered(ExternalUrlController)).toBe(true);
+    expect(isOnStack(CommonWebviewController)).toBe(true);
+    expect(isOnStack(ExternalUrlController)).toBe(true);
     pressBack();
     await advance(400);
-    expect(registry.isRegistered(CommonWebviewController)).toBe(false);
-    expect(registry.isRegistered(ExternalUrlController)).toBe(false);
+    expect(isOnStack(CommonWebviewController)).toBe(false);
+    expect(isOnStack(ExternalUrlController)).toBe(false);
   });
 
   it.each<[string, unknown]>([

@@ -1,4 +1,4 @@
-import { advance, renderApp, run, stackRouteNames } from '@/test-utils/render_app';
+import { advance, renderApp, run, stackRouteNames, onStack } from '@/test-utils/render_app';
 
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
@@ -473,7 +473,7 @@ describe('sheet actions', () => {
     seed(db, ItemType.history, [{ title: '新闻', url: 'https://127.0.0.1/news', created_at: 5 }]);
     seed(db, ItemType.navigation, [{ title: '已有', url: 'https://127.0.0.1/x', created_at: 1 }]);
     await openHistory(1);
-    const home = registry.find(HomeController);
+    const home = onStack(HomeController);
     expect(homeGrid()).toBe('已有');
 
     await longPress('新闻');
@@ -483,7 +483,7 @@ describe('sheet actions', () => {
     expect(rowTitles()).toEqual(['新闻']);
     expect(storedRows(db).filter((row) => row.type === ItemType.navigation)).toHaveLength(2);
     // The very controller of the home route was reloaded, told by the store.
-    expect(registry.find(HomeController)).toBe(home);
+    expect(onStack(HomeController)).toBe(home);
     expect(home.navigationList.map((item) => item.title)).toEqual(['已有', '新闻']);
 
     await noticeGone();

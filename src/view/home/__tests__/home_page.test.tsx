@@ -1,4 +1,4 @@
-import { advance, pressBack, stackRouteNames } from '@/test-utils/render_app';
+import { advance, pressBack, stackRouteNames, onStack } from '@/test-utils/render_app';
 
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
@@ -6,7 +6,6 @@ import { Image, StyleSheet } from 'react-native';
 import { type SheetAction } from '@/component/c_bottom_sheet';
 import { images } from '@/component/images';
 import { isNoticeShowing } from '@/framework/notice';
-import { registry } from '@/framework/registry';
 import { HomeController, NAVIGATION_RETURN_MS } from '@/view/home/controller';
 import { GRID_HEIGHT, TITLE_WIDTH } from '@/view/home/navigation_grid';
 import {
@@ -143,7 +142,7 @@ describe('focus', () => {
     fireEvent(box(), 'focus');
     await advance(500);
     expect(navigation()).toEqual([false, false]);
-    expect(registry.find(HomeController).showNavigation).toBe(false);
+    expect(onStack(HomeController).showNavigation).toBe(false);
   });
 });
 

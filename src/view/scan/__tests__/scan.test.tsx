@@ -8,6 +8,7 @@ import {
   settle,
   stackRouteNames,
   standIn,
+  onStack,
 } from '@/test-utils/render_app';
 
 import { fireEvent, screen, within } from '@testing-library/react-native';
@@ -17,7 +18,6 @@ import { Image } from 'react-native';
 import { images } from '@/component/images';
 import { noticeCenter } from '@/framework/notice';
 import { push } from '@/framework/navigation';
-import { registry } from '@/framework/registry';
 import type { PermissionKind, PermissionStatus } from '@/platform/permissions/types';
 import type { ScannerState } from '@/platform/scanner/types';
 import { scannerDevice } from '@/test-utils/fake_scanner';
@@ -94,9 +94,7 @@ describe('the screen', () => {
     expect(overlay.scanAreaScale).toBe(0.7);
     const [r, g, b] = [1, 3, 5].map((i) => parseInt(overlay.lineColor.slice(i, i + 2), 16));
     expect(g).toBeGreaterThan(Math.max(r, b) * 2);
-    expect(scannerDevice.props!.controller).toBe(
-      registry.find(QRCodeScanController).scannerController,
-    );
+    expect(scannerDevice.props!.controller).toBe(onStack(QRCodeScanController).scannerController);
 
     const album = screen.getByTestId(SCAN_IDS.album);
     expect(album.props).toMatchObject({ accessibilityRole: 'button', accessibilityLabel: '相册' });
@@ -106,7 +104,7 @@ describe('the screen', () => {
 
   it('the back arrow returns to home and disposes the controller', async () => {
     await openScan();
-    const controller = registry.find(QRCodeScanController);
+    const controller = onStack(QRCodeScanController);
     fireEvent.press(screen.getByTestId(NAVIGATION_BAR_IDS.back));
     await settle();
     expect(stackRouteNames()).toEqual(['/home']);
