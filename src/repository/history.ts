@@ -9,11 +9,14 @@ const TABLE = 'history';
 /** A text without its NUL characters, which SQLite's LIKE and FTS5 take for the text's end. */
 const withoutNul = (text: string) => text.replace(/\0/g, '');
 
+/** Hears that rows of a kind were inserted or deleted. */
+export type RowsChangedListener = (kind: ItemType) => void;
+
 /**
- * Who hears of changes to the home shortcuts, per database service: every repository over the same
- * database tells the same listeners, whichever screen made it.
+ * Who hears of changes to the rows, per database service: every repository over the same database
+ * tells the same listeners, whichever screen made it.
  */
-const navigationListeners = new WeakMap<DbServiceController, Set<() => void>>();
+const rowListeners = new WeakMap<DbServiceController, Set<RowsChangedListener>>();
 
 /** The only access to the `history` table. */
 export class HistoryRepository {
@@ -61,7 +64,7 @@ export class HistoryRepository {
     const map = item.toMap();
     if (map.title !== null) map.title = withoutNul(map.title);
     const written = this.dbServiceController.database.insert(TABLE, map, 'replace');
-    if (item.type === ItemType.navigation) this.tellNavigationChanged();
+    this.tellRowsChanged(item.type);
     await written;
   }
 
@@ -71,28 +74,29 @@ export class HistoryRepository {
       id,
       type,
     ]);
-    if (type === ItemType.navigation) this.tellNavigationChanged();
+    this.tellRowsChanged(type);
     await written;
   }
 
   /**
-   * Calls `listener` whenever a home shortcut is inserted or deleted through any repository of
-   * this database, right after the request was issued and before it completes: a read the listener
-   * starts is served after the change, in the order issued. Answers the unsubscribe function.
+   * Calls `listener` with the row's kind (history, bookmark, shortcut) whenever a row is inserted
+   * or deleted through any repository of this database, right after the request was issued and
+   * before it completes: a read the listener starts is served after the change, in the order
+   * issued. Answers the unsubscribe function.
    */
-  onNavigationChanged(listener: () => void): () => void {
-    let listeners = navigationListeners.get(this.dbServiceController);
+  onRowsChanged(listener: RowsChangedListener): () => void {
+    let listeners = rowListeners.get(this.dbServiceController);
     if (!listeners) {
       listeners = new Set();
-      navigationListeners.set(this.dbServiceController, listeners);
+      rowListeners.set(this.dbServiceController, listeners);
     }
     const own = listeners;
     own.add(listener);
     return () => own.delete(listener);
   }
 
-  private tellNavigationChanged(): void {
-    const listeners = navigationListeners.get(this.dbServiceController);
-    listeners?.forEach((listener) => listener());
+  private tellRowsChanged(kind: ItemType): void {
+    const listeners = rowListeners.get(this.dbServiceController);
+    listeners?.forEach((listener) => listener(kind));
   }
 }

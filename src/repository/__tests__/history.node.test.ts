@@ -179,42 +179,50 @@ describe('HistoryRepository', () => {
   });
 });
 
-describe('the change signal of the home shortcuts', () => {
-  type Change = [string, (repo: HistoryRepository) => Promise<void>, boolean];
+describe('the change signal of the rows', () => {
+  type Change = [string, (repo: HistoryRepository) => Promise<void>, ItemType];
   it.each<Change>([
     [
       'a shortcut inserted',
       (repo) => repo.insertHistoryItem(page('s', ItemType.navigation, 1)),
-      true,
+      ItemType.navigation,
     ],
-    ['a shortcut deleted', (repo) => repo.deleteHistoryItem(1, ItemType.navigation), true],
+    [
+      'a shortcut deleted',
+      (repo) => repo.deleteHistoryItem(1, ItemType.navigation),
+      ItemType.navigation,
+    ],
     [
       'a history row inserted',
       (repo) => repo.insertHistoryItem(page('h', ItemType.history, 1)),
-      false,
+      ItemType.history,
     ],
     [
       'a bookmark inserted',
       (repo) => repo.insertHistoryItem(page('b', ItemType.bookmark, 1)),
-      false,
+      ItemType.bookmark,
     ],
-    ['a bookmark deleted', (repo) => repo.deleteHistoryItem(1, ItemType.bookmark), false],
+    [
+      'a bookmark deleted',
+      (repo) => repo.deleteHistoryItem(1, ItemType.bookmark),
+      ItemType.bookmark,
+    ],
   ])(
-    '%s: heard %p by the listeners of every repository over the database',
-    async (_, change, heard) => {
+    '%s: heard with its kind by the listeners of every repository over the database',
+    async (_, change, kind) => {
       const other = new HistoryRepository();
       const heardBy: string[] = [];
-      repository.onNavigationChanged(() => heardBy.push('this'));
-      other.onNavigationChanged(() => heardBy.push('other'));
+      repository.onRowsChanged((k) => heardBy.push(`this ${k}`));
+      other.onRowsChanged((k) => heardBy.push(`other ${k}`));
       await change(other);
-      expect(heardBy).toEqual(heard ? ['this', 'other'] : []);
+      expect(heardBy).toEqual([`this ${kind}`, `other ${kind}`]);
     },
   );
 
   it('tells at once, so that a read the listener starts sees the change', async () => {
     await insertAll([page('old', ItemType.navigation, 1)]);
     const reads: Promise<HistoryModel[]>[] = [];
-    repository.onNavigationChanged(() =>
+    repository.onRowsChanged(() =>
       reads.push(repository.queryHistoryItemListByType(8, 0, ItemType.navigation)),
     );
     const release = driver.holdNextCall();
@@ -227,8 +235,8 @@ describe('the change signal of the home shortcuts', () => {
 
   it('stops telling a listener that unsubscribed, and another database has listeners of its own', async () => {
     const heard: string[] = [];
-    const stop = repository.onNavigationChanged(() => heard.push('kept'));
-    repository.onNavigationChanged(() => heard.push('always'));
+    const stop = repository.onRowsChanged(() => heard.push('kept'));
+    repository.onRowsChanged(() => heard.push('always'));
     stop();
     await repository.insertHistoryItem(page('a', ItemType.navigation, 1));
     expect(heard).toEqual(['always']);

@@ -64,7 +64,9 @@ export class HomeController extends Controller {
       ),
       // A shortcut added or deleted anywhere (the history screen, the browsing screen's menu, this
       // screen's own sheet): the grid is read again.
-      this.historyRepository.onNavigationChanged(() => unreported(this.handleLoadNavigation())),
+      this.historyRepository.onRowsChanged((kind) => {
+        if (kind === ItemType.navigation) unreported(this.handleLoadNavigation());
+      }),
     );
   }
 
