@@ -41,6 +41,22 @@ export function pagesWith(
 /** A binding that registers nothing, for a screen that stands in for a feature's. */
 export const NO_OBJECTS: Binding = { dependencies() {} };
 
+/**
+ * The app's routes, every one a stand-in screen with no objects ("<route>-stand-in"), with some
+ * entries given: the table for tests of the kit and of shared components, which no feature's
+ * screen or binding can break.
+ */
+export function standInPages(
+  changes: Partial<Record<RouteName, Partial<Omit<PageEntry, 'name'>>>> = {},
+): PageEntry[] {
+  return Pages.pages.map(({ name }) => ({
+    name,
+    page: standIn(`${name.slice(1)}-stand-in`),
+    binding: NO_OBJECTS,
+    ...changes[name],
+  }));
+}
+
 /** Stands for a screen the screen under test opens: shows the argument it was opened with. */
 export function standIn(testID: string): ComponentType {
   return function StandIn() {

@@ -1,4 +1,4 @@
-import { advance, pagesWith, renderApp, run, stackRouteNames } from '@/test-utils/render_app';
+import { advance, standInPages, renderApp, run, stackRouteNames } from '@/test-utils/render_app';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -13,7 +13,7 @@ import { DIALOG_IDS } from '@/component/test_ids';
 function Home() {
   return <Text>home</Text>;
 }
-const pages = pagesWith({ '/home': { page: Home, binding: { dependencies() {} } } });
+const pages = standInPages({ '/home': { page: Home, binding: { dependencies() {} } } });
 
 /** The dialog as a screen wires it: "不是" closes that very dialog. */
 function Confirmation({ onConfirm }: { onConfirm: () => void }) {

@@ -1,4 +1,4 @@
-import { advance, pagesWith, renderApp, run, stackRouteNames } from '@/test-utils/render_app';
+import { advance, standInPages, renderApp, run, stackRouteNames } from '@/test-utils/render_app';
 
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
@@ -204,7 +204,7 @@ describe('the arrow and the cross in the app frame, wired to close top as the sc
     );
   }
   const none = { dependencies() {} };
-  const pages = pagesWith({
+  const pages = standInPages({
     '/home': { page: () => <Text>home</Text>, binding: none },
     '/setting': { page: BarScreen, binding: none },
   });

@@ -1,4 +1,4 @@
-import { pagesWith, renderApp, run, touch } from '@/test-utils/render_app';
+import { standInPages, renderApp, run, touch } from '@/test-utils/render_app';
 
 import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
 import { screen } from '@testing-library/react-native';
@@ -21,7 +21,7 @@ function Screen() {
 }
 
 const none = { dependencies() {} };
-const pages = pagesWith({
+const pages = standInPages({
   '/home': { page: Screen, binding: none },
   '/setting': { page: Screen, binding: none },
 });

@@ -1,4 +1,4 @@
-import { advance, pagesWith, pressBack, renderApp, run, touch } from '@/test-utils/render_app';
+import { advance, standInPages, pressBack, renderApp, run, touch } from '@/test-utils/render_app';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
@@ -80,7 +80,7 @@ function pageOf(token: Token<Ctl>) {
   };
 }
 
-const pages = pagesWith({
+const pages = standInPages({
   '/home': {
     page: pageOf(HomeCtl),
     binding: binding(HomeCtl),
@@ -402,7 +402,7 @@ describe('routing event log', () => {
     const lines: string[] = [];
     jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
     class SettingCtl extends Ctl {}
-    const withSetting = pagesWith({
+    const withSetting = standInPages({
       '/home': {
         page: pageOf(HomeCtl),
         binding: binding(HomeCtl),
@@ -430,7 +430,7 @@ describe('routing event log', () => {
 describe('route instances', () => {
   it('gives a route reached twice two controllers unless it says it is shared', async () => {
     class SettingCtl extends Ctl {}
-    const withSetting = pagesWith({
+    const withSetting = standInPages({
       '/home': { page: pageOf(HomeCtl), binding: binding(HomeCtl) },
       '/setting': { page: pageOf(SettingCtl), binding: binding(SettingCtl) },
     });

@@ -1,4 +1,4 @@
-import { advance, pagesWith, pressBack, renderApp, run } from '@/test-utils/render_app';
+import { advance, standInPages, pressBack, renderApp, run } from '@/test-utils/render_app';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
@@ -13,7 +13,7 @@ const plain = (label: string) =>
   function PlainPage() {
     return <Text>{label}</Text>;
   };
-const pages = pagesWith({
+const pages = standInPages({
   '/home': { page: plain('home'), binding: { dependencies() {} } },
   '/setting': { page: plain('setting'), binding: { dependencies() {} } },
 });

@@ -1,4 +1,4 @@
-import { advance, pagesWith, pressBack, renderApp, run } from '@/test-utils/render_app';
+import { advance, standInPages, pressBack, renderApp, run } from '@/test-utils/render_app';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -16,7 +16,7 @@ const plain = (label: string) =>
     return <Text>{label}</Text>;
   };
 const none = { dependencies() {} };
-const pages = pagesWith({
+const pages = standInPages({
   '/home': { page: plain('home'), binding: none },
   '/history': { page: plain('history'), binding: none },
   '/setting': { page: plain('setting'), binding: none },
