@@ -167,24 +167,38 @@ module.exports = defineConfig([
       'src/**/*.test.{ts,tsx}',
       'src/test-utils/**',
     ],
+    rules: { 'no-restricted-imports': ['error', outsideAdapters()] },
+  },
+  {
+    // Screens use the kit through its index, as src/framework/README.md says.
+    files: ['src/view/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            ...DEVICE_MODULES.map((name) => ({
-              name,
-              message: 'Device modules are used only through an adapter in src/platform.',
-            })),
-            {
-              name: 'react-native',
-              importNames: ['Linking', 'Share', 'Keyboard', 'PermissionsAndroid', 'Clipboard'],
-              message: 'Device APIs are used only through an adapter in src/platform.',
-            },
-          ],
-          patterns: [NO_TEST_CODE],
-        },
+        outsideAdapters({
+          group: ['@/framework/*'],
+          message: 'Screens import the kit from @/framework, its index.',
+        }),
       ],
     },
   },
 ]);
+
+/** The imports refused outside the adapters, and `extra` patterns. */
+function outsideAdapters(...extra) {
+  return {
+    paths: [
+      ...DEVICE_MODULES.map((name) => ({
+        name,
+        message: 'Device modules are used only through an adapter in src/platform.',
+      })),
+      {
+        name: 'react-native',
+        importNames: ['Linking', 'Share', 'Keyboard', 'PermissionsAndroid', 'Clipboard'],
+        message: 'Device APIs are used only through an adapter in src/platform.',
+      },
+    ],
+    patterns: [NO_TEST_CODE, ...extra],
+  };
+}

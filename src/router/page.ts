@@ -29,7 +29,8 @@ export class Pages {
         name: '/splash',
         page: SplashPage,
         binding: new SplashBinding(),
-        shared: "the app frame's initial binding registers the splash objects app-wide, before any screen is built",
+        shared:
+          "the app frame's initial binding registers the splash objects app-wide, before any screen is built",
       },
       { name: '/home', page: HomePage, binding: new HomeBinding() },
       { name: '/webpage', page: WebpagePage, binding: new WebpageBinding() },

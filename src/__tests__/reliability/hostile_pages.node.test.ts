@@ -25,14 +25,20 @@ import { WebpageController } from '@/view/webpage/controller';
  * absent), and so are the device modules (keyboard, build settings).
  */
 let mockArgument = '';
-jest.mock('@/framework/navigation', () => ({
+// The kit's index draws (its app frame needs React Native): its objects, with the navigator and
+// the notice stood in for.
+jest.mock('@/framework', () => ({
+  Controller: jest.requireActual('@/framework/controller').Controller,
+  registry: jest.requireActual('@/framework/registry').registry,
   routeArgument: () => mockArgument,
   openedRouteKey: () => undefined,
+  isCurrentRoute: () => true,
+  sameRoutesAbove: () => undefined,
   closeTop: () => undefined,
-  openSheet: () => undefined,
+  pushNew: () => undefined,
   replaceAll: () => undefined,
+  showNotice: () => undefined,
 }));
-jest.mock('@/framework/notice', () => ({ showNotice: () => undefined }));
 jest.mock('@/view/common/menu', () => ({ openMenu: () => undefined }));
 jest.mock('@/platform/keyboard', () => ({ onKeyboardVisibilityChange: () => () => undefined }));
 // Links to other apps and their question are not what these pages test.

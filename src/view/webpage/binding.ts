@@ -1,5 +1,4 @@
-import type { Binding } from '@/framework';
-import { registry } from '@/framework/registry';
+import { type Binding, registry } from '@/framework';
 import { HistoryRepository } from '@/repository/history';
 import { LocalRepository } from '@/repository/local';
 import { WebpageController } from './controller';

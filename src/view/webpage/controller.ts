@@ -1,18 +1,18 @@
 import { computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
 import type { SheetAction } from '@/component/c_bottom_sheet';
-import { showNotice } from '@/framework/notice';
-import { Controller } from '@/framework/controller';
 import {
   closeTop,
+  Controller,
   isCurrentRoute,
   openedRouteKey,
   pushNew,
+  registry,
   replaceAll,
   routeArgument,
   sameRoutesAbove,
-} from '@/framework/navigation';
-import { registry } from '@/framework/registry';
+  showNotice,
+} from '@/framework';
 import { HistoryModel, ItemType } from '@/model/history';
 import { clipboard } from '@/platform/clipboard';
 import { onKeyboardVisibilityChange } from '@/platform/keyboard';

@@ -1,7 +1,6 @@
 import { reaction } from 'mobx';
 
-import { Controller, routeArgument } from '@/framework';
-import { isCurrentRoute, openedRouteKey } from '@/framework/navigation';
+import { Controller, isCurrentRoute, openedRouteKey, routeArgument } from '@/framework';
 import type { WebViewController } from '@/platform/webview';
 import { createAppWebView } from './app_web_view';
 
