@@ -417,6 +417,39 @@ flow('the address row says where the user is, and an edit opens another page', a
   assert.ok(near(pageArea.y + pageArea.height, toolbar.y), 'the page area ends at the toolbar');
   assert.ok(near(pageArea.width, VIEWPORT.width), 'the page area at the full width');
 
+  // A large font scale: React Native for the web applies none, so it is emulated by drawing every
+  // text of the app at twice its size (CSS zoom on each outermost text). The row grows with its
+  // text, and the page area still takes exactly the height the rows leave.
+  await f.page.addStyleTag({
+    content: ':not([dir="auto"]) > [dir="auto"] { zoom: 2; }',
+  });
+  await framesDrawn(f);
+  const bigRow = await f.boxOf(shownById(f, WEBPAGE_IDS.address));
+  const bigText = await f.boxOf(shownById(f, WEBPAGE_IDS.addressText));
+  const bigPage = await f.boxOf(shownById(f, WEBPAGE_IDS.view));
+  const bigToolbar = await f.boxOf(shownById(f, WEBPAGE_IDS.toolbar));
+  assert.ok(
+    bigText.height > rowBox.height * 0.9,
+    `the text drawn larger: ${JSON.stringify(bigText)}`,
+  );
+  assert.ok(
+    bigRow.y < 12 && bigRow.height >= bigText.height,
+    `the row holds its larger text: ${JSON.stringify({ bigRow, bigText })}`,
+  );
+  assert.ok(near(bigToolbar.y + bigToolbar.height, VIEWPORT.height), 'the toolbar at the bottom');
+  assert.ok(
+    bigPage.y >= bigRow.y + bigRow.height && bigPage.y <= bigRow.y + bigRow.height + 8,
+    `the page area right below the larger row: ${JSON.stringify({ bigRow, bigPage })}`,
+  );
+  assert.ok(near(bigPage.y + bigPage.height, bigToolbar.y), 'the page area ends at the toolbar');
+  await f.step('row-large-font');
+  await f.page.evaluate(() =>
+    document.querySelectorAll('style').forEach((tag) => {
+      if (tag.textContent?.includes('zoom: 2')) tag.remove();
+    }),
+  );
+  await framesDrawn(f);
+
   await f.tap(shownById(f, WEBPAGE_IDS.address));
   const input = shownById(f, WEBPAGE_IDS.addressInput);
   await input.waitFor();
