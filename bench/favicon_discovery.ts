@@ -7,7 +7,10 @@
  * head, both UTF-8. Discovery reads the page over a real HTTP exchange; the floor parses bytes
  * already in memory: UTF-8 decoding with TextDecoder and `parse5.parse` with its own tree. Whole
  * page: discovery with `stopAtHeadEnd: false` against parsing every byte. Head only (the default):
- * discovery stopping at the end of the head against parsing the head alone.
+ * discovery stopping at the end of the head against its real alternative, the same work done
+ * plainly: the same download read until `</head>` arrives, TextDecoder and parse5 on the head, and
+ * the icon's link found in parse5's tree. That ratio is what discovery's slicing, limits and checks
+ * cost; each time is printed with its worst sample.
  *
  * The measured code (discovery, parse5) is loaded as one ES module bundle (bench/lib/esm_bundle.ts
  * tells why). Peak memory is the live memory (JS heap and buffers, after a full collection)
@@ -22,7 +25,15 @@ import type { adapter as Adapter } from 'parse5-htmlparser2-tree-adapter';
 
 import type { discoverFavicon as DiscoverFavicon } from '../src/utils/favicon';
 import { importBundled } from './lib/esm_bundle';
-import { compare, formatBytes, formatMs, RUNS, verdict } from './lib/measure';
+import {
+  compare,
+  compareSpread,
+  formatBytes,
+  formatMs,
+  formatSpread,
+  RUNS,
+  verdict,
+} from './lib/measure';
 import { page, typicalPage } from './lib/pages';
 import { servePages } from './lib/serve_pages';
 
@@ -66,6 +77,44 @@ const parseAlone = (bytes: Uint8Array) => measured.parse(decode(bytes));
 const parseWithDomTree = (bytes: Uint8Array) =>
   measured.parse(decode(bytes), { treeAdapter: measured.adapter });
 const discoverFavicon: typeof DiscoverFavicon = (...args) => measured.discoverFavicon(...args);
+
+const HEAD_END = Buffer.from('</head>');
+
+/**
+ * The same discovery done plainly: the same download, read until `</head>` has arrived (then the
+ * rest cancelled), the head decoded with TextDecoder and parsed with parse5, and the first
+ * `link` whose rel holds "icon" taken from the tree (else /favicon.ico), resolved against the page.
+ */
+async function plainDiscovery(url: string): Promise<string> {
+  const reader = (await fetch(url)).body!.getReader();
+  const pieces: Buffer[] = [];
+  let length = 0;
+  let end = -1;
+  while (end < 0) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    // Only the new bytes and the marker's length before them can hold a new "</head>".
+    const from = Math.max(0, length - HEAD_END.length);
+    pieces.push(Buffer.from(value.buffer, value.byteOffset, value.byteLength));
+    length += value.length;
+    const found = Buffer.concat(pieces).indexOf(HEAD_END, from);
+    if (found >= 0) end = found + HEAD_END.length;
+  }
+  await reader.cancel();
+  const bytes = Buffer.concat(pieces);
+  const doc = measured.parse(decode(end < 0 ? bytes : bytes.subarray(0, end)));
+  type Node = { nodeName: string; attrs?: { name: string; value: string }[]; childNodes?: Node[] };
+  const html = (doc.childNodes as unknown as Node[]).find((n) => n.nodeName === 'html');
+  const head = html?.childNodes?.find((n) => n.nodeName === 'head');
+  for (const node of head?.childNodes ?? []) {
+    if (node.nodeName !== 'link') continue;
+    const attr = (name: string) => node.attrs?.find((a) => a.name === name)?.value;
+    const rel = attr('rel')?.toLowerCase().split(/\s+/) ?? [];
+    const href = attr('href');
+    if (rel.includes('icon') && href) return new URL(href, url).href;
+  }
+  return new URL('/favicon.ico', url).href;
+}
 
 /** The HTTP exchange alone, reading every piece of the body and keeping none. */
 async function downloadAlone(url: string): Promise<void> {
@@ -241,28 +290,35 @@ async function benchmark() {
       row('  for reference: the same with the htmlparser2 tree', [formatMs(domFloor)]);
       row('  for reference: the HTTP exchange, whole body read', [formatMs(download)]);
 
-      const [stopping, headFloor, exchange] = await compare([
+      const [stopping, plain, headFloor, exchange] = await compareSpread([
         { label: 'discovery, stops at head end', run: () => check() },
+        {
+          label: 'the same done plainly',
+          run: async () => {
+            if ((await plainDiscovery(url)) !== expected) throw new Error('plain: another icon');
+          },
+        },
         { label: 'parse5, head alone', run: () => parseAlone(p.head) },
         { label: 'HTTP exchange alone', run: () => exchangeAlone(url) },
       ]);
       row('discovery, stops at head end (the default)', [
-        formatMs(stopping),
-        verdict(stopping / headFloor, 2),
+        formatSpread(stopping),
+        verdict(stopping.median / plain.median, 1.5),
       ]);
-      row('  floor: TextDecoder + parse5.parse, head alone', [formatMs(headFloor)]);
-      row('  for reference: the HTTP exchange, first piece of body', [formatMs(exchange)]);
-      row('  discovery less that exchange, against the floor', [
-        formatMs(stopping - exchange),
-        `×${((stopping - exchange) / headFloor).toFixed(2)}`,
+      row('  floor: the same download and head parse, done plainly', [formatSpread(plain)]);
+      row('  worst against worst', [`×${(stopping.worst / plain.worst).toFixed(2)}`]);
+      row('  for reference: TextDecoder + parse5.parse, head in memory', [
+        formatSpread(headFloor),
       ]);
+      row('  for reference: the HTTP exchange, first piece of body', [formatSpread(exchange)]);
 
       // Bytes: what reached discovery, and what the server had written when the client left.
       server.sent.length = 0;
       const readWhole = await bytesRead(() => check({ stopAtHeadEnd: false }));
       const readStopping = await bytesRead(() => check());
+      const readPlain = await bytesRead(() => plainDiscovery(url));
       await new Promise((resolve) => setTimeout(resolve, 50));
-      const [sentWhole, sentStopping] = server.sent;
+      const [sentWhole, sentStopping, sentPlain] = server.sent;
       row('bytes read, whole page', [formatBytes(readWhole)]);
       const goal = readStopping <= 64 * KIB ? 'met' : 'SHORT';
       row('bytes read, stopping at head end', [
@@ -272,6 +328,11 @@ async function benchmark() {
       row('  bytes the server had written into the socket', [
         formatBytes(sentStopping.bytes),
         sentStopping.complete ? '(all of it)' : `(of ${formatBytes(p.bytes.length)})`,
+      ]);
+      row('bytes read, the plain floor', [formatBytes(readPlain)]);
+      row('  bytes the server had written into the socket', [
+        formatBytes(sentPlain.bytes),
+        sentPlain.complete ? '(all of it)' : `(of ${formatBytes(p.bytes.length)})`,
       ]);
       if (!sentWhole.complete) throw new Error('The whole-page read did not take the whole page');
       console.log(

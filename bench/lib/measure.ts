@@ -22,8 +22,22 @@ export interface Variant {
  */
 export async function compare(
   variants: readonly Variant[],
-  { batch = 1, runs = RUNS }: { batch?: number; runs?: number } = {},
+  options: { batch?: number; runs?: number } = {},
 ): Promise<number[]> {
+  return (await compareSpread(variants, options)).map((s) => s.median);
+}
+
+/** A variant's median and its worst (slowest) sample. */
+export interface Spread {
+  median: number;
+  worst: number;
+}
+
+/** As `compare`, with each variant's worst sample beside its median. */
+export async function compareSpread(
+  variants: readonly Variant[],
+  { batch = 1, runs = RUNS }: { batch?: number; runs?: number } = {},
+): Promise<Spread[]> {
   const samples = variants.map(() => [] as number[]);
   for (let round = -1; round < runs; round++) {
     for (let k = 0; k < variants.length; k++) {
@@ -32,7 +46,12 @@ export async function compare(
       if (round >= 0) samples[index].push(ms / batch);
     }
   }
-  return samples.map(median);
+  return samples.map((taken) => ({ median: median(taken), worst: Math.max(...taken) }));
+}
+
+/** "2.10 ms (worst 3.40 ms)". */
+export function formatSpread({ median: m, worst }: Spread): string {
+  return `${formatMs(m)} (worst ${formatMs(worst)})`;
 }
 
 async function timeBatch(run: () => unknown, batch: number): Promise<number> {
