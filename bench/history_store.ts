@@ -4,6 +4,8 @@
  *
  *   npx tsx bench/history_store.ts             every figure (medians of RUNS samples, default 15)
  *   npx tsx bench/history_store.ts --durable   also 10 000 inserts with SQLite's default fsync
+ *   npx tsx bench/history_store.ts --fill      only the first start of a file without the substring
+ *                                              index: the open, and keystrokes while it is filled
  *
  * Our layer is `HistoryRepository` over `DbServiceController` and the SQL layer's queue, driven
  * through the better-sqlite3 driver the Node tests use (the driver seam), so that what differs
@@ -30,7 +32,12 @@ import {
   DATABASE_VERSION,
   DbServiceController,
 } from '../src/provider/db_service';
-import { CREATE_HISTORY_SEARCH, SEARCH_TABLE } from '../src/provider/history_search';
+import {
+  CREATE_HISTORY_SEARCH,
+  FILL_HISTORY_SEARCH,
+  SEARCH_FILL_TABLE,
+  SEARCH_TABLE,
+} from '../src/provider/history_search';
 import { HistoryRepository } from '../src/repository/history';
 import { findSuggestionRows, type RunQuery } from '../src/repository/history_suggestion';
 import { driver } from '../src/test-utils/node_sqlite_driver';
@@ -131,7 +138,12 @@ function addIndexes(file: string): string {
   const index = performance.now() - start;
   const before = fs.statSync(file).size;
   start = performance.now();
+  // Made as the service makes it, then filled as the app fills it after start-up, step by step.
   db.transaction(() => CREATE_HISTORY_SEARCH.forEach((sql) => db.exec(sql)))();
+  const pending = db.prepare(`SELECT done < last AS more FROM ${SEARCH_FILL_TABLE}`);
+  while ((pending.get() as { more: number }).more)
+    FILL_HISTORY_SEARCH.forEach((sql) => db.exec(sql));
+  db.exec(`DROP TABLE ${SEARCH_FILL_TABLE}`);
   const search = performance.now() - start;
   db.close();
   const grown = fs.statSync(file).size - before;
@@ -531,7 +543,86 @@ async function inserts(durable: boolean): Promise<void> {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
+/**
+ * The first start of an older file (rows, no substring index) at 10^5 and 10^6 rows. Before: the
+ * index was made and filled while the file opened, under the splash: that one statement is timed
+ * directly on a copy. Now: the open makes it empty, then `completeSearchIndex` fills it a step at a
+ * time; meanwhile a keystroke (the suggestions for a text every title holds, scanned until the
+ * fill ends) is sent every 50 ms, and its wait for the answer noted.
+ */
+async function firstStartWithoutIndex(): Promise<void> {
+  console.log('\nFirst start of a file without the substring index');
+  for (const n of [1e5, 1e6]) {
+    const dir = path.join(WORK, `fill-${n}`);
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.mkdirSync(dir, { recursive: true });
+    const file = path.join(dir, DATABASE_NAME);
+
+    fs.copyFileSync(plainFile(n), file);
+    const before = new BetterSqlite3(file);
+    let start = performance.now();
+    before.exec(`CREATE INDEX IF NOT EXISTS ${INDEX_NAME} ON history(type, created_at)`);
+    before.transaction(() => {
+      CREATE_HISTORY_SEARCH.forEach((sql) => before.exec(sql));
+      before.exec(
+        `INSERT INTO ${SEARCH_TABLE}(rowid, title, url) SELECT id, title || char(1, 1), url || char(1, 1) FROM history`,
+      );
+    })();
+    const oneGo = performance.now() - start;
+    before.close();
+
+    fs.copyFileSync(plainFile(n), file);
+    driver.directory = dir;
+    const service = new DbServiceController();
+    start = performance.now();
+    await service.init();
+    const opened = performance.now() - start;
+    registry.put(DbServiceController, service, { permanent: true });
+    const repository = new HistoryRepository();
+
+    const waits: number[] = [];
+    let filling = true;
+    const keystrokes = (async () => {
+      while (filling) {
+        const sent = performance.now();
+        await repository.querySuggestionList('新闻资讯');
+        waits.push(performance.now() - sent);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    })();
+    start = performance.now();
+    await repository.completeSearchIndex();
+    const fill = performance.now() - start;
+    filling = false;
+    await keystrokes;
+    const idle: number[] = [];
+    for (let i = 0; i < 15; i++) {
+      const sent = performance.now();
+      await repository.querySuggestionList('新闻资讯');
+      idle.push(performance.now() - sent);
+    }
+    await service.database.close();
+    console.log(`  ${n} rows`);
+    row('the open, index made and filled at once (before)', [formatMs(oneGo)]);
+    row('the open, index made empty (now)', [formatMs(opened)]);
+    row('the fill after start-up, in steps', [formatMs(fill)]);
+    row(`keystrokes during the fill (${waits.length}), median · worst`, [
+      formatMs(median(waits)),
+      formatMs(Math.max(...waits)),
+    ]);
+    row('keystrokes after it, indexed, median · worst', [
+      formatMs(median(idle)),
+      formatMs(Math.max(...idle)),
+    ]);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function main() {
+  if (process.argv.includes('--fill')) {
+    await firstStartWithoutIndex();
+    return;
+  }
   console.log(
     `History store: our layer against better-sqlite3 (node ${process.version}, RUNS=${RUNS})`,
   );

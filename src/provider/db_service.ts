@@ -1,5 +1,6 @@
 import { type Database, databasesDirectory, openDatabase } from '@/platform/sql';
-import { addHistorySearch } from './history_search';
+import { sharedUntilFailure } from '@/platform/async';
+import { addHistorySearch, fillHistorySearch, type SearchIndexState } from './history_search';
 
 export const DATABASE_NAME = 'lx.db';
 export const DATABASE_VERSION = 5;
@@ -24,6 +25,19 @@ export class DbServiceController {
   /** The pending opening; absent until the first call of `init`. */
   openSignal?: Promise<Database>;
   private opened?: Database;
+  /** The substring index: ready for suggestions only once every row is in it. */
+  searchIndex: SearchIndexState = 'absent';
+
+  /**
+   * Indexes the rows a file had when its substring index was made (see `fillHistorySearch`), a
+   * step at a time, after the app has started; until then suggestions scan the table. One fill
+   * at a time; after a failure the next call tries again.
+   */
+  readonly completeSearchIndex = sharedUntilFailure(async () => {
+    if (this.searchIndex !== 'filling') return;
+    await fillHistorySearch(this.database, nextTurn);
+    this.searchIndex = 'ready';
+  });
 
   /** The open database; reading it before `init` has completed is an error. */
   get database(): Database {
@@ -44,13 +58,16 @@ export class DbServiceController {
       onCreate: (db) => db.execute(CREATE_HISTORY_TABLE),
       onOpen: async (db) => {
         await addHistoryIndex(db);
-        await addHistorySearch(db);
+        this.searchIndex = await addHistorySearch(db);
       },
       replaceDamaged: true,
     });
     return this.opened;
   }
 }
+
+/** A turn of the event loop, so that what waits for the thread and the queue goes first. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * A file marked with an older version keeps whatever tables it had, so the index is added only

@@ -18,12 +18,23 @@ import type { Database } from '@/platform/sql';
  */
 export const SEARCH_TABLE = 'history_search';
 export const SEARCH_TERMS_TABLE = 'history_search_terms';
+/**
+ * While the rows that were there when the index was made are being indexed: the id up to which
+ * they are (`done`) and the last of them (`last`). Gone once all are.
+ */
+export const SEARCH_FILL_TABLE = 'history_search_fill';
+/** Rows indexed per step of the fill: one step holds the database's queue for a few ms. */
+export const FILL_STEP_ROWS = 1000;
 
 /** The id and the two indexed texts of a row, each text followed by two U+0001. */
 const indexedValues = (row: 'new.' | '') =>
   `${row}id, ${row}title || char(1, 1), ${row}url || char(1, 1)`;
 
-/** Made in this order, in one transaction, so that a file has all of them or none. */
+/**
+ * Made in this order, in one transaction, so that a file has all of them or none. New rows are
+ * indexed by the triggers from then on; the rows already there are indexed later, a step at a
+ * time (`FILL_HISTORY_SEARCH`).
+ */
 export const CREATE_HISTORY_SEARCH = [
   `CREATE VIRTUAL TABLE ${SEARCH_TABLE} USING fts5(title, url, content='', contentless_delete=1, detail=none, tokenize='trigram')`,
   `CREATE VIRTUAL TABLE ${SEARCH_TERMS_TABLE} USING fts5vocab(${SEARCH_TABLE}, instance)`,
@@ -32,28 +43,69 @@ export const CREATE_HISTORY_SEARCH = [
   `CREATE TRIGGER history_search_insert AFTER INSERT ON history BEGIN INSERT OR REPLACE INTO ${SEARCH_TABLE}(rowid, title, url) VALUES (${indexedValues('new.')}); END`,
   `CREATE TRIGGER history_search_delete AFTER DELETE ON history BEGIN DELETE FROM ${SEARCH_TABLE} WHERE rowid = old.id; END`,
   `CREATE TRIGGER history_search_update AFTER UPDATE OF id, title, url ON history BEGIN DELETE FROM ${SEARCH_TABLE} WHERE rowid = old.id; INSERT OR REPLACE INTO ${SEARCH_TABLE}(rowid, title, url) VALUES (${indexedValues('new.')}); END`,
-  `INSERT INTO ${SEARCH_TABLE}(rowid, title, url) SELECT ${indexedValues('')} FROM history`,
+  `CREATE TABLE ${SEARCH_FILL_TABLE}(done INTEGER NOT NULL, last INTEGER NOT NULL)`,
+  `INSERT INTO ${SEARCH_FILL_TABLE}(done, last) SELECT 0, coalesce(max(id), 0) FROM history`,
 ] as const;
+
+/** The next rows of the fill, by id: at most FILL_STEP_ROWS, up to the last one to fill. */
+const nextRows = (columns: string) =>
+  `SELECT ${columns} FROM history WHERE id > (SELECT done FROM ${SEARCH_FILL_TABLE}) AND id <= (SELECT last FROM ${SEARCH_FILL_TABLE}) ORDER BY id LIMIT ${FILL_STEP_ROWS}`;
+
+/**
+ * One step of the fill, two statements. Indexing a row again replaces it, so a step cut short
+ * between them (the app killed) is simply done again at the next start.
+ */
+export const FILL_HISTORY_SEARCH = [
+  `INSERT OR REPLACE INTO ${SEARCH_TABLE}(rowid, title, url) ${nextRows(indexedValues(''))}`,
+  `UPDATE ${SEARCH_FILL_TABLE} SET done = coalesce((SELECT max(id) FROM (${nextRows('id')})), last)`,
+] as const;
+
+/** Whether the index is there and complete, there and still being filled, or not there. */
+export type SearchIndexState = 'ready' | 'filling' | 'absent';
 
 const STATE = `SELECT
   (SELECT count(*) FROM pragma_module_list WHERE name IN ('fts5', 'fts5vocab')) AS modules,
   (SELECT count(*) FROM pragma_table_info('history') WHERE name IN ('id', 'title', 'url')) AS columns,
-  (SELECT count(*) FROM sqlite_master WHERE name IN ('${SEARCH_TABLE}', '${SEARCH_TERMS_TABLE}')) AS present`;
+  (SELECT count(*) FROM sqlite_master WHERE name IN ('${SEARCH_TABLE}', '${SEARCH_TERMS_TABLE}')) AS present,
+  (SELECT count(*) FROM sqlite_master WHERE name = '${SEARCH_FILL_TABLE}') AS filling`;
 
 /**
  * Adds the substring index to an open "lx.db" where it is missing, the SQLite build has FTS5 and
- * the table has the columns it indexes; the rows already there are indexed at once. A file that
- * has it opens unchanged. The index only speeds suggestions up: if making it fails (a full disk
- * during the first indexing of a long history), it is rolled back and the file opens without it.
+ * the table has the columns it indexes. Quick even for a long history: the rows already there are
+ * left to `fillHistorySearch`, after the app has started. A file that has it opens unchanged. The
+ * index only speeds suggestions up: if making it fails, it is rolled back and the file opens
+ * without it. Gives the index's state.
  */
-export async function addHistorySearch(db: Database): Promise<void> {
+export async function addHistorySearch(db: Database): Promise<SearchIndexState> {
   const [state] = await db.rawQuery(STATE);
-  if (Number(state.modules) < 2 || Number(state.columns) < 3 || Number(state.present) > 0) return;
+  if (Number(state.modules) < 2 || Number(state.columns) < 3) return 'absent';
+  if (Number(state.present) > 0) return Number(state.filling) > 0 ? 'filling' : 'ready';
   await db.execute('BEGIN IMMEDIATE');
   try {
     for (const statement of CREATE_HISTORY_SEARCH) await db.execute(statement);
     await db.execute('COMMIT');
+    return 'filling';
   } catch {
     await db.execute('ROLLBACK').catch(() => undefined);
+    return 'absent';
+  }
+}
+
+/**
+ * Indexes the rows that were there when the index was made, FILL_STEP_ROWS at a time, handing the
+ * JavaScript thread and the database's queue back between steps (`pause`), so that keystrokes and
+ * inserts are answered meanwhile. Ends when every row is indexed (the fill table is dropped) and
+ * fails with the first statement that fails; what it did stays, and the next call goes on.
+ */
+export async function fillHistorySearch(db: Database, pause: () => Promise<void>): Promise<void> {
+  for (;;) {
+    const [progress] = await db.rawQuery(`SELECT done, last FROM ${SEARCH_FILL_TABLE}`);
+    if (!progress) return;
+    if (Number(progress.done) >= Number(progress.last)) {
+      await db.execute(`DROP TABLE ${SEARCH_FILL_TABLE}`);
+      return;
+    }
+    for (const statement of FILL_HISTORY_SEARCH) await db.execute(statement);
+    await pause();
   }
 }

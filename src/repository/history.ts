@@ -1,8 +1,7 @@
 import { registry } from '@/framework/registry';
 import { HistoryModel, ItemType } from '@/model/history';
-import { sharedUntilFailure } from '@/platform/async';
 import { DbServiceController } from '@/provider/db_service';
-import { findSuggestionRows, HAS_SEARCH_INDEX } from './history_suggestion';
+import { findSuggestionRows } from './history_suggestion';
 
 const TABLE = 'history';
 
@@ -22,11 +21,6 @@ const rowListeners = new WeakMap<DbServiceController, Set<RowsChangedListener>>(
 export class HistoryRepository {
   /** The registered database service, looked up when the repository is made. */
   readonly dbServiceController = registry.find(DbServiceController);
-  /** Whether the file has the substring index; asked once. */
-  private readonly hasSearchIndex = sharedUntilFailure(async () => {
-    const [row] = await this.dbServiceController.database.rawQuery(HAS_SEARCH_INDEX);
-    return Number(row.present) > 0;
-  });
 
   /** One page of one kind: history newest first, every other kind oldest first. */
   async queryHistoryItemListByType(
@@ -53,10 +47,17 @@ export class HistoryRepository {
     const needle = withoutNul(text).trim();
     if (needle === '') return [];
     const db = this.dbServiceController.database;
-    const rows = await findSuggestionRows(needle, await this.hasSearchIndex(), (sql, args) =>
-      db.rawQuery(sql, args),
-    );
+    const indexed = this.dbServiceController.searchIndex === 'ready';
+    const rows = await findSuggestionRows(needle, indexed, (sql, args) => db.rawQuery(sql, args));
     return rows.map((row) => HistoryModel.fromMap(row));
+  }
+
+  /**
+   * Finishes the substring index of an older file in the background, a step at a time (the
+   * screens call it once the first screen is shown); suggestions scan the table until it is done.
+   */
+  completeSearchIndex(): Promise<void> {
+    return this.dbServiceController.completeSearchIndex();
   }
 
   /** Saves a row; a NUL in its title is left out, since SQLite's LIKE would end the title there. */

@@ -59,7 +59,6 @@ export const SUGGEST_BY_TRIGRAMS = firstPerAddress(
 export const SUGGEST_BY_TERM_RANGE = firstPerAddress(
   `history WHERE id IN (SELECT doc FROM ${SEARCH_TERMS_TABLE} WHERE term >= ? AND term <= ?) AND ${MATCHES}`,
 );
-export const HAS_SEARCH_INDEX = `SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = '${SEARCH_TERMS_TABLE}'`;
 
 /**
  * One statement giving, for each of `count` trigrams (row `i`), how many of its newest

@@ -6,8 +6,10 @@ import path from 'node:path';
 import { driver as faultyDriver, sqliteError } from '@/test-utils/faulty_driver';
 import type { Database } from '@/platform/sql';
 import { driver, readDatabaseFile, writeDatabaseFile } from '@/test-utils/node_sqlite_driver';
+import { registry } from '@/framework/registry';
 import { CREATE_HISTORY_TABLE, DbServiceController } from '@/provider/db_service';
-import { SEARCH_TABLE } from '@/provider/history_search';
+import { HistoryRepository } from '@/repository/history';
+import { FILL_STEP_ROWS, SEARCH_FILL_TABLE, SEARCH_TABLE } from '@/provider/history_search';
 
 jest.mock('@/platform/sql/driver', () => require('@/test-utils/faulty_driver'));
 
@@ -62,6 +64,11 @@ const indexedIds = (raw: BetterSqlite3.Database, ...trigrams: string[]) =>
       .all(trigrams.map((t) => `"${t}"`).join(' AND ')) as { rowid: number }[]
   ).map((row) => row.rowid);
 
+const fillTableOnFile = () =>
+  readDatabaseFile(dbFile, (raw) =>
+    Boolean(raw.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(SEARCH_FILL_TABLE)),
+  );
+
 const idsOnFile = (...trigrams: string[]) =>
   readDatabaseFile(dbFile, (raw) => indexedIds(raw, ...trigrams));
 
@@ -83,21 +90,99 @@ describe('the substring index of titles and addresses', () => {
   });
 
   it.each([1, 4, 5])(
-    'a file of version %i without it gains it on opening, with the rows already there',
+    'a file of version %i without it gains it on opening, and its rows once the app has started',
     async (version) => {
       writeOldFile(version, [
         ['旧的页面', 'https://old.example/a'],
         ['Another', 'https://two.example/b'],
       ]);
-      await open();
+      const service = new DbServiceController();
+      opened.push(await service.init());
+      // Opening only makes it: the rows already there wait for the fill.
       expect(searchObjects()).toEqual(SEARCH_OBJECTS);
+      expect(service.searchIndex).toBe('filling');
+      expect(idsOnFile('xam')).toEqual([]);
+      await service.completeSearchIndex();
+      expect(service.searchIndex).toBe('ready');
       expect(idsOnFile('旧的页')).toEqual([1]);
       // Folded to lower case; the address is indexed as well as the title.
       expect(idsOnFile('ANO')).toEqual([2]);
       expect(idsOnFile('two', '.ex')).toEqual([2]);
       expect(idsOnFile('xam')).toEqual([1, 2]);
+      expect(fillTableOnFile()).toBe(false);
     },
   );
+
+  it('fills a step at a time: the queue answers between steps, and rows added meanwhile are indexed', async () => {
+    const rows = FILL_STEP_ROWS * 2 + 500;
+    writeOldFile(
+      5,
+      Array.from({ length: rows }, (_, i) => [`第${i}页`, `https://p${i}.example/`]),
+    );
+    const service = new DbServiceController();
+    const db = await service.init();
+    opened.push(db);
+    const filled = service.completeSearchIndex();
+    // A keystroke's query and a new row, issued while the fill runs, are answered before it ends.
+    const inserted = db.insert('history', { title: '新的', url: 'https://new.example/', type: 1 });
+    const [answer] = await db.rawQuery(`SELECT count(*) AS n FROM history`);
+    await inserted;
+    expect(service.searchIndex).toBe('filling');
+    expect(Number(answer.n)).toBe(rows + 1);
+    await filled;
+    expect(service.searchIndex).toBe('ready');
+    const [count] = await db.rawQuery(`SELECT count(*) AS n FROM ${SEARCH_TABLE}`);
+    expect(Number(count.n)).toBe(rows + 1);
+    expect(
+      await db.rawQuery(`SELECT rowid FROM ${SEARCH_TABLE} WHERE ${SEARCH_TABLE} MATCH '"new"'`),
+    ).toEqual([{ rowid: rows + 1 }]);
+  });
+
+  it('until the fill is done, suggestions scan the table: the rows not yet indexed are found', async () => {
+    writeOldFile(5, [['天气预报', 'https://w.example/']]);
+    const service = new DbServiceController();
+    opened.push(await service.init());
+    registry.put(DbServiceController, service, { permanent: true });
+    const repository = new HistoryRepository();
+    expect(service.searchIndex).toBe('filling');
+    expect((await repository.querySuggestionList('天气')).map((row) => row.url)).toEqual([
+      'https://w.example/',
+    ]);
+    await repository.completeSearchIndex();
+    expect((await repository.querySuggestionList('天气')).map((row) => row.url)).toEqual([
+      'https://w.example/',
+    ]);
+    registry.reset();
+  });
+
+  it('a fill cut short (a failure, the app killed) goes on at the next start', async () => {
+    writeOldFile(
+      5,
+      Array.from({ length: FILL_STEP_ROWS + 10 }, (_, i) => [`页${i}`, `https://p${i}.example/`]),
+    );
+    const first = new DbServiceController();
+    opened.push(await first.init());
+    // The second step's insert fails (a full disk): one step was done.
+    let steps = 0;
+    const secondStep = {
+      test: (sql: string) =>
+        /^INSERT OR REPLACE INTO history_search\(rowid/.test(sql) && ++steps === 2,
+    } as RegExp;
+    faultyDriver.failWhen(secondStep, () => sqliteError('SQLITE_FULL'));
+    await expect(first.completeSearchIndex()).rejects.toThrow();
+    faultyDriver.heal();
+    expect(first.searchIndex).toBe('filling');
+    await opened[0].close();
+    opened.length = 0;
+
+    const second = new DbServiceController();
+    opened.push(await second.init());
+    expect(second.searchIndex).toBe('filling');
+    await second.completeSearchIndex();
+    expect(second.searchIndex).toBe('ready');
+    const [count] = await opened[0].rawQuery(`SELECT count(*) AS n FROM ${SEARCH_TABLE}`);
+    expect(Number(count.n)).toBe(FILL_STEP_ROWS + 10);
+  });
 
   it('a file that has it opens unchanged: nothing is made or indexed again', async () => {
     writeOldFile(5, [['页面', 'https://a.example/']]);
@@ -122,9 +207,11 @@ describe('the substring index of titles and addresses', () => {
     expect(searchObjects()).toEqual([]);
   });
 
-  it('a failure while indexing the rows there rolls all of it back, and the file opens without it', async () => {
+  it('a failure while making it rolls all of it back, and the file opens without it', async () => {
     writeOldFile(4, [['页面', 'https://a.example/']]);
-    faultyDriver.failWhen(/^INSERT INTO history_search\(rowid/, () => sqliteError('SQLITE_FULL'));
+    faultyDriver.failWhen(/^CREATE TRIGGER history_search_delete/, () =>
+      sqliteError('SQLITE_FULL'),
+    );
     const db = await open();
     expect(searchObjects()).toEqual([]);
     expect(await db.query('history')).toHaveLength(1);

@@ -70,6 +70,14 @@ export class HomeController extends Controller {
     );
   }
 
+  /**
+   * Once home is drawn, an older file's substring index is finished in the background; until
+   * then the suggestions scan the table.
+   */
+  override onReady(): void {
+    unreported(this.historyRepository.completeSearchIndex());
+  }
+
   override onClose(): void {
     this.suggestions.stop();
     clearTimeout(this.returnTimer);
