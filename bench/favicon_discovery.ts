@@ -307,9 +307,7 @@ async function benchmark() {
       ]);
       row('  floor: the same download and head parse, done plainly', [formatSpread(plain)]);
       row('  worst against worst', [`×${(stopping.worst / plain.worst).toFixed(2)}`]);
-      row('  for reference: TextDecoder + parse5.parse, head in memory', [
-        formatSpread(headFloor),
-      ]);
+      row('  for reference: TextDecoder + parse5.parse, head in memory', [formatSpread(headFloor)]);
       row('  for reference: the HTTP exchange, first piece of body', [formatSpread(exchange)]);
 
       // Bytes: what reached discovery, and what the server had written when the client left.

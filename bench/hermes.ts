@@ -28,6 +28,10 @@ import { damagedCodesOnNoise, photoWithCode, type Picture } from '../src/test-ut
 import {
   bundleScripts,
   type Engine,
+  enginesHere,
+  hermesV1Binary,
+  hermesV1Path,
+  hermesV1Version,
   hermesBinary,
   packageVersion,
   runScript,
@@ -363,9 +367,12 @@ async function main() {
     `Hot paths in Hermes ${hermesVersion} (hermes-engine-cli, ${path.relative(process.cwd(), hermesBinary())}) ` +
       `and node ${process.version}; one script for both, median of ${RUNS}`,
   );
+  const v1 = hermesV1Binary();
   console.log(
-    `The app ships Hermes V1 (react-native ${packageVersion('react-native')}, hermes-compiler ${packageVersion('hermes-compiler')}); ` +
-      'no build of it that runs on a desktop is in the package registry.',
+    `The app ships Hermes V1 ${hermesV1Version()} (react-native ${packageVersion('react-native')}, hermes-compiler ${packageVersion('hermes-compiler')}); ` +
+      (v1
+        ? `its host VM, built from its source by bench/build_hermes_v1.sh: ${v1}. Goals are judged on it; 0.12 is a second column.`
+        : `its host VM is not built (bench/build_hermes_v1.sh makes ${hermesV1Path()}); goals are judged on 0.12 meanwhile.`),
   );
   const started = Date.now();
   // A group's data is made only when one of the words may name one of its cases.
@@ -393,8 +400,14 @@ async function main() {
   const load = () => os.loadavg()[0].toFixed(1);
   console.log(`(load average at the start: ${load()} on ${os.cpus().length} cores)`);
   type Figure = { ms: number; worst: number };
-  const figures: Record<Engine, Map<string, Figure>> = { node: new Map(), hermes: new Map() };
-  for (const engine of ['node', 'hermes'] as const) {
+  const engines = enginesHere();
+  const judged: Engine = engines.includes('hermes-v1') ? 'hermes-v1' : 'hermes';
+  const figures: Record<Engine, Map<string, Figure>> = {
+    node: new Map(),
+    hermes: new Map(),
+    'hermes-v1': new Map(),
+  };
+  for (const engine of engines) {
     for (const line of await runScript(engine, scripts[engine])) {
       figures[engine].set(line.id as string, {
         ms: line.ms as number,
@@ -404,18 +417,25 @@ async function main() {
   }
 
   console.log(`(load average at the end: ${load()})`);
+  const names: Record<Engine, string> = {
+    node: 'node',
+    hermes: 'hermes 0.12',
+    'hermes-v1': 'hermes V1',
+  };
+  const header = engines.map((engine) => `${cell(names[engine], 12)} ${cell('worst', 10)}`);
   console.log(
-    `\n  ${'case'.padEnd(86)} ${cell('node', 10)} ${cell('worst', 10)} ${cell('hermes', 10)} ${cell('worst', 10)} ${cell('ratio', 7)}  goal (hermes median)`,
+    `\n  ${'case'.padEnd(86)} ${header.join(' ')} ${cell('ratio', 7)}  goal (${names[judged]} median)`,
   );
   for (const row of chosen) {
-    const node = figures.node.get(row.case.id)!;
-    const hermes = figures.hermes.get(row.case.id)!;
+    const of = (engine: Engine) => figures[engine].get(row.case.id)!;
     const goal = row.goal
-      ? `≤ ${row.goal.ms} ms: ${hermes.ms <= row.goal.ms ? 'met' : 'SHORT'}`
+      ? `≤ ${row.goal.ms} ms: ${of(judged).ms <= row.goal.ms ? 'met' : 'SHORT'}`
       : '';
-    console.log(
-      `  ${row.label.padEnd(86)} ${cell(formatMs(node.ms), 10)} ${cell(formatMs(node.worst), 10)} ${cell(formatMs(hermes.ms), 10)} ${cell(formatMs(hermes.worst), 10)} ${cell(`×${(hermes.ms / node.ms).toFixed(1)}`, 7)}  ${goal}`,
+    const cells = engines.map(
+      (engine) => `${cell(formatMs(of(engine).ms), 12)} ${cell(formatMs(of(engine).worst), 10)}`,
     );
+    const ratio = `×${(of(judged).ms / of('node').ms).toFixed(1)}`;
+    console.log(`  ${row.label.padEnd(86)} ${cells.join(' ')} ${cell(ratio, 7)}  ${goal}`);
   }
 }
 

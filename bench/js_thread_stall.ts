@@ -26,7 +26,13 @@ import type {
   FaviconDiscoveryOptions,
 } from '../src/utils/favicon';
 import { STRETCH_BUDGET_MS } from '../src/utils/time_slice';
-import { bundleScripts, type Engine, packageVersion, runScript } from './lib/engine/build';
+import {
+  bundleScripts,
+  type Engine,
+  enginesHere,
+  packageVersion,
+  runScript,
+} from './lib/engine/build';
 import type { StallCase } from './lib/engine/stalls';
 import type { PageInput } from './lib/engine/stand_ins/fetch';
 import { importBundled } from './lib/esm_bundle';
@@ -230,8 +236,12 @@ async function inEngines(pages: StallPage[]) {
   const figures: Record<Engine, Map<string, { stall: number; worst: number; ms: number }>> = {
     node: new Map(),
     hermes: new Map(),
+    'hermes-v1': new Map(),
   };
-  for (const engine of ['node', 'hermes'] as const) {
+  const engines = enginesHere();
+  // The goal is judged on the Hermes the app ships when its host VM is built, else on 0.12.
+  const judged: Engine = engines.includes('hermes-v1') ? 'hermes-v1' : 'hermes';
+  for (const engine of engines) {
     for (const line of await runScript(engine, scripts[engine])) {
       figures[engine].set(line.id as string, line as { stall: number; worst: number; ms: number });
     }
@@ -240,19 +250,34 @@ async function inEngines(pages: StallPage[]) {
     `\nHermes ${packageVersion('hermes-engine-cli')} (hermes-engine-cli) and V8, the body already ` +
       `in memory; longest stall, median (worst) of ${ENGINE_RUNS}; the clock in Hermes counts whole ms`,
   );
-  row('', ['V8, app', 'V8, before', 'Hermes, app', 'Hermes, before', 'Hermes time']);
+  const v1 = judged === 'hermes-v1';
+  row('', [
+    'V8, app',
+    'V8, before',
+    'Hermes, app',
+    'Hermes, before',
+    'Hermes time',
+    ...(v1 ? ['V1, app', 'V1, before', 'V1 time'] : []),
+  ]);
   const cell = (f: { stall: number; worst: number }) =>
     `${f.stall.toFixed(1)} (${f.worst.toFixed(0)})`;
   let worst = 0;
   pages.forEach((p, i) => {
     const get = (engine: Engine, variant: string) => figures[engine].get(`${i}:${variant}`)!;
-    worst = Math.max(worst, get('hermes', 'app').worst);
+    worst = Math.max(worst, get(judged, 'app').worst);
     row(p.name, [
       cell(get('node', 'app')),
       cell(get('node', 'never')),
       cell(get('hermes', 'app')),
       cell(get('hermes', 'never')),
       formatMs(get('hermes', 'app').ms),
+      ...(v1
+        ? [
+            cell(get('hermes-v1', 'app')),
+            cell(get('hermes-v1', 'never')),
+            formatMs(get('hermes-v1', 'app').ms),
+          ]
+        : []),
     ]);
   });
   console.log(

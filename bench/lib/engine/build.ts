@@ -1,6 +1,7 @@
 import { transformAsync } from '@babel/core';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
@@ -27,6 +28,29 @@ export function hermesBinary(): string {
   return binary;
 }
 
+/** The Hermes V1 version React Native ships (its Android build bundles this VM). */
+export function hermesV1Version(): string {
+  return fs
+    .readFileSync(path.join(ROOT, 'node_modules/react-native/sdks/.hermesv1version'), 'utf8')
+    .trim()
+    .replace(/^hermes-v/, '');
+}
+
+/**
+ * Where `bench/build_hermes_v1.sh` puts the host VM of that version, outside the repository:
+ * `$LX_BENCH_CACHE` (default ~/.cache/lx-bench)/hermes-<version>/hermes.
+ */
+export function hermesV1Path(): string {
+  const cache = process.env.LX_BENCH_CACHE ?? path.join(os.homedir(), '.cache/lx-bench');
+  return path.join(cache, `hermes-${hermesV1Version()}`, 'hermes');
+}
+
+/** The Hermes V1 host VM, when it has been built; undefined otherwise. */
+export function hermesV1Binary(): string | undefined {
+  const binary = hermesV1Path();
+  return fs.existsSync(binary) ? binary : undefined;
+}
+
 /** `version` of an installed package's package.json. */
 export function packageVersion(name: string): string {
   const file = path.join(ROOT, 'node_modules', name, 'package.json');
@@ -51,15 +75,22 @@ const standIns: Plugin = {
   },
 };
 
-export type Engine = 'node' | 'hermes';
+/** Node's V8; Hermes 0.12 (hermes-engine-cli); the Hermes V1 that the app ships, when built. */
+export type Engine = 'node' | 'hermes' | 'hermes-v1';
+
+/** The engines this machine has, Hermes V1 first among the Hermes VMs when it is built. */
+export function enginesHere(): Engine[] {
+  return hermesV1Binary() ? ['node', 'hermes-v1', 'hermes'] : ['node', 'hermes'];
+}
 
 /**
  * Bundles `entry` into one script per engine, for engines without modules or Node APIs, as
  * Metro's Android bundle has the code: React Native's module resolution (`react-native` fields,
- * `.android` and `.native` files first). The Hermes script then gets the syntax lowering that
- * babel-preset-expo applies for Hermes before V1 (its "hermes-v0" profile: classes, async
- * functions, block scoping and the rest that the older VM does not parse); Node runs the modern
- * syntax, as it does everywhere else in bench/. `data` is put in front as `BENCH_DATA`.
+ * `.android` and `.native` files first). Each Hermes script then gets the syntax lowering that
+ * babel-preset-expo applies for its VM, as Metro does: "hermes-v0" for 0.12 (classes, async
+ * functions, block scoping and the rest that the older VM does not parse), "hermes-v1" for V1
+ * (which parses far more of the language itself); Node runs the modern syntax, as it does
+ * everywhere else in bench/. `data` is put in front as `BENCH_DATA`.
  */
 export async function bundleScripts(
   name: string,
@@ -84,21 +115,27 @@ export async function bundleScripts(
     logLevel: 'warning',
   });
   const modern = bundled.outputFiles[0].text;
-  const lowered = await transformAsync(modern, {
-    babelrc: false,
-    configFile: false,
-    sourceType: 'script',
-    compact: true,
-    presets: [require.resolve('babel-preset-expo/build/configs/hermes-v0')],
-  });
-  if (!lowered?.code) throw new Error('Babel gave no code');
+  const lower = async (profile: 'hermes-v0' | 'hermes-v1') => {
+    const lowered = await transformAsync(modern, {
+      babelrc: false,
+      configFile: false,
+      sourceType: 'script',
+      compact: true,
+      presets: [require.resolve(`babel-preset-expo/build/configs/${profile}`)],
+    });
+    if (!lowered?.code) throw new Error('Babel gave no code');
+    return lowered.code;
+  };
   const prelude = `var BENCH_DATA = ${JSON.stringify(data)};\nvar BENCH_RUNS = ${runs};\n`;
-  const files = {
+  const files: Record<Engine, string> = {
     node: path.join(WORK, `${name}.node.js`),
     hermes: path.join(WORK, `${name}.hermes.js`),
+    'hermes-v1': path.join(WORK, `${name}.hermes-v1.js`),
   };
   fs.writeFileSync(files.node, prelude + modern);
-  fs.writeFileSync(files.hermes, `${prelude}${lowered.code}\n`);
+  fs.writeFileSync(files.hermes, `${prelude}${await lower('hermes-v0')}\n`);
+  if (hermesV1Binary())
+    fs.writeFileSync(files['hermes-v1'], `${prelude}${await lower('hermes-v1')}\n`);
   return files;
 }
 
@@ -108,10 +145,11 @@ export async function bundleScripts(
  * app's Hermes runs promise jobs as microtasks).
  */
 export function runScript(engine: Engine, file: string): Promise<Record<string, unknown>[]> {
+  const hermesArgs = ['-O', '-w', '-Xmicrotask-queue', '-gc-max-heap=1G', file];
   const [command, args] =
-    engine === 'hermes'
-      ? [hermesBinary(), ['-O', '-w', '-Xmicrotask-queue', '-gc-max-heap=1G', file]]
-      : [process.execPath, [file]];
+    engine === 'node'
+      ? [process.execPath, [file]]
+      : [engine === 'hermes' ? hermesBinary() : hermesV1Binary()!, hermesArgs];
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
