@@ -19,7 +19,16 @@ export {
 } from './navigation';
 export { useDismissOverlay } from './overlay_screen';
 export { registry, type Token } from './registry';
-export type { ArgumentsOf, Binding, PageEntry, RouteArguments, RouteName } from './routes';
+export type {
+  ArgumentsOf,
+  Binding,
+  LazyPageEntry,
+  PageEntry,
+  RouteArguments,
+  RouteEntry,
+  RouteModule,
+  RouteName,
+} from './routes';
 export { useController } from './use_controller';
 export { showNotice } from './notice';
 export { useSystemBack } from './system_back';

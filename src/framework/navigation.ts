@@ -120,7 +120,7 @@ const sameKeys = (a: readonly StackRoute[], b: readonly StackRoute[]) =>
   a.length === b.length && a.every((route, i) => route.key === b[i].key);
 
 /** Runs the binding of a route the first time its screen is built, while the route is in the stack. */
-export function bindRoute(route: StackRoute, entry: PageEntry): void {
+export function bindRoute(route: StackRoute, entry: Pick<PageEntry, 'binding' | 'shared'>): void {
   if (bound.has(route.key) || !live.has(route.key)) return;
   bound.add(route.key);
   const scope = entry.shared === undefined ? route.key : APP_SCOPE;

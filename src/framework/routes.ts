@@ -26,12 +26,16 @@ export interface Binding {
   dependencies(): void;
 }
 
-/** One entry of the route table. */
-export interface PageEntry {
-  name: RouteName;
+/** A route's screen and binding, as a route's module gives them. */
+export interface RouteModule {
   /** Gives the screen. */
   page: ComponentType;
   binding: Binding;
+}
+
+/** One entry of the route table, its screen and binding at hand. */
+export interface PageEntry extends RouteModule {
+  name: RouteName;
   /**
    * Each instance of a route registers its objects in a scope of its own, so that two instances in
    * the stack never share a controller (types already registered app-wide are still found there).
@@ -39,3 +43,16 @@ export interface PageEntry {
    */
   shared?: string;
 }
+
+/**
+ * An entry whose screen and binding are loaded the first time they are needed (the web build puts
+ * them in a chunk of their own, so that the first screen does not wait for them).
+ */
+export interface LazyPageEntry {
+  name: RouteName;
+  load: () => Promise<RouteModule>;
+  /** As `PageEntry.shared`. */
+  shared?: string;
+}
+
+export type RouteEntry = PageEntry | LazyPageEntry;

@@ -13,10 +13,11 @@ import { SplashBinding } from '@/view/splash/binding';
 import { SplashPage } from '@/view/splash/page';
 import { WebpageBinding } from '@/view/webpage/binding';
 import { WebpagePage } from '@/view/webpage/page';
+import { SPLASH_SHARED } from './shared';
 
 let table: readonly PageEntry[] | undefined;
 
-/** The route table. */
+/** The route table (Android; the web build's is `page.web.ts`, with screens loaded on first use). */
 export class Pages {
   /**
    * The seven routes, built on the first read. Each instance of a route registers its own
@@ -29,8 +30,7 @@ export class Pages {
         name: '/splash',
         page: SplashPage,
         binding: new SplashBinding(),
-        shared:
-          "the app frame's initial binding registers the splash objects app-wide, before any screen is built",
+        shared: SPLASH_SHARED,
       },
       { name: '/home', page: HomePage, binding: new HomeBinding() },
       { name: '/webpage', page: WebpagePage, binding: new WebpageBinding() },

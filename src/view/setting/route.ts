@@ -1,0 +1,6 @@
+import type { RouteModule } from '@/framework';
+import { SettingBinding } from './binding';
+import { SettingPage } from './page';
+
+/** The settings screen and its binding, as one module: the web build loads it on first use. */
+export const route: RouteModule = { page: SettingPage, binding: new SettingBinding() };
