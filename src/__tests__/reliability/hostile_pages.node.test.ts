@@ -6,6 +6,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import { registry } from '@/framework/registry';
+import { idleSurface } from '@/test-utils/idle_surface';
 import { LocalServer } from '@/test-utils/local_server';
 import type { WebViewControllerCore } from '@/platform/webview/core';
 import { PreferenceStore } from '@/platform/preferences';
@@ -255,15 +256,7 @@ function openPage(url: string) {
   });
   const nextInsert = () => new Promise<Promise<void>>((resolve) => (onInsert = resolve));
   const web = controller.handleGetWebViewController() as WebViewControllerCore;
-  web.attach({
-    load: () => undefined,
-    reload: () => undefined,
-    goBack: () => undefined,
-    goForward: () => undefined,
-    canGoBack: () => false,
-    canGoForward: () => false,
-    readTitle: async () => 'hostile',
-  });
+  web.attach(idleSurface({ readTitle: async () => 'hostile' }));
   expect(web.getSettings().sourceUrl).toBe(url);
   return { controller, web, nextInsert };
 }

@@ -1,7 +1,8 @@
 import { TurboModuleRegistry } from 'react-native';
 
 import { otherApps } from '@/platform/links';
-import { WebViewControllerCore, type WebViewSurface } from '@/platform/webview/core';
+import { WebViewControllerCore } from '@/platform/webview/core';
+import { idleSurface } from '@/test-utils/idle_surface';
 import type { FindResult } from '@/platform/webview/types';
 import { pressActions, pressTitle } from '../controller';
 
@@ -42,17 +43,7 @@ describe('find in page answers', () => {
     const asked: [string, number][] = [];
     const results: FindResult[] = [];
     core.setNavigationDelegate({ onFindResult: (r) => results.push(r) });
-    const surface: WebViewSurface = {
-      load: () => undefined,
-      reload: () => undefined,
-      goBack: () => undefined,
-      goForward: () => undefined,
-      canGoBack: () => false,
-      canGoForward: () => false,
-      readTitle: () => Promise.resolve(undefined),
-      find: (text, id) => asked.push([text, id]),
-    };
-    core.attach(surface);
+    core.attach(idleSurface({ find: (text, id) => asked.push([text, id]) }));
     return { core, asked, results };
   }
 
