@@ -6,6 +6,8 @@
  *   npx tsx bench/history_store.ts --durable   also 10 000 inserts with SQLite's default fsync
  *   npx tsx bench/history_store.ts --fill      only the first start of a file without the substring
  *                                              index: the open, and keystrokes while it is filled
+ *   npx tsx bench/history_store.ts --merges    only inserts and the keystrokes behind them, with
+ *                                              FTS5's own merging and with ours (idle steps)
  *
  * Our layer is `HistoryRepository` over `DbServiceController` and the SQL layer's queue, driven
  * through the better-sqlite3 driver the Node tests use (the driver seam), so that what differs
@@ -31,10 +33,12 @@ import {
   DATABASE_NAME,
   DATABASE_VERSION,
   DbServiceController,
+  IDLE_BEFORE_MERGE_MS,
 } from '../src/provider/db_service';
 import {
   CREATE_HISTORY_SEARCH,
   FILL_HISTORY_SEARCH,
+  MERGE_STEP,
   SEARCH_FILL_TABLE,
   SEARCH_TABLE,
 } from '../src/provider/history_search';
@@ -618,7 +622,108 @@ async function firstStartWithoutIndex(): Promise<void> {
   }
 }
 
+/** The value below which `share` of the sorted `values` lie. */
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+}
+
+/**
+ * Inserts into the 10^6-row file (a scratch copy, synchronous OFF so that the layer and the merges
+ * show), as the app makes them: bursts of 20 (pages finished one after another), then the store
+ * left alone. Every 5th insert has a keystroke (the suggestions for a 3-character text) sent right
+ * behind it, without waiting for the insert: its time is the keystroke's wait. FTS5's own merging
+ * (automerge 4, crisismerge 16: what files had before) against ours (inserts never merge; while the
+ * store is left alone, merge steps run as the idle timer runs them, each timed: a keystroke that
+ * arrives then waits for at most one step). Then ours without any idle time, 20 000 inserts in a
+ * row: the crisis merge is what bounds it.
+ */
+async function insertsAndMerges(): Promise<void> {
+  const dir = path.join(WORK, 'merges');
+  console.log('\nInserts and the keystrokes behind them, 10^6 rows, synchronous OFF');
+  row('', ['p50', 'p99', 'p99.9', 'worst']);
+  const cells = (values: number[]) => [
+    formatMs(percentile(values, 0.5)),
+    formatMs(percentile(values, 0.99)),
+    formatMs(percentile(values, 0.999)),
+    formatMs(Math.max(...values)),
+  ];
+  const variants = [
+    { name: "FTS5's own merging", settings: ['automerge', 4, 'crisismerge', 16], idle: true },
+    { name: 'ours: idle steps', settings: ['automerge', 0, 'crisismerge', 64], idle: true },
+    { name: 'ours, never idle', settings: ['automerge', 0, 'crisismerge', 64], idle: false },
+  ] as const;
+  for (const variant of variants) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.mkdirSync(dir, { recursive: true });
+    fs.copyFileSync(indexedFile(1e6), path.join(dir, DATABASE_NAME));
+    const side = await open(dir);
+    const db = side.service.database;
+    await db.execute('PRAGMA synchronous = OFF');
+    const [a, av, c, cv] = variant.settings;
+    await db.execute(`INSERT INTO ${SEARCH_TABLE}(${SEARCH_TABLE}, rank) VALUES('${a}', ${av})`);
+    await db.execute(`INSERT INTO ${SEARCH_TABLE}(${SEARCH_TABLE}, rank) VALUES('${c}', ${cv})`);
+    const inserts: number[] = [];
+    const keystrokes: number[] = [];
+    const steps: number[] = [];
+    for (let burst = 0; burst < 1000; burst++) {
+      for (let i = 0; i < 20; i++) {
+        const sent = performance.now();
+        const inserted = side.repository.insertHistoryItem(newPage(KINDS[i % 3]));
+        if (i % 5 === 4) {
+          await side.repository.querySuggestionList('新页面');
+          keystrokes.push(performance.now() - sent);
+        }
+        await inserted;
+        inserts.push(performance.now() - sent);
+      }
+      if (variant.idle && variant.settings[1] === 0) {
+        // What the idle timer runs (`mergeHistorySearch`), each step timed.
+        for (let step = 0; step < 200; step++) {
+          const start = performance.now();
+          const [before] = await db.rawQuery('SELECT total_changes() AS n');
+          await db.execute(MERGE_STEP);
+          const [after] = await db.rawQuery('SELECT total_changes() AS n');
+          steps.push(performance.now() - start);
+          if (Number(after.n) - Number(before.n) < 2) break;
+        }
+      }
+    }
+    row(`${variant.name}: inserts (${inserts.length})`, cells(inserts));
+    row(`  keystrokes behind an insert (${keystrokes.length})`, cells(keystrokes));
+    if (steps.length > 0) row(`  idle merge steps (${steps.length})`, cells(steps));
+    await close(side);
+  }
+  // Typing just when the idle merge has begun, with the service's own timer: the first keystroke
+  // can wait for the merge step under way; it stops the merge, so the next ones wait for none.
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  fs.copyFileSync(indexedFile(1e6), path.join(dir, DATABASE_NAME));
+  const side = await open(dir);
+  await side.service.database.execute('PRAGMA synchronous = OFF');
+  const first: number[] = [];
+  const later: number[] = [];
+  for (let burst = 0; burst < 15; burst++) {
+    for (let i = 0; i < 200; i++) await side.repository.insertHistoryItem(newPage(KINDS[i % 3]));
+    await new Promise((resolve) => setTimeout(resolve, IDLE_BEFORE_MERGE_MS + 30));
+    for (let k = 0; k < 10; k++) {
+      const sent = performance.now();
+      await side.repository.querySuggestionList('新页面');
+      (k === 0 ? first : later).push(performance.now() - sent);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  row(`ours: typing as the idle merge begins, first keystroke (${first.length})`, cells(first));
+  row(`  the keystrokes after it (${later.length})`, cells(later));
+  await close(side);
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
 async function main() {
+  if (process.argv.includes('--merges')) {
+    await insertsAndMerges();
+    return;
+  }
   if (process.argv.includes('--fill')) {
     await firstStartWithoutIndex();
     return;

@@ -1,6 +1,16 @@
 import { type Database, databasesDirectory, openDatabase } from '@/platform/sql';
 import { sharedUntilFailure } from '@/platform/async';
-import { addHistorySearch, fillHistorySearch, type SearchIndexState } from './history_search';
+import {
+  addHistorySearch,
+  fillHistorySearch,
+  mergeHistorySearch,
+  type SearchIndexState,
+} from './history_search';
+
+/** How long the store must be left alone before the substring index is merged. */
+export const IDLE_BEFORE_MERGE_MS = 2000;
+/** The most merge steps in one idle stretch; what is left waits for the next. */
+const MERGE_STEPS_AT_ONCE = 200;
 
 export const DATABASE_NAME = 'lx.db';
 export const DATABASE_VERSION = 5;
@@ -38,6 +48,44 @@ export class DbServiceController {
     await fillHistorySearch(this.database, nextTurn);
     this.searchIndex = 'ready';
   });
+
+  private mergeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Rows changed since the index was last merged through. */
+  private mergeDue = false;
+  /** Counts activity, so that a merge under way stops when the store is used again. */
+  private activity = 0;
+
+  /**
+   * Rows were written: once the store has been left alone for IDLE_BEFORE_MERGE_MS, the substring
+   * index's segments are merged in small steps (inserts themselves never merge, see
+   * `MERGE_SETTINGS`), so that no keystroke waits behind a merge an insert would have done.
+   */
+  noteRowsChanged(): void {
+    if (this.searchIndex === 'absent') return;
+    this.mergeDue = true;
+    this.noteActivity();
+  }
+
+  /**
+   * The store is in use (a keystroke's query): a merge under way stops after its current step,
+   * and starts again once the store has been left alone.
+   */
+  noteActivity(): void {
+    if (!this.mergeDue) return;
+    const activity = ++this.activity;
+    clearTimeout(this.mergeTimer);
+    this.mergeTimer = setTimeout(() => {
+      const stopped = () => this.activity !== activity;
+      mergeHistorySearch(this.database, nextTurn, stopped, MERGE_STEPS_AT_ONCE).then(
+        (steps) => {
+          if (!stopped() && steps < MERGE_STEPS_AT_ONCE) this.mergeDue = false;
+        },
+        () => undefined,
+      );
+    }, IDLE_BEFORE_MERGE_MS);
+    // Node (tests, benchmarks): a pending merge does not keep the process alive.
+    (this.mergeTimer as { unref?: () => void }).unref?.();
+  }
 
   /** The open database; reading it before `init` has completed is an error. */
   get database(): Database {

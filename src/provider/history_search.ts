@@ -26,6 +26,24 @@ export const SEARCH_FILL_TABLE = 'history_search_fill';
 /** Rows indexed per step of the fill: one step holds the database's queue for a few ms. */
 export const FILL_STEP_ROWS = 1000;
 
+/**
+ * How the index's segments are merged. FTS5 merges them by itself while an insert writes (its
+ * `automerge`), and then that insert, and a keystroke queued behind it, waits for the merge. Here
+ * inserts never merge (`automerge` 0); the merging is done in small steps once the store has been
+ * idle (`MERGE_STEP`, see `DbServiceController`), and only a level left with 64 segments (a long
+ * stretch without idle time) is merged by an insert (`crisismerge`, FTS5's default 16).
+ */
+export const MERGE_SETTINGS = [
+  `INSERT INTO ${SEARCH_TABLE}(${SEARCH_TABLE}, rank) VALUES('automerge', 0)`,
+  `INSERT INTO ${SEARCH_TABLE}(${SEARCH_TABLE}, rank) VALUES('crisismerge', 64)`,
+] as const;
+
+/**
+ * One step of merging: about 16 leaf pages of merged segments written, on levels that hold 4
+ * segments or more (FTS5's `usermerge`). A step that changed fewer than 2 rows found nothing left.
+ */
+export const MERGE_STEP = `INSERT INTO ${SEARCH_TABLE}(${SEARCH_TABLE}, rank) VALUES('merge', 16)`;
+
 /** The id and the two indexed texts of a row, each text followed by two U+0001. */
 const indexedValues = (row: 'new.' | '') =>
   `${row}id, ${row}title || char(1, 1), ${row}url || char(1, 1)`;
@@ -43,6 +61,7 @@ export const CREATE_HISTORY_SEARCH = [
   `CREATE TRIGGER history_search_insert AFTER INSERT ON history BEGIN INSERT OR REPLACE INTO ${SEARCH_TABLE}(rowid, title, url) VALUES (${indexedValues('new.')}); END`,
   `CREATE TRIGGER history_search_delete AFTER DELETE ON history BEGIN DELETE FROM ${SEARCH_TABLE} WHERE rowid = old.id; END`,
   `CREATE TRIGGER history_search_update AFTER UPDATE OF id, title, url ON history BEGIN DELETE FROM ${SEARCH_TABLE} WHERE rowid = old.id; INSERT OR REPLACE INTO ${SEARCH_TABLE}(rowid, title, url) VALUES (${indexedValues('new.')}); END`,
+  ...MERGE_SETTINGS,
   `CREATE TABLE ${SEARCH_FILL_TABLE}(done INTEGER NOT NULL, last INTEGER NOT NULL)`,
   `INSERT INTO ${SEARCH_FILL_TABLE}(done, last) SELECT 0, coalesce(max(id), 0) FROM history`,
 ] as const;
@@ -69,6 +88,8 @@ const STATE = `SELECT
   (SELECT count(*) FROM sqlite_master WHERE name IN ('${SEARCH_TABLE}', '${SEARCH_TERMS_TABLE}')) AS present,
   (SELECT count(*) FROM sqlite_master WHERE name = '${SEARCH_FILL_TABLE}') AS filling`;
 
+const MERGE_STATE = `SELECT v FROM ${SEARCH_TABLE}_config WHERE k = 'automerge'`;
+
 /**
  * Adds the substring index to an open "lx.db" where it is missing, the SQLite build has FTS5 and
  * the table has the columns it indexes. Quick even for a long history: the rows already there are
@@ -79,7 +100,14 @@ const STATE = `SELECT
 export async function addHistorySearch(db: Database): Promise<SearchIndexState> {
   const [state] = await db.rawQuery(STATE);
   if (Number(state.modules) < 2 || Number(state.columns) < 3) return 'absent';
-  if (Number(state.present) > 0) return Number(state.filling) > 0 ? 'filling' : 'ready';
+  if (Number(state.present) > 0) {
+    // A file indexed by an earlier version merges as FTS5 does by default: it is set once.
+    const [merging] = await db.rawQuery(MERGE_STATE);
+    if (Number(merging?.v ?? 4) !== 0) {
+      for (const statement of MERGE_SETTINGS) await db.execute(statement);
+    }
+    return Number(state.filling) > 0 ? 'filling' : 'ready';
+  }
   await db.execute('BEGIN IMMEDIATE');
   try {
     for (const statement of CREATE_HISTORY_SEARCH) await db.execute(statement);
@@ -89,6 +117,28 @@ export async function addHistorySearch(db: Database): Promise<SearchIndexState> 
     await db.execute('ROLLBACK').catch(() => undefined);
     return 'absent';
   }
+}
+
+/**
+ * Merges the index's segments a step at a time (`MERGE_STEP`), handing the thread and the queue
+ * back between steps, until nothing is left to merge, `stop()` says so (rows changed again), or
+ * `maxSteps` steps were done. Gives the steps done.
+ */
+export async function mergeHistorySearch(
+  db: Database,
+  pause: () => Promise<void>,
+  stop: () => boolean,
+  maxSteps = 200,
+): Promise<number> {
+  for (let step = 0; step < maxSteps; step++) {
+    if (stop()) return step;
+    const [before] = await db.rawQuery('SELECT total_changes() AS n');
+    await db.execute(MERGE_STEP);
+    const [after] = await db.rawQuery('SELECT total_changes() AS n');
+    if (Number(after.n) - Number(before.n) < 2) return step + 1;
+    await pause();
+  }
+  return maxSteps;
 }
 
 /**

@@ -46,6 +46,8 @@ export class HistoryRepository {
   async querySuggestionList(text: string): Promise<HistoryModel[]> {
     const needle = withoutNul(text).trim();
     if (needle === '') return [];
+    // The user is typing: merging the index waits until the store is left alone again.
+    this.dbServiceController.noteActivity();
     const db = this.dbServiceController.database;
     const indexed = this.dbServiceController.searchIndex === 'ready';
     const rows = await findSuggestionRows(needle, indexed, (sql, args) => db.rawQuery(sql, args));
@@ -97,6 +99,7 @@ export class HistoryRepository {
   }
 
   private tellRowsChanged(kind: ItemType): void {
+    this.dbServiceController.noteRowsChanged();
     const listeners = rowListeners.get(this.dbServiceController);
     listeners?.forEach((listener) => listener(kind));
   }

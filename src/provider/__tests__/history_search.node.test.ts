@@ -7,9 +7,20 @@ import { driver as faultyDriver, sqliteError } from '@/test-utils/faulty_driver'
 import type { Database } from '@/platform/sql';
 import { driver, readDatabaseFile, writeDatabaseFile } from '@/test-utils/node_sqlite_driver';
 import { registry } from '@/framework/registry';
-import { CREATE_HISTORY_TABLE, DbServiceController } from '@/provider/db_service';
+import {
+  CREATE_HISTORY_TABLE,
+  DbServiceController,
+  IDLE_BEFORE_MERGE_MS,
+} from '@/provider/db_service';
+import { HistoryModel, ItemType } from '@/model/history';
 import { HistoryRepository } from '@/repository/history';
-import { FILL_STEP_ROWS, SEARCH_FILL_TABLE, SEARCH_TABLE } from '@/provider/history_search';
+import {
+  FILL_STEP_ROWS,
+  MERGE_STEP,
+  mergeHistorySearch,
+  SEARCH_FILL_TABLE,
+  SEARCH_TABLE,
+} from '@/provider/history_search';
 
 jest.mock('@/platform/sql/driver', () => require('@/test-utils/faulty_driver'));
 
@@ -246,5 +257,112 @@ describe('the substring index of titles and addresses', () => {
     await db.delete('history', 'id = ?', [1]);
     expect(await ids('体育新')).toEqual([]);
     expect(await ids('exa')).toEqual([2]);
+  });
+});
+
+describe('merging the index', () => {
+  const config = () =>
+    readDatabaseFile(dbFile, (raw) =>
+      Object.fromEntries(
+        (raw.prepare(`SELECT k, v FROM ${SEARCH_TABLE}_config`).all() as { k: string; v: number }[])
+          .filter((row) => row.k === 'automerge' || row.k === 'crisismerge')
+          .map((row) => [row.k, row.v]),
+      ),
+    );
+
+  it('inserts never merge: a new file and a file indexed by an earlier version are set so', async () => {
+    await (await open()).close();
+    opened.length = 0;
+    expect(config()).toEqual({ automerge: 0, crisismerge: 64 });
+    // An earlier version's file: FTS5's defaults.
+    writeDatabaseFile(dbFile, (raw) => {
+      raw.exec(`INSERT INTO ${SEARCH_TABLE}(${SEARCH_TABLE}, rank) VALUES('automerge', 4)`);
+      raw.exec(`INSERT INTO ${SEARCH_TABLE}(${SEARCH_TABLE}, rank) VALUES('crisismerge', 16)`);
+    });
+    expect(config()).toEqual({ automerge: 4, crisismerge: 16 });
+    await open();
+    expect(config()).toEqual({ automerge: 0, crisismerge: 64 });
+  });
+
+  it('merges in steps once the rows were left alone, and stops when they change again', async () => {
+    const db = await open();
+    // Many small inserts: many segments, none merged by the inserts.
+    for (let i = 0; i < 40; i++) {
+      await db.insert('history', { title: `页面${i}`, url: `https://p${i}.example/`, type: 1 });
+    }
+    const segments = async () => {
+      const [row] = await db.rawQuery(`SELECT count(*) AS n FROM ${SEARCH_TABLE}_data`);
+      return Number(row.n);
+    };
+    const before = await segments();
+    let changes = 0;
+    const steps = await mergeHistorySearch(
+      db,
+      () => Promise.resolve(),
+      () => changes > 0,
+    );
+    expect(steps).toBeGreaterThan(0);
+    expect(await segments()).toBeLessThan(before);
+    // Nothing left: one step that finds no work.
+    expect(
+      await mergeHistorySearch(
+        db,
+        () => Promise.resolve(),
+        () => false,
+      ),
+    ).toBe(1);
+    changes = 1;
+    expect(
+      await mergeHistorySearch(
+        db,
+        () => Promise.resolve(),
+        () => changes > 0,
+      ),
+    ).toBe(0);
+    // The index still finds every row.
+    const [count] = await db.rawQuery(
+      `SELECT count(*) AS n FROM ${SEARCH_TABLE} WHERE ${SEARCH_TABLE} MATCH '"exa"'`,
+    );
+    expect(Number(count.n)).toBe(40);
+  });
+
+  it('a repository write schedules the merge for when the rows have been left alone', async () => {
+    const service = new DbServiceController();
+    opened.push(await service.init());
+    await service.completeSearchIndex();
+    registry.put(DbServiceController, service, { permanent: true });
+    const repository = new HistoryRepository();
+    const sent = driver.received.length;
+    const merges = () => driver.received.slice(sent).filter((sql) => sql === MERGE_STEP).length;
+    await repository.insertHistoryItem(
+      new HistoryModel({ title: '页', url: 'https://a.example/', type: ItemType.history }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, IDLE_BEFORE_MERGE_MS / 2));
+    expect(merges()).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, IDLE_BEFORE_MERGE_MS / 2 + 300));
+    expect(merges()).toBeGreaterThan(0);
+    registry.reset();
+  });
+
+  it('a keystroke puts the merge off until the store has been left alone again', async () => {
+    const service = new DbServiceController();
+    opened.push(await service.init());
+    await service.completeSearchIndex();
+    registry.put(DbServiceController, service, { permanent: true });
+    const repository = new HistoryRepository();
+    const sent = driver.received.length;
+    const merges = () => driver.received.slice(sent).filter((sql) => sql === MERGE_STEP).length;
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    await repository.insertHistoryItem(
+      new HistoryModel({ title: '页', url: 'https://a.example/', type: ItemType.history }),
+    );
+    await wait(IDLE_BEFORE_MERGE_MS * 0.7);
+    await repository.querySuggestionList('页');
+    // Past the insert's idle time, but not the keystroke's.
+    await wait(IDLE_BEFORE_MERGE_MS * 0.5);
+    expect(merges()).toBe(0);
+    await wait(IDLE_BEFORE_MERGE_MS * 0.5 + 300);
+    expect(merges()).toBeGreaterThan(0);
+    registry.reset();
   });
 });
