@@ -8,6 +8,9 @@
  *                                              index: the open, and keystrokes while it is filled
  *   npx tsx bench/history_store.ts --merges    only inserts and the keystrokes behind them, with
  *                                              FTS5's own merging and with ours (idle steps)
+ *   npx tsx bench/history_store.ts --cold      only the first keystroke after opening the store
+ *                                              with the file's pages dropped from the OS cache
+ *                                              (needs root: /proc/sys/vm/drop_caches)
  *
  * Our layer is `HistoryRepository` over `DbServiceController` and the SQL layer's queue, driven
  * through the better-sqlite3 driver the Node tests use (the driver seam), so that what differs
@@ -23,6 +26,7 @@
 import './lib/node_sql_seam';
 
 import BetterSqlite3 from 'better-sqlite3';
+import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -719,7 +723,56 @@ async function insertsAndMerges(): Promise<void> {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
+/** Drops the OS's cached pages of every file (Linux, as root). */
+function dropOsCache(): void {
+  execSync('sync');
+  fs.writeFileSync('/proc/sys/vm/drop_caches', '1');
+}
+
+/**
+ * The first keystroke after the store opens, cold: for each sample the OS's cached pages are
+ * dropped, a new database service opens the file (a new connection, as at start), and one
+ * keystroke's suggestions are timed, then the same keystroke again (warm). Texts take turns.
+ */
+async function coldFirstKeystroke(): Promise<void> {
+  console.log('\nThe first keystroke after the store opens, the file not in the OS cache');
+  row('', ['cold p50', 'cold worst', 'warm p50', 'goal (cold)']);
+  for (const n of [1e5, 1e6]) {
+    const file = indexedFile(n);
+    const cold: number[] = [];
+    const warm: number[] = [];
+    for (let sample = 0; sample < TYPED.length * 2; sample++) {
+      const text = TYPED[sample % TYPED.length][1];
+      dropOsCache();
+      driver.directory = path.dirname(file);
+      const service = new DbServiceController();
+      await service.init();
+      registry.put(DbServiceController, service, { permanent: true });
+      const repository = new HistoryRepository();
+      let start = performance.now();
+      await repository.querySuggestionList(text);
+      cold.push(performance.now() - start);
+      start = performance.now();
+      await repository.querySuggestionList(text);
+      warm.push(performance.now() - start);
+      await service.database.close();
+    }
+    const goal = SUGGESTION_GOALS[n];
+    const met = median(cold) <= goal ? 'met' : 'SHORT';
+    row(`10^${Math.log10(n)} rows (${cold.length} samples, ${TYPED.length} texts)`, [
+      formatMs(median(cold)),
+      formatMs(Math.max(...cold)),
+      formatMs(median(warm)),
+      `≤ ${goal} ms: ${met}`,
+    ]);
+  }
+}
+
 async function main() {
+  if (process.argv.includes('--cold')) {
+    await coldFirstKeystroke();
+    return;
+  }
   if (process.argv.includes('--merges')) {
     await insertsAndMerges();
     return;
