@@ -5,7 +5,7 @@ import { Image } from 'react-native';
 
 import { noticeCenter } from '@/framework/notice';
 import { type ImageName, images } from '@/component/images';
-import { routeArgument, stackRouteNames } from '@/framework/navigation';
+import { pushNew, routeArgument, stackRouteNames } from '@/framework/navigation';
 import { WEBPAGE_IDS } from '@/view/webpage/test_ids';
 import { pageWithIcon, servePage } from '@/test-utils/scripted_http';
 import { type ScriptedWebView } from '@/test-utils/scripted_web_view';
@@ -314,6 +314,13 @@ describe('the page tools', () => {
     expect(screen.getByTestId(WEBPAGE_IDS.desktop).props.accessibilityState).toEqual({
       checked: true,
     });
-    expect(webpageController().isDesktop).toBe(true);
+    const first = webpageController();
+    expect(first.isDesktop).toBe(true);
+    // A new browsing screen above it starts in the mobile form.
+    run(() => pushNew('/webpage', A));
+    await advance(400);
+    expect(webpageController()).not.toBe(first);
+    expect(webpageController().isDesktop).toBe(false);
+    expect(first.isDesktop).toBe(true);
   });
 });
