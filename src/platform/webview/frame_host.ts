@@ -61,6 +61,10 @@ interface HighlightsLike {
 }
 type HighlightCtor = new (...ranges: Range[]) => unknown;
 
+/** The frame's CSS highlight registry, where the browser has one. */
+const highlightsOf = (win: Window): HighlightsLike | undefined =>
+  (win as { CSS?: { highlights?: HighlightsLike } }).CSS?.highlights;
+
 /** Every match of `text` in the page's visible text, case-insensitive, in document order. */
 function findRanges(doc: Document, text: string): Range[] {
   const body = doc.body;
@@ -233,32 +237,30 @@ export class FrameHost implements WebViewSurface {
 
   private showSearch(): void {
     const search = this.search;
-    const win = this.sameOriginWindow() as
-      (FrameWindow & { CSS?: unknown; Highlight?: unknown }) | undefined;
+    const win = this.sameOriginWindow();
     if (!search || !win) return;
-    const highlights = (win.CSS as { highlights?: HighlightsLike } | undefined)?.highlights;
-    const Highlight = win.Highlight as HighlightCtor | undefined;
-    const doc = win.document;
+    const active = search.ranges[search.active];
+    const highlights = highlightsOf(win);
+    const Highlight = (win as { Highlight?: unknown }).Highlight as HighlightCtor | undefined;
     if (highlights && Highlight) {
+      const doc = win.document;
       if (!doc.getElementById(FIND_STYLE_ID)) {
         const style = doc.createElement('style');
         style.id = FIND_STYLE_ID;
         style.textContent = FIND_STYLE;
         (doc.head ?? doc.documentElement).appendChild(style);
       }
-      const active = search.ranges[search.active];
       highlights.set(FIND_HIGHLIGHT, new Highlight(...search.ranges.filter((r) => r !== active)));
       if (active) highlights.set(FIND_ACTIVE_HIGHLIGHT, new Highlight(active));
       else highlights.delete(FIND_ACTIVE_HIGHLIGHT);
     }
-    const active = search.ranges[search.active];
     active?.startContainer.parentElement?.scrollIntoView({ block: 'center' });
     this.hooks.findResult(search.id, search.active, search.ranges.length);
   }
 
   private clearHighlights(): void {
-    const win = this.sameOriginWindow() as (FrameWindow & { CSS?: unknown }) | undefined;
-    const highlights = (win?.CSS as { highlights?: HighlightsLike } | undefined)?.highlights;
+    const win = this.sameOriginWindow();
+    const highlights = win && highlightsOf(win);
     highlights?.delete(FIND_HIGHLIGHT);
     highlights?.delete(FIND_ACTIVE_HIGHLIGHT);
   }
