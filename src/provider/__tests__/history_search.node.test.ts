@@ -40,6 +40,20 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+/** A database service over the file, registered, and a repository over it. */
+async function openRepository() {
+  const service = new DbServiceController();
+  opened.push(await service.init());
+  registry.put(DbServiceController, service, { permanent: true });
+  return { service, repository: new HistoryRepository() };
+}
+
+/** Counts the merge steps sent to the file from now on. */
+function mergeStepsFromNow(): () => number {
+  const sent = driver.received.length;
+  return () => driver.received.slice(sent).filter((sql) => sql === MERGE_STEP).length;
+}
+
 async function open(): Promise<Database> {
   const db = await new DbServiceController().init();
   opened.push(db);
@@ -151,10 +165,7 @@ describe('the substring index of titles and addresses', () => {
 
   it('until the fill is done, suggestions scan the table: the rows not yet indexed are found', async () => {
     writeOldFile(5, [['天气预报', 'https://w.example/']]);
-    const service = new DbServiceController();
-    opened.push(await service.init());
-    registry.put(DbServiceController, service, { permanent: true });
-    const repository = new HistoryRepository();
+    const { service, repository } = await openRepository();
     expect(service.searchIndex).toBe('filling');
     expect((await repository.querySuggestionList('天气')).map((row) => row.url)).toEqual([
       'https://w.example/',
@@ -327,13 +338,9 @@ describe('merging the index', () => {
   });
 
   it('a repository write schedules the merge for when the rows have been left alone', async () => {
-    const service = new DbServiceController();
-    opened.push(await service.init());
+    const { service, repository } = await openRepository();
     await service.completeSearchIndex();
-    registry.put(DbServiceController, service, { permanent: true });
-    const repository = new HistoryRepository();
-    const sent = driver.received.length;
-    const merges = () => driver.received.slice(sent).filter((sql) => sql === MERGE_STEP).length;
+    const merges = mergeStepsFromNow();
     await repository.insertHistoryItem(
       new HistoryModel({ title: '页', url: 'https://a.example/', type: ItemType.history }),
     );
@@ -345,13 +352,9 @@ describe('merging the index', () => {
   });
 
   it('a keystroke puts the merge off until the store has been left alone again', async () => {
-    const service = new DbServiceController();
-    opened.push(await service.init());
+    const { service, repository } = await openRepository();
     await service.completeSearchIndex();
-    registry.put(DbServiceController, service, { permanent: true });
-    const repository = new HistoryRepository();
-    const sent = driver.received.length;
-    const merges = () => driver.received.slice(sent).filter((sql) => sql === MERGE_STEP).length;
+    const merges = mergeStepsFromNow();
     const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     await repository.insertHistoryItem(
       new HistoryModel({ title: '页', url: 'https://a.example/', type: ItemType.history }),
