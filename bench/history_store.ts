@@ -42,7 +42,7 @@ import {
 import {
   CREATE_HISTORY_SEARCH,
   FILL_HISTORY_SEARCH,
-  MERGE_STEP,
+  mergeHistorySearch,
   SEARCH_FILL_TABLE,
   SEARCH_TABLE,
 } from '../src/provider/history_search';
@@ -682,15 +682,15 @@ async function insertsAndMerges(): Promise<void> {
         inserts.push(performance.now() - sent);
       }
       if (variant.idle && variant.settings[1] === 0) {
-        // What the idle timer runs (`mergeHistorySearch`), each step timed.
-        for (let step = 0; step < 200; step++) {
-          const start = performance.now();
-          const [before] = await db.rawQuery('SELECT total_changes() AS n');
-          await db.execute(MERGE_STEP);
-          const [after] = await db.rawQuery('SELECT total_changes() AS n');
-          steps.push(performance.now() - start);
-          if (Number(after.n) - Number(before.n) < 2) break;
-        }
+        // What the idle timer runs, each step timed: its pause comes between two steps.
+        let stepStart = performance.now();
+        const timeStep = async () => {
+          const now = performance.now();
+          steps.push(now - stepStart);
+          stepStart = now;
+        };
+        await mergeHistorySearch(db, timeStep, () => false);
+        steps.push(performance.now() - stepStart);
       }
     }
     row(`${variant.name}: inserts (${inserts.length})`, cells(inserts));

@@ -1,19 +1,10 @@
 import type { PageEntry } from '@/framework';
-import { ExternalUrlBinding } from '@/view/external_url/binding';
-import { ExternalUrlPage } from '@/view/external_url/page';
-import { HistoryBinding } from '@/view/history/binding';
-import { HistoryPage } from '@/view/history/page';
-import { HomeBinding } from '@/view/home/binding';
-import { HomePage } from '@/view/home/page';
-import { ScanBinding } from '@/view/scan/binding';
-import { ScanPage } from '@/view/scan/page';
-import { SettingBinding } from '@/view/setting/binding';
-import { SettingPage } from '@/view/setting/page';
-import { SplashBinding } from '@/view/splash/binding';
-import { SplashPage } from '@/view/splash/page';
-import { WebpageBinding } from '@/view/webpage/binding';
-import { WebpagePage } from '@/view/webpage/page';
-import { SPLASH_SHARED } from './shared';
+import { route as externalUrl } from '@/view/external_url/route';
+import { route as history } from '@/view/history/route';
+import { route as scan } from '@/view/scan/route';
+import { route as setting } from '@/view/setting/route';
+import { route as webpage } from '@/view/webpage/route';
+import { firstRoutes } from './first_routes';
 
 let table: readonly PageEntry[] | undefined;
 
@@ -26,18 +17,12 @@ export class Pages {
    */
   static get pages(): readonly PageEntry[] {
     table ??= [
-      {
-        name: '/splash',
-        page: SplashPage,
-        binding: new SplashBinding(),
-        shared: SPLASH_SHARED,
-      },
-      { name: '/home', page: HomePage, binding: new HomeBinding() },
-      { name: '/webpage', page: WebpagePage, binding: new WebpageBinding() },
-      { name: '/scan', page: ScanPage, binding: new ScanBinding() },
-      { name: '/history', page: HistoryPage, binding: new HistoryBinding() },
-      { name: '/setting', page: SettingPage, binding: new SettingBinding() },
-      { name: '/external-url', page: ExternalUrlPage, binding: new ExternalUrlBinding() },
+      ...firstRoutes(),
+      { name: '/webpage', ...webpage },
+      { name: '/scan', ...scan },
+      { name: '/history', ...history },
+      { name: '/setting', ...setting },
+      { name: '/external-url', ...externalUrl },
     ];
     return table;
   }

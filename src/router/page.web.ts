@@ -1,9 +1,5 @@
 import type { RouteEntry } from '@/framework';
-import { HomeBinding } from '@/view/home/binding';
-import { HomePage } from '@/view/home/page';
-import { SplashBinding } from '@/view/splash/binding';
-import { SplashPage } from '@/view/splash/page';
-import { SPLASH_SHARED } from './shared';
+import { firstRoutes } from './first_routes';
 
 let table: readonly RouteEntry[] | undefined;
 
@@ -15,8 +11,7 @@ let table: readonly RouteEntry[] | undefined;
 export class Pages {
   static get pages(): readonly RouteEntry[] {
     table ??= [
-      { name: '/splash', page: SplashPage, binding: new SplashBinding(), shared: SPLASH_SHARED },
-      { name: '/home', page: HomePage, binding: new HomeBinding() },
+      ...firstRoutes(),
       { name: '/webpage', load: () => import('@/view/webpage/route').then((m) => m.route) },
       { name: '/scan', load: () => import('@/view/scan/route').then((m) => m.route) },
       { name: '/history', load: () => import('@/view/history/route').then((m) => m.route) },
