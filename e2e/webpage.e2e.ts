@@ -13,7 +13,7 @@ import {
   TOOLS_PAGE,
 } from './fixture_server/pages';
 import { readHistoryRows, type HistoryRow } from './lib/app_database';
-import { VIEWPORT, assertBoxNear, flow, near, poll, type Flow } from './lib/flow';
+import { LAYOUT_TOLERANCE, VIEWPORT, assertBoxNear, flow, near, poll, type Flow } from './lib/flow';
 import { DIALOG_IDS, SHEET_IDS } from '../src/component/test_ids';
 import { HOME_IDS } from '../src/view/home/test_ids';
 import { choiceId, WEBPAGE_IDS } from '../src/view/webpage/test_ids';
@@ -546,6 +546,12 @@ flow('find in page counts the matches and steps through them', async (f) => {
   await poll(count, (text) => text === `3/${TOOLS_PAGE.matches}`, {
     message: 'up from the first is the last',
   });
+  // The whole bar fits the screen, "完成" too.
+  const done = await f.boxOf(shownById(f, WEBPAGE_IDS.findDone));
+  assert.ok(
+    done.x + done.width <= VIEWPORT.width + LAYOUT_TOLERANCE,
+    `"完成" inside the screen: ${JSON.stringify(done)}`,
+  );
   await framesDrawn(f);
   await f.step('found');
   await f.tap(shownById(f, WEBPAGE_IDS.findDone));

@@ -81,6 +81,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // Without it a text box on the web keeps its own width and pushes "完成" out of the bar.
+    minWidth: 0,
     minHeight: 36,
     paddingHorizontal: 12,
     borderRadius: 18,
@@ -89,7 +91,13 @@ const styles = StyleSheet.create({
     backgroundColor: '#F2F4F7',
   },
   count: { minWidth: 44, marginHorizontal: 6, textAlign: 'center', color: '#8A8F99' },
-  button: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    minWidth: 40,
+    minHeight: 40,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { backgroundColor: '#F2F4F7', borderRadius: 20 },
   buttonText: { fontSize: 15, color: colors.text },
 });
