@@ -33,9 +33,7 @@ import path from 'node:path';
 import { registry } from '../src/framework/registry';
 import { HistoryModel, ItemType } from '../src/model/history';
 import {
-  CREATE_HISTORY_TABLE,
   DATABASE_NAME,
-  DATABASE_VERSION,
   DbServiceController,
   IDLE_BEFORE_MERGE_MS,
 } from '../src/provider/db_service';
@@ -49,94 +47,13 @@ import {
 import { HistoryRepository } from '../src/repository/history';
 import { findSuggestionRows, type RunQuery } from '../src/repository/history_suggestion';
 import { driver } from '../src/test-utils/node_sqlite_driver';
+import { INDEX_NAME, plainFile, T0, usable, WORK } from './lib/history_rows';
 import { compare, formatBytes, formatMs, median, RUNS, verdict } from './lib/measure';
 
-/** Bump when the rows made change: old files are then made again. */
-const ROWS_VERSION = 1;
-const WORK = path.resolve(__dirname, '.work/history', `v${ROWS_VERSION}`);
 const SCALES = [1e3, 1e5, 1e6] as const;
 const KINDS = [ItemType.history, ItemType.bookmark, ItemType.navigation] as const;
 const KIND_NAMES: Record<ItemType, string> = { 1: 'history', 2: 'bookmark', 3: 'navigation' };
-const INDEX_NAME = 'history_type_created_at';
 const BURST = 10_000;
-
-// ---------------------------------------------------------------------------------------------
-// Files
-
-/** A small deterministic generator, so every machine measures the same rows. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const T0 = 1_700_000_000_000;
-const ICON_DATA =
-  'data:image/png;base64,' + 'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAYAAAAf8/9h'.repeat(2);
-
-/** A row as the app writes it: a page's title, address and favicon; `created_at` in ms. */
-function pageRow(i: number, rand: () => number) {
-  const site = `www.site${Math.floor(rand() * 5000)}.com`;
-  const f = rand();
-  return {
-    title: `示例页面 ${i} - 新闻资讯与生活服务`,
-    favicon: f < 0.5 ? `https://${site}/favicon.ico` : f < 0.6 ? ICON_DATA : null,
-    url: `https://${site}/articles/${i}.html?from=lx&ref=${Math.floor(rand() * 1e6)}`,
-    type: 1 + Math.floor(rand() * 3),
-    created_at: T0 + i * 1000 + Math.floor(rand() * 1000),
-  };
-}
-
-const INSERT_ROW =
-  'INSERT INTO history (title, favicon, url, type, created_at) VALUES (@title, @favicon, @url, @type, @created_at)';
-
-function hasIndex(db: BetterSqlite3.Database): boolean {
-  const names = db
-    .prepare('SELECT name FROM sqlite_master WHERE name IN (?, ?)')
-    .all(INDEX_NAME, SEARCH_TABLE) as { name: string }[];
-  return names.length === 2;
-}
-
-/** True when `file` holds `rows` rows at our schema version, with or without the indexes as asked. */
-function usable(file: string, rows: number, indexed: boolean): boolean {
-  if (!fs.existsSync(file)) return false;
-  const db = new BetterSqlite3(file, { readonly: true });
-  try {
-    const count = (db.prepare('SELECT count(*) AS n FROM history').get() as { n: number }).n;
-    return (
-      db.pragma('user_version', { simple: true }) === DATABASE_VERSION &&
-      count === rows &&
-      hasIndex(db) === indexed
-    );
-  } catch {
-    return false;
-  } finally {
-    db.close();
-  }
-}
-
-/** Writes a new file of `rows` rows without the index: one transaction of direct inserts. */
-function makeRows(file: string, rows: number): void {
-  const partial = `${file}.partial`;
-  fs.rmSync(partial, { force: true });
-  const db = new BetterSqlite3(partial);
-  db.pragma('journal_mode = OFF');
-  db.pragma('synchronous = OFF');
-  db.exec(CREATE_HISTORY_TABLE);
-  const insert = db.prepare(INSERT_ROW);
-  const rand = random(rows);
-  db.transaction(() => {
-    for (let i = 0; i < rows; i++) insert.run(pageRow(i, rand));
-  })();
-  db.pragma(`user_version = ${DATABASE_VERSION}`);
-  db.close();
-  fs.renameSync(partial, file);
-}
 
 /** The two indexes, with the statements the database service runs when it opens a file. */
 function addIndexes(file: string): string {
@@ -170,19 +87,6 @@ function indexedFile(rows: number): string {
   fs.renameSync(`${file}.partial`, file);
   console.log(
     `  made ${path.relative(process.cwd(), file)} in ${formatMs(performance.now() - start)} (indexes: ${indexes})`,
-  );
-  return file;
-}
-
-/** The same rows without the index: the "before". */
-function plainFile(rows: number): string {
-  const file = path.join(WORK, `${rows}-without-index.db`);
-  if (usable(file, rows, false)) return file;
-  fs.mkdirSync(WORK, { recursive: true });
-  const start = performance.now();
-  makeRows(file, rows);
-  console.log(
-    `  made ${path.relative(process.cwd(), file)} in ${formatMs(performance.now() - start)}`,
   );
   return file;
 }

@@ -17,13 +17,11 @@
  * script draws (inside #root), against the blank app's View, which its script draws.
  */
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { type App, exportApp, exportDir, ROOT } from './lib/expo_export';
+import { serveExport } from './lib/static_server';
 import { median, verdict } from './lib/measure';
 import { SPLASH_IDS } from '../src/view/splash/test_ids';
 
@@ -110,27 +108,6 @@ const READ_TIMINGS = `(() => {
   };
 })()`;
 
-async function serve(root: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const { staticHandler } = (await import(
-    pathToFileURL(path.join(ROOT, 'scripts/static.mjs')).href
-  )) as { staticHandler: (root: string) => http.RequestListener };
-  const handle = staticHandler(root) as unknown as (
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-  ) => boolean;
-  const server = http.createServer((req, res) => {
-    if (!handle(req, res)) res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () => {
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
-  };
-}
-
 /** Waits for the first frame of the page's current navigation and reads its timings. */
 async function firstFrame(page: Page, app: App, errors: string[]): Promise<Timings> {
   try {
@@ -201,8 +178,8 @@ async function main() {
     }
   }
   const servers = {
-    app: await serve(exportDir('app', 'web')),
-    blank: await serve(exportDir('blank', 'web')),
+    app: await serveExport(exportDir('app', 'web')),
+    blank: await serveExport(exportDir('blank', 'web')),
   };
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
   const loads: Record<App, Timings[]> = { app: [], blank: [] };

@@ -1,7 +1,8 @@
 import { registry } from '@/framework/registry';
 import { HistoryModel, ItemType } from '@/model/history';
+import type { Row } from '@/platform/sql';
 import { DbServiceController } from '@/provider/db_service';
-import { findSuggestionRows } from './history_suggestion';
+import { findSuggestionRows, type SearchProgress } from './history_suggestion';
 
 const TABLE = 'history';
 
@@ -41,17 +42,28 @@ export class HistoryRepository {
   /**
    * The saved pages to suggest for the home box's text: those whose title or address holds it
    * (trimmed, without NUL characters), shortcuts first, then bookmarks, then history, each kind
-   * newest first, each address once, at most 8. A blank text gives none.
+   * newest first, each address once, at most 8. A blank text gives none. A search that takes
+   * several steps (no substring index) shows what it found so far through `progress` and stops
+   * early once `progress.stopped()` says so.
    */
-  async querySuggestionList(text: string): Promise<HistoryModel[]> {
+  async querySuggestionList(
+    text: string,
+    progress?: SearchProgress<HistoryModel>,
+  ): Promise<HistoryModel[]> {
     const needle = withoutNul(text).trim();
     if (needle === '') return [];
     // The user is typing: merging the index waits until the store is left alone again.
     this.dbServiceController.noteActivity();
     const db = this.dbServiceController.database;
     const indexed = this.dbServiceController.searchIndex === 'ready';
-    const rows = await findSuggestionRows(needle, indexed, (sql, args) => db.rawQuery(sql, args));
-    return rows.map((row) => HistoryModel.fromMap(row));
+    const toModels = (rows: Row[]) => rows.map((row) => HistoryModel.fromMap(row));
+    const rows = await findSuggestionRows(
+      needle,
+      indexed,
+      (sql, args) => db.rawQuery(sql, args),
+      progress && { show: (found) => progress.show(toModels(found)), stopped: progress.stopped },
+    );
+    return toModels(rows);
   }
 
   /**

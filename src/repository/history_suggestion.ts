@@ -19,13 +19,27 @@ import { SEARCH_TABLE, SEARCH_TERMS_TABLE } from '@/provider/history_search';
  * 2. Otherwise the substring index (`history_search`, where the file has it) gives the candidate
  *    rows, and only they are checked with LIKE: for a text of three or more characters, the rows
  *    that have the rarest few of its trigrams (all of them must be there); for one or two
- *    characters, the rows with a trigram that begins with them. Without the index, every row is
- *    checked.
+ *    characters, the rows with a trigram that begins with them.
+ * 3. Without the index (the web build's SQLite has no FTS5; an older file until its index is
+ *    filled) every row is checked, a range of ids a statement (`FIRST_STEP_IDS`, growing to `MAX_STEP_IDS`), newest ids first: a range
+ *    of ids is read in the table's own order, which in the web build's wasm SQLite costs a
+ *    fraction of walking the rows in the suggestion order through the index. Each step gives
+ *    its own answer, and the answer is the first addresses in the order among them (a row the
+ *    answer holds is among its step's answer: the rows ahead of it in its step are fewer than the
+ *    limit). What was found so far is shown after each step; the database's queue serves other
+ *    work between steps, and a search no longer wanted (the user typed on) stops at the next.
  */
 
 export const SUGGESTION_LIMIT = 8;
 /** Rows checked in the first step. */
 export const RECENT_ROWS = 2000;
+/**
+ * Ids checked by the later steps of a search without the substring index: the first range this
+ * many, each next twice the one before, at most `MAX_STEP_IDS` (one statement holds the queue
+ * for tens of ms at most, and a long history takes a few steps).
+ */
+export const FIRST_STEP_IDS = 10_000;
+export const MAX_STEP_IDS = 40_000;
 /**
  * How common each trigram is, is judged from its newest this many rows: how many there are, and
  * how far back the oldest of them lies. Reading them costs in proportion to their number (a
@@ -41,8 +55,17 @@ export const MAX_TERMS = 3;
 /** Runs one statement through whichever connection the caller has. */
 export type RunQuery = (sql: string, args: SqlValue[]) => Promise<Row[]>;
 
+/** How a search that takes several steps reports to its caller. */
+export interface SearchProgress<T = Row> {
+  /** What was found so far, in the order, while the search goes on. */
+  show(found: T[]): void;
+  /** True once the answer is no longer wanted: the search stops at its next step. */
+  stopped(): boolean;
+}
+
 const COLUMNS = 'id, title, favicon, url, type, created_at';
-const ORDER = 'type DESC, created_at DESC';
+// The id last, so that the order is total and a step's rows follow the step before's exactly.
+const ORDER = 'type DESC, created_at DESC, id DESC';
 const MATCHES = "url IS NOT NULL AND (title LIKE ? ESCAPE '\\' OR url LIKE ? ESCAPE '\\')";
 
 /** The first row of each address among `source`'s rows, in the order, at most the limit. */
@@ -52,7 +75,17 @@ const firstPerAddress = (source: string) =>
 export const SUGGEST_RECENT = firstPerAddress(
   `(SELECT * FROM history ORDER BY ${ORDER} LIMIT ${RECENT_ROWS}) WHERE ${MATCHES}`,
 );
-export const SUGGEST_ALL = firstPerAddress(`history WHERE ${MATCHES}`);
+/**
+ * The answer among the rows whose id is in (low, high], and a last row that is not an answer (its
+ * address NULL) whose id is the newest id at or below low (NULL when there is none), where the next
+ * step begins: a gap of ids left by deleted rows is skipped. Binds low, high, the pattern twice and
+ * low again.
+ */
+export const SUGGEST_IN_IDS = `SELECT * FROM (${firstPerAddress(
+  `history WHERE id > ? AND id <= ? AND ${MATCHES}`,
+)}) UNION ALL SELECT max(id), NULL, NULL, NULL, NULL, NULL FROM history WHERE id <= ?`;
+/** The newest id (`id`, NULL when there are no rows). */
+export const NEWEST_ID = 'SELECT max(id) AS id FROM history';
 export const SUGGEST_BY_TRIGRAMS = firstPerAddress(
   `history WHERE id IN (SELECT rowid FROM ${SEARCH_TABLE} WHERE ${SEARCH_TABLE} MATCH ?) AND ${MATCHES}`,
 );
@@ -162,27 +195,95 @@ export async function findSuggestionRows(
   text: string,
   hasIndex: boolean,
   run: RunQuery,
+  progress?: SearchProgress,
 ): Promise<Row[]> {
   const searched = searchablePrefix(text);
-  const rows = await findRowsHolding(searched, hasIndex, run);
-  if (searched === text) return rows;
-  return rows.filter((row) => containsAsLike(row.title, text) || containsAsLike(row.url, text));
+  if (searched === text) return findRowsHolding(searched, hasIndex, run, progress);
+  const holdsAll = (rows: Row[]) =>
+    rows.filter((row) => containsAsLike(row.title, text) || containsAsLike(row.url, text));
+  const shown = progress && { ...progress, show: (rows: Row[]) => progress.show(holdsAll(rows)) };
+  return holdsAll(await findRowsHolding(searched, hasIndex, run, shown));
 }
 
-async function findRowsHolding(text: string, hasIndex: boolean, run: RunQuery): Promise<Row[]> {
+async function findRowsHolding(
+  text: string,
+  hasIndex: boolean,
+  run: RunQuery,
+  progress: SearchProgress | undefined,
+): Promise<Row[]> {
   const pattern = containsPattern(text);
   const recent = await run(SUGGEST_RECENT, [pattern, pattern]);
   if (recent.length === SUGGESTION_LIMIT) return recent;
-  if (!hasIndex) return run(SUGGEST_ALL, [pattern, pattern]);
+  if (!hasIndex) return scanInSteps(pattern, recent, run, progress);
 
   if (Array.from(text).length < 3) {
     const range = termRange(text);
-    if (!range) return run(SUGGEST_ALL, [pattern, pattern]);
+    if (!range) return scanInSteps(pattern, recent, run, progress);
     return run(SUGGEST_BY_TERM_RANGE, [...range, pattern, pattern]);
   }
   const terms = await rarestTrigrams(text, run);
   if (terms.length === 0) return [];
   return run(SUGGEST_BY_TRIGRAMS, [terms.map(ftsString).join(' AND '), pattern, pattern]);
+}
+
+/** SQLite's order of the suggestions (`ORDER`): descending, NULL last. */
+function inOrder(a: Row, b: Row): number {
+  for (const key of ['type', 'created_at', 'id']) {
+    const [x, y] = [a[key], b[key]];
+    if (x === y) continue;
+    if (x === null) return 1;
+    if (y === null) return -1;
+    return x! > y! ? -1 : 1;
+  }
+  return 0;
+}
+
+/** The answer gathered from the steps' answers: the first row of each address, in the order. */
+class FirstPerAddress {
+  private readonly first = new Map<unknown, Row>();
+
+  constructor(rows: Row[]) {
+    this.add(rows);
+  }
+
+  /** The first rows in the order, at most the limit. */
+  get rows(): Row[] {
+    return [...this.first.values()].sort(inOrder).slice(0, SUGGESTION_LIMIT);
+  }
+
+  /** Takes a step's answer; gives whether the answer may have changed. */
+  add(rows: Row[]): boolean {
+    let changed = false;
+    for (const row of rows) {
+      const known = this.first.get(row.url);
+      if (known && inOrder(known, row) <= 0) continue;
+      this.first.set(row.url, row);
+      changed = true;
+    }
+    return changed;
+  }
+}
+
+/** The steps after the first (whose answer was `recent`): every row, by ranges of ids, the newest first. */
+async function scanInSteps(
+  pattern: string,
+  recent: Row[],
+  run: RunQuery,
+  progress: SearchProgress | undefined,
+): Promise<Row[]> {
+  const found = new FirstPerAddress(recent);
+  const idOf = (row: Row | undefined) => (row?.id == null ? undefined : Number(row.id));
+  let high = idOf((await run(NEWEST_ID, []))[0]);
+  let changed = recent.length > 0;
+  for (let size = FIRST_STEP_IDS; high !== undefined; size = Math.min(2 * size, MAX_STEP_IDS)) {
+    if (changed) progress?.show(found.rows);
+    if (progress?.stopped()) break;
+    const low = high - size;
+    const rows = await run(SUGGEST_IN_IDS, [low, high, pattern, pattern, low]);
+    changed = found.add(rows.filter((row) => row.url !== null));
+    high = idOf(rows.find((row) => row.url === null));
+  }
+  return found.rows;
 }
 
 /**

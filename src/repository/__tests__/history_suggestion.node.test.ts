@@ -7,7 +7,13 @@ import { HistoryModel, ItemType } from '@/model/history';
 import { DbServiceController } from '@/provider/db_service';
 import { driver, writeDatabaseFile } from '@/test-utils/node_sqlite_driver';
 import { HistoryRepository } from '@/repository/history';
-import { RECENT_ROWS, SUGGESTION_LIMIT } from '@/repository/history_suggestion';
+import {
+  findSuggestionRows,
+  RECENT_ROWS,
+  FIRST_STEP_IDS,
+  type SearchProgress,
+  SUGGESTION_LIMIT,
+} from '@/repository/history_suggestion';
 
 jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 
@@ -222,5 +228,116 @@ describe.each<[string, { filler: boolean; index: boolean }]>([
     expect(added.url).toBe('https://added.example/');
     await repository.deleteHistoryItem(added.id!, history);
     expect(await repository.querySuggestionList('新加的页')).toEqual([]);
+  });
+});
+
+describe('a search in steps, without the substring index', () => {
+  /**
+   * Rows saved oldest first, as the app saves them (a newer row has a larger id), over three
+   * ranges of ids (of 10 000, 20 000 and 40 000 ids); `position` counts from the newest. Some match "目标": the newest page; an address just
+   * beyond the first step and again (older) at the start of the second range of ids; the last row
+   * of the first range; the oldest page; and a shortcut saved long ago, which the order puts first.
+   */
+  const TOTAL = 3 * FIRST_STEP_IDS + 10;
+  const MATCHES: Record<number, Page> = {
+    0: ['目标 A', 'https://a.example/', history, 0],
+    [RECENT_ROWS]: ['目标 B 新', 'https://b.example/', history, 0],
+    [FIRST_STEP_IDS - 1]: ['目标 C', 'https://c.example/', history, 0],
+    [FIRST_STEP_IDS]: ['目标 B 旧', 'https://b.example/', history, 0],
+    [TOTAL - 2]: ['目标 捷径', 'https://shortcut.example/', navigation, 0],
+    [TOTAL - 1]: ['目标 D', 'https://d.example/', history, 0],
+  };
+  const ANSWER = ['目标 捷径', '目标 A', '目标 B 新', '目标 C', '目标 D'];
+
+  beforeEach(() => {
+    dropSearchIndex();
+    const oldestFirst = Array.from({ length: TOTAL }, (_, i): Page => {
+      const position = TOTAL - 1 - i;
+      const [title, url, type] = MATCHES[position] ?? [
+        `其他 ${position}`,
+        `https://o.example/${position}`,
+        history,
+      ];
+      return [title, url, type, 10_000_000 - position];
+    });
+    storePages(oldestFirst);
+  });
+
+  /** The search as the repository runs it, counting its statements. */
+  async function search(progress?: SearchProgress) {
+    const statements: string[] = [];
+    const rows = await findSuggestionRows(
+      '目标',
+      false,
+      (sql, args) => {
+        statements.push(sql);
+        return service.database.rawQuery(sql, args);
+      },
+      progress,
+    );
+    return { titles: rows.map((row) => row.title), statements: statements.length };
+  }
+
+  it('finds the matches of every step, each address once (its newest row), in the order', async () => {
+    expect((await search()).titles).toEqual(ANSWER);
+    expect(urls(await new HistoryRepository().querySuggestionList('目标'))).toEqual([
+      'https://shortcut.example/',
+      'https://a.example/',
+      'https://b.example/',
+      'https://c.example/',
+      'https://d.example/',
+    ]);
+  });
+
+  it('shows what it found before each later step that may change it', async () => {
+    const shown: unknown[][] = [];
+    const { titles, statements } = await search({
+      show: (rows) => shown.push(rows.map((row) => row.title)),
+      stopped: () => false,
+    });
+    expect(titles).toEqual(ANSWER);
+    // After the first step; after the first range of ids. The second range found only an older
+    // row of a known address, so the third step follows without a new list.
+    expect(shown).toEqual([
+      ['目标 捷径', '目标 A'],
+      ['目标 捷径', '目标 A', '目标 B 新', '目标 C'],
+    ]);
+    // The first step, the newest id, and one statement for each of the three ranges.
+    expect(statements).toBe(5);
+  });
+
+  it('stops at the next step once the answer is no longer wanted', async () => {
+    let wanted = true;
+    const { titles, statements } = await search({
+      show: () => (wanted = false),
+      stopped: () => !wanted,
+    });
+    expect(titles).toEqual(['目标 捷径', '目标 A']);
+    expect(statements).toBe(2);
+  });
+
+  it('skips a long gap of ids left by deleted rows in one step', async () => {
+    writeDatabaseFile(path.join(dir, 'lx.db'), (raw) =>
+      raw.exec(`UPDATE history SET id = id + 1000000000 WHERE id > ${TOTAL - 10}`),
+    );
+    const { titles, statements } = await search();
+    expect(titles).toEqual(ANSWER);
+    // The ten newest rows make the first range and the others two more (ids 1 to 30 000), where
+    // ranges over every id up to a billion would take 25 000 steps.
+    expect(statements).toBe(5);
+  });
+
+  it('a full answer in the first step needs no further statement', async () => {
+    storePages(
+      Array.from({ length: SUGGESTION_LIMIT }, (_, i): Page => [
+        `目标 新 ${i}`,
+        `https://new.example/${i}`,
+        history,
+        20_000_000 + i,
+      ]),
+    );
+    const { titles, statements } = await search();
+    expect(titles).toHaveLength(SUGGESTION_LIMIT);
+    expect(statements).toBe(1);
   });
 });

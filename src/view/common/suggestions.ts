@@ -6,7 +6,9 @@ import type { HistoryRepository } from '@/repository/history';
 /**
  * The saved pages that hold a typed text, as home's search box and the address editor show them
  * (the store's query, `HistoryRepository.querySuggestionList`). Answers may arrive in any order:
- * only the newest request's is shown; a blank text or a failed request shows none.
+ * only the newest request's is shown; a blank text or a failed request shows none. A search that
+ * takes several steps shows what it has found so far after each, and an older one stops once a
+ * newer request is made.
  */
 export class Suggestions {
   /** The pages that hold `keyword`, in the store's order. */
@@ -28,12 +30,19 @@ export class Suggestions {
       this.show('', []);
       return;
     }
-    this.repository.querySuggestionList(keyword).then(
+    const current = () => turn === this.turn;
+    const progress = {
+      show: (items: HistoryModel[]) => {
+        if (current()) this.show(keyword, items);
+      },
+      stopped: () => !current(),
+    };
+    this.repository.querySuggestionList(keyword, progress).then(
       (items) => {
-        if (turn === this.turn) this.show(keyword, items);
+        if (current()) this.show(keyword, items);
       },
       () => {
-        if (turn === this.turn) this.show('', []);
+        if (current()) this.show('', []);
       },
     );
   }

@@ -8,6 +8,7 @@ import { isNoticeShowing } from '@/framework/notice';
 import { colors } from '@/component/theme';
 import { HistoryModel, ItemType } from '@/model/history';
 import { HistoryRepository } from '@/repository/history';
+import type { SearchProgress } from '@/repository/history_suggestion';
 import { NAVIGATION_RETURN_MS } from '@/view/home/controller';
 import { markOccurrences, type TextPart } from '@/view/common/suggestion_list';
 import { setUpEachHomeTest, shortcuts, startHome, type Saved } from '@/test-utils/home_screen';
@@ -201,12 +202,17 @@ describe('typing faster than the store', () => {
   function deferSuggestions() {
     const pending = new Map<
       string,
-      { resolve: (items: HistoryModel[]) => void; reject: (error: Error) => void }
+      {
+        resolve: (items: HistoryModel[]) => void;
+        reject: (error: Error) => void;
+        progress?: SearchProgress<HistoryModel>;
+      }
     >();
     jest
       .spyOn(HistoryRepository.prototype, 'querySuggestionList')
       .mockImplementation(
-        (text) => new Promise((resolve, reject) => pending.set(text, { resolve, reject })),
+        (text, progress) =>
+          new Promise((resolve, reject) => pending.set(text, { resolve, reject, progress })),
       );
     return pending;
   }
@@ -247,6 +253,27 @@ describe('typing faster than the store', () => {
     expect(titles()).toEqual(['ab-page']);
     await act(async () => pending.get('abc')!.resolve([page('abc-page')]));
     expect(titles()).toEqual(['abc-page']);
+  });
+
+  it('a search in steps shows what it has found so far; typing on stops it', async () => {
+    const pending = deferSuggestions();
+    await startHome();
+    focusBox();
+    type('a');
+    const first = pending.get('a')!.progress!;
+    expect(first.stopped()).toBe(false);
+    await act(async () => first.show([page('a-newest')]));
+    expect(titles()).toEqual(['a-newest']);
+    await act(async () => first.show([page('a-newest'), page('a-older')]));
+    expect(titles()).toEqual(['a-newest', 'a-older']);
+    type('ab');
+    // The older search is told to stop, and what it still reports shows nowhere.
+    expect(first.stopped()).toBe(true);
+    expect(pending.get('ab')!.progress!.stopped()).toBe(false);
+    await act(async () => first.show([page('a-newest'), page('a-oldest')]));
+    expect(titles()).toEqual(['a-newest', 'a-older']);
+    await act(async () => pending.get('ab')!.resolve([page('ab-page')]));
+    expect(titles()).toEqual(['ab-page']);
   });
 
   it('a store error shows no list and no notice, and typing goes on', async () => {
