@@ -18,16 +18,14 @@
  * (Runtime.queryObjects on their prototypes, found through the screens' React hooks).
  */
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import net from 'node:net';
-import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { makeCertificate } from '../e2e/fixture_server/cert';
 import { startFixtureServer } from '../e2e/fixture_server/index';
 import type { AppPage } from '../e2e/lib/screens';
 import { liveFrames, StackRounds } from '../e2e/lib/stack_rounds';
-import { exportApp, exportDir, ROOT } from './lib/expo_export';
+import { exportFor } from './lib/expo_export';
 import { HISTORY_IDS } from '../src/view/history/test_ids';
 import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 
@@ -174,13 +172,7 @@ function report(readings: [string, Reading][]) {
 
 async function main() {
   console.log(`Stack memory on web in Chromium: ${ROUNDS} rounds, then closed back`);
-  const dir = exportDir('app', 'web');
-  if (process.argv.includes('--reuse-exports') && fs.existsSync(path.join(dir, 'index.html'))) {
-    console.log(`  using the export in ${path.relative(ROOT, dir)}`);
-  } else {
-    const { seconds } = exportApp('app', 'web');
-    console.log(`  exported the app for web in ${seconds.toFixed(0)} s`);
-  }
+  const dir = exportFor('app', 'web', process.argv.includes('--reuse-exports'));
   const server = await startFixtureServer({
     port: await freePort(),
     appDir: dir,

@@ -16,11 +16,9 @@
  * script runs (shown for reference); the app is judged by the frame with the row that its own
  * script draws (inside #root), against the blank app's View, which its script draws.
  */
-import fs from 'node:fs';
-import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { type App, exportApp, exportDir, ROOT } from './lib/expo_export';
+import { type App, exportDir, exportFor } from './lib/expo_export';
 import { serveExport } from './lib/static_server';
 import { median, verdict } from './lib/measure';
 import { SPLASH_IDS } from '../src/view/splash/test_ids';
@@ -119,6 +117,12 @@ async function firstFrame(page: Page, app: App, errors: string[]): Promise<Timin
   } catch (error) {
     throw new Error(`${app}: no first frame (${errors.join('; ') || String(error)})`);
   }
+  // The app's database opens once its start-up has loaded what follows the splash.
+  if (app === 'app') {
+    await page
+      .waitForFunction('window.__benchWorkerAt !== undefined', null, { timeout: 10_000 })
+      .catch(() => undefined);
+  }
   // Paint timing entries are reported a little after the frame they describe.
   await page
     .waitForFunction("performance.getEntriesByName('first-paint').length > 0", null, {
@@ -168,15 +172,7 @@ async function main() {
     `Start-up on web in Chromium: navigation to the first frame (${LOADS} cold loads each)`,
   );
   const apps = ['app', 'blank'] as const;
-  for (const app of apps) {
-    const dir = exportDir(app, 'web');
-    if (process.argv.includes('--reuse-exports') && fs.existsSync(path.join(dir, 'index.html'))) {
-      console.log(`  using the export in ${path.relative(ROOT, dir)}`);
-    } else {
-      const { seconds } = exportApp(app, 'web');
-      console.log(`  exported ${app} for web in ${seconds.toFixed(0)} s`);
-    }
-  }
+  for (const app of apps) exportFor(app, 'web', process.argv.includes('--reuse-exports'));
   const servers = {
     app: await serveExport(exportDir('app', 'web')),
     blank: await serveExport(exportDir('blank', 'web')),
@@ -206,7 +202,7 @@ async function main() {
     row(label, [ms(medianOf(loads.app, key)), ms(medianOf(loads.blank, key))]);
   line('entry bundle arrived', 'bundleLoaded');
   line('DOMContentLoaded (the bundle has run)', 'domContentLoaded');
-  line('expo-sqlite worker made (the database opens)', 'workerMade');
+  line('expo-sqlite worker made (the app behind the splash runs)', 'workerMade');
   line('splash logo row / blank View in the DOM', 'inDom');
   const worstOf = (values: number[]) => Math.max(...values);
   const htmlFrames = loads.app.map((t) => t.frame);

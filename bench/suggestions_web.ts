@@ -29,7 +29,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { exportApp, exportDir, ROOT } from './lib/expo_export';
+import { exportFor, ROOT } from './lib/expo_export';
 import { INDEX_NAME, plainFile } from './lib/history_rows';
 import { formatBytes, formatMs, median, RUNS } from './lib/measure';
 import { serveExport } from './lib/static_server';
@@ -298,13 +298,7 @@ async function main() {
     ownIndexSize();
     return;
   }
-  const dir = exportDir('app', 'web');
-  if (process.argv.includes('--reuse-exports') && fs.existsSync(path.join(dir, 'index.html'))) {
-    console.log(`  using the export in ${path.relative(ROOT, dir)}`);
-  } else {
-    const { seconds } = exportApp('app', 'web');
-    console.log(`  exported the app for web in ${seconds.toFixed(0)} s`);
-  }
+  const dir = exportFor('app', 'web', process.argv.includes('--reuse-exports'));
   const file = preparedFile();
   const server = await serveExport(dir, (req, res) => {
     if (req.url === '/__bench/lx.db') {

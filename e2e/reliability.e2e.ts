@@ -184,6 +184,26 @@ flow(
   },
 );
 
+flow(
+  'the app behind the splash fails to load: the start failure shows, and "重试" loads it again',
+  async (f) => {
+    // The web build's start bundle holds the splash; the rest is the chunk "app-<hash>.js".
+    let refused = 0;
+    f.allowConsoleError(/Failed to load resource: net::ERR_CONNECTION_RESET .*\/app-[0-9a-f]+\.js/);
+    await f.page.route(/\/_expo\/static\/js\/web\/app-[0-9a-f]+\.js$/, (route) =>
+      refused++ === 0 ? route.abort('connectionreset') : route.continue(),
+    );
+    await f.goto('/');
+    await f.byText('灵犀浏览器无法启动').waitFor({ timeout: 15_000 });
+    await f.step('app-chunk-failed');
+    await f.tap(f.byText('重试'));
+    await f.tap(f.byText('同意'));
+    await shown(f, HOME_IDS.screen).waitFor();
+    assert.equal(refused, 2, 'the chunk was asked for again');
+    await f.step('started-after-retry');
+  },
+);
+
 /** What a page of the app's origin finds in its private file system: top-level files, by name. */
 async function topLevelFiles(f: Flow): Promise<Record<string, string>> {
   return f.page.evaluate(async () => {

@@ -84,6 +84,21 @@ export function exportApp(
   return { dir, seconds: (performance.now() - start) / 1000 };
 }
 
+/**
+ * The web or Android export of `app`: the one in bench/.work/out/ when `reuse` is set and it is
+ * there, else made now. Says which on the console; gives its folder.
+ */
+export function exportFor(app: App, platform: Platform, reuse: boolean): string {
+  const dir = exportDir(app, platform);
+  if (reuse && fs.existsSync(path.join(dir, platform === 'web' ? 'index.html' : 'metadata.json'))) {
+    console.log(`  using the export in ${path.relative(ROOT, dir)}`);
+  } else {
+    const { seconds } = exportApp(app, platform);
+    console.log(`  exported ${app} for ${platform} in ${seconds.toFixed(0)} s`);
+  }
+  return dir;
+}
+
 /** Every file under `dir`, with its path relative to `dir`. */
 export function filesUnder(dir: string): string[] {
   return fs

@@ -8,24 +8,13 @@ import path from 'node:path';
 
 import { CREATE_HISTORY_TABLE, DATABASE_VERSION } from '../../src/provider/db_service';
 import { SEARCH_TABLE } from '../../src/provider/history_search';
+import { random } from '../../src/test-utils/random';
 import { formatMs } from './measure';
 
 /** Bump when the rows made change: old files are then made again. */
 export const ROWS_VERSION = 1;
 export const WORK = path.resolve(__dirname, '../.work/history', `v${ROWS_VERSION}`);
 export const INDEX_NAME = 'history_type_created_at';
-
-/** A small deterministic generator, so every machine measures the same rows. */
-export function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export const T0 = 1_700_000_000_000;
 export const ICON_DATA =

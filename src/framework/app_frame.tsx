@@ -15,7 +15,6 @@ import {
 import {
   type ComponentType,
   type ReactNode,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -52,21 +51,13 @@ import {
   type TransitionSpec,
 } from './overlay_screen';
 import { APP_SCOPE, registry } from './registry';
-import { sharedUntilFailure } from '@/platform/async';
-import type {
-  Binding,
-  LazyPageEntry,
-  PageEntry,
-  RouteEntry,
-  RouteModule,
-  RouteName,
-} from './routes';
+import type { Binding, PageEntry, RouteName } from './routes';
 import { RouteKeyContext } from './use_controller';
 import { FRAME_IDS } from './test_ids';
 
 export interface AppFrameProps {
   /** The route table. */
-  pages: readonly RouteEntry[];
+  pages: readonly PageEntry[];
   /** The first route; with `root`, the root route "/" is opened below it. */
   initialRoute: RouteName;
   /** The initial route's argument, if it takes one. */
@@ -125,23 +116,20 @@ const DIALOG_OPTIONS = overlayOptions(forDialog, DIALOG_FADE, DIALOG_FADE);
 
 const Stack = createStackNavigator<ParamListBase>();
 
-/** How long after the frame starts the lazy screens are fetched: after the first screen's work. */
-const PRELOAD_AFTER_MS = 1500;
-
 type RouteScreen = ComponentType<StackScreenProps<ParamListBase>>;
-const screens = new WeakMap<RouteEntry, RouteScreen>();
+const screens = new WeakMap<PageEntry, RouteScreen>();
 
 /** The navigator's screen for a route: runs the route's binding when first built, then the page. */
-function screenOf(entry: RouteEntry): RouteScreen {
+function screenOf(entry: PageEntry): RouteScreen {
   let screen = screens.get(entry);
   if (!screen) {
-    screen = 'load' in entry ? lazyScreen(entry) : eagerScreen(entry);
+    screen = routeScreen(entry);
     screens.set(entry, screen);
   }
   return screen;
 }
 
-function eagerScreen(entry: PageEntry): RouteScreen {
+function routeScreen(entry: PageEntry): RouteScreen {
   const Page = entry.page;
   return function RouteScreen({ route, navigation }) {
     noteStack(navigation.getState().routes);
@@ -152,69 +140,6 @@ function eagerScreen(entry: PageEntry): RouteScreen {
       </RouteKeyContext.Provider>
     );
   };
-}
-
-/** Each lazy entry's module, loaded once (again after a failed load). */
-const modules = new WeakMap<
-  LazyPageEntry,
-  { load: () => Promise<RouteModule>; module?: RouteModule }
->();
-
-function moduleOf(entry: LazyPageEntry) {
-  let known = modules.get(entry);
-  if (!known) {
-    const slot: { load: () => Promise<RouteModule>; module?: RouteModule } = {
-      load: sharedUntilFailure(() => entry.load().then((module) => (slot.module = module))),
-    };
-    known = slot;
-    modules.set(entry, known);
-  }
-  return known;
-}
-
-/**
- * A lazy entry's screen: the page's background until its module is there, then as an eager
- * entry's. A failed load goes to the frame's render boundary ("重试" draws the frame again).
- */
-function lazyScreen(entry: LazyPageEntry): RouteScreen {
-  return function LazyRouteScreen({ route, navigation }) {
-    noteStack(navigation.getState().routes);
-    const known = moduleOf(entry);
-    const [module, setModule] = useState(known.module);
-    useEffect(() => {
-      if (module) return;
-      let live = true;
-      known.load().then(
-        (loaded) => live && setModule(loaded),
-        (error: unknown) =>
-          live &&
-          setModule(() => {
-            throw error;
-          }),
-      );
-      return () => {
-        live = false;
-      };
-    }, [known, module]);
-    if (!module) return <View style={styles.loading} />;
-    bindRoute(route, { binding: module.binding, shared: entry.shared });
-    const Page = module.page;
-    return (
-      <RouteKeyContext.Provider value={route.key}>
-        <Page />
-      </RouteKeyContext.Provider>
-    );
-  };
-}
-
-/** Loads the lazy entries' modules in the background, so that a first visit does not wait. */
-function preload(pages: readonly RouteEntry[]): void {
-  for (const entry of pages) {
-    if ('load' in entry)
-      moduleOf(entry)
-        .load()
-        .catch(() => undefined);
-  }
 }
 
 function rootScreen(Root: ComponentType): RouteScreen {
@@ -267,12 +192,6 @@ export function AppFrame({
     },
     [],
   );
-  // Once the first screen is up, the screens loaded on first use are fetched meanwhile.
-  useEffect(() => {
-    const timer = setTimeout(() => preload(pages), PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [pages]);
-
   return (
     <GestureHandlerRootView style={styles.frame}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
@@ -377,5 +296,4 @@ const styles = StyleSheet.create({
    * then takes the zoomed-out height (twice the screen) for good.
    */
   frame: { flex: 1, overflow: 'hidden' },
-  loading: { flex: 1, backgroundColor: '#ffffff' },
 });

@@ -22,10 +22,8 @@ export { registry, type Token } from './registry';
 export type {
   ArgumentsOf,
   Binding,
-  LazyPageEntry,
   PageEntry,
   RouteArguments,
-  RouteEntry,
   RouteModule,
   RouteName,
 } from './routes';

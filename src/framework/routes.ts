@@ -43,16 +43,3 @@ export interface PageEntry extends RouteModule {
    */
   shared?: string;
 }
-
-/**
- * An entry whose screen and binding are loaded the first time they are needed (the web build puts
- * them in a chunk of their own, so that the first screen does not wait for them).
- */
-export interface LazyPageEntry {
-  name: RouteName;
-  load: () => Promise<RouteModule>;
-  /** As `PageEntry.shared`. */
-  shared?: string;
-}
-
-export type RouteEntry = PageEntry | LazyPageEntry;

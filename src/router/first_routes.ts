@@ -4,7 +4,7 @@ import { HomePage } from '@/view/home/page';
 import { SplashBinding } from '@/view/splash/binding';
 import { SplashPage } from '@/view/splash/page';
 
-/** The first screens, splash and home: at hand in both route tables, never loaded later. */
+/** The first screens, splash and home. */
 export const firstRoutes = (): PageEntry[] => [
   {
     name: '/splash',

@@ -8,7 +8,7 @@ import { firstRoutes } from './first_routes';
 
 let table: readonly PageEntry[] | undefined;
 
-/** The route table (Android; the web build's is `page.web.ts`, with screens loaded on first use). */
+/** The route table. */
 export class Pages {
   /**
    * The seven routes, built on the first read. Each instance of a route registers its own

@@ -1,6 +1,5 @@
 import { Component, type ReactNode } from 'react';
 
-import { disposeAllRoutes } from '@/framework';
 import { errorText, logError } from '@/platform/log';
 import { resetSplashTimeline } from '@/view/splash/timeline';
 import { FailureScreen } from './failure_screen';
@@ -16,7 +15,13 @@ interface State {
  * and one debug line is written. "重试" disposes what the routes of the failed frame had made and
  * builds the frame again, from its first route (the splash plays from its start).
  */
-export class RenderBoundary extends Component<{ children: () => ReactNode }, State> {
+interface Props {
+  children: () => ReactNode;
+  /** Disposes what the failed frame's routes had made. */
+  reset: () => void;
+}
+
+export class RenderBoundary extends Component<Props, State> {
   override state: State = { attempt: 0 };
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
@@ -28,7 +33,7 @@ export class RenderBoundary extends Component<{ children: () => ReactNode }, Sta
   }
 
   private readonly retry = () => {
-    disposeAllRoutes();
+    this.props.reset();
     resetSplashTimeline();
     this.setState(({ attempt }) => ({ error: undefined, attempt: attempt + 1 }));
   };

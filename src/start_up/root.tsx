@@ -49,6 +49,8 @@ export interface RootOptions {
   startUp: () => Promise<void>;
   /** The app frame, built once start-up has completed (and again after "重试" on a render error). */
   renderFrame: () => ReactNode;
+  /** Disposes what a frame that failed to draw had made, before "重试" builds it again. */
+  resetFrame: () => void;
 }
 
 /**
@@ -57,7 +59,11 @@ export interface RootOptions {
  * a boundary that turns a screen that fails to draw into the failure screen; when it has failed,
  * the failure screen with the reason and "重试", which runs start-up again.
  */
-export function createStartUpRoot({ startUp, renderFrame }: RootOptions): ComponentType {
+export function createStartUpRoot({
+  startUp,
+  renderFrame,
+  resetFrame,
+}: RootOptions): ComponentType {
   const attempts = new StartUpAttempts(startUp);
   attempts.begin();
   return function Root() {
@@ -77,7 +83,7 @@ export function createStartUpRoot({ startUp, renderFrame }: RootOptions): Compon
           />
         );
       case 'started':
-        return <RenderBoundary>{renderFrame}</RenderBoundary>;
+        return <RenderBoundary reset={resetFrame}>{renderFrame}</RenderBoundary>;
     }
   };
 }

@@ -3,6 +3,7 @@ import { PNG } from 'pngjs';
 import * as QRCode from 'qrcode';
 
 import type { RgbaImage } from '@/platform/qr/types';
+import { random } from './random';
 
 /**
  * Pictures with QR codes, made at test time: the code's modules come from the `qrcode` package,
@@ -90,18 +91,6 @@ export function sideBySide(left: Picture, right: Picture, gap = 16): Picture {
     }
   }
   return picture;
-}
-
-/** A small deterministic generator (mulberry32), so that every run draws the same picture. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export interface PhotoOptions {

@@ -8,7 +8,7 @@ import { BackHandler, Text } from 'react-native';
 import { AppFrame } from '@/framework/app_frame';
 import { navigationRef, routeArgument, stackRouteNames } from '@/framework/navigation';
 import { registry, type Token } from '@/framework/registry';
-import type { Binding, PageEntry, RouteEntry, RouteName } from '@/framework/routes';
+import type { Binding, PageEntry, RouteName } from '@/framework/routes';
 import { Pages } from '@/router/page';
 import { SplashBinding } from '@/view/splash/binding';
 import { SplashPage } from '@/view/splash/page';
@@ -24,7 +24,7 @@ export interface RenderAppOptions {
   initialRoute?: RouteName;
   initialArgument?: unknown;
   /** Default the app's route table; see `pagesWith`. */
-  pages?: readonly RouteEntry[];
+  pages?: readonly PageEntry[];
   /** Default `SplashBinding` for "/splash", none for any other first route. */
   initialBinding?: Binding;
   /** Default `SplashPage` for "/splash", none for any other first route. */

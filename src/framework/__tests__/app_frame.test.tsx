@@ -1,15 +1,11 @@
-import { renderApp, run, standInPages, TEST_METRICS, touch } from '@/test-utils/render_app';
+import { renderApp, run, standInPages, touch } from '@/test-utils/render_app';
 
 import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
-import { act, render, screen } from '@testing-library/react-native';
-import { Component, type ReactNode, useState } from 'react';
+import { screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { AppFrame } from '@/framework/app_frame';
-import { Controller } from '@/framework/controller';
 import { navigationRef, push } from '@/framework/navigation';
-import { registry } from '@/framework/registry';
-import { useController } from '@/framework/use_controller';
 
 /** A screen with an input, a button and empty space. */
 function Screen() {
@@ -82,96 +78,5 @@ describe('frame settings', () => {
       expect(options.cardStyleInterpolator).toBe(CardStyleInterpolators.forHorizontalIOS);
       expect(options.gestureEnabled).toBe(false);
     }
-  });
-});
-
-describe('a route loaded on first use', () => {
-  class LazyController extends Controller {
-    static made = 0;
-    constructor() {
-      super();
-      LazyController.made++;
-    }
-  }
-  function LazyPage() {
-    useController(LazyController);
-    return <Text testID="lazy-page">loaded</Text>;
-  }
-  const lazyModule = {
-    page: LazyPage,
-    binding: { dependencies: () => registry.lazyPut(LazyController, () => new LazyController()) },
-  };
-
-  function withLazySetting(load: () => Promise<typeof lazyModule>) {
-    const table = standInPages({ '/home': { page: Screen, binding: none } }).map((entry) =>
-      entry.name === '/setting' ? { name: entry.name, load } : entry,
-    );
-    renderApp({ initialRoute: '/home', pages: table });
-  }
-
-  beforeEach(() => {
-    LazyController.made = 0;
-  });
-
-  it('shows the page background until its module is there, then binds and draws it; loads it once', async () => {
-    let arrive: (module: typeof lazyModule) => void = () => undefined;
-    const load = jest.fn(() => new Promise<typeof lazyModule>((resolve) => (arrive = resolve)));
-    withLazySetting(load);
-    run(() => push('/setting'));
-    expect(screen.queryByTestId('lazy-page')).toBeNull();
-    expect(LazyController.made).toBe(0);
-    await act(async () => arrive(lazyModule));
-    expect(screen.getByTestId('lazy-page')).toBeTruthy();
-    expect(LazyController.made).toBe(1);
-    // Fetched in the background after start, and a second visit: no second load.
-    await act(async () => jest.advanceTimersByTime(2000));
-    expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  it('a failed load reaches the render boundary; the next visit loads again', async () => {
-    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const load = jest
-      .fn<Promise<typeof lazyModule>, []>()
-      .mockRejectedValueOnce(new Error('chunk failed'))
-      .mockResolvedValue(lazyModule);
-    const errors: unknown[] = [];
-    class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-      state = { failed: false };
-      static getDerivedStateFromError() {
-        return { failed: true };
-      }
-      componentDidCatch(error: unknown) {
-        errors.push(error);
-      }
-      render() {
-        return this.state.failed ? <Text testID="boundary">failed</Text> : this.props.children;
-      }
-    }
-    const table = standInPages({ '/home': { page: Screen, binding: none } }).map((entry) =>
-      entry.name === '/setting' ? { name: entry.name, load } : entry,
-    );
-    const frame = () => (
-      <Boundary>
-        <AppFrame
-          pages={table}
-          initialRoute="/home"
-          logRouting={false}
-          safeAreaMetrics={TEST_METRICS}
-        />
-      </Boundary>
-    );
-    const first = render(frame());
-    run(() => push('/setting'));
-    await act(async () => undefined);
-    expect(screen.getByTestId('boundary')).toBeTruthy();
-    expect(String(errors[0])).toContain('chunk failed');
-    // A new frame (what "重试" draws): the module is asked for again, and the page comes.
-    first.unmount();
-    render(frame());
-    run(() => push('/setting'));
-    await act(async () => undefined);
-    expect(screen.getByTestId('lazy-page')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(2);
-    reported.mockRestore();
   });
 });

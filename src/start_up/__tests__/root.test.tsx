@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { AppFrame } from '@/framework/app_frame';
 import { Controller } from '@/framework/controller';
-import { resetNavigationKit } from '@/framework/navigation';
+import { disposeAllRoutes, resetNavigationKit } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
 import type { PageEntry } from '@/framework/routes';
 import { useController } from '@/framework/use_controller';
@@ -40,13 +40,13 @@ const frame = () => <Text testID="frame">frame</Text>;
 describe('start-up', () => {
   it('begins when the root is made, before it is drawn', () => {
     const { startUp } = scriptedStartUp();
-    createStartUpRoot({ startUp, renderFrame: frame });
+    createStartUpRoot({ startUp, renderFrame: frame, resetFrame: jest.fn() });
     expect(startUp).toHaveBeenCalledTimes(1);
   });
 
   it('after a failure shows the reason on one line; "重试" starts again and then draws the frame', async () => {
     const { startUp, complete, fail } = scriptedStartUp();
-    const Root = createStartUpRoot({ startUp, renderFrame: frame });
+    const Root = createStartUpRoot({ startUp, renderFrame: frame, resetFrame: jest.fn() });
     render(<Root />);
     expect(screen.getByTestId(SPLASH_IDS.logoRow)).toBeTruthy();
     await fail('unable to open database file: /data/lx.db\nsecond line');
@@ -76,7 +76,7 @@ describe('start-up', () => {
     const startUp = jest.fn((): Promise<void> => {
       throw new Error('no storage');
     });
-    const Root = createStartUpRoot({ startUp, renderFrame: frame });
+    const Root = createStartUpRoot({ startUp, renderFrame: frame, resetFrame: jest.fn() });
     render(<Root />);
     await act(async () => undefined);
     expect(screen.getByTestId(FAILURE_IDS.reason).props.children).toBe('no storage');
@@ -84,7 +84,7 @@ describe('start-up', () => {
 
   it('a second mount of the root shows the same attempt', async () => {
     const { startUp, complete } = scriptedStartUp();
-    const Root = createStartUpRoot({ startUp, renderFrame: frame });
+    const Root = createStartUpRoot({ startUp, renderFrame: frame, resetFrame: jest.fn() });
     const first = render(<Root />);
     await complete();
     first.unmount();
@@ -140,7 +140,11 @@ describe('a screen that fails to draw', () => {
     const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       const { startUp, complete } = scriptedStartUp();
-      const Root = createStartUpRoot({ startUp, renderFrame: appFrame });
+      const Root = createStartUpRoot({
+        startUp,
+        renderFrame: appFrame,
+        resetFrame: disposeAllRoutes,
+      });
       render(<Root />);
       await complete();
 

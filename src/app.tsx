@@ -1,0 +1,40 @@
+import { AppFrame, disposeAllRoutes } from './framework';
+import { Pages } from './router/page';
+import { DependencyInjection } from './start_up/dependency_injection';
+import { IncomingLinksOpener } from './start_up/incoming_links';
+import { SplashBinding } from './view/splash/binding';
+import { SplashPage } from './view/splash/page';
+
+/**
+ * The app behind the start-up splash: its services, and the frame drawn once they have started.
+ * The web build loads this module while the start-up splash shows (`main.web.tsx`).
+ */
+
+/** Starts the services (the database, the preferences, the app-wide objects). */
+export function startServices(): Promise<void> {
+  return DependencyInjection.init();
+}
+
+/**
+ * The app frame: the route table is read (and built) here, the frame opens "/splash" above the
+ * root splash screen and runs `SplashBinding` first. Beside it, the links other apps hand the app
+ * are opened once the splash is done.
+ */
+export function renderFrame() {
+  return (
+    <>
+      <AppFrame
+        pages={Pages.pages}
+        initialRoute="/splash"
+        initialBinding={new SplashBinding()}
+        root={SplashPage}
+      />
+      <IncomingLinksOpener />
+    </>
+  );
+}
+
+/** Disposes what the routes of a frame that failed to draw had made, before it is built again. */
+export function resetFrame(): void {
+  disposeAllRoutes();
+}
