@@ -48,7 +48,15 @@ import { HistoryRepository } from '../src/repository/history';
 import { findSuggestionRows, type RunQuery } from '../src/repository/history_suggestion';
 import { driver } from '../src/test-utils/node_sqlite_driver';
 import { INDEX_NAME, plainFile, T0, usable, WORK } from './lib/history_rows';
-import { compare, formatBytes, formatMs, median, RUNS, verdict } from './lib/measure';
+import {
+  compareSpread,
+  formatBytes,
+  formatMs,
+  median,
+  RUNS,
+  type Spread,
+  verdict,
+} from './lib/measure';
 
 const SCALES = [1e3, 1e5, 1e6] as const;
 const KINDS = [ItemType.history, ItemType.bookmark, ItemType.navigation] as const;
@@ -130,8 +138,11 @@ async function sentBy(work: () => Promise<unknown>, several = false) {
 }
 
 function row(label: string, cells: string[]) {
-  console.log(`  ${label.padEnd(44)} ${cells.map((cell) => cell.padStart(12)).join(' ')}`);
+  console.log(`  ${label.padEnd(44)} ${cells.map((cell) => cell.padStart(20)).join(' ')}`);
 }
+
+/** A median and, in brackets, the worst sample (of a batch, its mean). */
+const spread = ({ median: m, worst }: Spread) => `${formatMs(m)} (${formatMs(worst)})`;
 
 // ---------------------------------------------------------------------------------------------
 // Figures
@@ -178,14 +189,17 @@ async function flatAtScale(): Promise<Map<number, Side>> {
   const sides = new Map<number, Side>();
   for (const n of SCALES) sides.set(n, await open(path.dirname(indexedFile(n))));
   for (const kind of KINDS) {
-    const ours = await compare(
+    const ours = await compareSpread(
       SCALES.map((n) => ({
         label: String(n),
         run: () => sides.get(n)!.repository.queryHistoryItemListByType(20, 0, kind),
       })),
       { batch: 200 },
     );
-    row(`our layer, ${KIND_NAMES[kind]}`, [...ours.map(formatMs), verdict(ours[2] / ours[0], 2)]);
+    row(`our layer, ${KIND_NAMES[kind]}`, [
+      ...ours.map(spread),
+      verdict(ours[2].median / ours[0].median, 2),
+    ]);
   }
   return sides;
 }
@@ -200,7 +214,7 @@ async function layerAgainstDirect(
   const sql = await sentBy(call);
   const args = argsOf(label);
   const prepared = side.direct.prepare(sql);
-  const [ours, direct, once] = await compare(
+  const [ours, direct, once] = await compareSpread(
     [
       { label: 'ours', run: call },
       { label: 'direct', run: () => side.direct.prepare(sql).all(args) },
@@ -208,7 +222,12 @@ async function layerAgainstDirect(
     ],
     { batch },
   );
-  row(label, [formatMs(ours), formatMs(direct), formatMs(once), verdict(ours / direct, 1.5)]);
+  row(label, [
+    spread(ours),
+    spread(direct),
+    spread(once),
+    verdict(ours.median / direct.median, 1.5),
+  ]);
 }
 
 const kindOf = (label: string) => KINDS.find((kind) => label.includes(KIND_NAMES[kind]))!;
@@ -256,7 +275,7 @@ const directly =
 
 async function suggestions(sides: Map<number, Side>): Promise<void> {
   console.log(
-    `\nSuggestions, querySuggestionList(text): our layer per keystroke (median of ${RUNS}; goals ${SCALES.filter(
+    `\nSuggestions, querySuggestionList(text): our layer per keystroke (median (worst) of ${RUNS}; goals ${SCALES.filter(
       (n) => SUGGESTION_GOALS[n],
     )
       .map((n) => `${SUGGESTION_GOALS[n]} ms at 10^${Math.log10(n)}`)
@@ -264,28 +283,29 @@ async function suggestions(sides: Map<number, Side>): Promise<void> {
   );
   row('', [...SCALES.map((n) => `10^${Math.log10(n)} rows`), 'found', 'goals']);
   for (const [label, text] of TYPED) {
-    const times = await compare(
+    const times = await compareSpread(
       SCALES.map((n) => ({
         label: String(n),
         run: () => sides.get(n)!.repository.querySuggestionList(text),
       })),
-      { batch: 3 },
     );
     const found = await sides.get(1e6)!.repository.querySuggestionList(text);
-    const met = SCALES.every((n, i) => !SUGGESTION_GOALS[n] || times[i] <= SUGGESTION_GOALS[n]);
-    row(label, [...times.map(formatMs), String(found.length), met ? 'met' : 'SHORT']);
+    const met = SCALES.every(
+      (n, i) => !SUGGESTION_GOALS[n] || times[i].median <= SUGGESTION_GOALS[n],
+    );
+    row(label, [...times.map(spread), String(found.length), met ? 'met' : 'SHORT']);
   }
 
   for (const n of [1e5, 1e6]) {
     const side = sides.get(n)!;
     console.log(
-      `\nSuggestions at 10^${Math.log10(n)} rows: our layer against the same statements run directly (median of ${RUNS}):`,
+      `\nSuggestions at 10^${Math.log10(n)} rows: our layer against the same statements run directly (median (worst, of a batch of 3) of ${RUNS}):`,
     );
     row('', ['our layer', 'direct', 'statements', 'ours / direct']);
     for (const [label, text] of TYPED) {
       const statements = (await sentBy(() => side.repository.querySuggestionList(text), true))
         .length;
-      const [ours, direct] = await compare(
+      const [ours, direct] = await compareSpread(
         [
           { label: 'ours', run: () => side.repository.querySuggestionList(text) },
           {
@@ -296,30 +316,30 @@ async function suggestions(sides: Map<number, Side>): Promise<void> {
         { batch: 3 },
       );
       row(label, [
-        formatMs(ours),
-        formatMs(direct),
+        spread(ours),
+        spread(direct),
         String(statements),
-        verdict(ours / direct, 1.5),
+        verdict(ours.median / direct.median, 1.5),
       ]);
     }
   }
 
   console.log(
-    `\nSuggestions without the substring index (the web build's SQLite has no FTS5), direct, median of ${Math.min(RUNS, 5)}:`,
+    `\nSuggestions without the substring index (the web build's SQLite has no FTS5), direct, in steps, median (worst) of ${Math.min(RUNS, 5)}:`,
   );
   row(
     '',
     SCALES.map((n) => `10^${Math.log10(n)} rows`),
   );
   for (const [label, text] of TYPED) {
-    const times = await compare(
+    const times = await compareSpread(
       SCALES.map((n) => ({
         label: String(n),
         run: () => findSuggestionRows(text.trim(), false, directly(sides.get(n)!.direct)),
       })),
       { runs: Math.min(RUNS, 5) },
     );
-    row(label, times.map(formatMs));
+    row(label, times.map(spread));
   }
 }
 
@@ -355,7 +375,7 @@ async function singleInserts(side: Side, mode: string, batch: number): Promise<v
   const sql = await sentBy(() => side.repository.insertHistoryItem(newPage(ItemType.history)));
   if (sql !== INSERT_SQL) throw new Error(`Unexpected insert statement: ${sql}`);
   const prepared = side.direct.prepare(INSERT_SQL);
-  const [ours, direct, once] = await compare(
+  const [ours, direct, once] = await compareSpread(
     [
       { label: 'ours', run: () => side.repository.insertHistoryItem(newPage(ItemType.history)) },
       {
@@ -370,10 +390,10 @@ async function singleInserts(side: Side, mode: string, batch: number): Promise<v
     { batch },
   );
   row(`one insert, ${mode}`, [
-    formatMs(ours),
-    formatMs(direct),
-    formatMs(once),
-    verdict(ours / direct, 1.5),
+    spread(ours),
+    spread(direct),
+    spread(once),
+    verdict(ours.median / direct.median, 1.5),
   ]);
 }
 
@@ -419,8 +439,8 @@ async function burst(side: Side, mode: string, runs: number): Promise<void> {
   const o = median(ours);
   const d = median(direct);
   row(`${BURST} inserts without waiting, ${mode}`, [
-    formatMs(o),
-    formatMs(d),
+    spread({ median: o, worst: Math.max(...ours) }),
+    spread({ median: d, worst: Math.max(...direct) }),
     '',
     verdict(o / d, 2),
   ]);

@@ -61,7 +61,10 @@ export class HistoryRepository {
       needle,
       indexed,
       (sql, args) => db.rawQuery(sql, args),
-      progress && { show: (found) => progress.show(toModels(found)), stopped: progress.stopped },
+      progress && {
+        show: (found) => progress.show(toModels(found)),
+        stopped: () => progress.stopped(),
+      },
     );
     return toModels(rows);
   }
