@@ -5,6 +5,9 @@
  *   npx tsx bench/suggestions_web.ts                    exports the web build, then times keystrokes
  *   npx tsx bench/suggestions_web.ts --reuse-exports    uses bench/.work/out/app-web as it is
  *   RUNS=n                                              keystrokes per text (default 15)
+ *   npx tsx bench/suggestions_web.ts --against=<dir>    also another web export (an earlier
+ *                                                       build), the two taking turns sample by
+ *                                                       sample, each in a browser of its own
  *   npx tsx bench/suggestions_web.ts --own-index-size   only the size an index of our own in a
  *                                                       plain table (a row per trigram and page)
  *                                                       would add to the 10^5-row file
@@ -98,8 +101,12 @@ const WATCH = `(() => {
     }
   };
   document.addEventListener('input', () => (log.input = performance.now()), true);
-  // The list as drawn: its rows, and which part of each the typed text marks.
-  const listText = () => document.querySelector('[data-testid="${SUGGESTION_IDS.list}"]')?.innerHTML ?? '';
+  // The list as drawn: each row's title (with the part the typed text marks) and address. The
+  // favicons are left out: one that fails to load is swapped for the default icon later.
+  const listText = () =>
+    Array.from(document.querySelectorAll('[data-testid="${SUGGESTION_IDS.title}"], [data-testid="${SUGGESTION_IDS.url}"]'))
+      .map((e) => e.innerHTML)
+      .join('\\n');
   const rowsShown = () => document.querySelectorAll('[data-testid="${SUGGESTION_IDS.url}"]').length;
   let shown = '';
   new MutationObserver(() => {
@@ -293,13 +300,15 @@ function ownIndexSize(): void {
   );
 }
 
-async function main() {
-  if (process.argv.includes('--own-index-size')) {
-    ownIndexSize();
-    return;
-  }
-  const dir = exportFor('app', 'web', process.argv.includes('--reuse-exports'));
-  const file = preparedFile();
+/** One build served from its own port, its profile holding the prepared lx.db, its home box focused. */
+interface Side {
+  label: string;
+  page: Page;
+  errors: string[];
+  close: () => Promise<void>;
+}
+
+async function openSide(label: string, dir: string, file: string): Promise<Side> {
   const server = await serveExport(dir, (req, res) => {
     if (req.url === '/__bench/lx.db') {
       res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
@@ -316,6 +325,11 @@ async function main() {
   });
   const profile = fs.mkdtempSync(path.join(WORK, 'profile-'));
   let context: BrowserContext | undefined;
+  const close = async () => {
+    await context?.close();
+    await server.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  };
   try {
     // The first start makes lx.db in the pool.
     context = await launch(profile);
@@ -343,58 +357,86 @@ async function main() {
     await box.waitFor();
     await box.click();
     await quiet(page);
-
-    console.log(
-      `\nSuggestions in the web build, Chromium ${context.browser()?.version() ?? ''}, ${ROWS} rows in wasm SQLite, one keystroke (median (worst) of ${RUNS}; goal ${GOAL_MS} ms):`,
-    );
-    row('', [
-      'first answer',
-      'all answered',
-      'first list drawn',
-      'final list drawn',
-      'worker requests, rows',
-    ]);
-    const samples = new Map<string, Sample[]>(TYPED.map(([label]) => [label, []]));
     await keystroke(page, TYPED[0][1]);
-    for (let run = 0; run < RUNS; run++) {
-      for (const [label, text] of TYPED) samples.get(label)!.push(await keystroke(page, text));
-    }
-    for (const [label] of TYPED) {
-      const taken = samples.get(label)!;
-      const lists = (key: 'firstList' | 'finalList') =>
-        taken.map((s) => s[key]).filter((v): v is number => v !== undefined);
-      row(label, [
-        spread(taken.map((s) => s.first)),
-        spread(taken.map((s) => s.done)),
-        spread(lists('firstList')),
-        spread(lists('finalList')),
-        `${median(taken.map((s) => s.requests))}, ${taken[0].rows}`,
-        median(taken.map((s) => s.done)) <= GOAL_MS ? 'met' : 'SHORT',
-      ]);
-    }
+    return { label, page, errors, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
 
-    console.log(
-      `\nTyping the text into an empty box, a character every ${TYPING_MS} ms: from the last character (median (worst) of ${RUNS}):`,
-    );
-    row('', ['all answered', 'final list drawn']);
-    const typed = new Map<string, { done: number; list?: number }[]>(
-      TYPED.map(([label]) => [label, []]),
-    );
-    for (let run = 0; run < RUNS; run++) {
-      for (const [label, text] of TYPED) typed.get(label)!.push(await typing(page, text));
+/** Each side's samples for each text, the sides taking turns sample by sample. */
+async function takeTurns<T>(
+  sides: Side[],
+  sample: (page: Page, text: string) => Promise<T>,
+): Promise<Map<string, T[]>[]> {
+  const taken = sides.map(() => new Map<string, T[]>(TYPED.map(([label]) => [label, []])));
+  for (let run = 0; run < RUNS; run++) {
+    for (const [label, text] of TYPED) {
+      for (let k = 0; k < sides.length; k++) {
+        const i = (k + run) % sides.length;
+        taken[i].get(label)!.push(await sample(sides[i].page, text));
+      }
     }
-    for (const [label] of TYPED) {
-      const taken = typed.get(label)!;
-      row(label, [
-        spread(taken.map((s) => s.done)),
-        spread(taken.map((s) => s.list).filter((v): v is number => v !== undefined)),
+  }
+  return taken;
+}
+
+async function main() {
+  if (process.argv.includes('--own-index-size')) {
+    ownIndexSize();
+    return;
+  }
+  const dir = exportFor('app', 'web', process.argv.includes('--reuse-exports'));
+  const against = process.argv.find((arg) => arg.startsWith('--against='))?.slice(10);
+  const file = preparedFile();
+  const sides: Side[] = [];
+  try {
+    if (against) sides.push(await openSide(`against ${against}`, path.resolve(against), file));
+    sides.push(await openSide('this build', dir, file));
+
+    const keystrokes = await takeTurns(sides, keystroke);
+    const typings = await takeTurns(sides, typing);
+    for (const [i, side] of sides.entries()) {
+      console.log(
+        `\n${side.label}: suggestions in the web build, Chromium, ${ROWS} rows in wasm SQLite, one keystroke (median (worst) of ${RUNS}; goal ${GOAL_MS} ms):`,
+      );
+      row('', [
+        'first step answered',
+        'all answered',
+        'first list drawn',
+        'final list drawn',
+        'worker requests, rows',
+        'goal (all answered)',
       ]);
+      for (const [label] of TYPED) {
+        const taken = keystrokes[i].get(label)!;
+        const lists = (key: 'firstList' | 'finalList') =>
+          taken.map((s) => s[key]).filter((v): v is number => v !== undefined);
+        row(label, [
+          spread(taken.map((s) => s.first)),
+          spread(taken.map((s) => s.done)),
+          spread(lists('firstList')),
+          spread(lists('finalList')),
+          `${median(taken.map((s) => s.requests))}, ${taken[0].rows}`,
+          median(taken.map((s) => s.done)) <= GOAL_MS ? 'met' : 'SHORT',
+        ]);
+      }
+      console.log(
+        `\n${side.label}: the text typed into an empty box, a character every ${TYPING_MS} ms: from the last character (median (worst) of ${RUNS}):`,
+      );
+      row('', ['all answered', 'final list drawn']);
+      for (const [label] of TYPED) {
+        const taken = typings[i].get(label)!;
+        row(label, [
+          spread(taken.map((s) => s.done)),
+          spread(taken.map((s) => s.list).filter((v): v is number => v !== undefined)),
+        ]);
+      }
+      if (side.errors.length > 0) console.log(`  page errors: ${side.errors.join('; ')}`);
     }
-    if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
   } finally {
-    await context?.close();
-    await server.close();
-    fs.rmSync(profile, { recursive: true, force: true });
+    for (const side of sides) await side.close();
   }
 }
 

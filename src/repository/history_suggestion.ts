@@ -38,8 +38,8 @@ export const RECENT_ROWS = 2000;
  * many, each next twice the one before, at most `MAX_STEP_IDS` (one statement holds the queue
  * for tens of ms at most, and a long history takes a few steps).
  */
-export const FIRST_STEP_IDS = 10_000;
-export const MAX_STEP_IDS = 40_000;
+export const FIRST_STEP_IDS = 20_000;
+export const MAX_STEP_IDS = 80_000;
 /**
  * How common each trigram is, is judged from its newest this many rows: how many there are, and
  * how far back the oldest of them lies. Reading them costs in proportion to their number (a

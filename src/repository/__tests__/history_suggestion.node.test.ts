@@ -234,9 +234,10 @@ describe.each<[string, { filler: boolean; index: boolean }]>([
 describe('a search in steps, without the substring index', () => {
   /**
    * Rows saved oldest first, as the app saves them (a newer row has a larger id), over three
-   * ranges of ids (of 10 000, 20 000 and 40 000 ids); `position` counts from the newest. Some match "目标": the newest page; an address just
-   * beyond the first step and again (older) at the start of the second range of ids; the last row
-   * of the first range; the oldest page; and a shortcut saved long ago, which the order puts first.
+   * ranges of ids (`FIRST_STEP_IDS`, then twice and four times as many); `position` counts from
+   * the newest. Some match "目标": the newest page; an address just beyond the first step and
+   * again (older) at the start of the second range of ids; the last row of the first range; the
+   * oldest page; and a shortcut saved long ago, which the order puts first.
    */
   const TOTAL = 3 * FIRST_STEP_IDS + 10;
   const MATCHES: Record<number, Page> = {
@@ -322,8 +323,8 @@ describe('a search in steps, without the substring index', () => {
     );
     const { titles, statements } = await search();
     expect(titles).toEqual(ANSWER);
-    // The ten newest rows make the first range and the others two more (ids 1 to 30 000), where
-    // ranges over every id up to a billion would take 25 000 steps.
+    // The ten newest rows make the first range and the others two more, where ranges over every
+    // id up to a billion would take thousands of steps.
     expect(statements).toBe(5);
   });
 
