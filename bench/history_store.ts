@@ -665,8 +665,9 @@ async function coldFirstKeystroke(): Promise<void> {
     const file = indexedFile(n);
     const cold: number[] = [];
     const warm: number[] = [];
+    const coldByText = new Map<string, number[]>();
     for (let sample = 0; sample < TYPED.length * 2; sample++) {
-      const text = TYPED[sample % TYPED.length][1];
+      const [label, text] = TYPED[sample % TYPED.length];
       dropOsCache();
       driver.directory = path.dirname(file);
       const service = new DbServiceController();
@@ -676,6 +677,7 @@ async function coldFirstKeystroke(): Promise<void> {
       let start = performance.now();
       await repository.querySuggestionList(text);
       cold.push(performance.now() - start);
+      coldByText.set(label, [...(coldByText.get(label) ?? []), cold[cold.length - 1]]);
       start = performance.now();
       await repository.querySuggestionList(text);
       warm.push(performance.now() - start);
@@ -689,6 +691,9 @@ async function coldFirstKeystroke(): Promise<void> {
       formatMs(median(warm)),
       `≤ ${goal} ms: ${met}`,
     ]);
+    for (const [label, times] of coldByText) {
+      row(`  ${label}`, [formatMs(median(times)), formatMs(Math.max(...times)), '', '']);
+    }
   }
 }
 
