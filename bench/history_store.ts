@@ -663,9 +663,8 @@ async function coldFirstKeystroke(): Promise<void> {
   row('', ['cold p50', 'cold worst', 'warm p50', 'goal (cold)']);
   for (const n of [1e5, 1e6]) {
     const file = indexedFile(n);
-    const cold: number[] = [];
+    const coldByText = new Map<string, number[]>(TYPED.map(([label]) => [label, []]));
     const warm: number[] = [];
-    const coldByText = new Map<string, number[]>();
     for (let sample = 0; sample < TYPED.length * 2; sample++) {
       const [label, text] = TYPED[sample % TYPED.length];
       dropOsCache();
@@ -676,20 +675,21 @@ async function coldFirstKeystroke(): Promise<void> {
       const repository = new HistoryRepository();
       let start = performance.now();
       await repository.querySuggestionList(text);
-      cold.push(performance.now() - start);
-      coldByText.set(label, [...(coldByText.get(label) ?? []), cold[cold.length - 1]]);
+      coldByText.get(label)!.push(performance.now() - start);
       start = performance.now();
       await repository.querySuggestionList(text);
       warm.push(performance.now() - start);
       await service.database.close();
     }
+    const cold = [...coldByText.values()].flat();
     const goal = SUGGESTION_GOALS[n];
-    const met = median(cold) <= goal ? 'met' : 'SHORT';
+    const verdict = (ms: number) => (ms <= goal ? 'met' : 'SHORT');
+    const worst = Math.max(...cold);
     row(`10^${Math.log10(n)} rows (${cold.length} samples, ${TYPED.length} texts)`, [
       formatMs(median(cold)),
-      formatMs(Math.max(...cold)),
+      formatMs(worst),
       formatMs(median(warm)),
-      `≤ ${goal} ms: ${met}`,
+      `≤ ${goal} ms: ${verdict(median(cold))}, worst ${verdict(worst)}`,
     ]);
     for (const [label, times] of coldByText) {
       row(`  ${label}`, [formatMs(median(times)), formatMs(Math.max(...times)), '', '']);
