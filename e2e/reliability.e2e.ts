@@ -200,6 +200,7 @@ flow(
     await f.tap(f.byText('同意'));
     await shown(f, HOME_IDS.screen).waitFor();
     assert.equal(refused, 2, 'the chunk was asked for again');
+    await f.byText('同意').waitFor({ state: 'detached', timeout: 5000 });
     await f.step('started-after-retry');
   },
 );
