@@ -4,7 +4,7 @@ import { otherApps } from '@/platform/links';
 import { WebViewControllerCore } from '@/platform/webview/core';
 import { idleSurface } from '@/test-utils/idle_surface';
 import type { FindResult } from '@/platform/webview/types';
-import { pressActions, pressTitle } from '../controller';
+import { pressActions, pressTitle } from '../press_rules';
 
 const whole = (url: string) => ({ url, whole: true });
 
