@@ -1,5 +1,6 @@
-import type { PressedTarget } from '@/platform/webview';
+import type { PressedAddress, PressedTarget } from '@/platform/webview';
 import { isLinkToOpen } from '@/utils/address';
+import { cutText, isBlankText, visibleText } from '@/utils/visible_text';
 
 /*
  * The long-press menu's rules: what a pressed link or picture offers and how the menu is titled.
@@ -21,34 +22,58 @@ export const PRESS_ACTION_LABELS: Record<PressAction, string> = {
 /** How much of an address the long-press menu shows (a data: address can be megabytes). */
 export const PRESS_TITLE_CHARS = 120;
 
+/** Addresses that run something or carry their content: never a link to open, copy or share. */
+const UNKEPT_SCHEMES = new Set(['javascript', 'vbscript', 'data', 'blob']);
+
 /**
  * What the menu offers for a long-pressed target: the link's actions first, then the picture's.
- * An address that came cut, and a data:, blob: or javascript: address, is no link to open, copy
- * or share (one of megabytes would overflow the clipboard and the history); a picture is saved
- * only from http or https, the addresses a download can fetch.
+ * An address that came cut, a blank one, and a javascript:, vbscript:, data: or blob: address is
+ * no link to open, copy or share (one of megabytes would overflow the clipboard and the history);
+ * a picture is saved only from http or https, the addresses a download can fetch.
  */
 export function pressActions(target: PressedTarget): PressAction[] {
-  const actions: PressAction[] = [];
-  const link = target.link;
-  if (link?.whole && isKeepableAddress(link.url)) {
-    // Opened as a link from another app opens: a new browsing screen, by the same rule.
-    if (isLinkToOpen(link.url)) actions.push('open-in-new-page');
-    actions.push('copy-link', 'share-link');
-  }
-  const image = target.image;
-  if (image?.whole && isKeepableAddress(image.url)) {
-    if (/^https?:/i.test(image.url)) actions.push('save-image');
-    actions.push('copy-image-address');
-  }
-  return actions;
+  return [...linkActions(target.link), ...imageActions(target.image)];
 }
 
-function isKeepableAddress(url: string): boolean {
-  return !/^\s*(data|blob|javascript):/i.test(url);
+function linkActions(link: PressedAddress | undefined): PressAction[] {
+  if (!link || !isKeepable(link)) return [];
+  // Opened as a link from another app opens: a new browsing screen, by the same rule.
+  return isLinkToOpen(link.url)
+    ? ['open-in-new-page', 'copy-link', 'share-link']
+    : ['copy-link', 'share-link'];
 }
 
-/** The menu's title: the link's address (else the picture's), cut short. */
+function imageActions(image: PressedAddress | undefined): PressAction[] {
+  if (!image || !isKeepable(image)) return [];
+  return schemeOf(image.url) === 'http' || schemeOf(image.url) === 'https'
+    ? ['save-image', 'copy-image-address']
+    : ['copy-image-address'];
+}
+
+function isKeepable({ url, whole }: PressedAddress): boolean {
+  if (!whole || isBlankText(url)) return false;
+  const scheme = schemeOf(url);
+  return scheme === undefined || !UNKEPT_SCHEMES.has(scheme);
+}
+
+/**
+ * The scheme a URL parser reads, lower-cased: it drops leading C0 controls and spaces and every
+ * tab and line break first, so "\u0001java\nscript:" is javascript:. Undefined for no scheme.
+ */
+function schemeOf(url: string): string | undefined {
+  const cleaned = url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
+  return /^([a-z][a-z0-9+.-]*):/i.exec(cleaned)?.[1].toLowerCase();
+}
+
+/**
+ * The menu's title: the address its actions act on, the link's when link actions are offered,
+ * else the picture's (never a javascript: link above picture actions); cut short, with controls
+ * and bidi controls shown escaped. Empty when nothing is offered.
+ */
 export function pressTitle(target: PressedTarget): string {
-  const url = (target.link ?? target.image)?.url ?? '';
-  return url.length > PRESS_TITLE_CHARS ? `${url.slice(0, PRESS_TITLE_CHARS)}…` : url;
+  // Each of the two offers actions exactly when it is keepable.
+  const url = [target.link, target.image].find((address) => address && isKeepable(address))?.url;
+  if (url === undefined) return '';
+  const shown = visibleText(cutText(url, PRESS_TITLE_CHARS));
+  return url.length > PRESS_TITLE_CHARS ? `${shown}…` : shown;
 }
