@@ -111,6 +111,13 @@ export function visibleText(text: string): string {
   return out;
 }
 
+/** The text without its hidden characters (`isHiddenCodePoint`). */
+export function withoutHidden(text: string): string {
+  let out = '';
+  for (const char of text) if (!isHiddenCodePoint(char.codePointAt(0)!)) out += char;
+  return out;
+}
+
 /** At most `max` UTF-16 units of `text`, never ending inside a surrogate pair. */
 export function cutText(text: string, max: number): string {
   if (text.length <= max) return text;

@@ -1,4 +1,10 @@
-import { CODE_POINT_TABLES, cutText, isBlankText, visibleText } from '../visible_text';
+import {
+  CODE_POINT_TABLES,
+  cutText,
+  isBlankText,
+  visibleText,
+  withoutHidden,
+} from '../visible_text';
 
 /** Every code point of the table's ranges, as a set. */
 function members(ranges: readonly (readonly [number, number])[]): Set<number> {
@@ -57,6 +63,12 @@ describe('a text made visible', () => {
   ])('%j => %j', (text, shown) => {
     expect(visibleText(text)).toBe(shown);
   });
+});
+
+it('drops the hidden characters, and only them', () => {
+  expect(withoutHidden('\u200bjava\u0000scr\u202eipt:\u{e0041}x 天\u00a0')).toBe(
+    'javascript:x 天\u00a0',
+  );
 });
 
 describe('a text cut short', () => {

@@ -1,6 +1,6 @@
 import type { PressedAddress, PressedTarget } from '@/platform/webview';
 import { isLinkToOpen } from '@/utils/address';
-import { cutText, isBlankText, visibleText } from '@/utils/visible_text';
+import { cutText, isBlankText, visibleText, withoutHidden } from '@/utils/visible_text';
 
 /*
  * The long-press menu's rules: what a pressed link or picture offers and how the menu is titled.
@@ -57,12 +57,15 @@ function isKeepable({ url, whole }: PressedAddress): boolean {
 }
 
 /**
- * The scheme a URL parser reads, lower-cased: it drops leading C0 controls and spaces and every
- * tab and line break first, so "\u0001java\nscript:" is javascript:. Undefined for no scheme.
+ * The scheme of an address, lower-cased, read as leniently as whatever may take the text later: a
+ * URL parser drops leading C0 controls and spaces and every tab and line break, an address bar
+ * may drop invisible characters. So controls, invisible characters (U+200B, bidi controls ...) and
+ * leading white space go first: "\u0001java\nscript:" and "\u200bjava\u200dscript:" are both
+ * javascript:. Undefined for no scheme.
  */
 function schemeOf(url: string): string | undefined {
-  const cleaned = url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
-  return /^([a-z][a-z0-9+.-]*):/i.exec(cleaned)?.[1].toLowerCase();
+  const shown = withoutHidden(url).trimStart();
+  return /^([a-z][a-z0-9+.-]*):/i.exec(shown)?.[1].toLowerCase();
 }
 
 /**

@@ -29,6 +29,9 @@ describe('what a long press offers', () => {
     [{ link: whole('\u0001javascript:alert(1)') }, []],
     [{ link: whole(' \u001fJavaScript:alert(1)') }, []],
     [{ link: whole('java\tscr\nipt:alert(1)') }, []],
+    [{ link: whole('\u200bjava\u200dscript:alert(1)') }, []],
+    [{ link: whole('\u202e\u00a0\u3000javascript:alert(1)') }, []],
+    [{ link: whole('\u200bhttps://a.cn/x') }, ['copy-link', 'share-link']],
     [
       { link: whole('VBScript:x'), image: whole('https://img.cn/p.jpg') },
       ['save-image', 'copy-image-address'],
