@@ -21,6 +21,8 @@ import {
   SEARCH_ICON,
   CAMERA_PAGE,
   APP_LINKS_PAGE,
+  READING_PAGE,
+  readingHtml,
   TOOLS_PAGE,
   appLinksHtml,
   toolsHtml,
@@ -137,6 +139,7 @@ export async function startFixtureServer(opts: FixtureServerOptions): Promise<Fi
     if (p === CAMERA_PAGE.path) return send(req, res, 200, HTML, cameraHtml());
     if (p === APP_LINKS_PAGE.path) return send(req, res, 200, HTML, appLinksHtml());
     if (p === TOOLS_PAGE.path) return send(req, res, 200, HTML, toolsHtml());
+    if (p === READING_PAGE.path) return send(req, res, 200, HTML, readingHtml());
     if (p === COOKIE_PAGE.path) {
       if (req.headers['sec-fetch-dest'] === 'empty') {
         res.setHeader('Set-Cookie', `${COOKIE_PAGE.cookie}=1; Path=/; Secure; SameSite=Strict`);

@@ -203,3 +203,28 @@ export const toolsHtml = (): string =>
 <p><img id="picture" src="${PAGES.c.icon}" width="48" height="48" alt="图片"></p>
 <p><a id="picture-link" href="${PAGES.b.path}"><img src="${PAGES.a.icon}" width="48" height="48" alt="链接图片"></a></p>`,
   });
+
+/**
+ * A page whose text and links a browser reads its own way: a word split by an element and hidden
+ * copies of it, a "İ" before a word, a picture inside a javascript: link, links too long to keep
+ * (over Android's 65 536 characters) and of vbscript:.
+ */
+export const READING_PAGE = {
+  path: '/pages/reading.html',
+  title: '读法测试页面',
+  word: '天气',
+  longLink: `/pages/a.html?${'q'.repeat(70_000)}`,
+} as const;
+
+export const readingHtml = (): string =>
+  htmlPage({
+    title: READING_PAGE.title,
+    body: `<h1 id="page-title">${READING_PAGE.title}</h1>
+<p id="split">明天<b>天</b>气晴</p>
+<p hidden>天气</p><div style="display:none">天气</div><p style="visibility:hidden">天气</p>
+<textarea>天气</textarea><input value="天气">
+<p id="turkish">İabc</p>
+<p><a id="void-picture" href="javascript:void(0)"><img src="${PAGES.a.icon}" width="48" height="48" alt="图片"></a></p>
+<p><a id="long" href="${READING_PAGE.longLink}">很长的链接</a></p>
+<p><a id="vbscript" href="vbscript:msgbox(1)">vbscript</a></p>`,
+  });

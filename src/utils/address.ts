@@ -5,8 +5,8 @@ import { WEB_ADDRESS_PATTERN } from './common';
 
 const HTTP_PREFIX = /^https?:\/\//i;
 const PATTERN_SCHEME = /^ftps?:\/\//i;
-// C0 controls and DEL: never part of a typed address; a text holding one is searched instead.
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+// Controls (C0, DEL, C1): never part of a typed address; a text holding one is searched instead.
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 
 /**
  * Whether a text that starts with "http://" or "https://" (any case) is a full address on its own:
@@ -108,12 +108,13 @@ export function searchAddress(phrase: string, searchHost: string): string {
  * - a full http(s) address (see `isFullHttpAddress`) opens unchanged;
  * - a text the web address pattern accepts opens as an address: unchanged when it carries a scheme
  *   (http, https, ftp or ftps in any case), otherwise with "http://" in front;
- * - anything else is searched on `searchHost`.
+ * - anything else is searched on `searchHost`, and so is any text holding a control character
+ *   (the pattern's "." takes one, and "a\u0000b.com" is no address a web view loads).
  * The text is not trimmed: a leading or trailing blank makes it a search.
  */
 export function resolveAddress(input: string, searchHost: string): string {
   if (isFullHttpAddress(input)) return input;
-  if (WEB_ADDRESS_PATTERN.test(input)) {
+  if (!CONTROL_CHARACTER.test(input) && WEB_ADDRESS_PATTERN.test(input)) {
     // The pattern's only other schemes are ftp and ftps, in any case: such a text keeps its scheme.
     return HTTP_PREFIX.test(input) || PATTERN_SCHEME.test(input) ? input : `http://${input}`;
   }

@@ -2,7 +2,7 @@
  * The debug console. Every line the app writes goes through here: the two caught failures of the
  * app ("Error fetching favicon: ", "Error clearing temporary directory: "), the routing event log,
  * and the few lines of the app's own machinery (a failed ready hook, a screen that failed to draw,
- * a damaged database file). There are no levels: a line is written or it is not.
+ * a damaged database file, a preference that could not be read). There are no levels: a line is written or it is not.
  */
 
 /**

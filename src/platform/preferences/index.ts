@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { logError } from '@/platform/log';
+
 /** Every key this store writes begins with this; other AsyncStorage keys are not ours. */
 const PREFIX = 'lx.prefs.';
 
@@ -13,10 +15,14 @@ export class PreferenceStore {
   /** Use `load`; the store is made from entries already read. */
   constructor(private readonly entries: Map<string, unknown>) {}
 
-  /** Obtains the store with every entry under the prefix loaded, the prefix stripped. */
+  /**
+   * Obtains the store with every entry under the prefix loaded, the prefix stripped. An entry the
+   * platform cannot read is left out, so that its reader's default holds until it is written
+   * again; only a platform that cannot list its keys fails the load.
+   */
   static async load(): Promise<PreferenceStore> {
     const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(PREFIX));
-    const pairs = keys.length > 0 ? await AsyncStorage.multiGet(keys) : [];
+    const pairs = await readEntries(keys);
     const entries = new Map<string, unknown>();
     for (const [key, text] of pairs) {
       if (text !== null) entries.set(key.slice(PREFIX.length), decode(text));
@@ -59,6 +65,28 @@ export class PreferenceStore {
       () => true,
       () => false,
     );
+  }
+}
+
+/**
+ * The stored texts of `keys`, read at once; when that read fails, one key at a time, leaving out
+ * the keys whose read fails. On Android a single value too large for the platform's cursor
+ * window (2 MB) fails a read of several keys as a whole, and only the read of that key alone.
+ */
+async function readEntries(keys: string[]): Promise<readonly (readonly [string, string | null])[]> {
+  if (keys.length === 0) return [];
+  try {
+    return await AsyncStorage.multiGet(keys);
+  } catch {
+    const pairs: [string, string | null][] = [];
+    for (const key of keys) {
+      try {
+        pairs.push([key, await AsyncStorage.getItem(key)]);
+      } catch (error) {
+        logError(`Preference ${key} unreadable, its default used: `, error);
+      }
+    }
+    return pairs;
   }
 }
 

@@ -15,7 +15,8 @@
  *   too), and pages that send X-Frame-Options or a frame-ancestors policy never show.
  */
 import { isLoadableInWebView, type PageEventMapper, type WebViewSurface } from './core';
-import type { PressedTarget } from './types';
+import { findMatches, type TextMatch } from './find_text';
+import type { PressedAddress, PressedTarget } from './types';
 
 // The parts of the Navigation API (Chromium) that are read here; absent elsewhere.
 interface NavigateEventLike extends Event {
@@ -59,31 +60,29 @@ interface HighlightsLike {
   set(name: string, highlight: unknown): void;
   delete(name: string): void;
 }
-type HighlightCtor = new (...ranges: Range[]) => unknown;
+interface HighlightLike {
+  add(range: AbstractRange): void;
+  clear(): void;
+  priority: number;
+}
+type HighlightCtor = new () => HighlightLike;
+type StaticRangeCtor = new (init: TextMatch) => AbstractRange;
 
 /** The frame's CSS highlight registry, where the browser has one. */
 const highlightsOf = (win: Window): HighlightsLike | undefined =>
   (win as { CSS?: { highlights?: HighlightsLike } }).CSS?.highlights;
 
-/** Every match of `text` in the page's visible text, case-insensitive, in document order. */
-function findRanges(doc: Document, text: string): Range[] {
-  const body = doc.body;
-  if (!body || text === '') return [];
-  const needle = text.toLowerCase();
-  const walker = doc.createTreeWalker(body, 4 /* NodeFilter.SHOW_TEXT */);
-  const ranges: Range[] = [];
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const parent = node.parentElement;
-    if (parent && ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE'].includes(parent.tagName)) continue;
-    const hay = (node.nodeValue ?? '').toLowerCase();
-    for (let at = hay.indexOf(needle); at >= 0; at = hay.indexOf(needle, at + needle.length)) {
-      const range = doc.createRange();
-      range.setStart(node, at);
-      range.setEnd(node, at + needle.length);
-      ranges.push(range);
-    }
-  }
-  return ranges;
+/**
+ * As Android's view sends a pressed address (its page tools' MAX_ADDRESS_CHARS): a longer one
+ * arrives cut to this many characters, and marked.
+ */
+export const PRESSED_ADDRESS_CHARS = 65536;
+
+function pressedAddress(url: string | undefined): PressedAddress | undefined {
+  if (!url) return undefined;
+  return url.length > PRESSED_ADDRESS_CHARS
+    ? { url: url.slice(0, PRESSED_ADDRESS_CHARS), whole: false }
+    : { url, whole: true };
 }
 
 export class FrameHost implements WebViewSurface {
@@ -94,8 +93,10 @@ export class FrameHost implements WebViewSurface {
   private expectedUrl: string | undefined;
   private disposed = false;
   private element: HTMLIFrameElement | null = null;
-  // The latest search in the page shown: its matches and the active one.
-  private search: { id: number; ranges: Range[]; active: number } | undefined;
+  // The latest search in the page shown: its matches, the active one, and the highlight of the
+  // active one (the others are all in one highlight, set once per search).
+  private search:
+    { id: number; matches: TextMatch[]; active: number; shown?: HighlightLike } | undefined;
 
   constructor(private readonly hooks: FrameHostHooks) {}
 
@@ -192,20 +193,26 @@ export class FrameHost implements WebViewSurface {
   }
 
   find(text: string, findId: number): void {
-    const doc = this.sameOriginWindow()?.document;
+    // A new search replaces the last one at once: "下一个" never steps through older matches.
+    this.search = { id: findId, matches: [], active: 0 };
     this.clearHighlights();
+    const doc = this.sameOriginWindow()?.document;
     if (!doc) return;
-    const ranges = findRanges(doc, text);
-    this.search = { id: findId, ranges, active: 0 };
-    this.showSearch();
+    try {
+      this.search.matches = findMatches(doc, text);
+    } catch {
+      // The page changed the document's own methods: nothing found.
+    }
+    this.highlightAll();
+    this.showActive();
   }
 
   findNext(forward: boolean): void {
     const search = this.search;
-    if (!search || search.ranges.length === 0) return;
-    const count = search.ranges.length;
+    if (!search || search.matches.length === 0) return;
+    const count = search.matches.length;
     search.active = (search.active + (forward ? 1 : count - 1)) % count;
-    this.showSearch();
+    this.showActive();
   }
 
   clearFind(): void {
@@ -235,27 +242,44 @@ export class FrameHost implements WebViewSurface {
     doc.documentElement.style.fontSize = percent === 100 ? '' : `${percent}%`;
   }
 
-  private showSearch(): void {
+  /** Highlights every match of the search, and makes the active one's highlight (above them). */
+  private highlightAll(): void {
+    const search = this.search;
+    const win = this.sameOriginWindow();
+    const highlights = win && highlightsOf(win);
+    const frameWin = win as
+      { Highlight?: HighlightCtor; StaticRange?: StaticRangeCtor } | undefined;
+    const Highlight = frameWin?.Highlight;
+    const StaticRange = frameWin?.StaticRange;
+    if (!search || !win || !highlights || !Highlight || !StaticRange) return;
+    const doc = win.document;
+    if (!doc.getElementById(FIND_STYLE_ID)) {
+      const style = doc.createElement('style');
+      style.id = FIND_STYLE_ID;
+      style.textContent = FIND_STYLE;
+      (doc.head ?? doc.documentElement).appendChild(style);
+    }
+    // One range at a time: a highlight of any number of matches, never one call's arguments.
+    const all = new Highlight();
+    for (const match of search.matches) all.add(new StaticRange(match));
+    highlights.set(FIND_HIGHLIGHT, all);
+    const shown = new Highlight();
+    shown.priority = 1;
+    highlights.set(FIND_ACTIVE_HIGHLIGHT, shown);
+    search.shown = shown;
+  }
+
+  /** Moves the active highlight to the active match, brings it into view, and reports it. */
+  private showActive(): void {
     const search = this.search;
     const win = this.sameOriginWindow();
     if (!search || !win) return;
-    const active = search.ranges[search.active];
-    const highlights = highlightsOf(win);
-    const Highlight = (win as { Highlight?: unknown }).Highlight as HighlightCtor | undefined;
-    if (highlights && Highlight) {
-      const doc = win.document;
-      if (!doc.getElementById(FIND_STYLE_ID)) {
-        const style = doc.createElement('style');
-        style.id = FIND_STYLE_ID;
-        style.textContent = FIND_STYLE;
-        (doc.head ?? doc.documentElement).appendChild(style);
-      }
-      highlights.set(FIND_HIGHLIGHT, new Highlight(...search.ranges.filter((r) => r !== active)));
-      if (active) highlights.set(FIND_ACTIVE_HIGHLIGHT, new Highlight(active));
-      else highlights.delete(FIND_ACTIVE_HIGHLIGHT);
-    }
+    const active = search.matches[search.active];
+    const StaticRange = (win as { StaticRange?: StaticRangeCtor }).StaticRange;
+    search.shown?.clear();
+    if (active && StaticRange) search.shown?.add(new StaticRange(active));
     active?.startContainer.parentElement?.scrollIntoView({ block: 'center' });
-    this.hooks.findResult(search.id, search.active, search.ranges.length);
+    this.hooks.findResult(search.id, search.active, search.matches.length);
   }
 
   private clearHighlights(): void {
@@ -319,10 +343,8 @@ export class FrameHost implements WebViewSurface {
       const imageUrl = typeof image?.src === 'string' && image.src ? image.src : undefined;
       if (!linkUrl && !imageUrl) return;
       event.preventDefault();
-      this.hooks.longPress({
-        link: linkUrl ? { url: linkUrl, whole: true } : undefined,
-        image: imageUrl ? { url: imageUrl, whole: true } : undefined,
-      });
+      // What the menu offers is the press rules' to decide, on both builds alike.
+      this.hooks.longPress({ link: pressedAddress(linkUrl), image: pressedAddress(imageUrl) });
     };
     const onNavigate = (event: Event) => {
       const url = (event as NavigateEventLike).destination?.url;

@@ -61,6 +61,13 @@ describe('resolveAddress', () => {
       search('intent%3A%2F%2Fscan%2F%23Intent%3Bscheme%3Dzxing%3Bend'),
     ],
     ['unpaired surrogate', '\ud800x', search('%EF%BF%BDx')],
+    // A control character anywhere makes any text a search, also one the pattern accepts.
+    ['NUL inside a host', 'a\u0000b.com', search('a%00b.com')],
+    ['DEL inside a host', 'a\u007fb.com', search('a%7Fb.com')],
+    ['C1 control inside a host', 'a\u0085b.com', search('a%C2%85b.com')],
+    ['control after a scheme', 'http://a\u0001b.com', search('http%3A%2F%2Fa%01b.com')],
+    ['control in a full address', 'https://a.com/\u009f', search('https%3A%2F%2Fa.com%2F%C2%9F')],
+    ['tab inside a host', 'a\tb.com', search('a%09b.com')],
   ];
 
   it.each(rows)('%s: %j', (_name, input, expected) => {

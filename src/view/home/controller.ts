@@ -7,6 +7,7 @@ import { permissions } from '@/platform/permissions';
 import { HistoryRepository } from '@/repository/history';
 import { OneAtATime } from '@/utils/one_at_a_time';
 import { unreported } from '@/utils/unreported';
+import { isBlankText } from '@/utils/visible_text';
 import { openMenu } from '@/view/common/menu';
 import { Suggestions } from '@/view/common/suggestions';
 import { DELETED_NOTICE } from '@/view/common/texts';
@@ -109,9 +110,12 @@ export class HomeController extends Controller {
     this.keywordField.clear();
   }
 
-  /** "搜索": the keyword replaces home by the browsing screen; an empty one only gets a notice. */
+  /**
+   * "搜索": the keyword replaces home by the browsing screen; a blank one (empty, or only white
+   * space, controls and invisible characters such as U+200B or U+3164) only gets a notice.
+   */
   async handleSubmit(): Promise<void> {
-    if (!this.keyword) {
+    if (this.keyword === undefined || isBlankText(this.keyword)) {
       showNotice(EMPTY_KEYWORD_NOTICE);
       return;
     }

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, text } from '@/component/theme';
 import { openSheet, useDismissOverlay } from '@/framework';
 import { TEXT_ZOOMS } from '@/repository/local';
-import type { PressAction } from './controller';
+import type { PressAction } from './press_rules';
 import { choiceId, WEBPAGE_IDS } from './test_ids';
 
 interface Choice<K extends string> {

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { valuesOverFail } from '@/test-utils/cursor_window';
+
 import { PreferenceStore } from '..';
 
 beforeEach(async () => {
@@ -62,5 +64,50 @@ describe('PreferenceStore', () => {
   it('fails to load when the platform cannot list its keys', async () => {
     jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('storage gone'));
     await expect(PreferenceStore.load()).rejects.toThrow('storage gone');
+  });
+
+  describe('a value too large for the platform to read', () => {
+    const huge = JSON.stringify('x'.repeat(3000));
+    let plainReads: () => void;
+    beforeEach(() => {
+      plainReads = valuesOverFail(1000);
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    });
+    afterEach(() => plainReads());
+
+    it.each([
+      [
+        'another key: the consent and the rest are read',
+        { 'lx:privacy-accept-state': 'true', 'lx:text-zoom': '150', junk: huge },
+        { 'lx:privacy-accept-state': true, 'lx:text-zoom': 150, junk: null },
+      ],
+      [
+        'the consent itself: left at its default, the rest read',
+        { 'lx:privacy-accept-state': huge, 'lx:text-zoom': '120' },
+        { 'lx:privacy-accept-state': null, 'lx:text-zoom': 120 },
+      ],
+      [
+        'every key',
+        { 'lx:privacy-accept-state': huge, 'lx:text-zoom': huge },
+        { 'lx:privacy-accept-state': null, 'lx:text-zoom': null },
+      ],
+    ])('%s', async (_, stored, read) => {
+      await AsyncStorage.multiSet(Object.entries(stored).map(([k, v]) => [`lx.prefs.${k}`, v]));
+      const store = await PreferenceStore.load();
+      expect(store.getBool('lx:privacy-accept-state')).toBe(read['lx:privacy-accept-state']);
+      expect(store.getNumber('lx:text-zoom')).toBe(read['lx:text-zoom']);
+      // One debug line for each key left out, naming it.
+      const unread = Object.keys(stored).filter((k) => stored[k as keyof typeof stored] === huge);
+      expect(jest.mocked(console.log).mock.calls.map(([line]) => String(line))).toEqual(
+        unread.map((k) => expect.stringContaining(`lx.prefs.${k} unreadable`)),
+      );
+    });
+
+    it('is replaced by the next write, which the next load reads', async () => {
+      await AsyncStorage.setItem('lx.prefs.lx:text-zoom', huge);
+      const store = await PreferenceStore.load();
+      expect(await store.setNumber('lx:text-zoom', 200)).toBe(true);
+      expect((await PreferenceStore.load()).getNumber('lx:text-zoom')).toBe(200);
+    });
   });
 });

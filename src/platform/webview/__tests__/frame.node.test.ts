@@ -4,10 +4,13 @@
  * second one.
  */
 import { build } from 'esbuild';
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { PRESSED_ADDRESS_CHARS } from '../frame_host';
 
 const ISOLATION = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -72,6 +75,7 @@ beforeAll(async () => {
     else if (url.pathname === '/pages/two.html') send(page2);
     else if (url.pathname === '/pages/untitled.html') send(untitled);
     else if (url.pathname === '/pages/scripted.html') send(scripted);
+    else if (url.pathname === '/pages/given.html') send(url.searchParams.get('body') ?? '');
     else if (url.pathname === '/broken') req.socket.destroy();
     else {
       res.writeHead(404, { ...HTML, ...ISOLATION });
@@ -265,5 +269,135 @@ describe('WebViewWidget (web, iframe)', () => {
       'allow-forms allow-same-origin',
     );
     expect(await call('getTitle')).toBe('before');
+  });
+});
+
+describe('find in page (web, iframe)', () => {
+  /** Opens a page of the app's origin with this body, and waits for it to finish. */
+  async function openBody(body: string) {
+    const url = `${origin}/pages/given.html?body=${encodeURIComponent(body)}`;
+    await open(url);
+    await eventsReach(2);
+  }
+
+  /** Searches, and gives the answer reported for it ("found active/count"). */
+  async function find(text: string) {
+    const before = (await events()).length;
+    await call('findInPage', text);
+    return (await eventsReach(before + 1))[before];
+  }
+
+  /** The text of each highlighted match, of all of them and of the active one. */
+  const highlighted = () =>
+    frame().evaluate(`(() => {
+      const text = (name) => [...(CSS.highlights.get(name) ?? [])].map((r) => {
+        const range = new Range();
+        range.setStart(r.startContainer, r.startOffset);
+        range.setEnd(r.endContainer, r.endOffset);
+        return range.toString();
+      });
+      return { all: text('lx-find'), active: text('lx-find-active') };
+    })()`) as Promise<{ all: string[]; active: string[] }>;
+
+  it.each([
+    // Lower-casing "İ" gives two characters: every later position would shift.
+    ['<p>İabc</p>', 'abc', ['abc']],
+    ['<p>İabc</p>', 'i', ['İ']],
+    ['<p>xİİy</p>', 'İİy', ['İİy']],
+    ['<p>ABC abc aBc</p>', 'AbC', ['ABC', 'abc', 'aBc']],
+    // Across elements inside one block, but not from one block into the next.
+    ['<p>foo<b>bar</b></p>', 'foobar', ['foobar']],
+    ['<p>fo<i>o<b>b</b></i>ar</p>', 'foobar', ['foobar']],
+    ['<p>foo</p><p>bar</p>', 'foobar', []],
+    ['<p>foo<span style="display:inline-block">bar</span></p>', 'foobar', []],
+    ['<p>foo<br>bar</p>', 'foobar', []],
+    // Only what is shown.
+    [
+      '<p hidden>天</p><div style="display:none"><b>天</b></div><span style="visibility:hidden">天</span>' +
+        '<textarea>天</textarea><input value="天"><select><option>天</option></select>' +
+        '<script>"天"</script><style>/*天*/</style><noscript>天</noscript><p>天</p>',
+      '天',
+      ['天'],
+    ],
+    [
+      '<div style="visibility:hidden">天<span style="visibility:visible">天</span></div>',
+      '天',
+      ['天'],
+    ],
+    ['<div style="content-visibility:hidden">天</div>', '天', []],
+    // White space as shown: collapsed, except where the page keeps it.
+    ['<p>foo \n\t  bar</p>', 'foo bar', ['foo \n\t  bar']],
+    ['<p>foo <b> bar</b></p>', 'foo bar', ['foo  bar']],
+    ['<pre>foo  bar</pre>', 'foo bar', []],
+    ['<pre>foo  bar</pre>', 'foo  bar', ['foo  bar']],
+    ['<p>a&nbsp;b</p>', 'a b', ['a\u00a0b']],
+    ['<p>aaaa</p>', 'aa', ['aa', 'aa']],
+    ['<p>天气</p>', '', []],
+  ])('%j: %j', async (body, text, shown) => {
+    await openBody(body);
+    expect(await find(text)).toBe(`found ${shown.length > 0 ? 1 : 0}/${shown.length}`);
+    const { all, active } = await highlighted();
+    expect(all).toEqual(shown);
+    expect(active).toEqual(shown.slice(0, 1));
+  });
+
+  it('steps through any number of matches', async () => {
+    const many = 100_000;
+    // (Double quotes: the frame's address would spell a single one %27, another address.)
+    await openBody(`<p id="p"></p><script>p.textContent = "天 ".repeat(${many});</script>`);
+    expect(await find('天')).toBe(`found 1/${many}`);
+    const before = (await events()).length;
+    await call('findNext', false);
+    expect((await eventsReach(before + 1))[before]).toBe(`found ${many}/${many}`);
+    expect(await frame().evaluate(`CSS.highlights.get('lx-find').size`)).toBe(many);
+    expect(await frame().evaluate(`CSS.highlights.get('lx-find-active').size`)).toBe(1);
+  });
+
+  it('steps through nothing after a search that found nothing', async () => {
+    await openBody('<p>天气 天气</p>');
+    expect(await find('天气')).toBe('found 1/2');
+    expect(await find('晴')).toBe('found 0/0');
+    const before = (await events()).length;
+    await call('findNext', true);
+    await page.waitForTimeout(100);
+    expect((await events()).length).toBe(before);
+    expect(await highlighted()).toEqual({ all: [], active: [] });
+  });
+});
+
+describe('long press (web, iframe)', () => {
+  it.each([
+    ['a link', '<a id="t" href="/pages/two.html">two</a>', 'two.html', undefined],
+    // Over the Android view's limit: cut to it, and marked, as Android sends it.
+    [
+      'a long link',
+      `<a id="t">long</a><script>t.href = "/x?" + "q".repeat(70000);</script>`,
+      undefined,
+      65536,
+    ],
+  ])('sends %s as Android does', async (_, body, ending, cutTo) => {
+    await open(`${origin}/pages/given.html?body=${encodeURIComponent(body)}`);
+    await eventsReach(2);
+    await frame().dispatchEvent('#t', 'contextmenu');
+    const [line] = (await eventsReach(3)).slice(2);
+    const target = JSON.parse(line.replace(/^long press /, '')) as {
+      link: { url: string; whole: boolean };
+    };
+    if (cutTo === undefined) {
+      expect(target.link.whole).toBe(true);
+      expect(target.link.url.endsWith(ending!)).toBe(true);
+    } else {
+      expect(target.link).toEqual({ url: target.link.url.slice(0, cutTo), whole: false });
+      expect(target.link.url.length).toBe(cutTo);
+    }
+  });
+
+  it("cuts at the Android view's own limit", () => {
+    const patch = fs.readFileSync(
+      path.join(__dirname, '../../../../patches/react-native-webview+13.16.1.patch'),
+      'utf8',
+    );
+    const java = /static final int MAX_ADDRESS_CHARS = (\d+);/.exec(patch);
+    expect(Number(java?.[1])).toBe(PRESSED_ADDRESS_CHARS);
   });
 });

@@ -14,6 +14,8 @@ controller.setNavigationDelegate({
   onWebResourceError: (error) => events.push(`error ${error.url}`),
   onUrlChanged: (url) => events.push(`address ${url}`),
   onExternalLink: (url) => events.push(`other app ${url}`),
+  onLongPress: (target) => events.push(`long press ${JSON.stringify(target)}`),
+  onFindResult: ({ active, count }) => events.push(`found ${active}/${count}`),
 });
 const params = new URLSearchParams(window.location.search);
 if (params.get('js') !== 'off') controller.setJavaScriptMode('unrestricted');

@@ -52,8 +52,17 @@ describe('submitting', () => {
     expect(isNoticeShowing()).toBe(false);
   });
 
-  it.each(['   ', '\u3000', ' \t\n '])(
-    'white space only (%j) offers "搜索", and submitting it gives the notice and stays home',
+  it.each([
+    '   ',
+    '\u3000',
+    ' \t\n ',
+    '\u200b',
+    '\u0085',
+    '\u3164',
+    '\u0000',
+    '\u200b\u2060\ufeff\u00ad \u0001',
+  ])(
+    'a blank text (%j: white space, controls, invisible characters) offers "搜索", and submitting it gives the notice and stays home',
     async (typed) => {
       const home = await startHome();
       fireEvent(box(), 'focus');

@@ -1,0 +1,242 @@
+/**
+ * Find in page for the web build: the matches of a text in what a same-origin page shows, the
+ * way a browser's own find reads the page. Text is read as rendered: hidden elements (display
+ * none, visibility hidden, content-visibility hidden), form fields, scripts and styles are not
+ * read; a match may run across elements inside one block ("foo<b>bar</b>" holds "foobar") but
+ * not from one block into the next; collapsible white space counts as one space. Matching is
+ * case-insensitive, unit for unit, so that every position in the folded text is the same
+ * position in the page.
+ */
+
+/** Where a match lies: the shape of a `StaticRange`'s init, made into one by the caller. */
+export interface TextMatch {
+  startContainer: Text;
+  startOffset: number;
+  endContainer: Text;
+  endOffset: number;
+}
+
+/** Elements whose text is never shown as page text (or only inside a form field). */
+const UNREAD_ELEMENTS = new Set([
+  'SCRIPT',
+  'STYLE',
+  'NOSCRIPT',
+  'TEMPLATE',
+  'TEXTAREA',
+  'INPUT',
+  'SELECT',
+  'IFRAME',
+]);
+
+/** Inline elements that still end the text before them: a line break, a picture, a player. */
+const BREAKING_ELEMENTS = new Set(['BR', 'IMG', 'VIDEO', 'AUDIO', 'CANVAS', 'EMBED']);
+
+/**
+ * The text folded for a case-insensitive match, as long as the text itself: lower case, except
+ * that a character whose lower case is longer ("İ" gives "i̇") keeps only its first code point;
+ * a no-break space reads as a space.
+ */
+export function foldCase(text: string): string {
+  const lower = text.toLowerCase();
+  // Lower-casing never shortens a character, so an unchanged length means no character grew.
+  const folded = lower.length === text.length ? lower : foldEach(text);
+  return folded.replace(/\u00a0/g, ' ');
+}
+
+function foldEach(text: string): string {
+  let out = '';
+  for (const char of text) {
+    const lower = char.toLowerCase();
+    if (lower.length === char.length) {
+      out += lower;
+      continue;
+    }
+    const first = String.fromCodePoint(lower.codePointAt(0)!);
+    out += first.length === char.length ? first : char;
+  }
+  return out;
+}
+
+type Collapse = 'all' | 'spaces' | 'none';
+
+interface Shown {
+  /** The element's text is read (it and its ancestors are rendered and it is not a field). */
+  read: boolean;
+  visible: boolean;
+  /** Starts a block of its own: inline text on either side of it is not one text. */
+  block: boolean;
+  collapse: Collapse;
+}
+
+/** A text node's part of a run: where it starts in the run, and each unit's offset in the node. */
+interface Segment {
+  node: Text;
+  start: number;
+  /** Offsets in the node of the run's units from `start`; absent when they are 0, 1, 2 ... */
+  offsets?: number[];
+}
+
+/** The folded text of one block, from its text nodes in order. */
+interface Run {
+  text: string;
+  segments: Segment[];
+  /** The text so far ends in collapsible white space (or is empty): more of it is dropped. */
+  afterSpace: boolean;
+}
+
+const newRun = (): Run => ({ text: '', segments: [], afterSpace: true });
+
+function collapseOf(style: CSSStyleDeclaration): Collapse {
+  const longhand = (style as { whiteSpaceCollapse?: string }).whiteSpaceCollapse;
+  const value = longhand || style.whiteSpace;
+  if (value === 'collapse' || value === 'normal' || value === 'nowrap') return 'all';
+  if (value === 'preserve-breaks' || value === 'pre-line') return 'spaces';
+  return 'none';
+}
+
+/** Every non-overlapping match of `text` in what the page shows, in document order. */
+export function findMatches(doc: Document, text: string): TextMatch[] {
+  const needle = foldCase(text);
+  if (!doc.body || needle === '') return [];
+  const matches: TextMatch[] = [];
+  for (const run of readRuns(doc)) {
+    for (
+      let at = run.text.indexOf(needle);
+      at >= 0;
+      at = run.text.indexOf(needle, at + needle.length)
+    ) {
+      const start = position(run, at);
+      const last = position(run, at + needle.length - 1);
+      matches.push({
+        startContainer: start.node,
+        startOffset: start.offset,
+        endContainer: last.node,
+        endOffset: last.offset + 1,
+      });
+    }
+  }
+  return matches;
+}
+
+/** The node and offset of a run's unit. */
+function position(run: Run, index: number): { node: Text; offset: number } {
+  const { segments } = run;
+  let low = 0;
+  let high = segments.length - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (segments[mid].start <= index) low = mid;
+    else high = mid - 1;
+  }
+  const segment = segments[low];
+  const within = index - segment.start;
+  return { node: segment.node, offset: segment.offsets ? segment.offsets[within] : within };
+}
+
+/** The page's shown text, block by block. */
+function readRuns(doc: Document): Run[] {
+  const win = doc.defaultView;
+  const shown = new Map<Element, Shown>();
+  const shownOf = (element: Element): Shown => {
+    let info = shown.get(element);
+    if (info) return info;
+    const parent = element.parentElement;
+    const parentInfo = parent && element !== doc.body ? shownOf(parent) : undefined;
+    const style = win?.getComputedStyle(element);
+    const display = style?.display ?? 'inline';
+    info = {
+      read:
+        (parentInfo?.read ?? true) &&
+        !UNREAD_ELEMENTS.has(element.tagName.toUpperCase()) &&
+        display !== 'none' &&
+        (style as { contentVisibility?: string } | undefined)?.contentVisibility !== 'hidden',
+      visible: (style?.visibility ?? 'visible') === 'visible',
+      block: display !== 'inline' && display !== 'contents',
+      collapse: style ? collapseOf(style) : 'all',
+    };
+    shown.set(element, info);
+    return info;
+  };
+  // The nearest block around an element: the text of one block is one run.
+  const blocks = new Map<Element, Element>();
+  const blockOf = (element: Element): Element => {
+    let block = blocks.get(element);
+    if (block) return block;
+    const parent = element.parentElement;
+    block = shownOf(element).block || element === doc.body || !parent ? element : blockOf(parent);
+    blocks.set(element, block);
+    return block;
+  };
+
+  const runs: Run[] = [];
+  let run = newRun();
+  let runBlock: Element | undefined;
+  const endRun = () => {
+    if (run.text !== '') runs.push(run);
+    run = newRun();
+    runBlock = undefined;
+  };
+
+  const walker = doc.createTreeWalker(doc.body, 1 | 4 /* SHOW_ELEMENT | SHOW_TEXT */, {
+    acceptNode: (node) => {
+      if (node.nodeType !== 1) return 1; /* FILTER_ACCEPT */
+      return shownOf(node as Element).read ? 1 : 2; /* FILTER_REJECT: not its subtree either */
+    },
+  });
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeType === 1) {
+      // A block, an inline block, a line break or a picture ends the text before it.
+      const element = node as Element;
+      if (shownOf(element).block || BREAKING_ELEMENTS.has(element.tagName.toUpperCase())) endRun();
+      continue;
+    }
+    const parent = node.parentElement;
+    if (!parent) continue;
+    const info = shownOf(parent);
+    if (!info.visible) continue;
+    const block = blockOf(parent);
+    if (runBlock !== undefined && block !== runBlock) endRun();
+    runBlock = block;
+    append(run, node as Text, info.collapse);
+  }
+  endRun();
+  return runs;
+}
+
+const COLLAPSIBLE = /[ \t\n\r\f]/;
+
+/** Adds a text node's units to the run, folded, its collapsible white space collapsed. */
+function append(run: Run, node: Text, collapse: Collapse): void {
+  const value = node.data;
+  if (value === '') return;
+  const folded = foldCase(value);
+  // Most text has nothing to collapse: it is taken whole.
+  if (
+    collapse === 'none' ||
+    !(/[\t\n\r\f]| {2}/.test(value) || (run.afterSpace && value[0] === ' '))
+  ) {
+    run.segments.push({ node, start: run.text.length });
+    run.text += folded;
+    run.afterSpace = collapse !== 'none' && value.endsWith(' ');
+    return;
+  }
+  let kept = '';
+  const offsets: number[] = [];
+  for (let i = 0; i < value.length; i++) {
+    const char = value[i];
+    if (COLLAPSIBLE.test(char) && !(collapse === 'spaces' && char === '\n')) {
+      if (run.afterSpace) continue;
+      kept += ' ';
+      run.afterSpace = true;
+    } else {
+      kept += folded[i];
+      // Spaces after a kept line break are dropped too.
+      run.afterSpace = char === '\n';
+    }
+    offsets.push(i);
+  }
+  if (kept === '') return;
+  const identity = offsets.length === value.length;
+  run.segments.push({ node, start: run.text.length, offsets: identity ? undefined : offsets });
+  run.text += kept;
+}
