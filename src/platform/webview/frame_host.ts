@@ -14,7 +14,12 @@
  *   cross-origin page cannot be told from a good one (the browser's error page is cross-origin
  *   too), and pages that send X-Frame-Options or a frame-ancestors policy never show.
  */
-import { isLoadableInWebView, type PageEventMapper, type WebViewSurface } from './core';
+import {
+  type Commit,
+  isLoadableInWebView,
+  type PageEventMapper,
+  type WebViewSurface,
+} from './core';
 import type { PressedTarget } from './types';
 
 // The parts of the Navigation API (Chromium) that are read here; absent elsewhere.
@@ -22,12 +27,16 @@ interface NavigateEventLike extends Event {
   destination?: { url?: string };
 }
 interface NavigationLike extends EventTarget {
+  currentEntry?: { index: number } | null;
   canGoBack: boolean;
   canGoForward: boolean;
   back(): { finished: Promise<unknown> };
   forward(): { finished: Promise<unknown> };
 }
 type FrameWindow = Window & { navigation?: NavigationLike };
+
+/** A new document in the frame: the app's own load, a reload, or a page leaving. */
+const NEW_DOCUMENT: Commit = { newDocument: true };
 
 export interface FrameHostHooks {
   events: PageEventMapper;
@@ -115,7 +124,7 @@ export class FrameHost implements WebViewSurface {
     globalThis.document?.addEventListener('fullscreenchange', this.onFullScreenChange);
     if (url === undefined || this.expectedUrl !== undefined) return;
     this.expectedUrl = url;
-    this.hooks.events.loadStart(url, true);
+    this.hooks.events.loadStart(url, NEW_DOCUMENT);
   }
 
   /** The iframe's load event: the main document finished (also the browser's error page). */
@@ -164,7 +173,7 @@ export class FrameHost implements WebViewSurface {
     const frame = this.element;
     const url = this.expectedUrl ?? this.hooks.sourceUrl();
     if (!frame || url === undefined) return;
-    this.hooks.events.loadStart(url, true);
+    this.hooks.events.loadStart(url, NEW_DOCUMENT);
     frame.src = url;
   }
 
@@ -280,7 +289,7 @@ export class FrameHost implements WebViewSurface {
   /** When a followed page is unloading, its `pagehide` reports the start; otherwise we do. */
   private startUnlessObserved(url: string): void {
     if (!this.observed || this.sameOriginWindow() !== this.observed.win) {
-      this.hooks.events.loadStart(url, true);
+      this.hooks.events.loadStart(url, NEW_DOCUMENT);
     }
   }
 
@@ -291,12 +300,15 @@ export class FrameHost implements WebViewSurface {
     const doc = win.document;
     const onPageHide = () => {
       if (this.disposed) return;
-      this.hooks.events.loadStart(this.expectedUrl ?? win.location.href, true);
+      this.hooks.events.loadStart(this.expectedUrl ?? win.location.href, NEW_DOCUMENT);
     };
     const onSameDocument = () => {
       if (this.disposed) return;
       this.expectedUrl = win.location.href;
-      this.hooks.events.loadStart(win.location.href, doc.readyState !== 'complete');
+      this.hooks.events.loadStart(win.location.href, {
+        newDocument: false,
+        entryIndex: win.navigation?.currentEntry?.index,
+      });
     };
     const onPointerDown = () => this.hooks.noteTouch();
     // A sandboxed frame launches no other scheme (the browser drops such a link in silence); in a

@@ -399,7 +399,7 @@ const commitRows: Row[] = (
     [
       'a host not found: the error, then its error page commits without a start of its own',
       `${loadsPage};started=${OTHER};error=${OTHER};finished=${OTHER};history=${OTHER}@1`,
-      `commit(${PAGE},true,0) finish(${PAGE}) finish(${OTHER}) error(${OTHER}) commit(${OTHER},false,1)`,
+      `commit(${PAGE},true,0) finish(${PAGE}) finish(${OTHER},true) error(${OTHER}) commit(${OTHER},false,1)`,
       `commit(${PAGE}) finish(${PAGE}) finish(${OTHER}) error(${OTHER}) commit(${OTHER})`,
     ],
     [

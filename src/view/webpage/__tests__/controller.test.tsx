@@ -74,6 +74,7 @@ describe('set-up of the web view', () => {
         `loadRequest ${address}`,
       ]);
       expect(Object.keys(view.delegate!).sort()).toEqual([
+        'onEmptyView',
         'onExternalLink',
         'onFindResult',
         'onFullScreenChange',

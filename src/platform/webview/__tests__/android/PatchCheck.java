@@ -64,7 +64,7 @@ import java.util.Set;
  *     finished=URL (onPageFinished), error=URL (onReceivedError), download=URL (a navigation
  *     that became a download; no Activity, so no dialog), reload (JavaScript's reload command)
  *     or frame (the end of the UI thread's frame: what was posted runs). Prints the events sent
- *     to JavaScript: commit(url,newDocument,entryIndex), finish(url[,download]), error(url); and
+ *     to JavaScript: commit(url,newDocument,entryIndex), finish(url[,download][,failing]), error(url); and
  *     posted, reloaded (at once) or reloaded-after-frame(count) for the reload.
  */
 public class PatchCheck {
@@ -329,7 +329,7 @@ public class PatchCheck {
             return "commit(" + fields(((TopLoadingStartEvent) event).data, "url", "newDocument", "entryIndex") + ")";
         }
         if (event instanceof TopLoadingFinishEvent) {
-            return "finish(" + fields(((TopLoadingFinishEvent) event).data, "url", "download") + ")";
+            return "finish(" + fields(((TopLoadingFinishEvent) event).data, "url", "download", "failing") + ")";
         }
         if (event instanceof TopLoadingErrorEvent) {
             return "error(" + fields(((TopLoadingErrorEvent) event).data, "url") + ")";
