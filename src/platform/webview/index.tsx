@@ -269,7 +269,10 @@ function MountedWebView({ controller, style }: WebViewWidgetProps) {
       }}
       onLoad={(event) => {
         note(event.nativeEvent);
-        const { download, failing } = event.nativeEvent as { download?: unknown; failing?: unknown };
+        const { download, failing } = event.nativeEvent as {
+          download?: unknown;
+          failing?: unknown;
+        };
         if (download === true) core.events.download(event.nativeEvent.url);
         // The library's finish before an error: no document finished, the error follows.
         else if (failing !== true) core.events.load(event.nativeEvent.url);

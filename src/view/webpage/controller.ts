@@ -582,7 +582,7 @@ export class WebpageController extends Controller {
   ): Promise<string | undefined> {
     const startsBefore = this.pageStarts;
     let title = await web.getTitle();
-    for (let waited = 0; title === before && waited < STEP_TITLE_WAIT_MS; ) {
+    for (let waited = 0; title === before && waited < STEP_TITLE_WAIT_MS;) {
       await new Promise((resolve) => setTimeout(resolve, STEP_TITLE_POLL_MS));
       waited += STEP_TITLE_POLL_MS;
       if (this.addressSteps !== step || this.pageStarts !== startsBefore) break;

@@ -333,7 +333,11 @@ const ORDERS: [string, Call[], Outcome[]][] = [
       ['onProgressChanged', 100],
       ['onPageFinished', B],
     ],
-    [['started', B], ['address', B], ['finished', B]],
+    [
+      ['started', B],
+      ['address', B],
+      ['finished', B],
+    ],
   ],
   [
     'pushState while the page still loads: finished once, at the new address',
@@ -345,7 +349,11 @@ const ORDERS: [string, Call[], Outcome[]][] = [
       ['onProgressChanged', 100],
       ['onPageFinished', `${B}next`],
     ],
-    [['started', B], ['visit', `${B}next`], ['finished', `${B}next`]],
+    [
+      ['started', B],
+      ['visit', `${B}next`],
+      ['finished', `${B}next`],
+    ],
   ],
   [
     'a fragment jump: a new address; its own finish is no page',
@@ -431,17 +439,26 @@ const ORDERS: [string, Call[], Outcome[]][] = [
   ],
   [
     'a first navigation that becomes a download: the view is left empty, at rest',
-    [['onProgressChanged', 10], ['download', A]],
+    [
+      ['onProgressChanged', 10],
+      ['download', A],
+    ],
     [['empty', A]],
   ],
   [
     'a first navigation answered 204: empty, at rest',
-    [['onProgressChanged', 10], ['onPageFinished', A]],
+    [
+      ['onProgressChanged', 10],
+      ['onPageFinished', A],
+    ],
     [['empty', A]],
   ],
   [
     'a first navigation redirected to another app’s address before any touch: refused',
-    [['onProgressChanged', 10], ['shouldOverrideUrlLoading', 'weixin://dl/chat']],
+    [
+      ['onProgressChanged', 10],
+      ['shouldOverrideUrlLoading', 'weixin://dl/chat'],
+    ],
     [['error', 'weixin://dl/chat', 'refused']],
   ],
   [

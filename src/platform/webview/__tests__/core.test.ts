@@ -99,8 +99,17 @@ describe('PageEventMapper', () => {
     ],
     [
       'replaceState(state, "") while the page loads: the page finishes once, with its own load',
-      [['start', A], ['step', A, 0], ['load', A], ['load', A]],
-      [['started', A], ['address', A], ['finished', A]],
+      [
+        ['start', A],
+        ['step', A, 0],
+        ['load', A],
+        ['load', A],
+      ],
+      [
+        ['started', A],
+        ['address', A],
+        ['finished', A],
+      ],
     ],
     [
       'a # step: one entry on, yet no visit; its own finish is no page',
@@ -129,8 +138,16 @@ describe('PageEventMapper', () => {
     ],
     [
       'pushState while the page still loads waits for the load, at the new address',
-      [['start', A], ['step', B, 1], ['load', B]],
-      [['started', A], ['visit', B], ['finished', B]],
+      [
+        ['start', A],
+        ['step', B, 1],
+        ['load', B],
+      ],
+      [
+        ['started', A],
+        ['visit', B],
+        ['finished', B],
+      ],
     ],
     [
       'a failed reload after a failure: its error page commits without a start',
@@ -139,7 +156,12 @@ describe('PageEventMapper', () => {
     ],
     [
       'a failed page, its error page committing, then a reload that loads',
-      [['error', A], ['step', A, 0], ['start', A], ['load', A]],
+      [
+        ['error', A],
+        ['step', A, 0],
+        ['start', A],
+        ['load', A],
+      ],
       [['error', A], ...shownA],
     ],
     [
@@ -149,12 +171,22 @@ describe('PageEventMapper', () => {
     ],
     [
       'a navigation cancelled while the page still loads: the page still finishes',
-      [['start', A], ['load', C], ['load', A]],
+      [
+        ['start', A],
+        ['load', C],
+        ['load', A],
+      ],
       shownA,
     ],
     [
       'a first load cancelled by a newer one before it committed: no rest in between',
-      [['request', A], ['request', C], ['load', A], ['start', C], ['load', C]],
+      [
+        ['request', A],
+        ['request', C],
+        ['load', A],
+        ['start', C],
+        ['load', C],
+      ],
       [
         ['started', C],
         ['finished', C],
@@ -162,23 +194,44 @@ describe('PageEventMapper', () => {
     ],
     [
       'a first navigation that becomes a download: the view is left empty',
-      [['request', A], ['download', A]],
+      [
+        ['request', A],
+        ['download', A],
+      ],
       [['empty', A]],
     ],
     [
       'a first navigation redirected to a file: the download of the last address asked for',
-      [['request', A], ['request', C], ['download', C]],
+      [
+        ['request', A],
+        ['request', C],
+        ['download', C],
+      ],
       [['empty', C]],
     ],
-    ['a first navigation answered 204: empty', [['request', A], ['load', A]], [['empty', A]]],
+    [
+      'a first navigation answered 204: empty',
+      [
+        ['request', A],
+        ['load', A],
+      ],
+      [['empty', A]],
+    ],
     [
       'a first navigation redirected to another app’s address, refused: a refused page',
-      [['request', A], ['load', 'weixin://dl/chat']],
+      [
+        ['request', A],
+        ['load', 'weixin://dl/chat'],
+      ],
       [['error', 'weixin://dl/chat', 'refused']],
     ],
     [
       'after a failure, a cancelled navigation leaves the error as it is',
-      [['error', A], ['request', C], ['load', C]],
+      [
+        ['error', A],
+        ['request', C],
+        ['load', C],
+      ],
       [['error', A]],
     ],
     [
@@ -188,12 +241,22 @@ describe('PageEventMapper', () => {
     ],
     [
       'a refused certificate of a part of the page is no failure',
-      [['request', A], ['start', A], ['certificate', 'https://img.example/x.png'], ['load', A]],
+      [
+        ['request', A],
+        ['start', A],
+        ['certificate', 'https://img.example/x.png'],
+        ['load', A],
+      ],
       shownA,
     ],
     [
       'an HTTP error with a page of the server: a page',
-      [['request', C], ['http', C, 404], ['start', C], ['load', C]],
+      [
+        ['request', C],
+        ['http', C, 404],
+        ['start', C],
+        ['load', C],
+      ],
       [
         ['started', C],
         ['finished', C],
