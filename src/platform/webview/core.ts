@@ -79,6 +79,11 @@ export interface Commit {
   newDocument: boolean;
   /** Where the commit left the view's back-forward list, when the platform tells. */
   entryIndex?: number;
+  /**
+   * The step added an entry (pushState, a `#` step), when the platform says so itself (the web's
+   * Navigation API); else it is read from `entryIndex` moving one on.
+   */
+  pushed?: boolean;
 }
 
 /**
@@ -174,13 +179,14 @@ export class PageEventMapper {
     this.committed = url;
     this.entryIndex = commit.entryIndex;
     if (!commit.newDocument && from !== undefined) {
-      const fragment = sameIgnoringFragment(from, url);
+      const fragment = isFragmentNavigation(from, url);
       if (fragment) this.fragmentLoadDue = url;
-      const visit =
-        !fragment &&
-        fromIndex !== undefined &&
-        commit.entryIndex !== undefined &&
-        commit.entryIndex === fromIndex + 1;
+      const pushed =
+        commit.pushed ??
+        (fromIndex !== undefined &&
+          commit.entryIndex !== undefined &&
+          commit.entryIndex === fromIndex + 1);
+      const visit = !fragment && pushed;
       this.delegate()?.onUrlChanged?.(url, visit);
       return;
     }
@@ -258,10 +264,11 @@ export class PageEventMapper {
 const MAX_REQUESTED = 16;
 
 /**
- * Whether two addresses are equal but for their `#` parts, as Chromium compares them to tell a
- * fragment navigation (`GURL::EqualsIgnoringRef` against the address before).
+ * Whether a same-document step from `a` to `b` is what Chromium calls a fragment navigation (and
+ * finishes at once): the addresses are equal but for their `#` parts (`GURL::EqualsIgnoringRef`
+ * against the address before).
  */
-function sameIgnoringFragment(a: string, b: string): boolean {
+export function isFragmentNavigation(a: string, b: string): boolean {
   const withoutFragment = (address: string) => address.split('#', 1)[0];
   return withoutFragment(a) === withoutFragment(b);
 }

@@ -16,6 +16,7 @@
  */
 import {
   type Commit,
+  isFragmentNavigation,
   isLoadableInWebView,
   type PageEventMapper,
   type WebViewSurface,
@@ -25,6 +26,10 @@ import type { PressedTarget } from './types';
 // The parts of the Navigation API (Chromium) that are read here; absent elsewhere.
 interface NavigateEventLike extends Event {
   destination?: { url?: string };
+}
+interface EntryChangeEventLike extends Event {
+  navigationType?: string;
+  from?: { url?: string | null };
 }
 interface NavigationLike extends EventTarget {
   currentEntry?: { index: number } | null;
@@ -302,13 +307,19 @@ export class FrameHost implements WebViewSurface {
       if (this.disposed) return;
       this.hooks.events.loadStart(this.expectedUrl ?? win.location.href, NEW_DOCUMENT);
     };
-    const onSameDocument = () => {
+    const onSameDocument = (event: Event) => {
       if (this.disposed) return;
-      this.expectedUrl = win.location.href;
-      this.hooks.events.loadStart(win.location.href, {
+      const url = win.location.href;
+      this.expectedUrl = url;
+      const { navigationType, from } = event as EntryChangeEventLike;
+      this.hooks.events.loadStart(url, {
         newDocument: false,
         entryIndex: win.navigation?.currentEntry?.index,
+        pushed: navigationType === undefined ? undefined : navigationType === 'push',
       });
+      // As Chromium does, a step to the same address but for its # part is finished at once.
+      const before = from?.url ?? (event as { oldURL?: string }).oldURL;
+      if (before && isFragmentNavigation(before, url)) this.hooks.events.load(url);
     };
     const onPointerDown = () => this.hooks.noteTouch();
     // A sandboxed frame launches no other scheme (the browser drops such a link in silence); in a

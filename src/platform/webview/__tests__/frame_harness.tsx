@@ -12,7 +12,8 @@ controller.setNavigationDelegate({
   onPageStarted: (url) => events.push(`started ${url}`),
   onPageFinished: (url) => events.push(`finished ${url}`),
   onWebResourceError: (error) => events.push(`error ${error.url}`),
-  onUrlChanged: (url) => events.push(`address ${url}`),
+  onUrlChanged: (url, visit) => events.push(`${visit ? 'visit' : 'address'} ${url}`),
+  onEmptyView: (url) => events.push(`empty ${url}`),
   onExternalLink: (url) => events.push(`other app ${url}`),
 });
 const params = new URLSearchParams(window.location.search);
