@@ -192,6 +192,16 @@ describe('WebViewWidget (web, iframe)', () => {
     ]);
   });
 
+  it('loads the page again for the desktop form, once the frame is drawn with it', async () => {
+    const two = `${origin}/pages/two.html`;
+    await open(two);
+    await eventsReach(2);
+    await call('setDesktopMode', true);
+    expect((await eventsReach(4)).slice(2)).toEqual([`started ${two}`, `finished ${two}`]);
+    await page.waitForTimeout(300);
+    expect(await events()).toHaveLength(4);
+  });
+
   it('reloads: started and finished again', async () => {
     const two = `${origin}/pages/two.html`;
     await open(two);
