@@ -114,7 +114,7 @@ interface FinishedPage {
 /**
  * The browsing screen's controller: resolves the route argument to an address, sets up the web
  * view, follows its page events into the flags the screen draws, and records every finished page
- * in the history.
+ * in the history, and every step of a page to a new address of its own (pushState), once.
  *
  * Page events are not serialised with a page-finished handling that still waits for its favicon
  * download. Each handling therefore keeps its own page's title, favicon and address and writes its
