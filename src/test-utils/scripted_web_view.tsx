@@ -102,10 +102,22 @@ export class ScriptedWebView implements WebViewController {
     this.delegate?.onWebResourceError?.({ description: 'net::ERR_CONNECTION_RESET', url, kind });
   }
 
-  /** The device reports a new address within the shown document (pushState, a fragment). */
-  urlChanged(url: string, answers: Partial<ScriptedWebView['answers']> = {}): void {
+  /**
+   * The device reports a new address within the shown document: a visit (pushState to a new
+   * address) or not (replaceState, a fragment, a history step).
+   */
+  urlChanged(
+    url: string,
+    answers: Partial<ScriptedWebView['answers']> = {},
+    visit: boolean = false,
+  ): void {
     this.answers = { ...this.answers, ...answers };
-    this.delegate?.onUrlChanged?.(url);
+    this.delegate?.onUrlChanged?.(url, visit);
+  }
+
+  /** The device reports that the first navigation ended without a page (a download, a 204). */
+  emptyView(url: string): void {
+    this.delegate?.onEmptyView?.(url);
   }
 
   /** The page asked, on the user's tap, to open an address of another app. */

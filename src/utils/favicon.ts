@@ -204,7 +204,15 @@ function isVoidElement(node: unknown): node is Element {
 
 /** Every rule below looks only at `link` elements whose `rel` holds "icon" somewhere. */
 function mayBeIconLink(element: Element): boolean {
-  return element.name === 'link' && (element.attribs.rel ?? '').includes('icon');
+  return element.name === 'link' && relHolds(element.attribs.rel, 'icon');
+}
+
+/** ASCII letters in lower case, the rest as it is: how HTML compares keywords. */
+const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+
+/** `rel` holds `text` (lower case) somewhere, ASCII case-insensitively. */
+function relHolds(rel: string | undefined, text: string): boolean {
+  return rel !== undefined && asciiLower(rel).includes(text);
 }
 
 /** The element children of a node (`link`, `head` and `html` are all plain tags). */
@@ -212,13 +220,21 @@ function childElements(node: { children: readonly unknown[] }): Element[] {
   return node.children.filter((child): child is Element => (child as Element).type === 'tag');
 }
 
-/** `rel`, split at each single blank, has a piece exactly equal to `word`. */
+/**
+ * `rel`, split at ASCII white space (space, tab, line feed, form feed, carriage return) as HTML
+ * splits a token list, has a token equal to `word` (lower case) ignoring ASCII case.
+ */
 function relHasWord(rel: string | undefined, word: string): boolean {
-  return rel !== undefined && rel.split(' ').includes(word);
+  return (
+    rel !== undefined &&
+    asciiLower(rel)
+      .split(/[ \t\n\f\r]/)
+      .includes(word)
+  );
 }
 
 /**
- * The first `link` within `head` whose `rel` holds `word` (case-sensitive). The head's children
+ * The first `link` within `head` whose `rel` has the keyword `word`. The head's children
  * are queried a run at a time, in order, so that a head of many thousand links is searched in
  * stretches; a run's matches are in document order, as those of the whole head would be.
  */
@@ -228,9 +244,9 @@ async function firstLinkWithRel(
   word: string,
   slicer: TimeSlicer,
 ): Promise<Element | undefined> {
-  // The `s` flag keeps the comparison case-sensitive (HTML would fold `rel`); the filter then
-  // splits at single blanks only, where CSS splits at any white space.
-  const query = compile<AnyNode, Element>(`link[rel~='${word}' s]`);
+  // The selector folds case and splits beyond ASCII (Unicode case, every white space); the filter
+  // keeps only what HTML itself matches.
+  const query = compile<AnyNode, Element>(`link[rel~='${word}' i]`);
   for (let at = 0; at < head.children.length; at += QUERY_RUN) {
     if (slicer.due) await slicer.handBack();
     const run = head.children.slice(at, at + QUERY_RUN);
@@ -260,7 +276,7 @@ async function findIcon(
   for (const child of childElements(head)) {
     const { rel } = child.attribs;
     const childHref = urlAttribute(child.attribs.href);
-    if (child.name === 'link' && rel !== undefined && rel.includes('icon') && childHref) {
+    if (child.name === 'link' && relHolds(rel, 'icon') && childHref) {
       candidates.push(await absolute(childHref, pageUrl, slicer));
     }
   }

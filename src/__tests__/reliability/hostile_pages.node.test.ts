@@ -265,7 +265,7 @@ function openPage(url: string) {
 async function finishPage(url: string): Promise<void> {
   const { controller, web, nextInsert } = openPage(url);
   const inserted = nextInsert();
-  web.events.loadStart(url, true);
+  web.events.loadStart(url, { newDocument: true });
   web.events.load(url);
   await await inserted;
   expect(controller.isLoading).toBe(false);
@@ -320,20 +320,20 @@ describe('an address the navigation filter should have stopped', () => {
     const b = server.page('/b', '<html><head><title>B</title></head></html>', HTML);
     const { controller, web, nextInsert } = openPage(a);
     let inserted = nextInsert();
-    web.events.loadStart(a, true);
+    web.events.loadStart(a, { newDocument: true });
     web.events.load(a);
     await await inserted;
 
     // As a new document, and as a commit on the loaded page.
-    web.events.loadStart(slipped, true);
+    web.events.loadStart(slipped, { newDocument: true });
     expect(controller.isLoading).toBe(true);
     web.events.load(slipped);
     expect([controller.isLoading, controller.isError]).toEqual([false, true]);
-    web.events.loadStart(slipped, false);
+    web.events.loadStart(slipped, { newDocument: false });
     expect([controller.isLoading, controller.isError]).toEqual([false, true]);
 
     inserted = nextInsert();
-    web.events.loadStart(b, true);
+    web.events.loadStart(b, { newDocument: true });
     web.events.load(b);
     await await inserted;
     expect([controller.isLoading, controller.isError]).toEqual([false, false]);

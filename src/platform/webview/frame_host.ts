@@ -14,7 +14,13 @@
  *   cross-origin page cannot be told from a good one (the browser's error page is cross-origin
  *   too), and pages that send X-Frame-Options or a frame-ancestors policy never show.
  */
-import { isLoadableInWebView, type PageEventMapper, type WebViewSurface } from './core';
+import {
+  type Commit,
+  isFragmentNavigation,
+  isLoadableInWebView,
+  type PageEventMapper,
+  type WebViewSurface,
+} from './core';
 import { findMatches, type TextMatch } from './find_text';
 import type { PressedAddress, PressedTarget } from './types';
 
@@ -22,13 +28,21 @@ import type { PressedAddress, PressedTarget } from './types';
 interface NavigateEventLike extends Event {
   destination?: { url?: string };
 }
+interface EntryChangeEventLike extends Event {
+  navigationType?: string;
+  from?: { url?: string | null };
+}
 interface NavigationLike extends EventTarget {
+  currentEntry?: { index: number } | null;
   canGoBack: boolean;
   canGoForward: boolean;
   back(): { finished: Promise<unknown> };
   forward(): { finished: Promise<unknown> };
 }
 type FrameWindow = Window & { navigation?: NavigationLike };
+
+/** A new document in the frame: the app's own load, a reload, or a page leaving. */
+const NEW_DOCUMENT: Commit = { newDocument: true };
 
 export interface FrameHostHooks {
   events: PageEventMapper;
@@ -116,7 +130,7 @@ export class FrameHost implements WebViewSurface {
     globalThis.document?.addEventListener('fullscreenchange', this.onFullScreenChange);
     if (url === undefined || this.expectedUrl !== undefined) return;
     this.expectedUrl = url;
-    this.hooks.events.loadStart(url, true);
+    this.hooks.events.loadStart(url, NEW_DOCUMENT);
   }
 
   /** The iframe's load event: the main document finished (also the browser's error page). */
@@ -165,7 +179,7 @@ export class FrameHost implements WebViewSurface {
     const frame = this.element;
     const url = this.expectedUrl ?? this.hooks.sourceUrl();
     if (!frame || url === undefined) return;
-    this.hooks.events.loadStart(url, true);
+    this.hooks.events.loadStart(url, NEW_DOCUMENT);
     frame.src = url;
   }
 
@@ -304,7 +318,7 @@ export class FrameHost implements WebViewSurface {
   /** When a followed page is unloading, its `pagehide` reports the start; otherwise we do. */
   private startUnlessObserved(url: string): void {
     if (!this.observed || this.sameOriginWindow() !== this.observed.win) {
-      this.hooks.events.loadStart(url, true);
+      this.hooks.events.loadStart(url, NEW_DOCUMENT);
     }
   }
 
@@ -315,12 +329,21 @@ export class FrameHost implements WebViewSurface {
     const doc = win.document;
     const onPageHide = () => {
       if (this.disposed) return;
-      this.hooks.events.loadStart(this.expectedUrl ?? win.location.href, true);
+      this.hooks.events.loadStart(this.expectedUrl ?? win.location.href, NEW_DOCUMENT);
     };
-    const onSameDocument = () => {
+    const onSameDocument = (event: Event) => {
       if (this.disposed) return;
-      this.expectedUrl = win.location.href;
-      this.hooks.events.loadStart(win.location.href, doc.readyState !== 'complete');
+      const url = win.location.href;
+      this.expectedUrl = url;
+      const { navigationType, from } = event as EntryChangeEventLike;
+      this.hooks.events.loadStart(url, {
+        newDocument: false,
+        entryIndex: win.navigation?.currentEntry?.index,
+        pushed: navigationType === undefined ? undefined : navigationType === 'push',
+      });
+      // As Chromium does, a step to the same address but for its # part is finished at once.
+      const before = from?.url ?? (event as { oldURL?: string }).oldURL;
+      if (before && isFragmentNavigation(before, url)) this.hooks.events.load(url);
     };
     const onPointerDown = () => this.hooks.noteTouch();
     // A sandboxed frame launches no other scheme (the browser drops such a link in silence); in a

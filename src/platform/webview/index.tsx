@@ -31,7 +31,7 @@
  *   the toast says that this Android version cannot download.
  */
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import WebView, { type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 
 import { coreOf, isLoadableInWebView, WebViewSurface } from './core';
@@ -67,7 +67,9 @@ export const DESKTOP_USER_AGENT =
  * The desktop form's viewport: a page that sets `width=device-width` is laid out as on a desktop's
  * window instead (the view already honours wide viewports and zooms out to fit).
  */
-const DESKTOP_VIEWPORT_SCRIPT = `(function(){document.addEventListener('DOMContentLoaded',function(){var m=document.querySelector('meta[name=viewport]');if(m)m.setAttribute('content','width=1024');});})();true;`;
+// The library runs it from onPageStarted, which Chromium posts when the page commits: a fast page
+// may have parsed its head by then, so it is rewritten at once unless it is still loading.
+export const DESKTOP_VIEWPORT_SCRIPT = `(function(){function w(){var m=document.querySelector('meta[name=viewport]');if(m)m.setAttribute('content','width=1024');}if(document.readyState!=='loading')w();else document.addEventListener('DOMContentLoaded',w);})();true;`;
 
 const pressed = (url: string | undefined, cut: boolean | undefined): PressedAddress | undefined =>
   url ? { url, whole: !cut } : undefined;
@@ -105,6 +107,9 @@ export function WebViewWidget(props: WebViewWidgetProps) {
 function MountedWebView({ controller, style }: WebViewWidgetProps) {
   const core = coreOf(controller);
   const settings = useSyncExternalStore(core.subscribe, core.getSettings);
+  // Chromium sizes page text at 100 × the system font scale unless told otherwise (AwSettings):
+  // the size the user picks is taken relative to that.
+  const { fontScale } = useWindowDimensions();
   const view = useRef<WebView>(null);
   const latest = useRef<LatestState>({
     url: undefined,
@@ -161,6 +166,8 @@ function MountedWebView({ controller, style }: WebViewWidgetProps) {
   );
 
   useEffect(() => core.attach(surface), [core, surface]);
+  // After the attach above: the view now carries these settings (a reload waits for them).
+  useEffect(() => core.settingsShown(settings), [core, settings]);
 
   useEffect(
     () =>
@@ -181,8 +188,10 @@ function MountedWebView({ controller, style }: WebViewWidgetProps) {
   );
 
   const note = (event: Partial<WebViewNavigation>) => {
-    const { target } = event as { target?: unknown };
+    const { target, download } = event as { target?: unknown; download?: unknown };
     if (typeof target === 'number') viewTag.current = target;
+    // A download leaves the view where it was.
+    if (download === true) return;
     if (typeof event.url === 'string') latest.current.url = event.url;
     if (typeof event.canGoBack === 'boolean') latest.current.canGoBack = event.canGoBack;
     if (typeof event.canGoForward === 'boolean') latest.current.canGoForward = event.canGoForward;
@@ -234,7 +243,7 @@ function MountedWebView({ controller, style }: WebViewWidgetProps) {
       mixedContentMode="never"
       geolocationEnabled={false}
       allowsProtectedMedia={false}
-      textZoom={settings.textZoom}
+      textZoom={Math.round(settings.textZoom * fontScale)}
       userAgent={settings.desktop ? DESKTOP_USER_AGENT : undefined}
       injectedJavaScriptBeforeContentLoaded={settings.desktop ? DESKTOP_VIEWPORT_SCRIPT : undefined}
       // The library's full-screen handler: the video covers the app, and the patch tells us.
@@ -246,11 +255,27 @@ function MountedWebView({ controller, style }: WebViewWidgetProps) {
       renderLoading={renderNothing}
       onLoadStart={(event) => {
         note(event.nativeEvent);
-        core.events.loadStart(event.nativeEvent.url, event.nativeEvent.loading);
+        const { url, loading } = event.nativeEvent;
+        // The patch's marks (see README.md); without them (the library as published) a commit on
+        // a loaded page is taken for a step within it.
+        const { newDocument, entryIndex } = event.nativeEvent as {
+          newDocument?: unknown;
+          entryIndex?: unknown;
+        };
+        core.events.loadStart(url, {
+          newDocument: typeof newDocument === 'boolean' ? newDocument : loading,
+          entryIndex: typeof entryIndex === 'number' ? entryIndex : undefined,
+        });
       }}
       onLoad={(event) => {
         note(event.nativeEvent);
-        core.events.load(event.nativeEvent.url);
+        const { download, failing } = event.nativeEvent as {
+          download?: unknown;
+          failing?: unknown;
+        };
+        if (download === true) core.events.download(event.nativeEvent.url);
+        // The library's finish before an error: no document finished, the error follows.
+        else if (failing !== true) core.events.load(event.nativeEvent.url);
       }}
       onError={(event) => {
         // Keeps the library's own error overlay away; the screen shows its error view.

@@ -19,7 +19,7 @@
  * - `referrerPolicy="no-referrer"`: the page learns nothing of the app's address, as on Android,
  *   where a loaded address carries no referrer.
  */
-import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { coreOf } from './core';
@@ -77,6 +77,8 @@ export function WebViewWidget({ controller, style }: WebViewWidgetProps) {
   }, [core, host, hasFrame]);
 
   useLayoutEffect(() => host.applyTextZoom(), [host, settings.textZoom]);
+  // After the attach above: a reload waiting for these settings goes out now.
+  useEffect(() => core.settingsShown(settings), [core, settings]);
 
   return (
     <View style={[{ flex: 1, backgroundColor: settings.backgroundColor }, style]}>

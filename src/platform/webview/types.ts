@@ -32,7 +32,7 @@ export interface FindResult {
 }
 
 export interface NavigationDelegate {
-  /** A page has started: a new document, or a same-document navigation (pushState, fragment). */
+  /** A page has started: a new document committed. */
   onPageStarted?: (url: string) => void;
   /**
    * Called once per page that started, also when that page failed (then before the error); never
@@ -44,9 +44,17 @@ export interface NavigationDelegate {
   onWebResourceError?: (error: WebResourceError) => void;
   /**
    * The shown page's address changed within its document (pushState, replaceState, a fragment, a
-   * history step): no new page.
+   * history step): no new document. `visit`: the step added a back-forward entry at an address
+   * that differs beyond its `#` part (pushState), a page the user went to; false for
+   * replaceState, a `#` step and a history step.
    */
-  onUrlChanged?: (url: string) => void;
+  onUrlChanged?: (url: string, visit: boolean) => void;
+  /**
+   * The view's first navigation ended without showing anything (it became a download, the server
+   * answered 204, it was stopped): the view stays empty, nothing loads. A reload loads the address
+   * again in a new view.
+   */
+  onEmptyView?: (url: string) => void;
   /**
    * The page asked to open an address of another app ("tel:", "weixin:", "intent:" ...; see
    * `isOtherAppAddress`), at most once for each tap of the user on the view. The view itself

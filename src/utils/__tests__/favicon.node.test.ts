@@ -93,20 +93,54 @@ const fixtures: Fixture[] = [
     expected: (base) => `${base}/i.png`,
   },
   {
-    name: '"ICON" is found by neither',
-    path: '/p',
-    body: doc('<link rel="ICON" href="/upper.png">'),
-    headers: HTML,
-    expected: () => undefined,
-  },
-  {
-    name: 'rel split at single blanks only: a tab does not separate words',
+    name: 'rel keywords ignore ASCII case: "SHORTCUT ICON" and "Shortcut Icon"',
     path: '/p',
     body: doc(
-      '<link rel="shortcut\ticon" href="/tab.png"><link rel="apple-touch-icon" href="/t.png">',
+      '<link REL="SHORTCUT ICON" href="/upper.png"><link rel="Shortcut Icon" href="/x.png">',
+    ),
+    headers: HTML,
+    expected: (base) => `${base}/upper.png`,
+  },
+  {
+    name: '"Icon" in mixed case is preferred to an earlier "apple-touch-icon"',
+    path: '/p',
+    body: doc('<link rel="apple-touch-icon" href="/t.png"><link rel="Icon" href="/i.png">'),
+    headers: HTML,
+    expected: (base) => `${base}/i.png`,
+  },
+  ...['\t', '\n', '\f', '\r', '\r\n', '  '].map((gap) => ({
+    name: `rel split at ASCII white space: ${JSON.stringify(gap)} separates words`,
+    path: '/p',
+    body: doc(
+      `<link rel="apple-touch-icon" href="/t.png"><link rel="shortcut${gap}icon" href="/gap.png">`,
+    ),
+    headers: HTML,
+    expected: (base: string) => `${base}/gap.png`,
+  })),
+  {
+    name: 'a no-break space does not separate words: "apple-touch-icon" comes first',
+    path: '/p',
+    body: doc(
+      '<link rel="shortcut\u00a0icon" href="/nbsp.png"><link rel="apple-touch-icon" href="/t.png">',
     ),
     headers: HTML,
     expected: (base) => `${base}/t.png`,
+  },
+  {
+    name: 'only ASCII letters fold: the dotted capital I is no "i"',
+    path: '/p',
+    body: doc(
+      '<link rel="\u0130con" href="/dotted.png"><link rel="apple-touch-icon" href="/t.png">',
+    ),
+    headers: HTML,
+    expected: (base) => `${base}/t.png`,
+  },
+  {
+    name: 'the scan finds "Mask-Icon" ignoring ASCII case',
+    path: '/p',
+    body: doc('<link rel="Mask-Icon" href="/m.svg">'),
+    headers: HTML,
+    expected: (base) => `${base}/m.svg`,
   },
   {
     name: 'a leading blank leaves the word "icon" as a piece',

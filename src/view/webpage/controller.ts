@@ -30,6 +30,7 @@ import { resolveAddress } from '@/utils/address';
 import { discoverFavicon } from '@/utils/favicon';
 import { settings } from '@/utils/settings';
 import { unreported } from '@/utils/unreported';
+import { isBlankText } from '@/utils/visible_text';
 import { openMenu } from '@/view/common/menu';
 import { ADDED_NOTICE } from '@/view/common/texts';
 import { Suggestions } from '@/view/common/suggestions';
@@ -51,6 +52,13 @@ export const COPIED_NOTICE = '已复制';
  */
 export const LIVE_WEB_VIEWS = 3;
 
+/**
+ * A step to a new address within a page (pushState) is recorded with the title the page gives it:
+ * the one it sets after the step, looked for this often, or, after this long, the title as it is.
+ */
+export const STEP_TITLE_POLL_MS = 250;
+export const STEP_TITLE_WAIT_MS = 1500;
+
 /** What a finished page leaves for the menu's additions and its history row. */
 interface FinishedPage {
   title: string | undefined;
@@ -61,7 +69,7 @@ interface FinishedPage {
 /**
  * The browsing screen's controller: resolves the route argument to an address, sets up the web
  * view, follows its page events into the flags the screen draws, and records every finished page
- * in the history.
+ * in the history, and every step of a page to a new address of its own (pushState), once.
  *
  * Page events are not serialised with a page-finished handling that still waits for its favicon
  * download. Each handling therefore keeps its own page's title, favicon and address and writes its
@@ -133,6 +141,10 @@ export class WebpageController extends Controller {
   private reloadedAfterLoss = false;
   /** The address that failed last, and how many pages had finished by then. */
   private lastFailure: { url: string | undefined; finishes: number } | undefined;
+  /** Counts address changes within a page, so that a title wait can tell a newer one came. */
+  private addressSteps = 0;
+  /** Addresses of steps within pages (pushState) this screen recorded: each is written once. */
+  private readonly recordedSteps = new Set<string>();
 
   constructor() {
     super();
@@ -197,7 +209,8 @@ export class WebpageController extends Controller {
       // written), and is not left to surface as an unhandled rejection.
       onPageFinished: (url) => unreported(this.onPageFinished(controller, url)),
       onWebResourceError: (error) => this.onWebResourceError(error),
-      onUrlChanged: (url) => unreported(this.onUrlChanged(controller, url)),
+      onUrlChanged: (url, visit) => unreported(this.onUrlChanged(controller, url, visit)),
+      onEmptyView: () => this.onEmptyView(),
       onExternalLink: (url) => this.onOtherAppLink(controller, url),
       onRenderProcessGone: () => this.onRenderProcessGone(controller),
       onLongPress: (target) => this.onLongPress(controller, target),
@@ -260,7 +273,7 @@ export class WebpageController extends Controller {
    */
   handleGoToAddress(web: WebViewController): boolean {
     const text = this.addressText;
-    if (text.trim() === '') return false;
+    if (isBlankText(text)) return false;
     web.loadRequest(resolveAddress(text, settings.searchHost));
     return true;
   }
@@ -491,13 +504,55 @@ export class WebpageController extends Controller {
 
   /**
    * The shown page's address changed within its document: the address the menu saves follows it,
-   * and so do back and forward; no new visit is written.
+   * and so do back and forward. A step to a new address (pushState, `visit`) is a page the user
+   * went to: its row is written once its title settles, once for each address; replaceState, a
+   * `#` step and a history step write none. The row keeps the page's favicon (the same document).
    */
-  private async onUrlChanged(web: WebViewController, url: string): Promise<void> {
+  private async onUrlChanged(web: WebViewController, url: string, visit: boolean): Promise<void> {
+    const step = ++this.addressSteps;
     this.shownUrl = url;
     this.currentUrl = url;
     runInAction(() => (this.address = url));
     await this.readHistoryFlags(web);
+    // A step while the page still loads: the page's own row, when it finishes, is at this address.
+    if (!visit || this.isLoading || this.recordedSteps.has(url)) return;
+    this.recordedSteps.add(url);
+    const favicon = this.currentFavicon;
+    const title = await this.settledTitle(web, this.currentTitle, step);
+    if (this.addressSteps === step && this.currentUrl === url) this.currentTitle = title;
+    await this.historyRepository.insertHistoryItem(
+      new HistoryModel({ title, favicon, url, type: ItemType.history, created_at: Date.now() }),
+    );
+  }
+
+  /**
+   * The page's title after the step numbered `step`: the first that differs from `before`, read
+   * every STEP_TITLE_POLL_MS, else the title as it is after STEP_TITLE_WAIT_MS. A newer step or
+   * page ends the wait with the title read last.
+   */
+  private async settledTitle(
+    web: WebViewController,
+    before: string | undefined,
+    step: number,
+  ): Promise<string | undefined> {
+    const startsBefore = this.pageStarts;
+    let title = await web.getTitle();
+    for (let waited = 0; title === before && waited < STEP_TITLE_WAIT_MS;) {
+      await new Promise((resolve) => setTimeout(resolve, STEP_TITLE_POLL_MS));
+      waited += STEP_TITLE_POLL_MS;
+      if (this.addressSteps !== step || this.pageStarts !== startsBefore) break;
+      title = await web.getTitle();
+    }
+    return title;
+  }
+
+  /** The first navigation ended without a page (a download, a 204): the screen is at rest. */
+  private onEmptyView(): void {
+    runInAction(() => {
+      this.isLoading = false;
+      this.isError = false;
+      this.failure = undefined;
+    });
   }
 
   /** Back and forward availability, as the web view answers for the latest navigation. */
@@ -573,6 +628,7 @@ export class WebpageController extends Controller {
     // A page that failed after it finished (the web view reports the finish first) is no visit.
     const failure = this.lastFailure;
     if (failure !== undefined && failure.url === url && failure.finishes >= finish) return;
+    this.recordedSteps.add(url);
     await this.historyRepository.insertHistoryItem(
       new HistoryModel({
         title: page.title,

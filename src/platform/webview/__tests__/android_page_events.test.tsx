@@ -9,11 +9,15 @@
  * - `shouldOverrideUrlLoading` (a navigation the page starts, and each of its redirects):
  *   `topShouldStartLoadWithRequest`, then waits for JavaScript's answer; Chromium ends a refused
  *   navigation with ERR_ABORTED, that is an `onPageFinished` for its address alone;
- * - `onPageStarted`: nothing; it clears `mLastLoadFailed`;
- * - `doUpdateVisitedHistory`: `topLoadingStart`, with `loading = !mLastLoadFailed && progress != 100`;
- * - `onPageFinished`: `topLoadingFinish`, unless `mLastLoadFailed`;
- * - `onReceivedError` (main frame only): sets `mLastLoadFailed`, then `topLoadingFinish` and
- *   `topLoadingError` for the failing address;
+ * - `onPageStarted`: nothing; it clears `mLastLoadFailed` and (patch) notes that a new document
+ *   is committing;
+ * - `doUpdateVisitedHistory`: `topLoadingStart`, with `loading = !mLastLoadFailed && progress != 100`
+ *   and (patch) `newDocument` (an `onPageStarted` came for it) and `entryIndex` (the back-forward
+ *   list's current index);
+ * - `onPageFinished`: `topLoadingFinish`, unless `mLastLoadFailed`; (patch) clears the note;
+ * - `onReceivedError` (main frame only): sets `mLastLoadFailed`, clears the note, then
+ *   `topLoadingFinish` (patch: marked `failing`) and `topLoadingError` for the failing address;
+ * - the download listener (patch): `topLoadingFinish` marked `download`, before its dialog;
  * - `onReceivedSslError`: cancels; when the address is the view's `getUrl()` (the last committed
  *   page) or the view has none, the same as `onReceivedError`; otherwise
  *   `topLoadingSubResourceError`;
@@ -26,7 +30,9 @@
  *   `doUpdateVisitedHistory` when it commits (`didFinishNavigationInPrimaryMainFrame`), and
  *   `onPageFinished` once the document has loaded (`didStopLoading` after `didFinishLoad`);
  * - a same-document step (pushState, replaceState, history) calls `doUpdateVisitedHistory` only;
- *   a fragment step also `onPageFinished`;
+ *   one whose address equals the one before ignoring the `#` part (a fragment navigation to
+ *   Chromium: a `#` step, and `replaceState(state, '')`) also `onPageFinished`;
+ * - a navigation that became a download calls the download listener, and nothing else;
  * - a navigation that does not commit, ended with ERR_ABORTED (refused by the client, cancelled
  *   by a newer one, answered 204, stopped, its certificate refused), calls `onPageFinished` for
  *   its address alone (`processFailedLoad`);
@@ -75,6 +81,9 @@ function nativeEvent(payload: Record<string, unknown>) {
 /** Chromium's WebView and react-native-webview's Java side, calling the host's event props. */
 class AndroidWebView {
   private lastLoadFailed = false;
+  private pageStartedForCommit = false;
+  /** The back-forward list's current index. */
+  private entryIndex = -1;
   private progress = 0;
   /** `WebView.getUrl()`: the last committed address; none before the first commit. */
   private committedUrl: string | null = null;
@@ -110,21 +119,33 @@ class AndroidWebView {
 
   onPageStarted(_url: string) {
     this.lastLoadFailed = false;
+    this.pageStartedForCommit = true;
   }
 
-  doUpdateVisitedHistory(url: string) {
+  /** A commit; `step` is how it moved the back-forward list (a new entry unless told). */
+  doUpdateVisitedHistory(url: string, step: 'push' | 'replace' | 'back' | 'forward' = 'push') {
     this.committedUrl = url;
-    this.emit('onLoadingStart', this.event(url));
+    this.entryIndex += { push: 1, replace: 0, back: -1, forward: 1 }[step];
+    const newDocument = this.pageStartedForCommit;
+    this.pageStartedForCommit = false;
+    this.emit('onLoadingStart', { ...this.event(url), newDocument, entryIndex: this.entryIndex });
   }
 
   onPageFinished(url: string) {
+    this.pageStartedForCommit = false;
     if (!this.lastLoadFailed) this.emit('onLoadingFinish', this.event(url));
   }
 
   onReceivedError(url: string, code: number, description: string) {
     this.lastLoadFailed = true;
-    this.emit('onLoadingFinish', this.event(url));
+    this.pageStartedForCommit = false;
+    this.emit('onLoadingFinish', { ...this.event(url), failing: true });
     this.emit('onLoadingError', { ...this.event(url), code, description });
+  }
+
+  /** A navigation became a download (the download listener). */
+  download(url: string) {
+    this.emit('onLoadingFinish', { ...this.event(url), download: true });
   }
 
   onReceivedSslError(url: string) {
@@ -154,6 +175,8 @@ type Call =
   | ['shouldOverrideUrlLoading', string]
   | ['onPageStarted', string]
   | ['doUpdateVisitedHistory', string]
+  | ['doUpdateVisitedHistory', string, 'replace' | 'back' | 'forward']
+  | ['download', string]
   | ['onPageFinished', string]
   | ['onReceivedError', string, number]
   | ['onReceivedSslError', string]
@@ -161,7 +184,8 @@ type Call =
   | ['onProgressChanged', number];
 
 type Outcome =
-  ['started' | 'finished' | 'address' | 'error' | 'other app', string] | ['error', string, string];
+  | ['started' | 'finished' | 'address' | 'visit' | 'empty' | 'error' | 'other app', string]
+  | ['error', string, string];
 
 const A = 'http://a.example/';
 const B = 'https://b.example/';
@@ -285,14 +309,35 @@ const ORDERS: [string, Call[], Outcome[]][] = [
     loaded(P),
   ],
   [
-    'pushState on a loaded page: a new address, no new page',
+    'pushState on a loaded page: a visit, no new page',
     [...loads(B), ['doUpdateVisitedHistory', `${B}next`]],
-    [...loaded(B), ['address', `${B}next`]],
+    [...loaded(B), ['visit', `${B}next`]],
   ],
   [
     'replaceState on a loaded page: a new address, no new page',
-    [...loads(B), ['doUpdateVisitedHistory', `${B}?tab=2`]],
+    [...loads(B), ['doUpdateVisitedHistory', `${B}?tab=2`, 'replace']],
     [...loaded(B), ['address', `${B}?tab=2`]],
+  ],
+  [
+    'replaceState(state, "") on a loaded page: Chromium’s finish for it is no second page',
+    [...loads(B), ['doUpdateVisitedHistory', B, 'replace'], ['onPageFinished', B]],
+    [...loaded(B), ['address', B]],
+  ],
+  [
+    'replaceState(state, "") while the page loads: the page finishes once, at its own end',
+    [
+      ['onProgressChanged', 10],
+      ...commits(B),
+      ['doUpdateVisitedHistory', B, 'replace'],
+      ['onPageFinished', B],
+      ['onProgressChanged', 100],
+      ['onPageFinished', B],
+    ],
+    [
+      ['started', B],
+      ['address', B],
+      ['finished', B],
+    ],
   ],
   [
     'pushState while the page still loads: finished once, at the new address',
@@ -304,7 +349,11 @@ const ORDERS: [string, Call[], Outcome[]][] = [
       ['onProgressChanged', 100],
       ['onPageFinished', `${B}next`],
     ],
-    [['started', B], ...loaded(`${B}next`)],
+    [
+      ['started', B],
+      ['visit', `${B}next`],
+      ['finished', `${B}next`],
+    ],
   ],
   [
     'a fragment jump: a new address; its own finish is no page',
@@ -315,7 +364,7 @@ const ORDERS: [string, Call[], Outcome[]][] = [
   [
     'back to a page kept in memory: complete when it commits',
     [...loads(P), ...loads(B), ['onProgressChanged', 100], ...commits(P), ['onPageFinished', P]],
-    [...loaded(P), ...loaded(B), ['address', P], ...loaded(P)],
+    [...loaded(P), ...loaded(B), ...loaded(P)],
   ],
   [
     'back, then forward, loading each page again',
@@ -327,10 +376,11 @@ const ORDERS: [string, Call[], Outcome[]][] = [
     [
       ...loads(B),
       ['doUpdateVisitedHistory', `${B}next`],
-      ['doUpdateVisitedHistory', B],
-      ['doUpdateVisitedHistory', `${B}next`],
+      ['doUpdateVisitedHistory', B, 'back'],
+      ['doUpdateVisitedHistory', `${B}next`, 'forward'],
     ],
-    [...loaded(B), ['address', `${B}next`], ['address', B], ['address', `${B}next`]],
+    // Forward by one entry looks like pushState to the mapper; the screen writes an address once.
+    [...loaded(B), ['visit', `${B}next`], ['address', B], ['visit', `${B}next`]],
   ],
   [
     'a new load while one runs, before the first committed: the cancelled one is no page',
@@ -370,7 +420,7 @@ const ORDERS: [string, Call[], Outcome[]][] = [
   [
     'a failed load, then a reload that succeeds, committed when already complete',
     [...loads(P), ...failsToResolve(A), ...commits(A), ['onPageFinished', A]],
-    [...loaded(P), ...failed(A), ['address', A], ...loaded(A)],
+    [...loaded(P), ...failed(A), ...loaded(A)],
   ],
   [
     'a failed load, then a reload that fails again',
@@ -380,12 +430,41 @@ const ORDERS: [string, Call[], Outcome[]][] = [
   [
     'a failed load, then back to the page before it, kept in memory',
     [...loads(P), ...failsToResolve(A), ...commits(P), ['onPageFinished', P]],
-    [...loaded(P), ...failed(A), ['address', P], ...loaded(P)],
+    [...loaded(P), ...failed(A), ...loaded(P)],
   ],
   [
     'a failed load, then a load cancelled before it committed: still failed',
     [...failsToResolve(A), ['shouldOverrideUrlLoading', B], ['onPageFinished', B]],
     failed(A),
+  ],
+  [
+    'a first navigation that becomes a download: the view is left empty, at rest',
+    [
+      ['onProgressChanged', 10],
+      ['download', A],
+    ],
+    [['empty', A]],
+  ],
+  [
+    'a first navigation answered 204: empty, at rest',
+    [
+      ['onProgressChanged', 10],
+      ['onPageFinished', A],
+    ],
+    [['empty', A]],
+  ],
+  [
+    'a first navigation redirected to another app’s address before any touch: refused',
+    [
+      ['onProgressChanged', 10],
+      ['shouldOverrideUrlLoading', 'weixin://dl/chat'],
+    ],
+    [['error', 'weixin://dl/chat', 'refused']],
+  ],
+  [
+    'a download from a shown page: the page stays',
+    [...loads(P), ...tapsLink(`${P}r.pdf`), ['download', `${P}r.pdf`]],
+    loaded(P),
   ],
   [
     'a tapped link to another app: asked about, the page stays',
@@ -430,7 +509,8 @@ function mount() {
   const delegate: NavigationDelegate = {
     onPageStarted: (url) => out.push(['started', url]),
     onPageFinished: (url) => out.push(['finished', url]),
-    onUrlChanged: (url) => out.push(['address', url]),
+    onUrlChanged: (url, visit) => out.push([visit ? 'visit' : 'address', url]),
+    onEmptyView: (url) => out.push(['empty', url]),
     onExternalLink: (url) => out.push(['other app', url]),
     onWebResourceError: (error) =>
       out.push(error.kind ? ['error', error.url ?? '?', error.kind] : ['error', error.url ?? '?']),

@@ -301,7 +301,14 @@ const downloadRows: Row[] = (
   ] satisfies DownloadRow[]
 ).map(([activity, then, url, disposition, mimeType, patched]) => ({
   input: `download:${activity}:${then}:${url}|${disposition}|${mimeType}`,
-  patched,
+  // The navigation ends at the download, whatever the user answers: JavaScript is told first.
+  patched: [
+    `finish(${url},true)`,
+    ...(then === 'twice-then-download' ? [`finish(${url},true)`] : []),
+    patched,
+  ]
+    .filter(Boolean)
+    .join(' '),
   unpatched: (then === 'twice-then-download' ? [url, url] : [url])
     .map((u) => `listener(${u})`)
     .join(' '),
@@ -363,7 +370,62 @@ const chooserRows: Row[] = (
   unpatched: unpatched ?? patched,
 }));
 
-const rows = [...permissionRows, ...sslRows, ...downloadRows, ...chooserRows];
+// The order Chromium calls the client in (android_webview's AwWebContentsObserver: onPageStarted
+// is posted just before doUpdateVisitedHistory for a commit of a new document that is not an error
+// page; a same-document step has no onPageStarted, a fragment step an onPageFinished after it).
+const PAGE = 'https://a.test/';
+const OTHER = 'https://b.test/';
+const loadsPage = `started=${PAGE};history=${PAGE}@0;finished=${PAGE}`;
+const commitRows: Row[] = (
+  [
+    [
+      'a new document',
+      loadsPage,
+      `commit(${PAGE},true,0) finish(${PAGE})`,
+      `commit(${PAGE}) finish(${PAGE})`,
+    ],
+    [
+      'replaceState(state, "") on the loaded page: the same address, and a finish for it',
+      `${loadsPage};history=${PAGE}@0;finished=${PAGE}`,
+      `commit(${PAGE},true,0) finish(${PAGE}) commit(${PAGE},false,0) finish(${PAGE})`,
+      `commit(${PAGE}) finish(${PAGE}) commit(${PAGE}) finish(${PAGE})`,
+    ],
+    [
+      'pushState: a step within the document, one entry on',
+      `${loadsPage};history=${PAGE}next@1`,
+      `commit(${PAGE},true,0) finish(${PAGE}) commit(${PAGE}next,false,1)`,
+      `commit(${PAGE}) finish(${PAGE}) commit(${PAGE}next)`,
+    ],
+    [
+      'a host not found: the error, then its error page commits without a start of its own',
+      `${loadsPage};started=${OTHER};error=${OTHER};finished=${OTHER};history=${OTHER}@1`,
+      `commit(${PAGE},true,0) finish(${PAGE}) finish(${OTHER},true) error(${OTHER}) commit(${OTHER},false,1)`,
+      `commit(${PAGE}) finish(${PAGE}) finish(${OTHER}) error(${OTHER}) commit(${OTHER})`,
+    ],
+    [
+      'an HTTP error with nothing to show: started and finished before its error page commits',
+      `started=${OTHER};finished=${OTHER};history=${OTHER}@0;finished=${OTHER}`,
+      `finish(${OTHER}) commit(${OTHER},false,0) finish(${OTHER})`,
+      `finish(${OTHER}) commit(${OTHER}) finish(${OTHER})`,
+    ],
+    [
+      'a first navigation that became a download',
+      `download=${PAGE}r.pdf`,
+      `finish(${PAGE}r.pdf,true)`,
+      '',
+    ],
+    // The new renderer carries out a command before the props of its frame: the reload waits.
+    ['a reload command', 'reload;frame', 'posted reloaded-after-frame(1)', 'reloaded'],
+    [
+      'two reload commands in one frame: one reload',
+      'reload;reload;frame',
+      'posted posted reloaded-after-frame(1)',
+      'reloaded reloaded',
+    ],
+  ] satisfies [string, string, string, string][]
+).map(([, steps, patched, unpatched]) => ({ input: `commits:${steps}`, patched, unpatched }));
+
+const rows = [...permissionRows, ...sslRows, ...downloadRows, ...chooserRows, ...commitRows];
 const allCases = rows.map((row) => row.input);
 
 describe('the kept patch of the web view library', () => {

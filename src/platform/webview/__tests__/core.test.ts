@@ -8,8 +8,10 @@ import {
 import type { NavigationDelegate } from '@/platform/webview/types';
 
 type Raw =
-  | ['start', string, boolean]
+  | ['start', string]
+  | ['step', string, number?]
   | ['load', string]
+  | ['download', string]
   | ['error', string]
   | ['request', string]
   | ['certificate', string]
@@ -18,6 +20,8 @@ type Out =
   | ['started', string]
   | ['finished', string]
   | ['address', string]
+  | ['visit', string]
+  | ['empty', string]
   | ['error', string | undefined, string?];
 
 function recorder() {
@@ -25,7 +29,8 @@ function recorder() {
   const delegate: NavigationDelegate = {
     onPageStarted: (url) => out.push(['started', url]),
     onPageFinished: (url) => out.push(['finished', url]),
-    onUrlChanged: (url) => out.push(['address', url]),
+    onUrlChanged: (url, visit) => out.push([visit ? 'visit' : 'address', url]),
+    onEmptyView: (url) => out.push(['empty', url]),
     onWebResourceError: (e) => out.push(e.kind ? ['error', e.url, e.kind] : ['error', e.url]),
   };
   return { out, delegate };
@@ -35,8 +40,11 @@ function play(raw: Raw[]): Out[] {
   const { out, delegate } = recorder();
   const mapper = new PageEventMapper(() => delegate);
   for (const event of raw) {
-    if (event[0] === 'start') mapper.loadStart(event[1], event[2]);
+    if (event[0] === 'start') mapper.loadStart(event[1], { newDocument: true, entryIndex: 0 });
+    else if (event[0] === 'step')
+      mapper.loadStart(event[1], { newDocument: false, entryIndex: event[2] ?? 0 });
     else if (event[0] === 'load') mapper.load(event[1]);
+    else if (event[0] === 'download') mapper.download(event[1]);
     else if (event[0] === 'request') mapper.request(event[1]);
     else if (event[0] === 'certificate') {
       mapper.subResourceError({ description: 'SSL error', url: event[1], kind: 'certificate' });
@@ -52,183 +60,131 @@ const C = 'https://c.example/';
 
 describe('PageEventMapper', () => {
   const loadedA: Raw[] = [
-    ['start', A, true],
+    ['start', A],
     ['load', A],
   ];
+  const shownA: Out[] = [
+    ['started', A],
+    ['finished', A],
+  ];
   const rows: [string, Raw[], Out[]][] = [
-    [
-      'normal load',
-      loadedA,
-      [
-        ['started', A],
-        ['finished', A],
-      ],
-    ],
+    ['normal load', loadedA, shownA],
     [
       'failed page after its commit: finished once, then the error',
       [...loadedA, ['error', A]],
-      [
-        ['started', A],
-        ['finished', A],
-        ['error', A],
-      ],
+      [...shownA, ['error', A]],
+    ],
+    ['failed page without a commit: the error alone', [['error', A]], [['error', A]]],
+    ['reload', [...loadedA, ...loadedA], [...shownA, ...shownA]],
+    [
+      'pushState on a loaded page, one entry on: a visit, no new page',
+      [...loadedA, ['step', B, 1]],
+      [...shownA, ['visit', B]],
     ],
     [
-      'failed page without a commit: the error alone',
+      'replaceState on a loaded page (the entry stays): a new address only',
+      [...loadedA, ['step', B, 0]],
+      [...shownA, ['address', B]],
+    ],
+    [
+      // Chromium finishes a "fragment navigation" (the same address ignoring #) at once.
+      'replaceState(state, "") on a loaded page: its finish is no page, no second row',
+      [...loadedA, ['step', A, 0], ['load', A]],
+      [...shownA, ['address', A]],
+    ],
+    [
+      'pushState to the same address: no visit, and its finish is no page',
+      [...loadedA, ['step', A, 1], ['load', A]],
+      [...shownA, ['address', A]],
+    ],
+    [
+      'replaceState(state, "") while the page loads: the page finishes once, with its own load',
       [
+        ['start', A],
+        ['step', A, 0],
         ['load', A],
-        ['error', A],
+        ['load', A],
       ],
-      [['error', A]],
-    ],
-    [
-      'reload',
-      [...loadedA, ...loadedA],
       [
         ['started', A],
-        ['finished', A],
-        ['started', A],
+        ['address', A],
         ['finished', A],
       ],
     ],
     [
-      'pushState or replaceState on a loaded page: a new address, no new page',
-      [...loadedA, ['start', B, false]],
-      [
-        ['started', A],
-        ['finished', A],
-        ['address', B],
-      ],
+      'a # step: one entry on, yet no visit; its own finish is no page',
+      [...loadedA, ['step', `${A}#x`, 1], ['load', `${A}#x`]],
+      [...shownA, ['address', `${A}#x`]],
+    ],
+    [
+      'back and forward between pushState entries: addresses, no visits',
+      [...loadedA, ['step', B, 1], ['step', A, 0], ['step', B, 1]],
+      [...shownA, ['visit', B], ['address', A], ['visit', B]],
+    ],
+    [
+      'two steps back: an address only',
+      [...loadedA, ['step', B, 1], ['step', `${B}/2`, 2], ['step', A, 0]],
+      [...shownA, ['visit', B], ['visit', `${B}/2`], ['address', A]],
     ],
     [
       'two same-document steps, then a real navigation',
-      [...loadedA, ['start', B, false], ['start', A, false], ['start', C, true], ['load', C]],
-      [
-        ['started', A],
-        ['finished', A],
-        ['address', B],
-        ['address', A],
-        ['started', C],
-        ['finished', C],
-      ],
+      [...loadedA, ['step', B, 1], ['step', A, 0], ['start', C], ['load', C]],
+      [...shownA, ['visit', B], ['address', A], ['started', C], ['finished', C]],
     ],
     [
-      'a fragment step: its own load is no page',
-      [...loadedA, ['start', A + '#x', false], ['load', A + '#x']],
-      [
-        ['started', A],
-        ['finished', A],
-        ['address', A + '#x'],
-      ],
+      'a page brought back from memory is a new document: a page',
+      [...loadedA, ['start', C], ['load', C], ['start', A], ['load', A]],
+      [...shownA, ['started', C], ['finished', C], ...shownA],
     ],
     [
-      'a page brought back from memory commits complete: its load makes it a page',
-      [...loadedA, ['start', C, true], ['load', C], ['start', A, false], ['load', A]],
+      'pushState while the page still loads waits for the load, at the new address',
       [
-        ['started', A],
-        ['finished', A],
-        ['started', C],
-        ['finished', C],
-        ['address', A],
-        ['started', A],
-        ['finished', A],
-      ],
-    ],
-    [
-      'pushState while the page still loads waits for the load',
-      [
-        ['start', A, true],
-        ['start', B, false],
+        ['start', A],
+        ['step', B, 1],
         ['load', B],
       ],
       [
         ['started', A],
-        ['started', B],
+        ['visit', B],
         ['finished', B],
       ],
     ],
     [
-      'the first page, committed already loaded (cached), is finished once',
-      [
-        ['start', A, false],
-        ['load', A],
-      ],
-      [
-        ['started', A],
-        ['finished', A],
-      ],
-    ],
-    [
-      'a failed reload after a failure',
-      [...loadedA, ['error', A], ['start', A, false], ['load', A], ['error', A]],
-      [
-        ['started', A],
-        ['finished', A],
-        ['error', A],
-        ['error', A],
-      ],
+      'a failed reload after a failure: its error page commits without a start',
+      [...loadedA, ['error', A], ['step', A, 0], ['load', A], ['error', A]],
+      [...shownA, ['error', A], ['error', A]],
     ],
     [
       'a failed page, its error page committing, then a reload that loads',
       [
-        ['load', A],
         ['error', A],
-        ['start', A, false],
-        ['start', A, true],
+        ['step', A, 0],
+        ['start', A],
         ['load', A],
       ],
-      [
-        ['error', A],
-        ['started', A],
-        ['finished', A],
-      ],
-    ],
-    [
-      'a failed page, then its reload committed when already complete',
-      [
-        ...loadedA,
-        ['load', C],
-        ['error', C],
-        ['start', C, false],
-        ['start', C, false],
-        ['load', C],
-      ],
-      [
-        ['started', A],
-        ['finished', A],
-        ['error', C],
-        ['address', C],
-        ['started', C],
-        ['finished', C],
-      ],
+      [['error', A], ...shownA],
     ],
     [
       'a navigation that never commits (refused, cancelled, 204) leaves the loaded page',
-      [...loadedA, ['request', C], ['load', C], ['load', 'weixin://dl/chat']],
-      [
-        ['started', A],
-        ['finished', A],
-      ],
+      [...loadedA, ['request', C], ['load', C], ['load', 'weixin://dl/chat'], ['download', C]],
+      shownA,
     ],
     [
       'a navigation cancelled while the page still loads: the page still finishes',
       [
-        ['start', A, true],
+        ['start', A],
         ['load', C],
         ['load', A],
       ],
-      [
-        ['started', A],
-        ['finished', A],
-      ],
+      shownA,
     ],
     [
-      'a load cancelled by a newer one before it committed',
+      'a first load cancelled by a newer one before it committed: no rest in between',
       [
         ['request', A],
         ['request', C],
         ['load', A],
-        ['start', C, true],
+        ['start', C],
         ['load', C],
       ],
       [
@@ -237,33 +193,68 @@ describe('PageEventMapper', () => {
       ],
     ],
     [
+      'a first navigation that becomes a download: the view is left empty',
+      [
+        ['request', A],
+        ['download', A],
+      ],
+      [['empty', A]],
+    ],
+    [
+      'a first navigation redirected to a file: the download of the last address asked for',
+      [
+        ['request', A],
+        ['request', C],
+        ['download', C],
+      ],
+      [['empty', C]],
+    ],
+    [
+      'a first navigation answered 204: empty',
+      [
+        ['request', A],
+        ['load', A],
+      ],
+      [['empty', A]],
+    ],
+    [
+      'a first navigation redirected to another app’s address, refused: a refused page',
+      [
+        ['request', A],
+        ['load', 'weixin://dl/chat'],
+      ],
+      [['error', 'weixin://dl/chat', 'refused']],
+    ],
+    [
+      'after a failure, a cancelled navigation leaves the error as it is',
+      [
+        ['error', A],
+        ['request', C],
+        ['load', C],
+      ],
+      [['error', A]],
+    ],
+    [
       'a link to a host whose certificate is refused: reported as a picture would be, it is the page’s',
       [...loadedA, ['request', C], ['certificate', C], ['load', C]],
-      [
-        ['started', A],
-        ['finished', A],
-        ['error', C, 'certificate'],
-      ],
+      [...shownA, ['error', C, 'certificate']],
     ],
     [
       'a refused certificate of a part of the page is no failure',
       [
         ['request', A],
-        ['start', A, true],
+        ['start', A],
         ['certificate', 'https://img.example/x.png'],
         ['load', A],
       ],
-      [
-        ['started', A],
-        ['finished', A],
-      ],
+      shownA,
     ],
     [
       'an HTTP error with a page of the server: a page',
       [
         ['request', C],
         ['http', C, 404],
-        ['start', C, true],
+        ['start', C],
         ['load', C],
       ],
       [
@@ -273,12 +264,8 @@ describe('PageEventMapper', () => {
     ],
     [
       'an HTTP error with nothing to show: the view’s own error page is a failure',
-      [...loadedA, ['request', C], ['http', C, 500], ['load', C], ['start', C, true], ['load', C]],
-      [
-        ['started', A],
-        ['finished', A],
-        ['error', C, 'http'],
-      ],
+      [...loadedA, ['request', C], ['http', C, 500], ['load', C], ['step', C, 1], ['load', C]],
+      [...shownA, ['error', C, 'http']],
     ],
   ];
 
@@ -291,7 +278,7 @@ describe('PageEventMapper', () => {
     const second = recorder();
     let delegate = first.delegate;
     const mapper = new PageEventMapper(() => delegate);
-    mapper.loadStart(A, true);
+    mapper.loadStart(A, { newDocument: true });
     delegate = second.delegate;
     mapper.load(A);
     expect(first.out).toEqual([['started', A]]);
@@ -429,8 +416,46 @@ describe('WebViewControllerCore', () => {
     core.attach(surface);
     // The start address is the widget's first source, not a command.
     expect(calls).toEqual(['reload', 'goBack', 'goForward']);
+    core.events.loadStart(A, { newDocument: true });
     core.reload();
     expect(calls).toEqual(['reload', 'goBack', 'goForward', 'reload']);
+  });
+
+  it('reloads a view that never committed (a download, a 204) as a new view at its address', () => {
+    const core = new WebViewControllerCore();
+    core.loadRequest(A);
+    const { calls, surface } = scriptedSurface();
+    core.attach(surface);
+    core.events.download(A);
+    core.reload();
+    expect(calls).toEqual([]);
+    expect(core.getSettings()).toMatchObject({ sourceUrl: A, mount: 1 });
+  });
+
+  it('reloads for the desktop form only once the widget has drawn it, and once', () => {
+    const core = new WebViewControllerCore();
+    core.loadRequest(A);
+    const { calls, surface } = scriptedSurface();
+    core.attach(surface);
+    core.events.loadStart(A, { newDocument: true });
+    const mobile = core.getSettings();
+    core.setDesktopMode(true);
+    // Drawn before the change (a render already under way), then with it.
+    core.settingsShown(mobile);
+    expect(calls).toEqual([]);
+    core.settingsShown(core.getSettings());
+    core.settingsShown(core.getSettings());
+    expect(calls).toEqual(['reload']);
+  });
+
+  it('a new view made before the desktop form is drawn loads with it: no reload after', () => {
+    const core = new WebViewControllerCore();
+    core.loadRequest(A);
+    core.setDesktopMode(true);
+    const { calls, surface } = scriptedSurface();
+    core.attach(surface);
+    core.settingsShown(core.getSettings());
+    expect(calls).toEqual([]);
   });
 
   it('drops commands asked for an earlier start address', () => {
@@ -504,7 +529,7 @@ describe('WebViewControllerCore', () => {
     const core = new WebViewControllerCore();
     const { out, delegate } = recorder();
     core.setNavigationDelegate(delegate);
-    core.events.loadStart(A, true);
+    core.events.loadStart(A, { newDocument: true });
     core.events.load(A);
     expect(out).toEqual([
       ['started', A],

@@ -159,13 +159,51 @@ describe('WebViewWidget (web, iframe)', () => {
     expect((await eventsReach(8)).slice(6, 8)[1]).toBe(`finished ${two}`);
   });
 
-  it('reports pushState as a new address, no new page', async () => {
+  it('reports pushState as a visit to a new address, no new page', async () => {
     const one = `${origin}/pages/one.html`;
     await open(one);
     await eventsReach(2);
     await frame().click('#push');
-    expect((await eventsReach(3)).slice(2)).toEqual([`address ${one}?pushed`]);
+    expect((await eventsReach(3)).slice(2)).toEqual([`visit ${one}?pushed`]);
     expect(await call('canGoBack')).toBe(true);
+  });
+
+  it('reports replaceState, # steps and history steps as addresses only, and no page', async () => {
+    const one = `${origin}/pages/one.html`;
+    await open(one);
+    await eventsReach(2);
+    const steps = [
+      // What a router does on every step: the same address again.
+      "history.replaceState({ n: 1 }, '')",
+      "history.replaceState(null, '', '?tab=2')",
+      "location.hash = 'part'",
+      "history.pushState(null, '', 'one.html?tab=2#other')",
+      "history.pushState(null, '', 'two.html')",
+      'history.back()',
+    ];
+    for (const [i, step] of steps.entries()) {
+      await frame().evaluate(step);
+      await eventsReach(3 + i);
+    }
+    await page.waitForTimeout(300);
+    expect((await events()).slice(2)).toEqual([
+      `address ${one}`,
+      `address ${one}?tab=2`,
+      `address ${one}?tab=2#part`,
+      `address ${one}?tab=2#other`,
+      `visit ${origin}/pages/two.html`,
+      `address ${one}?tab=2#other`,
+    ]);
+  });
+
+  it('loads the page again for the desktop form, once the frame is drawn with it', async () => {
+    const two = `${origin}/pages/two.html`;
+    await open(two);
+    await eventsReach(2);
+    await call('setDesktopMode', true);
+    expect((await eventsReach(4)).slice(2)).toEqual([`started ${two}`, `finished ${two}`]);
+    await page.waitForTimeout(300);
+    expect(await events()).toHaveLength(4);
   });
 
   it('reloads: started and finished again', async () => {

@@ -1,6 +1,12 @@
 import { act, render } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
-import { createWebViewController, WebViewWidget } from '..';
+import {
+  createWebViewController,
+  DESKTOP_USER_AGENT,
+  DESKTOP_VIEWPORT_SCRIPT,
+  WebViewWidget,
+} from '..';
 import type { NavigationDelegate, WebViewController } from '@/platform/webview/types';
 
 // The device module, replaced at the seam: a host that records its props and commands.
@@ -9,6 +15,14 @@ const mockDevice = {
   props: undefined as Props | undefined,
   commands: [] as string[],
   injected: [] as string[],
+  /**
+   * The props the native view has: those of the last render React committed. React Native's new
+   * renderer carries out a command before the prop changes of its frame, so a command sent from
+   * the render that changes a prop, or before it, meets the view with the prop before.
+   */
+  applied: undefined as Props | undefined,
+  /** The user agent the view had at each reload command ('default' for none). */
+  reloadsWith: [] as string[],
   /** Native views made and dropped. */
   mounts: 0,
   unmounts: 0,
@@ -16,9 +30,12 @@ const mockDevice = {
 
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
-  const { forwardRef, useEffect, useImperativeHandle } = require('react');
+  const { forwardRef, useEffect, useImperativeHandle, useLayoutEffect } = require('react');
   const FakeWebView = forwardRef((props: Props, ref: unknown) => {
     mockDevice.props = props;
+    useLayoutEffect(() => {
+      mockDevice.applied = props;
+    });
     useEffect(() => {
       mockDevice.mounts++;
       return () => {
@@ -26,7 +43,10 @@ jest.mock('react-native-webview', () => {
       };
     }, []);
     useImperativeHandle(ref, () => ({
-      reload: () => mockDevice.commands.push('reload'),
+      reload: () => {
+        mockDevice.commands.push('reload');
+        mockDevice.reloadsWith.push(mockDevice.applied?.userAgent ?? 'default');
+      },
       goBack: () => mockDevice.commands.push('goBack'),
       goForward: () => mockDevice.commands.push('goForward'),
       injectJavaScript: (script: string) => mockDevice.injected.push(script),
@@ -41,6 +61,8 @@ beforeEach(() => {
   mockDevice.props = undefined;
   mockDevice.commands = [];
   mockDevice.injected = [];
+  mockDevice.applied = undefined;
+  mockDevice.reloadsWith = [];
   mockDevice.mounts = 0;
   mockDevice.unmounts = 0;
 });
@@ -415,19 +437,52 @@ describe('WebViewWidget (Android): page tools', () => {
     ]);
   });
 
-  it('sets the text size, the desktop form (then reloads) and full-screen video on the view', () => {
+  it('sets the text size relative to the system font scale, as Chromium’s own default is', () => {
     const { controller } = withTag();
+    // Jest's React Native window has a font scale of 2: Chromium's default would be 200 %.
+    expect(Dimensions.get('window').fontScale).toBe(2);
     expect(mockDevice.props).toEqual(
-      expect.objectContaining({ textZoom: 100, userAgent: undefined, allowsFullscreenVideo: true }),
+      expect.objectContaining({ textZoom: 200, allowsFullscreenVideo: true }),
     );
     act(() => controller.setTextZoom(150));
-    expect(mockDevice.props?.textZoom).toBe(150);
+    expect(mockDevice.props?.textZoom).toBe(300);
+    // The user changes the system's font size while the page is shown.
+    act(() => Dimensions.set({ window: { ...Dimensions.get('window'), fontScale: 1.3 } }));
+    expect(mockDevice.props?.textZoom).toBe(195);
+    act(() => Dimensions.set({ window: { ...Dimensions.get('window'), fontScale: 2 } }));
+  });
+
+  it('reloads for the desktop form after the view has its user agent and viewport script', () => {
+    // The page at A has committed (the tag's event).
+    const { controller } = withTag();
+    expect(mockDevice.props?.userAgent).toBeUndefined();
     act(() => controller.setDesktopMode(true));
     expect(mockDevice.props?.userAgent).toMatch(/^Mozilla\/5\.0 \(X11; Linux x86_64\).*Chrome\//);
     expect(mockDevice.props?.userAgent).not.toMatch(/Mobile|Android|; wv/);
-    expect(mockDevice.props?.injectedJavaScriptBeforeContentLoaded).toContain('width=1024');
-    expect(mockDevice.commands).toEqual(['reload']);
+    expect(mockDevice.props?.injectedJavaScriptBeforeContentLoaded).toBe(DESKTOP_VIEWPORT_SCRIPT);
     act(() => controller.setDesktopMode(false));
     expect(mockDevice.props?.userAgent).toBeUndefined();
+    expect(mockDevice.reloadsWith).toEqual([DESKTOP_USER_AGENT, 'default']);
   });
+
+  it.each([
+    ['loading', false, true],
+    ['interactive', true, true],
+    ['complete', true, true],
+  ])(
+    'the desktop viewport script with the document %s: rewritten at once %s',
+    (readyState, atOnce, inTheEnd) => {
+      const meta = { content: 'width=device-width', setAttribute: jest.fn() };
+      const listeners: Record<string, () => void> = {};
+      const document = {
+        readyState,
+        querySelector: (selector: string) => (selector === 'meta[name=viewport]' ? meta : null),
+        addEventListener: (type: string, listener: () => void) => (listeners[type] = listener),
+      };
+      new Function('document', DESKTOP_VIEWPORT_SCRIPT)(document);
+      expect(meta.setAttribute.mock.calls.length > 0).toBe(atOnce);
+      listeners.DOMContentLoaded?.();
+      expect(meta.setAttribute.mock.calls).toEqual(inTheEnd ? [['content', 'width=1024']] : []);
+    },
+  );
 });

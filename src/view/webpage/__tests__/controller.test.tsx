@@ -74,6 +74,7 @@ describe('set-up of the web view', () => {
         `loadRequest ${address}`,
       ]);
       expect(Object.keys(view.delegate!).sort()).toEqual([
+        'onEmptyView',
         'onExternalLink',
         'onFindResult',
         'onFullScreenChange',
@@ -509,11 +510,13 @@ describe('the address editor', () => {
     expect(stackRouteNames()).toEqual(['/home', '/webpage']);
   });
 
-  it('the keyboard’s go key goes too; a blank text goes nowhere', async () => {
+  it('the keyboard’s go key goes too; a blank or invisible text goes nowhere', async () => {
     const view = await editing();
-    fireEvent.changeText(input(), '   ');
-    fireEvent(input(), 'submitEditing');
-    await advance(50);
+    for (const blank of ['   ', '\u200b\u3164', '\u0000 \u0085']) {
+      fireEvent.changeText(input(), blank);
+      fireEvent(input(), 'submitEditing');
+      await advance(50);
+    }
     expect(view.laterLoads()).toEqual([]);
     expect(screen.getByTestId(WEBPAGE_IDS.addressEditor)).toBeTruthy();
     fireEvent.changeText(input(), 'https://b.example/page');

@@ -112,7 +112,7 @@ describe('find in page answers', () => {
     const { core, asked, results } = mounted();
     core.findInPage('天气');
     const [[, id]] = asked;
-    core.events.loadStart('https://a.cn/next', true);
+    core.events.loadStart('https://a.cn/next', { newDocument: true });
     core.findResult(id, 0, 3);
     core.findInPage('天气');
     core.clearFind();

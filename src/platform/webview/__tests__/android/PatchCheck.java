@@ -7,17 +7,26 @@ import android.net.Uri;
 import android.net.http.SslError;
 import android.webkit.PermissionRequest;
 import android.webkit.SslErrorHandler;
+import android.webkit.WebBackForwardList;
+import android.webkit.WebSettings;
 import android.webkit.ValueCallback;
 import android.webkit.WebView;
 
 import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.bridge.WritableNativeMap;
 import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.uimanager.ThemedReactContext;
+import com.facebook.react.uimanager.UIManagerHelper;
+import com.facebook.react.uimanager.events.Event;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
 import com.reactnativecommunity.webview.RNCWebView;
 import com.reactnativecommunity.webview.RNCWebViewClient;
 import com.reactnativecommunity.webview.RNCWebViewModuleImpl;
+import com.reactnativecommunity.webview.events.TopLoadingErrorEvent;
+import com.reactnativecommunity.webview.events.TopLoadingFinishEvent;
+import com.reactnativecommunity.webview.events.TopLoadingStartEvent;
 
 import java.io.PrintStream;
 import java.nio.charset.StandardCharsets;
@@ -47,7 +56,16 @@ import java.util.Set;
  *     or the page starts the same download a second time before the user taps the positive
  *     button. Prints dialog(title|message|positive|negative) for each dialog shown and
  *     listener(url) each time the listener the library set on the view runs (it is the one that
- *     hands the file to the system's download manager), or threw(...).
+ *     hands the file to the system's download manager), or threw(...). Events the view sends to
+ *     JavaScript are printed first (see commits).
+ *   commits:<step>;<step>...
+ *     the web view calls its client in this order; each step is started=URL (onPageStarted),
+ *     history=URL@INDEX (doUpdateVisitedHistory, the back-forward list then at INDEX),
+ *     finished=URL (onPageFinished), error=URL (onReceivedError), download=URL (a navigation
+ *     that became a download; no Activity, so no dialog), reload (JavaScript's reload command)
+ *     or frame (the end of the UI thread's frame: what was posted runs). Prints the events sent
+ *     to JavaScript: commit(url,newDocument,entryIndex), finish(url[,download][,failing]), error(url); and
+ *     posted, reloaded (at once) or reloaded-after-frame(count) for the reload.
  */
 public class PatchCheck {
     private static final String[][] RESOURCES = {
@@ -62,11 +80,13 @@ public class PatchCheck {
         for (String arg : args) {
             String[] parts = arg.split(":", 2);
             List<String> what = new ArrayList<>();
+            UIManagerHelper.dispatcher = event -> what.add(describe(event));
             try {
                 if (parts[0].equals("permission")) permission(parts[1], what);
                 else if (parts[0].equals("ssl")) ssl(parts[1], what);
                 else if (parts[0].equals("download")) download(parts[1], what);
                 else if (parts[0].equals("chooser")) chooser(parts[1], what);
+                else if (parts[0].equals("commits")) commits(parts[1], what);
                 else throw new IllegalArgumentException(arg);
             } catch (RuntimeException e) {
                 what.add("threw(" + e.getClass().getSimpleName() + ")");
@@ -154,7 +174,8 @@ public class PatchCheck {
         String mimeType = orNull(request[2]);
         Host activity = parts[0].equals("no-activity") ? null : new Host(what, parts[0].equals("finishing"));
         RNCWebView view = new RNCWebView(new Context(activity, true));
-        // What RNCWebViewManagerImpl sets on every view it makes.
+        // What the view manager sets on every view it makes.
+        view.setWebViewClient(new RNCWebViewClient());
         view.setDownloadListener((u, userAgent, contentDisposition, mimetype, contentLength) -> what.add("listener(" + u + ")"));
 
         AlertDialog.SHOWN.clear();
@@ -222,6 +243,108 @@ public class PatchCheck {
         ValueCallback<Uri[]> answer = files -> what.add("answered(" + (files == null ? "nothing" : files.length + " files") + ")");
         module.startPhotoPickerIntent(accept, false, answer, capture);
         if (what.isEmpty()) what.add("pending");
+    }
+
+    private static void commits(String spec, List<String> what) {
+        int[] index = {0};
+        List<Runnable> posted = new ArrayList<>();
+        RNCWebView view = new RNCWebView(new Context(null, true)) {
+            @Override
+            public WebBackForwardList copyBackForwardList() {
+                return new WebBackForwardList(index[0]);
+            }
+
+            @Override
+            public WebSettings getSettings() {
+                return new WebSettings() {
+                    @Override
+                    public boolean getJavaScriptEnabled() {
+                        return false;
+                    }
+
+                    @Override
+                    public String getUserAgentString() {
+                        return "UA";
+                    }
+                };
+            }
+
+            @Override
+            public boolean post(Runnable action) {
+                what.add("posted");
+                posted.add(action);
+                return true;
+            }
+
+            @Override
+            public boolean removeCallbacks(Runnable action) {
+                return posted.remove(action);
+            }
+        };
+        RNCWebViewClient client = new RNCWebViewClient();
+        view.setWebViewClient(client);
+        view.setDownloadListener((u, userAgent, contentDisposition, mimetype, contentLength) -> {});
+        for (String step : spec.split(";")) {
+            String[] parts = step.split("=", 2);
+            String url = parts.length > 1 ? parts[1] : null;
+            switch (parts[0]) {
+                case "started":
+                    client.onPageStarted(view, url, null);
+                    break;
+                case "history":
+                    String[] at = url.split("@");
+                    index[0] = Integer.parseInt(at[1]);
+                    client.doUpdateVisitedHistory(view, at[0], false);
+                    break;
+                case "finished":
+                    client.onPageFinished(view, url);
+                    break;
+                case "error":
+                    client.onReceivedError(view, -2, "net::ERR_NAME_NOT_RESOLVED", url);
+                    break;
+                case "download":
+                    view.startDownload(url, "UA", null, "application/pdf", 1024);
+                    break;
+                case "reload":
+                    int before = view.reloads;
+                    view.reload();
+                    if (view.reloads > before) what.add("reloaded");
+                    break;
+                case "frame":
+                    int beforeFrame = view.reloads;
+                    List<Runnable> due = new ArrayList<>(posted);
+                    posted.clear();
+                    for (Runnable action : due) action.run();
+                    if (view.reloads > beforeFrame) what.add("reloaded-after-frame(" + (view.reloads - beforeFrame) + ")");
+                    break;
+                default:
+                    throw new IllegalArgumentException(step);
+            }
+        }
+    }
+
+    /** An event the view sent to JavaScript, with the fields the page events are read from. */
+    private static String describe(Event<?> event) {
+        if (event instanceof TopLoadingStartEvent) {
+            return "commit(" + fields(((TopLoadingStartEvent) event).data, "url", "newDocument", "entryIndex") + ")";
+        }
+        if (event instanceof TopLoadingFinishEvent) {
+            return "finish(" + fields(((TopLoadingFinishEvent) event).data, "url", "download", "failing") + ")";
+        }
+        if (event instanceof TopLoadingErrorEvent) {
+            return "error(" + fields(((TopLoadingErrorEvent) event).data, "url") + ")";
+        }
+        return event.getEventName();
+    }
+
+    /** The values of `keys` in a map the view filled, in that order; absent ones left out. */
+    private static String fields(WritableMap data, String... keys) {
+        List<String> shown = new ArrayList<>();
+        for (String key : keys) {
+            Object value = ((WritableNativeMap) data).get(key);
+            if (value != null) shown.add(String.valueOf(value));
+        }
+        return String.join(",", shown);
     }
 
     private static String orNull(String value) {

@@ -52,6 +52,10 @@ public class View {
         return false;
     }
 
+    public boolean removeCallbacks(Runnable action) {
+        return false;
+    }
+
     public final int getWidth() {
         return 0;
     }

@@ -112,6 +112,17 @@ public class WebView extends ViewGroup {
 
     public void destroy() {}
 
+    /** Fake: how many reloads the view carried out. */
+    public int reloads;
+
+    public void reload() {
+        reloads++;
+    }
+
+    public WebBackForwardList copyBackForwardList() {
+        return null;
+    }
+
     @Override
     protected int computeHorizontalScrollRange() {
         return 0;

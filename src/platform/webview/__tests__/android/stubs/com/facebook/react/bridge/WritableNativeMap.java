@@ -27,6 +27,11 @@ public class WritableNativeMap implements WritableMap {
         values.put(key, value);
     }
 
+    /** Fake: the value put under `key`, or null. */
+    public Object get(String key) {
+        return values.get(key);
+    }
+
     @Override
     public String toString() {
         StringBuilder text = new StringBuilder();

@@ -4,8 +4,12 @@ import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.events.Event;
 
 public class TopLoadingFinishEvent extends Event<TopLoadingFinishEvent> {
+    /** Fake: what the event carries to JavaScript. */
+    public final WritableMap data;
+
     public TopLoadingFinishEvent(int viewId, WritableMap eventData) {
         super(viewId);
+        data = eventData;
     }
 
     @Override
