@@ -7,7 +7,7 @@ import { shownLabels } from './idn_spoof';
  * What the browsing screen's address row shows for the address of the page: where the user is,
  * honestly. Never the page's title, never a `user:password@` part; a host's registrable part (the
  * domain a user recognises, by the public suffix list) apart from the rest; an international label
- * in Unicode only when it cannot pass for another (the rules below, after Chromium's IDN spoof
+ * in Unicode only when it cannot pass for another (`idn_spoof.ts`, after Chromium's IDN spoof
  * checker), else in punycode.
  */
 export type ShownAddress =
@@ -84,11 +84,12 @@ function withoutBidiControls(text: string): string {
 }
 
 /**
- * A part of a host as drawn: left to right in its own isolate, and each label holding
- * right-to-left letters isolated again, so that no label can reorder another or the text beside it.
+ * A part of a host as drawn. One that holds right-to-left letters is set left to right in its own
+ * isolate, each such label isolated again, so that labels keep their order and no label can
+ * reorder another or the text beside it; any other part has nothing to reorder and stays as it is.
  */
 export function isolatedHost(part: string): string {
-  if (part === '') return '';
+  if (!RIGHT_TO_LEFT.test(part)) return part;
   const labels = part
     .split('.')
     .map((label) => (RIGHT_TO_LEFT.test(label) ? `\u2066${label}\u2069` : label));

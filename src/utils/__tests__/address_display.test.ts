@@ -249,7 +249,7 @@ describe('search words', () => {
 
 describe('bidirectional text', () => {
   it.each<[string, string, string]>([
-    ['a left-to-right host in one isolate', 'www.example.', '\u2066www.example.\u2069'],
+    ['a left-to-right host has nothing to reorder', 'www.example.', 'www.example.'],
     [
       'a right-to-left label isolated again',
       'مثال.إختبار',
