@@ -96,6 +96,13 @@ describe('labelSafeToShow', () => {
     ['ሀሠ', 'et', 'et', false],
     ['ทน', 'th', 'th', false],
     ['ไทย', 'th', 'th', true],
+    // Signs that read as a dot or a slash are outside the identifier set.
+    ['a‧b', 'com', 'com', false],
+    ['a᛫b', 'com', 'com', false],
+    ['a⸱b', 'com', 'com', false],
+    ['a⁄b', 'com', 'com', false],
+    ['a\u0338b', 'com', 'com', false],
+    ['中文丿中', 'cn', 'cn', true],
   ])('%s under .%s', (label, tld, tldUnicode, safe) => {
     expect(labelSafeToShow(label, tld, tldUnicode)).toBe(safe);
   });
@@ -125,6 +132,11 @@ describe('top domains', () => {
     for (const domain of ['apple.com', 'paypal.com', 'microsoft.com', 'amazon.com']) {
       expect(TOP_DOMAINS).toContain(domain);
     }
+  });
+
+  it('names each site once, in lower-case ASCII', () => {
+    expect(new Set(TOP_DOMAINS).size).toBe(TOP_DOMAINS.length);
+    expect(TOP_DOMAINS.filter((domain) => !/^[a-z0-9.-]+$/.test(domain))).toEqual([]);
   });
 
   it.each<[string, string | undefined]>([
