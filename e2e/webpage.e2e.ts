@@ -406,9 +406,10 @@ flow('the address row says where the user is, and an edit opens another page', a
   // The boxes: the row at the top, the toolbar at the bottom, and the page area exactly between
   // them (the row's margins aside), at the full width.
   const rowBox = await f.boxOf(shownById(f, WEBPAGE_IDS.address));
+  const domainBox = await f.boxOf(shownById(f, WEBPAGE_IDS.addressDomain));
   const pageArea = await f.boxOf(shownById(f, WEBPAGE_IDS.view));
   const toolbar = await f.boxOf(shownById(f, WEBPAGE_IDS.toolbar));
-  assert.ok(rowBox.y < 12 && rowBox.height >= 36, `the row at the top: ${JSON.stringify(rowBox)}`);
+  assert.ok(rowBox.y < 12 && rowBox.height >= 48, `the row at the top: ${JSON.stringify(rowBox)}`);
   assert.ok(near(toolbar.y + toolbar.height, VIEWPORT.height), 'the toolbar at the bottom');
   assert.ok(
     pageArea.y >= rowBox.y + rowBox.height && pageArea.y <= rowBox.y + rowBox.height + 8,
@@ -426,11 +427,12 @@ flow('the address row says where the user is, and an edit opens another page', a
   await framesDrawn(f);
   const bigRow = await f.boxOf(shownById(f, WEBPAGE_IDS.address));
   const bigText = await f.boxOf(shownById(f, WEBPAGE_IDS.addressText));
+  const bigDomain = await f.boxOf(shownById(f, WEBPAGE_IDS.addressDomain));
   const bigPage = await f.boxOf(shownById(f, WEBPAGE_IDS.view));
   const bigToolbar = await f.boxOf(shownById(f, WEBPAGE_IDS.toolbar));
   assert.ok(
-    bigText.height > rowBox.height * 0.9,
-    `the text drawn larger: ${JSON.stringify(bigText)}`,
+    bigDomain.height > domainBox.height * 1.8,
+    `the text drawn larger: ${JSON.stringify({ domainBox, bigDomain })}`,
   );
   assert.ok(
     bigRow.y < 12 && bigRow.height >= bigText.height,

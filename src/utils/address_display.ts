@@ -1,11 +1,13 @@
-import { toASCII, toUnicode } from 'punycode/punycode.js';
+import { toASCII } from 'punycode/punycode.js';
 import { parse } from 'tldts';
+
+import { shownLabels } from './idn_spoof';
 
 /**
  * What the browsing screen's address row shows for the address of the page: where the user is,
  * honestly. Never the page's title, never a `user:password@` part; a host's registrable part (the
  * domain a user recognises, by the public suffix list) apart from the rest; an international label
- * in Unicode only when it cannot pass for another (the rules below, after Chromium's IDN spoof
+ * in Unicode only when it cannot pass for another (`idn_spoof.ts`, after Chromium's IDN spoof
  * checker), else in punycode.
  */
 export type ShownAddress =
@@ -15,7 +17,7 @@ export type ShownAddress =
       secure: boolean;
       /** The labels before the registrable part, with their dot ("www."); may be empty. */
       subdomain: string;
-      /** The registrable part, or the whole host when it has none (an IP address, localhost). */
+      /** The registrable part (with the host's final dot, if it has one), or the whole host when it has none (an IP address, localhost). */
       registrable: string;
       /** ":8080", or empty. */
       port: string;
@@ -31,30 +33,71 @@ export function shownAddress(url: string, searchHost: string): ShownAddress {
   try {
     parsed = new URL(url);
   } catch {
-    return { kind: 'other', text: url };
+    return { kind: 'other', text: withoutBidiControls(url) };
   }
   const protocol = parsed.protocol.toLowerCase();
   if (protocol === 'data:') return { kind: 'data' };
   if (protocol === 'blob:') return { kind: 'blob' };
   if (protocol !== 'http:' && protocol !== 'https:') return { kind: 'other', text: protocol };
   const secure = protocol === 'https:';
-  const host = asciiHost(parsed.hostname);
+  const fullHost = asciiHost(parsed.hostname);
+  // A final dot names the same host (fully qualified); it is shown, and kept out of the parsing.
+  const trailingDot = fullHost.length > 1 && fullHost.endsWith('.') ? '.' : '';
+  const host = trailingDot ? fullHost.slice(0, -1) : fullHost;
   const port = parsed.port === '' ? '' : `:${parsed.port}`;
   if (host + port === searchHost.toLowerCase() && parsed.pathname === '/s') {
-    const words = parsed.searchParams.get('word') ?? parsed.searchParams.get('wd') ?? '';
-    if (words.trim() !== '') return { kind: 'search', secure, words };
+    const words = shownWords(
+      parsed.searchParams.get('word') ?? parsed.searchParams.get('wd') ?? '',
+    );
+    if (words !== '') return { kind: 'search', secure, words };
   }
   const info = parse(host, { allowPrivateDomains: true });
-  const registrable = !info.isIp && info.domain ? info.domain : host;
-  const subdomain = host.slice(0, host.length - registrable.length);
+  const labels = host.startsWith('[') ? [host] : host.split('.');
+  const shown = host.startsWith('[') ? labels : shownLabels(host);
+  // The registrable part is counted in labels, so the two parts always split at a dot.
+  const count = !info.isIp && info.domain ? info.domain.split('.').length : labels.length;
+  const split = Math.max(0, labels.length - count);
   return {
     kind: 'site',
     secure,
-    subdomain: shownLabels(subdomain),
-    registrable: shownLabels(registrable),
+    subdomain: shown
+      .slice(0, split)
+      .map((label) => `${label}.`)
+      .join(''),
+    registrable: shown.slice(split).join('.') + trailingDot,
     port,
   };
 }
+
+/** Search words as the row shows them: runs of white space as one space, trimmed, no bidi controls. */
+export function shownWords(words: string): string {
+  return withoutBidiControls(words)
+    .replace(/[\s\u180e\u200b\u2060\ufeff]+/gu, ' ')
+    .trim();
+}
+
+/** Characters that reorder the text around them (embeddings, overrides, isolates, marks). */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+
+function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
+
+/**
+ * A part of a host as drawn. One that holds right-to-left letters is set left to right in its own
+ * isolate, each such label isolated again, so that labels keep their order and no label can
+ * reorder another or the text beside it; any other part has nothing to reorder and stays as it is.
+ */
+export function isolatedHost(part: string): string {
+  if (!RIGHT_TO_LEFT.test(part)) return part;
+  const labels = part
+    .split('.')
+    .map((label) => (RIGHT_TO_LEFT.test(label) ? `\u2066${label}\u2069` : label));
+  return `\u2066${labels.join('.')}\u2069`;
+}
+
+const RIGHT_TO_LEFT =
+  /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Adlam}]/u;
 
 /** The text a screen reader reads for the row: the security state, then the full address. */
 export function spokenAddress(url: string, shown: ShownAddress): string {
@@ -88,75 +131,4 @@ function asciiHost(hostname: string): string {
   } catch {
     return hostname.toLowerCase();
   }
-}
-
-/** Labels as shown: each punycode label in Unicode when that is safe to show, else as it is. */
-function shownLabels(labels: string): string {
-  return labels
-    .split('.')
-    .map((label) => {
-      if (!/^xn--/i.test(label)) return label;
-      let unicode: string;
-      try {
-        unicode = toUnicode(label);
-      } catch {
-        return label;
-      }
-      return isSafeToShow(unicode) ? unicode : label;
-    })
-    .join('.');
-}
-
-const SCRIPTS: [string, RegExp][] = [
-  ['Latin', /\p{Script=Latin}/u],
-  ['Han', /\p{Script=Han}/u],
-  ['Hiragana', /\p{Script=Hiragana}/u],
-  ['Katakana', /\p{Script=Katakana}/u],
-  ['Bopomofo', /\p{Script=Bopomofo}/u],
-  ['Hangul', /\p{Script=Hangul}/u],
-  ['Cyrillic', /\p{Script=Cyrillic}/u],
-  ['Greek', /\p{Script=Greek}/u],
-  ['Armenian', /\p{Script=Armenian}/u],
-  ['Arabic', /\p{Script=Arabic}/u],
-  ['Hebrew', /\p{Script=Hebrew}/u],
-  ['Thai', /\p{Script=Thai}/u],
-  ['Devanagari', /\p{Script=Devanagari}/u],
-];
-/** Characters of no script of their own: digits, the hyphen, marks that go with the letter before. */
-const NO_SCRIPT = /[\p{Script=Common}\p{Script=Inherited}]/u;
-
-/** Script sets that one label may mix, as in Chromium's highly restrictive profile. */
-const MIXES_ALLOWED = [
-  ['Latin', 'Han', 'Hiragana', 'Katakana'],
-  ['Latin', 'Han', 'Bopomofo'],
-  ['Latin', 'Han', 'Hangul'],
-];
-
-/**
- * Cyrillic and Greek letters that look like Latin ones: a label made of nothing else can pass for
- * a Latin one ("аррӏе" in Cyrillic), so it is shown in punycode.
- */
-const LATIN_LOOK_ALIKES = new Set([...'аеорсухіјѕԁһԛԝӏɡѵкмтнвьοαινρτυχκεβ']);
-
-/** Whether a label in Unicode can be shown as it is: one script, or an allowed mix, and not a Latin look-alike. */
-export function isSafeToShow(label: string): boolean {
-  const scripts = new Set<string>();
-  const letters: string[] = [];
-  for (const char of label) {
-    if (NO_SCRIPT.test(char)) continue;
-    const script = SCRIPTS.find(([, pattern]) => pattern.test(char))?.[0] ?? `other:${char}`;
-    scripts.add(script);
-    letters.push(char);
-  }
-  if (
-    scripts.size > 1 &&
-    !MIXES_ALLOWED.some((mix) => [...scripts].every((s) => mix.includes(s)))
-  ) {
-    return false;
-  }
-  const only = [...scripts][0];
-  if (scripts.size === 1 && (only === 'Cyrillic' || only === 'Greek')) {
-    return !letters.every((letter) => LATIN_LOOK_ALIKES.has(letter.toLowerCase()));
-  }
-  return ![...scripts].some((script) => script.startsWith('other:'));
 }

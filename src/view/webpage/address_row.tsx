@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/component/theme';
-import { shownAddress, spokenAddress } from '@/utils/address_display';
+import { isolatedHost, shownAddress, spokenAddress } from '@/utils/address_display';
 import { WEBPAGE_IDS } from './test_ids';
 
 export interface AddressRowProps {
@@ -16,6 +16,11 @@ export interface AddressRowProps {
  * The slim row at the top of the browsing screen that says where the user is: a lock for https or
  * "不安全" for http, then the host, its registrable part in black and the rest grey (or "搜索" and
  * the words on the search host's results). A tap opens the address editor.
+ *
+ * The marker and the host are laid out apart, so that no host can push the marker off the row:
+ * the marker never shrinks, the registrable part is always drawn whole (on more lines if it is
+ * wider than the row), and what gives way is the subdomain, from its start. Search words are cut
+ * at their end. The drawn pill is 36 high; the touch area around it is 48.
  */
 export function AddressRow({ url, searchHost, onPress }: AddressRowProps) {
   const shown = shownAddress(url, searchHost);
@@ -26,35 +31,68 @@ export function AddressRow({ url, searchHost, onPress }: AddressRowProps) {
       accessibilityRole="button"
       accessibilityLabel={spokenAddress(url, shown)}
       accessibilityHint="编辑网址"
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={styles.touch}
     >
-      <Text
-        style={styles.text}
-        numberOfLines={1}
-        ellipsizeMode="head"
-        testID={WEBPAGE_IDS.addressText}
-      >
-        {(shown.kind === 'site' || shown.kind === 'search') &&
-          (shown.secure ? <Lock /> : <Text style={styles.grey}>不安全 </Text>)}
-        {shown.kind === 'site' && (
-          <>
-            <Text style={styles.grey}>{shown.subdomain}</Text>
-            <Text testID={WEBPAGE_IDS.addressDomain}>{shown.registrable}</Text>
-            <Text style={styles.grey}>{shown.port}</Text>
-          </>
-        )}
-        {shown.kind === 'search' && (
-          <>
-            <Text style={styles.grey}>搜索 </Text>
-            {shown.words}
-          </>
-        )}
-        {shown.kind === 'data' && 'data:'}
-        {shown.kind === 'blob' && 'blob:'}
-        {shown.kind === 'other' && shown.text}
-      </Text>
+      {({ pressed }) => (
+        <View style={[styles.pill, pressed && styles.pressed]} testID={WEBPAGE_IDS.addressText}>
+          {(shown.kind === 'site' || shown.kind === 'search') &&
+            (shown.secure ? (
+              <Lock />
+            ) : (
+              <Text
+                style={[styles.text, styles.grey, styles.fixed]}
+                testID={WEBPAGE_IDS.addressInsecure}
+              >
+                不安全{' '}
+              </Text>
+            ))}
+          {shown.kind === 'site' && (
+            <View style={styles.host}>
+              <Text
+                style={[styles.text, styles.grey, styles.subdomain]}
+                numberOfLines={1}
+                ellipsizeMode="head"
+                testID={WEBPAGE_IDS.addressSubdomain}
+              >
+                {headTruncated(isolatedHost(shown.subdomain))}
+              </Text>
+              <Text style={[styles.text, styles.registrable]}>
+                <Text testID={WEBPAGE_IDS.addressDomain}>{isolatedHost(shown.registrable)}</Text>
+                <Text style={styles.grey}>{shown.port}</Text>
+              </Text>
+            </View>
+          )}
+          {shown.kind === 'search' && (
+            <>
+              <Text style={[styles.text, styles.grey, styles.fixed]}>搜索 </Text>
+              <Text
+                style={[styles.text, styles.words]}
+                numberOfLines={1}
+                testID={WEBPAGE_IDS.addressWords}
+              >
+                {shown.words}
+              </Text>
+            </>
+          )}
+          {shown.kind !== 'site' && shown.kind !== 'search' && (
+            <Text style={[styles.text, styles.words]} numberOfLines={1}>
+              {shown.kind === 'other' ? shown.text : `${shown.kind}:`}
+            </Text>
+          )}
+        </View>
+      )}
     </Pressable>
   );
+}
+
+/**
+ * The web draws no head ellipsis of its own: the subdomain is laid out right to left there, so
+ * that it overflows (and is cut, with its ellipsis) at its start, and kept left to right inside an
+ * isolate. Android cuts the start itself (`ellipsizeMode="head"`).
+ */
+function headTruncated(subdomain: string): string {
+  if (Platform.OS !== 'web' || subdomain === '' || subdomain.startsWith('\u2066')) return subdomain;
+  return `\u2066${subdomain}\u2069`;
 }
 
 /** A small padlock, drawn: the shackle's arch over the body. */
@@ -67,22 +105,41 @@ function Lock() {
   );
 }
 
+/** The drawn pill's height. */
 export const ADDRESS_ROW_HEIGHT = 36;
+/** The row's touch area: the pill and the space above and below it. */
+const TOUCH_HEIGHT = 48;
 
 const styles = StyleSheet.create({
-  row: {
+  touch: {
+    minHeight: TOUCH_HEIGHT,
+    justifyContent: 'center',
+    paddingVertical: (TOUCH_HEIGHT - ADDRESS_ROW_HEIGHT) / 2,
+    paddingHorizontal: 10,
+  },
+  pill: {
     minHeight: ADDRESS_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,
-    marginHorizontal: 10,
-    marginVertical: 4,
     borderRadius: ADDRESS_ROW_HEIGHT / 2,
     backgroundColor: '#F2F4F7',
   },
   pressed: { backgroundColor: '#E6E9EE' },
-  text: { fontSize: 14, lineHeight: 20, color: colors.text, textAlign: 'center' },
+  text: { fontSize: 14, lineHeight: 20, color: colors.text },
   grey: { color: colors.secondary },
-  lock: { width: 14, height: 12, marginRight: 4, alignItems: 'center' },
+  /** The marker and "搜索": never shrunk, never cut. */
+  fixed: { flexShrink: 0 },
+  host: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, minWidth: 0 },
+  subdomain: {
+    flexShrink: 1,
+    minWidth: 0,
+    ...Platform.select({ web: { writingDirection: 'rtl' as const }, default: {} }),
+  },
+  registrable: { flexShrink: 0, maxWidth: '100%' },
+  words: { flexShrink: 1, minWidth: 0 },
+  lock: { width: 14, height: 12, marginRight: 4, alignItems: 'center', flexShrink: 0 },
   shackle: {
     width: 7,
     height: 6,
