@@ -562,19 +562,15 @@ export class WebpageController extends Controller {
   private onOtherAppLink(web: WebViewController, url: string): void {
     const link = readOtherAppLink(url);
     if (!link) return;
-    if (link.uri === undefined) {
+    if (link.address === undefined) {
       this.openFallback(web, link);
       return;
     }
-    const uri = link.uri;
-    const intent = link.intent;
     askToOpenOtherApp(link.target, () =>
       unreported(
-        (intent === undefined ? otherApps.open(uri) : otherApps.openIntent(intent, uri)).then(
-          (opened) => {
-            if (!opened) this.openFallback(web, link);
-          },
-        ),
+        otherApps.open(link).then((opened) => {
+          if (!opened) this.openFallback(web, link);
+        }),
       ),
     );
   }

@@ -414,6 +414,9 @@ const HUGE_PICTURE = `data:image/png;base64,${'A'.repeat(70_000)}`;
 const LINK = 7;
 const PICTURE = 5;
 const PICTURE_IN_LINK = 8;
+/** What the activity was started with, after the page's choices were taken out. */
+const started = (data: string, pkg = '-') =>
+  `android.intent.action.VIEW|${data}|android.intent.category.BROWSABLE|package=${pkg}|component=-|selector=-|flags=0x10000000`;
 const pageToolRows: [input: string, output: string][] = [
   [
     `longpress:${LINK}|https://a.cn/x|-|one-finger|live`,
@@ -460,13 +463,34 @@ const pageToolRows: [input: string, output: string][] = [
   ],
   ['find:search=a/1;search=/2;clear', 'findAllAsync(a) clearMatches clearMatches'],
   ['find:search=a/1;destroy;result=0/1/true;next;clear', 'findAllAsync(a)'],
-  // What a page may not choose is taken out; only a BROWSABLE activity can take it.
+  // What a page may not choose is taken out; only a BROWSABLE activity can take it, in a task of
+  // its own. The package stays: it names the app.
   [
     'intent:activity:installed:intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;component=com.evil/.X;SEL;launchFlags=0x1;end',
-    'started(android.intent.action.VIEW|zxing://scan/|android.intent.category.BROWSABLE|component=-|selector=-|flags=0) true',
+    `started(${started('zxing://scan/', 'com.google.zxing.client.android')}) true`,
+  ],
+  // Every other scheme goes the same way, as a VIEW of the whole address.
+  ['intent:activity:installed:weixin://dl/chat', `started(${started('weixin://dl/chat')}) true`],
+  [
+    'intent:activity:installed:tel:%2B86%2010086',
+    `started(${started('tel:%2B86%2010086')}) true`,
+  ],
+  // Android's parser stops at the first field that begins with "end".
+  [
+    'intent:activity:installed:intent://pay#Intent;scheme=alipays;end;scheme=weixin;end',
+    `started(${started('alipays://pay')}) true`,
   ],
   ['intent:activity:none:intent://scan/#Intent;scheme=zxing;end', 'false'],
+  // Nothing is thrown on the UI thread: the parser's URISyntaxException (no end) and
+  // NumberFormatException (an extra or the flags that are no number), and starting's
+  // SecurityException and FileUriExposedException are all a plain "no".
   ['intent:activity:installed:intent://scan/#Intent;scheme=zxing', 'false'],
+  ['intent:activity:installed:intent://x#Intent;scheme=foo;i.a=b;end', 'false'],
+  ['intent:activity:installed:intent://x#Intent;scheme=foo;l.a=1.5;end', 'false'],
+  ['intent:activity:installed:intent://x#Intent;scheme=foo;launchFlags=0xZZ;end', 'false'],
+  ['intent:activity:installed:intent://x#Intent;scheme=foo;c.a=;end', 'false'],
+  ['intent:activity:refusing:intent://x#Intent;scheme=foo;end', 'false'],
+  ['intent:activity:exposing:intent:///sdcard/a.txt#Intent;scheme=file;end', 'false'],
   ['intent:no-activity:installed:intent://scan/#Intent;scheme=zxing;end', 'false'],
   ['module:mounted:find', 'findAllAsync(天气)'],
   ['module:mounted:next', 'findNext(true)'],

@@ -31,13 +31,16 @@ import java.util.List;
  *     the user long-presses the view where the hit test gives that type and extra, and the
  *     node's href is that; with a second finger down, or on a view already destroyed. Prints
  *     consumed or passed (passed: the view's own selection runs), asked when the hit test was
- *     read, buzz for haptic feedback, and each device event sent, as RNCWebViewPageTools(...).
+ *     read, buzz for each haptic feedback, and each device event sent, as RNCWebViewPageTools(...).
  *   find:<steps joined by ;>
  *     steps on one view: search=<text>/<id>, result=<active>/<count>/<done>, next, previous,
  *     clear, destroy. Prints each call that reached the view and each device event sent.
- *   intent:<activity|no-activity>:<installed|none>:<address>
- *     an "intent:" address handed to Android. Prints started(action|data|categories|component|
- *     selector|flags) for the activity started, and true or false (whether one took it).
+ *   intent:<activity|no-activity>:<installed|none|refusing|exposing>:<address>
+ *     a page's address of another app handed to Android; the activity that takes it is there,
+ *     absent, demands a permission (SecurityException), or the address is a file: one that
+ *     Android will not hand over (FileUriExposedException). Prints started(action|data|
+ *     categories|package|component|selector|flags) for the activity started, and true or false
+ *     (whether one took it).
  *   module:<mounted|unmounted|other-view>:<call>
  *     the module's page-tool call (find, next, clear, save, exit) for the view with the tag the
  *     JavaScript side holds. Prints what reached the view.
@@ -117,7 +120,7 @@ public class PageToolsCheck {
         if (parts[3].equals("pinch")) view.onTouchEvent(MotionEvent.obtain(MotionEvent.ACTION_POINTER_DOWN, 2));
         if (parts[4].equals("released")) view.destroy();
         what.add(view.performLongClick() ? "consumed" : "passed");
-        if (view.hapticFeedbacks() > 0) what.add("buzz");
+        for (int i = 0; i < view.hapticFeedbacks(); i++) what.add("buzz");
         emitted(what);
     }
 
@@ -152,12 +155,15 @@ public class PageToolsCheck {
 
     private static void intent(String spec, List<String> what) {
         String[] parts = spec.split(":", 3);
-        boolean installed = parts[1].equals("installed");
         Activity activity = parts[0].equals("no-activity") ? null : new Activity() {
             @Override
             public void startActivity(Intent intent) {
-                if (!installed) throw new ActivityNotFoundException("none");
-                what.add("started(" + intent.describe() + ")");
+                switch (parts[1]) {
+                    case "none": throw new ActivityNotFoundException("none");
+                    case "refusing": throw new SecurityException("permission denial");
+                    case "exposing": throw new android.os.FileUriExposedException("exposed beyond app");
+                    default: what.add("started(" + intent.describe() + ")");
+                }
             }
         };
         ReactApplicationContext context = new ReactApplicationContext() {
@@ -166,7 +172,7 @@ public class PageToolsCheck {
                 return activity;
             }
         };
-        new RNCWebViewModuleImpl(context).openIntent(parts[2], new Promise() {
+        new RNCWebViewModuleImpl(context).openOtherApp(parts[2], new Promise() {
             @Override
             public void resolve(Object value) {
                 what.add(String.valueOf(value));

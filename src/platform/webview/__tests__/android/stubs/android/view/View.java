@@ -72,9 +72,14 @@ public class View {
         longClickListener = listener;
     }
 
-    /** As the view's own long press: the listener decides whether the view handles it itself. */
+    /**
+     * As Android's View.performLongClick: the listener decides whether the view handles the press
+     * itself; a press that is handled buzzes once (HapticFeedbackConstants.LONG_PRESS).
+     */
     public boolean performLongClick() {
-        return longClickListener != null && longClickListener.onLongClick(this);
+        boolean handled = longClickListener != null && longClickListener.onLongClick(this);
+        if (handled) performHapticFeedback(HapticFeedbackConstants.LONG_PRESS);
+        return handled;
     }
 
     public boolean performHapticFeedback(int feedbackConstant) {
