@@ -471,10 +471,7 @@ const pageToolRows: [input: string, output: string][] = [
   ],
   // Every other scheme goes the same way, as a VIEW of the whole address.
   ['intent:activity:installed:weixin://dl/chat', `started(${started('weixin://dl/chat')}) true`],
-  [
-    'intent:activity:installed:tel:%2B86%2010086',
-    `started(${started('tel:%2B86%2010086')}) true`,
-  ],
+  ['intent:activity:installed:tel:%2B86%2010086', `started(${started('tel:%2B86%2010086')}) true`],
   // Android's parser stops at the first field that begins with "end".
   [
     'intent:activity:installed:intent://pay#Intent;scheme=alipays;end;scheme=weixin;end',
