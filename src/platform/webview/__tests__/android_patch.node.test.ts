@@ -492,14 +492,40 @@ const pageToolRows: [input: string, output: string][] = [
   ['module:mounted:find', 'findAllAsync(天气)'],
   ['module:mounted:next', 'findNext(true)'],
   ['module:mounted:clear', 'clearMatches'],
+  // A picture is saved with the type its address gives: named as a picture, not "640.bin".
   [
-    'module:mounted:save',
-    'dialog(下载文件|img.example.cn · cat.jpg|下载|取消) listener(https://img.example.cn/a/cat.jpg)',
+    'module:mounted:save=https://img.example.cn/a/cat.jpg',
+    'dialog(下载文件|img.example.cn · cat.jpg|下载|取消) listener(https://img.example.cn/a/cat.jpg|image/jpeg)',
   ],
+  [
+    'module:mounted:save=https://mmbiz.qpic.cn/mmbiz_jpg/Ab9/640?wx_fmt=jpeg&from=appmsg',
+    'dialog(下载文件|mmbiz.qpic.cn · 640.jpg|下载|取消) listener(https://mmbiz.qpic.cn/mmbiz_jpg/Ab9/640?wx_fmt=jpeg&from=appmsg|image/jpeg)',
+  ],
+  [
+    'module:mounted:save=https://img.cn/p/1?imageView2/2/w/640/format/webp',
+    'dialog(下载文件|img.cn · 1.webp|下载|取消) listener(https://img.cn/p/1?imageView2/2/w/640/format/webp|image/webp)',
+  ],
+  // The address says nothing: no type is made up.
+  [
+    'module:mounted:save=https://img.cn/p/640',
+    'dialog(下载文件|img.cn · 640.bin|下载|取消) listener(https://img.cn/p/640|null)',
+  ],
+  // The download's Referer, by the browser's default policy (strict-origin-when-cross-origin).
+  [
+    'referrer:https://mp.weixin.qq.com/s/Ab9#x|https://mmbiz.qpic.cn/a/640',
+    'https://mp.weixin.qq.com/',
+  ],
+  ['referrer:https://a.cn/p?q=1#top|https://a.cn/i.png', 'https://a.cn/p?q=1'],
+  ['referrer:https://u:pw@a.cn:8443/p|https://a.cn:8443/i.png', 'https://a.cn:8443/p'],
+  ['referrer:https://a.cn/p|https://a.cn:8443/i.png', 'https://a.cn/'],
+  ['referrer:http://a.cn/p|https://img.cn/i.png', 'http://a.cn/'],
+  ['referrer:https://a.cn/p|http://img.cn/i.png', 'null'],
+  ['referrer:-|https://img.cn/i.png', 'null'],
+  ['referrer:about:blank|https://img.cn/i.png', 'null'],
   ['module:mounted:exit', 'onHideCustomView'],
   // The view went before the call arrived, or the tag is another view's: nothing happens.
   ['module:unmounted:find', 'nothing'],
-  ['module:other-view:save', 'nothing'],
+  ['module:other-view:save=https://img.cn/a.jpg', 'nothing'],
 ];
 
 describe('the page tools the patch adds (long press, find, saving a picture, full screen, intents)', () => {

@@ -15,6 +15,7 @@ import com.facebook.react.uimanager.UIManagerHelper;
 import com.reactnativecommunity.webview.RNCWebView;
 import com.reactnativecommunity.webview.RNCWebViewModule;
 import com.reactnativecommunity.webview.RNCWebViewModuleImpl;
+import com.reactnativecommunity.webview.RNCWebViewPageTools;
 import com.reactnativecommunity.webview.RNCWebViewWrapper;
 
 import java.io.PrintStream;
@@ -42,8 +43,11 @@ import java.util.List;
  *     categories|package|component|selector|flags) for the activity started, and true or false
  *     (whether one took it).
  *   module:<mounted|unmounted|other-view>:<call>
- *     the module's page-tool call (find, next, clear, save, exit) for the view with the tag the
- *     JavaScript side holds. Prints what reached the view.
+ *     the module's page-tool call (find, next, clear, save=<picture address>, exit) for the view
+ *     with the tag the JavaScript side holds. Prints what reached the view (a download as
+ *     listener(address|type)).
+ *   referrer:<page address or ->|<address downloaded>
+ *     the Referer a download carries from that page.
  */
 public class PageToolsCheck {
     public static void main(String[] args) {
@@ -56,6 +60,10 @@ public class PageToolsCheck {
                 else if (parts[0].equals("find")) find(parts[1], what);
                 else if (parts[0].equals("intent")) intent(parts[1], what);
                 else if (parts[0].equals("module")) module(parts[1], what);
+                else if (parts[0].equals("referrer")) {
+                    String[] pages = parts[1].split("\\|", 2);
+                    what.add(String.valueOf(RNCWebViewPageTools.referrer(orNull(pages[0]), pages[1])));
+                }
                 else throw new IllegalArgumentException(arg);
             } catch (RuntimeException e) {
                 what.add("threw(" + e.getClass().getSimpleName() + ")");
@@ -183,7 +191,7 @@ public class PageToolsCheck {
     private static void module(String spec, List<String> what) {
         String[] parts = spec.split(":", 2);
         ToolsView view = new ToolsView(what, 0, null, null);
-        view.setDownloadListener((u, userAgent, contentDisposition, mimetype, contentLength) -> what.add("listener(" + u + ")"));
+        view.setDownloadListener((u, userAgent, contentDisposition, mimetype, contentLength) -> what.add("listener(" + u + "|" + mimetype + ")"));
         view.setWebChromeClient(new android.webkit.WebChromeClient() {
             @Override
             public void onHideCustomView() {
@@ -193,11 +201,12 @@ public class PageToolsCheck {
         RNCWebViewModule module = mounted(view, parts[0]);
         double tag = RNCWebViewWrapper.TAG;
         AlertDialog.SHOWN.clear();
-        switch (parts[1]) {
+        String call = parts[1].split("=", 2)[0];
+        switch (call) {
             case "find": module.findInPage(tag, "天气", 3); break;
             case "next": module.findNext(tag, true); break;
             case "clear": module.clearFind(tag); break;
-            case "save": module.saveImage(tag, "https://img.example.cn/a/cat.jpg"); break;
+            case "save": module.saveImage(tag, parts[1].substring("save=".length())); break;
             case "exit": module.exitFullScreen(tag); break;
             default: throw new IllegalArgumentException(parts[1]);
         }
