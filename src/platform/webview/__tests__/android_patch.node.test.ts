@@ -31,7 +31,7 @@ const MODULE_SPEC = 'src/NativeRNCWebViewModule.ts';
 // What the patch adds for the page tools: absent from the library as published.
 const TOOLS_JAVA = [`${JAVA_DIR}/RNCWebViewPageTools.java`];
 // Changed by the patch, not compiled here: the Kotlin view manager tells the tools when a video
-// goes full screen and back.
+// goes full screen and back, and gives a download the page as its Referer.
 const KOTLIN = [`${JAVA_DIR}/RNCWebViewManagerImpl.kt`];
 const PATCHED = [...PATCHED_JAVA, ...TOOLS_JAVA, MODULE_SPEC, ...KOTLIN];
 // Compiled as installed: the file name in the download dialog is the one this class guesses.
