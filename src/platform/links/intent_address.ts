@@ -159,46 +159,45 @@ function hexDigit(char: string): number {
   return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
 }
 
+/**
+ * Well-formed UTF-8 (Unicode's table 3-7): for a first byte from `first` to `last`, the length of
+ * the sequence and the range of its second byte (the later ones are 80..BF).
+ */
+const UTF8_SEQUENCES: [first: number, last: number, length: number, low: number, high: number][] = [
+  [0xc2, 0xdf, 2, 0x80, 0xbf],
+  [0xe0, 0xe0, 3, 0xa0, 0xbf],
+  [0xe1, 0xec, 3, 0x80, 0xbf],
+  [0xed, 0xed, 3, 0x80, 0x9f],
+  [0xee, 0xef, 3, 0x80, 0xbf],
+  [0xf0, 0xf0, 4, 0x90, 0xbf],
+  [0xf1, 0xf3, 4, 0x80, 0xbf],
+  [0xf4, 0xf4, 4, 0x80, 0x8f],
+];
+
 /** UTF-8 with each malformed part (the longest start of a valid sequence, else a byte) as U+FFFD. */
 function decodeUtf8(bytes: number[]): string {
   let out = '';
   let i = 0;
   while (i < bytes.length) {
     const b = bytes[i];
-    const [length, low, high] =
-      b < 0x80
-        ? [1, 0, 0]
-        : b >= 0xc2 && b <= 0xdf
-          ? [2, 0x80, 0xbf]
-          : b === 0xe0
-            ? [3, 0xa0, 0xbf]
-            : b === 0xed
-              ? [3, 0x80, 0x9f]
-              : b >= 0xe1 && b <= 0xef
-                ? [3, 0x80, 0xbf]
-                : b === 0xf0
-                  ? [4, 0x90, 0xbf]
-                  : b === 0xf4
-                    ? [4, 0x80, 0x8f]
-                    : b >= 0xf1 && b <= 0xf3
-                      ? [4, 0x80, 0xbf]
-                      : [0, 0, 0];
-    if (length === 1) {
+    if (b < 0x80) {
       out += String.fromCharCode(b);
       i++;
       continue;
     }
-    let cp = length === 0 ? 0 : b & (0xff >> (length + 1));
+    const [, , length, low, high] = UTF8_SEQUENCES.find(
+      ([first, last]) => b >= first && b <= last,
+    ) ?? [0, 0, 0, 0, 0];
+    let cp = b & (0xff >> (length + 1));
     let k = 1;
     for (; k < length && i + k < bytes.length; k++) {
       const next = bytes[i + k];
-      const [min, max] = k === 1 ? [low, high] : [0x80, 0xbf];
-      if (next < min || next > max) break;
+      if (next < (k === 1 ? low : 0x80) || next > (k === 1 ? high : 0xbf)) break;
       cp = (cp << 6) | (next & 0x3f);
     }
     if (length === 0 || k < length) {
       out += '\ufffd';
-      i += Math.max(k, 1);
+      i += k;
     } else {
       out += String.fromCodePoint(cp);
       i += length;

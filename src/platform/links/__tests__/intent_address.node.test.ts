@@ -133,6 +133,16 @@ describe('Android’s reading of "intent:" addresses', () => {
     expect(ours(address)).toEqual(reading);
   });
 
+  // A surrogate's UTF-8 form is three malformed parts, as Unicode's "maximal subpart" practice and
+  // ICU (Android's decoder) read it; the JVM's decoder makes one U+FFFD of it, so this case
+  // alone is not compared with the oracle.
+  it('reads an encoded surrogate as three malformed parts', () => {
+    expect(ours('intent://x#Intent;scheme=a;package=%ED%A0%80x;end')).toEqual({
+      data: 'a://x',
+      package: '\ufffd\ufffd\ufffdx',
+    });
+  });
+
   it('the Java oracle reads the table the same way', () => {
     expect(oracle(rows.map(([address]) => address))).toEqual(rows.map(([, reading]) => reading));
   });
@@ -167,6 +177,11 @@ function generated(count: number): string[] {
     '%',
     'x+y',
     'b',
+    '%E2%80',
+    '%F0%80%80',
+    '%C0%AF',
+    '%FF%E4%B8%AD',
+    '%F4%90%80%80',
   ];
   const numbers = [
     '1',

@@ -13,7 +13,8 @@ public abstract class Uri implements android.os.Parcelable {
      * our own code: a '+' stays a '+'; runs of escapes are UTF-8, malformed bytes become U+FFFD;
      * a '%' too near the end gives U+FFFD and ends the text; a '%' before a character that is no
      * hex digit gives U+FFFD, swallows that character, and still adds the byte read so far (0, or
-     * the first digit's value).
+     * the first digit's value). Malformed UTF-8 is replaced by the JVM's decoder, which makes one
+     * U+FFFD of an encoded surrogate where Android's (ICU) makes three.
      */
     public static String decode(String s) {
         if (s == null) return null;
