@@ -27,10 +27,11 @@ const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
  * "intent:" wraps is one that the same policy keeps from other apps.
  *
  * - "intent:" addresses are read as Android reads them (intent_address.ts), then judged as
- *   Chrome judges them: an intent that views a refused scheme (file:, content:, javascript:,
- *   data:, about: ..., in its data or in the selector Android keeps) is dropped; one that views
- *   an http or https address is that web address, opened here; the fallback counts only when it
- *   is http or https. The question names the scheme it opens and the package it names.
+ *   Chrome judges them: one that Android's parser throws on is dropped, fallback and all; one
+ *   that views a refused scheme (file:, content:, javascript:, data:, about: ..., in its data or
+ *   in the selector Android keeps) opens no app, only its fallback; one that views an http or
+ *   https address is that web address, opened here; the fallback counts only when it is http or
+ *   https. The question names the scheme it opens and the package it names.
  * - every other scheme ("tel:", "mailto:", "weixin:", "alipays:" ...) is opened as it stands;
  *   the question names the scheme, or a "tel:" address's number.
  */
@@ -54,17 +55,18 @@ function readIntent(address: string): OtherAppLink | undefined {
   // Chrome drops an address Android's parser throws on, fallback and all.
   if (fields === undefined) return undefined;
   const fallbackUrl = webAddress(fields.fallback);
+  // What opens nothing in another app leaves the fallback, as Chrome leaves it, or nothing.
+  const nothingToOpen = fallbackUrl === undefined ? undefined : { target: 'intent', fallbackUrl };
   const selectorScheme = fields.selector?.data && uriScheme(fields.selector.data);
-  if (selectorScheme !== undefined && !opensOtherApp(selectorScheme)) return undefined;
+  if (selectorScheme !== undefined && !opensOtherApp(selectorScheme)) return nothingToOpen;
   const scheme = fields.data === undefined ? undefined : uriScheme(fields.data);
   if (scheme !== undefined) {
     // A web address wrapped in an intent is a web address: it opens here, not in another app.
     if (/^https?$/i.test(scheme)) return { target: scheme, fallbackUrl: fields.data };
-    if (!opensOtherApp(scheme)) return undefined;
+    if (!opensOtherApp(scheme)) return nothingToOpen;
   }
   const named = [scheme, fields.package].filter((part) => part !== undefined && part !== '');
-  // Nothing named to open: the fallback, or nothing.
-  if (named.length === 0) return { target: 'intent', fallbackUrl };
+  if (named.length === 0) return nothingToOpen ?? { target: 'intent' };
   return {
     target: named.map((part) => visibleText(part!)).join(' · '),
     address,

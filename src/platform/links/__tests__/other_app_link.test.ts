@@ -63,6 +63,15 @@ describe('a page’s address of another app, read for the question and the hand-
       'intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fa.cn;end',
       { address: undefined, fallbackUrl: 'https://a.cn' },
     ],
+    // A refused scheme opens no app, but the fallback loads here, as in Chrome.
+    [
+      'intent:///sdcard/a#Intent;scheme=file;S.browser_fallback_url=https%3A%2F%2Fa.cn;end',
+      { address: undefined, fallbackUrl: 'https://a.cn' },
+    ],
+    [
+      'intent://x#Intent;scheme=weixin;SEL;scheme=content;S.browser_fallback_url=https%3A%2F%2Fa.cn;end',
+      { address: undefined, fallbackUrl: undefined },
+    ],
   ])('%s => %j', (url, expected) => {
     // Fields left out count as absent.
     const none = { address: undefined, uri: undefined, fallbackUrl: undefined };
