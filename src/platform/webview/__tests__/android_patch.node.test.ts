@@ -7,7 +7,8 @@
  * The installed Java files are compiled with `javac` against the stubs in android/stubs (our own
  * minimal copies of the Android, AndroidX and React Native signatures those files use; the
  * dialog, the web view and the MIME table are small fakes) and driven by android/PatchCheck.java. The same check on the files with the patch taken back out shows
- * what the library does without it, so a missing patch fails here.
+ * what the library does without it, so a missing patch fails here. The patched Kotlin view
+ * manager is compiled (not run) by the Kotlin compiler from npm against the same stubs.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -30,9 +31,15 @@ const PATCHED_JAVA = [
 const MODULE_SPEC = 'src/NativeRNCWebViewModule.ts';
 // What the patch adds for the page tools: absent from the library as published.
 const TOOLS_JAVA = [`${JAVA_DIR}/RNCWebViewPageTools.java`];
-// Changed by the patch, not compiled here: the Kotlin view manager tells the tools when a video
-// goes full screen and back, and gives a download the page as its Referer.
+// Changed by the patch, compiled (not run) by the Kotlin check below: the Kotlin view manager
+// tells the tools when a video goes full screen and back, and gives a download the page as its
+// Referer.
 const KOTLIN = [`${JAVA_DIR}/RNCWebViewManagerImpl.kt`];
+// The library's own Java that the view manager uses and the checks above do not compile.
+const KOTLIN_JAVA = [
+  `${JAVA_DIR}/RNCWebViewConfig.java`,
+  `${JAVA_DIR}/RNCBasicAuthCredential.java`,
+];
 const PATCHED = [...PATCHED_JAVA, ...TOOLS_JAVA, MODULE_SPEC, ...KOTLIN];
 // Compiled as installed: the file name in the download dialog is the one this class guesses.
 const UNCHANGED = [`${JAVA_DIR}/URLUtil.java`];
@@ -390,6 +397,41 @@ describe('the kept patch of the web view library', () => {
     expect(r.output).toContain('version mismatch');
     expect(r.status).toBe(1);
   });
+});
+
+describe('the patched Kotlin view manager', () => {
+  it('compiles with the Kotlin compiler against the stubs and the patched Java', () => {
+    const kotlinc = path.join(ROOT, 'node_modules/kotlin-compiler/bin/kotlinc');
+    const real = [...PATCHED_JAVA, ...TOOLS_JAVA, ...UNCHANGED, ...KOTLIN_JAVA].map((f) =>
+      path.join(INSTALLED, f),
+    );
+    const spec = javaFiles(generatedModuleSpec(INSTALLED));
+    // A stub stands in only for what is not compiled from the library itself.
+    const given = new Set([...real, ...spec].map((f) => path.basename(f)));
+    const stubs = javaFiles(path.join(CHECK_DIR, 'stubs')).filter(
+      (f) => !(f.includes('/com/reactnativecommunity/webview/') && given.has(path.basename(f))),
+    );
+    const out = fs.mkdtempSync(path.join(work, 'kotlin-'));
+    const compiled = run(
+      kotlinc,
+      [
+        '-jvm-target',
+        '17',
+        '-d',
+        out,
+        ...KOTLIN.map((f) => path.join(INSTALLED, f)),
+        ...real,
+        ...spec,
+        ...stubs,
+      ],
+      work,
+    );
+    expect(compiled.output).not.toMatch(/error:/);
+    expect(compiled.status).toBe(0);
+    expect(
+      fs.existsSync(path.join(out, 'com/reactnativecommunity/webview/RNCWebViewManagerImpl.class')),
+    ).toBe(true);
+  }, 120_000);
 });
 
 describe.each([
