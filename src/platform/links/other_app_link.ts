@@ -23,8 +23,8 @@ const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 
 /**
  * Reads a page's address of another app (one that the web view's address policy offers to other
- * apps); undefined when it is not one to open: Android's parser refuses it, or the address an
- * "intent:" wraps is one that the same policy keeps from other apps.
+ * apps); undefined when there is nothing to open: Android's parser refuses it, or the address an
+ * "intent:" wraps is one that the same policy keeps from other apps and it has no web fallback.
  *
  * - "intent:" addresses are read as Android reads them (intent_address.ts), then judged as
  *   Chrome judges them: one that Android's parser throws on is dropped, fallback and all; one
