@@ -3,6 +3,7 @@
  * raw page events to the app's page started / finished / error, and the controller that queues
  * commands until its widget is mounted. Each platform's widget supplies a `WebViewSurface`.
  */
+import { isOtherAppScheme } from '@/platform/links/schemes';
 import type {
   JavaScriptMode,
   NavigationDelegate,
@@ -39,26 +40,6 @@ function readScheme(url: string): { scheme: string; rest: string } | undefined {
     : undefined;
 }
 
-/** Schemes that are never another app's: the page's own kinds of address and local content. */
-const NOT_OTHER_APPS = new Set([
-  'http',
-  'https',
-  'data',
-  'about',
-  'blob',
-  'javascript',
-  'vbscript',
-  'file',
-  'content',
-  'filesystem',
-  'jar',
-  'chrome',
-  'chrome-native',
-  'view-source',
-  'ws',
-  'wss',
-]);
-
 /**
  * Whether an address that a page navigates to is one to offer to another app: a scheme of its
  * own ("weixin:", "alipays:", "tel:", "mailto:", "sms:", "geo:", "intent:", "market:" ...).
@@ -66,7 +47,7 @@ const NOT_OTHER_APPS = new Set([
  */
 export function isOtherAppAddress(url: string): boolean {
   const scheme = readScheme(url)?.scheme;
-  return scheme !== undefined && !NOT_OTHER_APPS.has(scheme);
+  return scheme !== undefined && isOtherAppScheme(scheme);
 }
 
 /** What the platform tells of a commit (a navigation that the view now shows). */

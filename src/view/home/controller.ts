@@ -7,7 +7,7 @@ import { permissions } from '@/platform/permissions';
 import { HistoryRepository } from '@/repository/history';
 import { OneAtATime } from '@/utils/one_at_a_time';
 import { unreported } from '@/utils/unreported';
-import { isBlankText } from '@/utils/visible_text';
+import { isBlankText } from '@/platform/text';
 import { openMenu } from '@/view/common/menu';
 import { Suggestions } from '@/view/common/suggestions';
 import { DELETED_NOTICE } from '@/view/common/texts';

@@ -30,7 +30,7 @@ import { resolveAddress } from '@/utils/address';
 import { discoverFavicon } from '@/utils/favicon';
 import { settings } from '@/utils/settings';
 import { unreported } from '@/utils/unreported';
-import { isBlankText } from '@/utils/visible_text';
+import { isBlankText } from '@/platform/text';
 import { openMenu } from '@/view/common/menu';
 import { ADDED_NOTICE } from '@/view/common/texts';
 import { Suggestions } from '@/view/common/suggestions';
@@ -571,19 +571,15 @@ export class WebpageController extends Controller {
   private onOtherAppLink(web: WebViewController, url: string): void {
     const link = readOtherAppLink(url);
     if (!link) return;
-    if (link.uri === undefined) {
+    if (link.address === undefined) {
       this.openFallback(web, link);
       return;
     }
-    const uri = link.uri;
-    const intent = link.intent;
     askToOpenOtherApp(link.target, () =>
       unreported(
-        (intent === undefined ? otherApps.open(uri) : otherApps.openIntent(intent, uri)).then(
-          (opened) => {
-            if (!opened) this.openFallback(web, link);
-          },
-        ),
+        otherApps.open(link).then((opened) => {
+          if (!opened) this.openFallback(web, link);
+        }),
       ),
     );
   }
