@@ -1,0 +1,14 @@
+/**
+ * The focus adapter (index.ts for Android, index.web.ts for the web) exports:
+ * - `moveFocusInto(node)`: puts the focus (the keyboard's on the web, the screen reader's on
+ *   Android) on the first control inside `node`, unless it is inside already, and answers a
+ *   function that gives the focus back to where it was;
+ * - `setOutOfReach(node, out)`: on the web, makes everything inside `node` unreachable by Tab,
+ *   clicks and the accessibility tree while `out` is true (`inert`); Android hides a view from
+ *   TalkBack with its `importantForAccessibility` prop instead, so there it does nothing;
+ * - `onEscapeKey(listener)`: calls `listener` on every press of Escape that nothing else took (the
+ *   web; Android has the system back instead) and answers the unsubscribe function.
+ */
+
+/** What a view's ref points at: a DOM element on the web, a host instance on Android. */
+export type FocusNode = unknown;
