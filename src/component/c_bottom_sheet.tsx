@@ -161,6 +161,7 @@ export function CBottomSheet({ callFrom, onAction, onOpenTile, onCollapse }: CBo
               onPress={() => onOpenTile(tile.key)}
               accessibilityRole="button"
               accessibilityLabel={tile.label}
+              aria-disabled={!available}
               testID={SHEET_IDS.tile(tile.key)}
             >
               <Image
@@ -185,6 +186,8 @@ export function CBottomSheet({ callFrom, onAction, onOpenTile, onCollapse }: CBo
               onPress={() => onAction(item.action)}
               accessibilityRole="button"
               accessibilityLabel={item.label}
+              // The grey look is announced too; the tap is still handed over (the opener ignores it).
+              aria-disabled={!available}
               testID={SHEET_IDS.item(item.action)}
             >
               <Text

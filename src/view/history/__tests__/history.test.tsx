@@ -23,6 +23,7 @@ import {
   seed,
   storedRows,
   testPages,
+  rowNamed,
 } from '@/test-utils/history_screen';
 import { NAVIGATION_BAR_IDS, SHEET_IDS } from '@/component/test_ids';
 import { FRAME_IDS } from '@/framework/test_ids';
@@ -66,7 +67,7 @@ const isSelected = (index: number) =>
   screen.getByTestId(NAVIGATION_BAR_IDS.tab(index)).props.accessibilityState?.selected === true;
 
 async function longPress(title: string) {
-  fireEvent(screen.getByLabelText(title), 'longPress');
+  fireEvent(screen.getByLabelText(rowNamed(title)), 'longPress');
   await advance(300);
 }
 
@@ -189,7 +190,7 @@ describe('rows', () => {
   it("a tap opens the row's address above this screen", async () => {
     seed(db, ItemType.history, numbered('页', 3));
     await openHistory(1);
-    fireEvent.press(screen.getByLabelText('页 1'));
+    fireEvent.press(screen.getByLabelText(rowNamed('页 1')));
     await advance(400);
     expect(stackRouteNames()).toEqual(['/home', '/history', '/webpage']);
     expect(routeArgument()).toBe('https://127.0.0.1/%E9%A1%B5/1');
@@ -533,7 +534,7 @@ describe('two history screens in the stack', () => {
     seed(db, ItemType.bookmark, numbered('书签', 2));
     await openHistory(1);
     const lower = historyController();
-    fireEvent.press(screen.getByLabelText('历史 0'));
+    fireEvent.press(screen.getByLabelText(rowNamed('历史 0')));
     await advance(400);
     run(() => push('/history', 2));
     await advance(400);
@@ -555,7 +556,7 @@ describe('covered by the page it opened', () => {
     seed(db, ItemType.history, numbered('历史', 30));
     await openHistory(1);
     const covered = historyController();
-    fireEvent.press(screen.getByLabelText('历史 29'));
+    fireEvent.press(screen.getByLabelText(rowNamed('历史 29')));
     await advance(400);
     expect(stackRouteNames()).toEqual(['/home', '/history', '/webpage']);
     const reads = selects().length;
