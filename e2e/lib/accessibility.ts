@@ -45,7 +45,12 @@ interface AxeApi {
     context: Document,
     options: object,
   ): Promise<{
-    violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
+    violations: {
+      id: string;
+      impact: string | null;
+      help: string;
+      nodes: { target: string[] }[];
+    }[];
   }>;
 }
 
@@ -79,35 +84,161 @@ async function frames(f: Flow): Promise<void> {
   );
 }
 
+/** A text and its contrast, for the texts that fall short. */
+export interface LowContrast {
+  text: string;
+  ratio: number;
+  color: string;
+  background: string;
+}
+
 /**
- * Every control and text of `scope` inside the viewport and inside the box of its control: the
- * elements that lie outside (cut or pushed off screen), by their text or label.
+ * The contrast of every text within reach on screen against the first opaque background behind it
+ * (its own box or an ancestor's), and of every text box's placeholder: the ones below 4.5:1 (3:1
+ * for large text: 24 px, or 18.66 px bold). axe-core leaves most of the app's texts undecided
+ * ("overlapped by another element": the stack's cards confuse its layering), so this measures
+ * what it could not. Unavailable items (aria-disabled) ask no contrast; texts on a gradient (the
+ * orange buttons, whose colours are fixed) are left out here, with their ratio in the docs.
  */
-export async function outOfSight(f: Flow, scopeSelector: string): Promise<string[]> {
-  return f.page.evaluate((selector) => {
-    const out: string[] = [];
-    const width = window.innerWidth;
-    const height = window.innerHeight;
-    for (const scope of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
-      if (scope.closest('[inert]') || scope.checkVisibility?.() === false) continue;
-      const nodes = scope.querySelectorAll('[role="button"], [dir="auto"], input');
-      for (const node of Array.from(nodes) as HTMLElement[]) {
-        if (node.closest('[inert]')) continue;
-        const box = node.getBoundingClientRect();
-        if (box.width === 0 && box.height === 0) continue;
-        const name = node.getAttribute('aria-label') || node.textContent || node.tagName;
-        if (box.left < -0.5 || box.top < -0.5 || box.right > width + 0.5 || box.bottom > height + 0.5) {
-          out.push(`${name}: off screen`);
-          continue;
-        }
-        // Cut: a text wider or taller than the box it is drawn in, where that box clips.
-        if (node.getAttribute('dir') === 'auto' && node.scrollWidth > node.clientWidth + 1) {
-          const style = getComputedStyle(node);
-          if (style.overflow !== 'visible' || style.textOverflow !== 'clip')
-            out.push(`${name}: cut (${node.scrollWidth} > ${node.clientWidth})`);
-        }
+export async function lowContrastTexts(f: Flow): Promise<LowContrast[]> {
+  return f.page.evaluate(() => {
+    const rgba = (css: string) => {
+      const m = /rgba?\(([^)]+)\)/.exec(css);
+      const [r, g, b, a = 1] = (m?.[1] ?? '0,0,0,0').split(',').map((v) => Number(v.trim()));
+      return { r, g, b, a };
+    };
+    type C = ReturnType<typeof rgba>;
+    const over = (top: C, under: C): C => ({
+      r: top.r * top.a + under.r * (1 - top.a),
+      g: top.g * top.a + under.g * (1 - top.a),
+      b: top.b * top.a + under.b * (1 - top.a),
+      a: 1,
+    });
+    const lum = (c: C) => {
+      const lin = (v: number) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(c.r) + 0.7152 * lin(c.g) + 0.0722 * lin(c.b);
+    };
+    const ratio = (a: C, b: C) => {
+      const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const hex = (c: C) =>
+      '#' + [c.r, c.g, c.b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
+    /** The background behind `el`: own and ancestors' colours laid over white; null on a gradient. */
+    const backgroundOf = (el: Element): C | null => {
+      const layers: C[] = [];
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.backgroundImage !== 'none') return null;
+        const c = rgba(style.backgroundColor);
+        if (c.a > 0) layers.push(c);
+        if (c.a >= 1) break;
       }
+      return layers
+        .reverse()
+        .reduce((under, top) => over(top, under), { r: 255, g: 255, b: 255, a: 1 });
+    };
+    const out: { text: string; ratio: number; color: string; background: string }[] = [];
+    const check = (el: Element, text: string, colorCss: string, style: CSSStyleDeclaration) => {
+      const background = backgroundOf(el);
+      if (!background) return;
+      const color = over(rgba(colorCss), background);
+      const size = parseFloat(style.fontSize) * (Number(style.zoom) || 1);
+      const bold = Number(style.fontWeight) >= 700;
+      const large = size >= 24 || (bold && size >= 18.66);
+      const r = ratio(color, background);
+      if (r < (large ? 3 : 4.5))
+        out.push({
+          text,
+          ratio: Math.round(r * 100) / 100,
+          color: hex(color),
+          background: hex(background),
+        });
+    };
+    for (const el of Array.from(document.querySelectorAll('[dir="auto"], input, textarea'))) {
+      if (el.closest('[inert], [aria-disabled="true"], [aria-hidden="true"]')) continue;
+      if (!(el as HTMLElement).checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+        continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+      const style = getComputedStyle(el);
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+        if (el.placeholder && el.value === '')
+          check(
+            el,
+            `placeholder "${el.placeholder}"`,
+            getComputedStyle(el, '::placeholder').color,
+            style,
+          );
+        if (el.value !== '') check(el, el.value, style.color, style);
+        continue;
+      }
+      const own = Array.from(el.childNodes)
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
+      if (own !== '') check(el, own, style.color, style);
     }
     return out;
-  }, scopeSelector);
+  });
+}
+
+/**
+ * The controls on screen that lie partly off it, and those whose text is cut by their own box or
+ * spills out of it: by their label or text. Texts with the test IDs `cutByDesign` are one line
+ * cut at a fixed width on purpose; they may be cut, but not spill.
+ */
+export async function cutOrOffScreen(f: Flow, cutByDesign: string[] = []): Promise<string[]> {
+  return f.page.evaluate(
+    ([selector, allowed]) => {
+      const out: string[] = [];
+      const scope = document.querySelector(selector as string);
+      if (!scope) return [`no ${selector}`];
+      const nameOf = (el: Element) =>
+        el.getAttribute('aria-label') || el.textContent?.trim() || el.tagName;
+      const controls = Array.from(
+        scope.querySelectorAll(
+          '[role="button"], [role="tab"], [role="checkbox"], [role="radio"], input',
+        ),
+      );
+      for (const el of controls) {
+        if (el.closest('[inert]')) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        // A pixel of slack: the toolbar's 48-high controls stand 1 px past its bottom (its top border).
+        if (
+          box.left < -1 ||
+          box.top < -1 ||
+          box.right > innerWidth + 1 ||
+          box.bottom > innerHeight + 1
+        )
+          out.push(`${nameOf(el)}: off screen ${JSON.stringify(box)}`);
+        // Texts of the control outside its box (spilled, or cut where the box clips).
+        for (const t of Array.from(el.querySelectorAll('[dir="auto"]'))) {
+          const tb = t.getBoundingClientRect();
+          if (tb.width === 0) continue;
+          const spill =
+            tb.left < box.left - 0.5 ||
+            tb.right > box.right + 0.5 ||
+            tb.top < box.top - 0.5 ||
+            tb.bottom > box.bottom + 0.5;
+          const clipped =
+            (t as HTMLElement).scrollWidth > (t as HTMLElement).clientWidth + 1 ||
+            (t as HTMLElement).scrollHeight > (t as HTMLElement).clientHeight + 1;
+          if (spill) out.push(`${nameOf(el)}: its text spills out of it`);
+          else if (
+            clipped &&
+            !(allowed as readonly string[]).includes(t.getAttribute('data-testid') ?? '')
+          )
+            out.push(`${nameOf(el)}: its text is cut`);
+        }
+      }
+      return out;
+    },
+    ['body', cutByDesign] as const,
+  );
 }

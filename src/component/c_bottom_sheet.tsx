@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announcedUnavailable } from './announce';
 import { type ImageName, images } from './images';
 import { colors, text } from './theme';
 import { SHEET_IDS } from './test_ids';
@@ -187,7 +188,7 @@ export function CBottomSheet({ callFrom, onAction, onOpenTile, onCollapse }: CBo
               accessibilityRole="button"
               accessibilityLabel={item.label}
               // The grey look is announced too; the tap is still handed over (the opener ignores it).
-              aria-disabled={!available}
+              {...announcedUnavailable(!available)}
               testID={SHEET_IDS.item(item.action)}
             >
               <Text

@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
-import { moveFocusInto, setOutOfReach } from '@/platform/focus';
+import { focusedNow, moveFocusInto, setOutOfReach } from '@/platform/focus';
 import { getOverlay, type Overlay, type RouteParams } from './navigation';
 import { FRAME_IDS } from './test_ids';
 
@@ -100,6 +100,7 @@ export function useDismissOverlay(): () => void {
 const BARRIER_ACCESSIBILITY = {
   accessible: false,
   focusable: false,
+  tabIndex: -1,
   'aria-hidden': true,
   importantForAccessibility: 'no-hide-descendants',
 } as const;
@@ -138,9 +139,11 @@ export function OverlayScreen({ route, navigation }: StackScreenProps<ParamListB
   const panel = useRef<View>(null);
   const onTop = useIsFocused();
   const giveBack = useRef<(() => void) | null>(null);
+  // Taken as the overlay is first drawn, before a text box inside takes the focus for itself.
+  const [focusedBefore] = useState(focusedNow);
   useEffect(() => {
-    giveBack.current = moveFocusInto(panel.current);
-  }, []);
+    giveBack.current = moveFocusInto(panel.current, focusedBefore);
+  }, [focusedBefore]);
   // Out of reach under a sheet or dialog opened over it, and while it slides away.
   useLayoutEffect(() => setOutOfReach(panel.current, !onTop), [onTop]);
   useEffect(() => {

@@ -9,9 +9,13 @@ const REACHABLE =
 const asElement = (node: FocusNode): HTMLElement | null =>
   typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
 
-export function moveFocusInto(node: FocusNode): () => void {
+export function focusedNow(): FocusNode {
+  return document.activeElement;
+}
+
+export function moveFocusInto(node: FocusNode, returnTo: FocusNode): () => void {
   const panel = asElement(node);
-  const before = document.activeElement;
+  const before = asElement(returnTo);
   if (panel && !panel.contains(document.activeElement)) {
     panel.querySelector<HTMLElement>(REACHABLE)?.focus({ preventScroll: true });
   }
@@ -20,7 +24,7 @@ export function moveFocusInto(node: FocusNode): () => void {
     // the user has focused since keeps it.
     const now = document.activeElement;
     const lost = now === null || now === document.body || (panel?.contains(now) ?? false);
-    if (lost && before instanceof HTMLElement && before.isConnected) {
+    if (lost && before?.isConnected) {
       before.focus({ preventScroll: true });
     }
   };

@@ -100,7 +100,11 @@ export class HistoryController extends Controller {
    * Saves the row as a bookmark or a shortcut, or deletes it: from its sheet (which `closeSheet`
    * closes once the store request is made), or straight from a screen reader's actions on the row.
    */
-  handleRowAction(item: HistoryModel, action: SheetAction, closeSheet: () => void = () => {}): void {
+  handleRowAction(
+    item: HistoryModel,
+    action: SheetAction,
+    closeSheet: () => void = () => {},
+  ): void {
     if (action === 'add-to-bookmark') {
       unreported(this.historyRepository.insertHistoryItem(copyAs(item, ItemType.bookmark)));
       closeSheet();
