@@ -209,6 +209,40 @@ describe('rows', () => {
   });
 });
 
+describe('for a screen reader', () => {
+  it('a row is named by its title and address; an untitled one by "网页" and its address', async () => {
+    seed(db, ItemType.history, [
+      { title: '页', url: 'https://127.0.0.1/p', created_at: 2 },
+      { title: null, url: 'https://127.0.0.1/q', created_at: 1 },
+    ]);
+    await openHistory(1);
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual([
+      '页，https://127.0.0.1/p',
+      '网页，https://127.0.0.1/q',
+    ]);
+  });
+
+  it.each<[string, string, (string | null)[], ItemType[]]>([
+    ['delete', '删除', [], []],
+    ['add-to-bookmark', '加入书签', ['页', '页'], [ItemType.history, ItemType.bookmark]],
+    ['add-to-navigation', '加入首页', ['页', '页'], [ItemType.history, ItemType.navigation]],
+  ])(
+    'the row\'s action "%s" (%s) acts at once, with no sheet',
+    async (name, label, titles, types) => {
+      seed(db, ItemType.history, [{ title: '页', url: 'https://127.0.0.1/p', created_at: 1 }]);
+      await openHistory(1);
+      const [row] = rows();
+      expect(row.props.accessibilityActions).toContainEqual({ name, label });
+      fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: name } });
+      await answered();
+      expect(stackRouteNames()).toEqual(['/home', '/history']);
+      const stored = storedRows(db);
+      expect(stored.map((r) => r.title)).toEqual(titles);
+      expect(stored.map((r) => r.type)).toEqual(types);
+    },
+  );
+});
+
 describe('empty lists', () => {
   it.each([1, 2])(
     'kind %i with no rows: only "暂无历史记录", no footer; the end state',

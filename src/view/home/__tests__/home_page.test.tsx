@@ -217,4 +217,29 @@ describe('accessibility', () => {
     fireEvent.changeText(box(), 'x');
     expect(screen.getByLabelText('清除').props.accessibilityRole).toBe('button');
   });
+
+  it('a shortcut offers "删除" as its action: removed at once, with no sheet', async () => {
+    await startHome(shortcuts(2));
+    const [first] = tiles();
+    expect(first.props.accessibilityActions).toEqual([{ name: 'delete', label: '删除' }]);
+    fireEvent(first, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    await advance(50);
+    expect(stackRouteNames()).toEqual(['/home']);
+    expect(storedShortcutTitles()).toEqual(['站点2']);
+    expect(gridTitles()).toEqual(['站点2']);
+    expect(isNoticeShowing()).toBe(true);
+  });
+
+  it.each([
+    ['扫码', HOME_IDS.scan, 42],
+    ['清除', HOME_IDS.clear, 38],
+  ])('"%s" takes taps 48 wide, drawn as before', async (_label, testID, drawn) => {
+    await startHome();
+    if (testID === HOME_IDS.clear) fireEvent.changeText(box(), 'x');
+    const style = styleOf(testID);
+    // Drawn: 10 on each side of the icon; the touch area grows to the left only, in the layout's
+    // place (the negative margin takes the padding back).
+    expect(style.paddingLeft + style.marginLeft).toBe(10);
+    expect(drawn - 10 + style.paddingLeft).toBe(48);
+  });
 });
