@@ -115,6 +115,7 @@ const noFocusRing = Platform.select<TextStyle | null>({
 });
 
 const BOX_HEIGHT = 50;
+const BORDER = 1.5;
 /** The drawn widths of the two icon buttons: their icons (22 and 18 px) and 10 px on each side. */
 const SCAN_WIDTH = 42;
 const CLEAR_WIDTH = 38;
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
     minHeight: BOX_HEIGHT,
     marginHorizontal: 20,
     borderRadius: BOX_HEIGHT / 2,
-    borderWidth: 1.5,
+    borderWidth: BORDER,
     borderColor: '#E3E6EB',
     backgroundColor: colors.background,
     flexDirection: 'row',
@@ -147,7 +148,13 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     borderWidth: 0,
   },
-  icon: { paddingHorizontal: 10, minHeight: BOX_HEIGHT, justifyContent: 'center' },
+  // As high as the box's outside (over its border: the margin takes that back), or the text's.
+  icon: {
+    paddingHorizontal: 10,
+    minHeight: BOX_HEIGHT,
+    marginVertical: -BORDER,
+    justifyContent: 'center',
+  },
   // The touch areas reach 48 wide to the left, over the end of the text box; what is drawn stays.
   scanTouch: { paddingLeft: 10 + MIN_TOUCH - SCAN_WIDTH, marginLeft: SCAN_WIDTH - MIN_TOUCH },
   clearTouch: { paddingLeft: 10 + MIN_TOUCH - CLEAR_WIDTH, marginLeft: CLEAR_WIDTH - MIN_TOUCH },
@@ -157,6 +164,7 @@ const styles = StyleSheet.create({
     paddingLeft: 8,
     paddingRight: 12,
     minHeight: BOX_HEIGHT,
+    marginVertical: -BORDER,
     flexShrink: 0,
     justifyContent: 'center',
   },
