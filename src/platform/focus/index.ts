@@ -1,20 +1,17 @@
-import { AccessibilityInfo, findNodeHandle } from 'react-native';
-
 import type { FocusNode } from './types';
 
 export type { FocusNode } from './types';
 
-/**
- * TalkBack's focus follows a focus event sent from the panel (React Native sends it as the view's
- * TYPE_VIEW_FOCUSED); the system gives it back to the screen by itself once the panel is gone.
- */
 export function focusedNow(): FocusNode {
   return null;
 }
 
-export function moveFocusInto(node: FocusNode, _returnTo: FocusNode): () => void {
-  const tag = findNodeHandle(node as Parameters<typeof findNodeHandle>[0]);
-  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+/**
+ * Nothing to do on Android: once the routes below are hidden from TalkBack
+ * (`importantForAccessibility`), its focus can no longer rest there, and the next swipe lands in
+ * the panel, the only content left. A keyboard's focus is not followed on Android.
+ */
+export function moveFocusInto(_node: FocusNode, _returnTo: FocusNode): () => void {
   return () => {};
 }
 
