@@ -531,7 +531,13 @@ describe('the address editor', () => {
   it.each<[string, () => void]>([
     ['"取消"', () => fireEvent.press(screen.getByTestId(WEBPAGE_IDS.addressCancel))],
     ['the system back', () => pressBack()],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId(FRAME_IDS.dialogBarrier))],
+    [
+      'a tap outside',
+      () =>
+        fireEvent.press(
+          screen.getByTestId(FRAME_IDS.dialogBarrier, { includeHiddenElements: true }),
+        ),
+    ],
   ])('%s closes it and changes nothing', async (_name, close) => {
     const view = await editing();
     fireEvent.changeText(input(), 'https://elsewhere.example/');
