@@ -9,9 +9,13 @@ export const TEXT_ZOOM = 'lx:text-zoom';
 /** The text sizes the user can pick, in percent. */
 export const TEXT_ZOOMS = [80, 100, 120, 150, 200] as const;
 
-/** The only code that reads or writes the consent flag and the page text size. */
+/** Whether web pages are shown dark ("深色网页"); absent means not. */
+export const DARK_PAGES = 'lx:dark-pages';
+
+/** The only code that reads or writes the consent flag, the page text size and dark pages. */
 export class LocalRepository {
   private static store?: PreferenceStore;
+  private static readonly darkPagesListeners = new Set<(on: boolean) => void>();
 
   /** The registered preference store, looked up on first use and kept for the process. */
   static get sp(): PreferenceStore {
@@ -45,5 +49,28 @@ export class LocalRepository {
 
   setTextZoom(percent: number): Promise<boolean> {
     return LocalRepository.sp.setNumber(TEXT_ZOOM, percent);
+  }
+
+  /** Whether pages are shown dark; off until the user turns it on, or when the stored value is no boolean. */
+  darkPages(): boolean {
+    try {
+      return LocalRepository.sp.getBool(DARK_PAGES) ?? false;
+    } catch (error) {
+      if (error instanceof TypeError) return false;
+      throw error;
+    }
+  }
+
+  /** Tells every listener at once (every browsing screen); gives whether the platform stored it. */
+  setDarkPages(on: boolean): Promise<boolean> {
+    const stored = LocalRepository.sp.setBool(DARK_PAGES, on);
+    for (const listener of LocalRepository.darkPagesListeners) listener(on);
+    return stored;
+  }
+
+  /** Calls `listener` with each new dark pages value, from any repository; answers the unsubscribe. */
+  onDarkPagesChange(listener: (on: boolean) => void): () => void {
+    LocalRepository.darkPagesListeners.add(listener);
+    return () => LocalRepository.darkPagesListeners.delete(listener);
   }
 }

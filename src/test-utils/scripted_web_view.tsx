@@ -68,6 +68,9 @@ export class ScriptedWebView implements WebViewController {
   setTextZoom(percent: number): void {
     this.calls.push(`setTextZoom ${percent}`);
   }
+  setDarkPages(on: boolean): void {
+    this.calls.push(`setDarkPages ${on}`);
+  }
   setDesktopMode(on: boolean): void {
     this.calls.push(`setDesktopMode ${on}`);
   }

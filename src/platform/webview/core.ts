@@ -303,6 +303,8 @@ export interface WebViewSettings {
   textZoom: number;
   /** The desktop form of pages (user agent and viewport) instead of the mobile one. */
   desktop: boolean;
+  /** Pages shown dark ("深色网页"). */
+  darkPages: boolean;
 }
 
 type Command = 'reload' | 'goBack' | 'goForward';
@@ -326,6 +328,7 @@ export class WebViewControllerCore implements WebViewController {
     mount: 0,
     textZoom: 100,
     desktop: false,
+    darkPages: false,
   };
   /** Numbers the searches; only the latest one's answers go on. */
   private findId = 0;
@@ -457,6 +460,10 @@ export class WebViewControllerCore implements WebViewController {
 
   setTextZoom(percent: number): void {
     if (percent !== this.settings.textZoom) this.update({ textZoom: percent });
+  }
+
+  setDarkPages(on: boolean): void {
+    if (on !== this.settings.darkPages) this.update({ darkPages: on });
   }
 
   setDesktopMode(on: boolean): void {

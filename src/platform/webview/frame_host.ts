@@ -21,6 +21,7 @@ import {
   type PageEventMapper,
   type WebViewSurface,
 } from './core';
+import { darkPagesCall } from './dark_pages';
 import { findMatches, type TextMatch } from './find_text';
 import type { PressedAddress, PressedTarget } from './types';
 
@@ -62,6 +63,8 @@ export interface FrameHostHooks {
   fullScreenChanged(on: boolean): void;
   /** The text size its pages are shown with, in percent. */
   textZoom(): number;
+  /** Its pages are shown dark. */
+  darkPages(): boolean;
 }
 
 // The names the matches of a search are highlighted under (CSS Custom Highlight API).
@@ -140,6 +143,7 @@ export class FrameHost implements WebViewSurface {
     this.follow(win);
     this.search = undefined;
     this.applyTextZoom();
+    this.applyDarkPages();
     const url = win ? win.location.href : (this.expectedUrl ?? this.hooks.sourceUrl() ?? '');
     this.hooks.events.load(url);
     if (!win && this.expectedUrl !== undefined && isSameOriginAddress(this.expectedUrl)) {
@@ -254,6 +258,22 @@ export class FrameHost implements WebViewSurface {
     if (!doc?.documentElement) return;
     const percent = this.hooks.textZoom();
     doc.documentElement.style.fontSize = percent === 100 ? '' : `${percent}%`;
+  }
+
+  /**
+   * Dark pages, for a page of our origin: the stylesheet of dark_pages.ts, run in the page's own
+   * window (the frame's color-scheme, which every page sees, is the widget's). A page whose
+   * scripts the sandbox stops gets none.
+   */
+  applyDarkPages(): void {
+    const win = this.sameOriginWindow() as
+      (FrameWindow & { Function?: FunctionConstructor }) | undefined;
+    if (!win?.Function) return;
+    try {
+      new win.Function(darkPagesCall(this.hooks.darkPages(), false))();
+    } catch {
+      // Scripts are off in the frame: the page stays as it is.
+    }
   }
 
   /** Highlights every match of the search, and makes the active one's highlight (above them). */

@@ -57,6 +57,7 @@ export function WebViewWidget({ controller, style, accessibilityLabel }: WebView
         findResult: (findId, active, count) => core.findResult(findId, active, count),
         fullScreenChanged: (on) => core.fullScreenChanged(on),
         textZoom: () => core.getSettings().textZoom,
+        darkPages: () => core.getSettings().darkPages,
       }),
   );
   const hasFrame = settings.sourceUrl !== undefined;
@@ -77,6 +78,7 @@ export function WebViewWidget({ controller, style, accessibilityLabel }: WebView
   }, [core, host, hasFrame]);
 
   useLayoutEffect(() => host.applyTextZoom(), [host, settings.textZoom]);
+  useLayoutEffect(() => host.applyDarkPages(), [host, settings.darkPages]);
   // After the attach above: a reload waiting for these settings goes out now.
   useEffect(() => core.settingsShown(settings), [core, settings]);
 
@@ -102,6 +104,8 @@ export function WebViewWidget({ controller, style, accessibilityLabel }: WebView
             height: '100%',
             display: 'block',
             backgroundColor: settings.backgroundColor,
+            // What the page's prefers-color-scheme answers, whatever its origin.
+            colorScheme: settings.darkPages ? 'dark' : 'light',
           }}
         />
       )}

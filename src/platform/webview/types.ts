@@ -115,6 +115,8 @@ export interface WebViewController {
   clearFind(): void;
   /** The size of every page's text, in percent (100: as the page sets it). */
   setTextZoom(percent: number): void;
+  /** Pages shown dark, or as they are; pages already shown change without loading again. */
+  setDarkPages(on: boolean): void;
   /** The desktop form (a desktop browser's user agent and a wide viewport) or the mobile one; reloads. */
   setDesktopMode(on: boolean): void;
   /** Leaves a video's full screen. */

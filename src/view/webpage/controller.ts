@@ -129,6 +129,7 @@ export class WebpageController extends Controller {
   private storedFinish = 0;
   private stopKeyboardEvents?: () => void;
   private stopFollowingStack?: () => void;
+  private stopDarkPages?: () => void;
 
   /** This screen's route: where it stands in the stack decides whether it keeps its web view. */
   private readonly routeKey = openedRouteKey();
@@ -190,6 +191,8 @@ export class WebpageController extends Controller {
     this.stopKeyboardEvents = undefined;
     this.stopFollowingStack?.();
     this.stopFollowingStack = undefined;
+    this.stopDarkPages?.();
+    this.stopDarkPages = undefined;
   }
 
   /**
@@ -220,6 +223,11 @@ export class WebpageController extends Controller {
     const textZoom = this.localRepository.textZoom();
     runInAction(() => (this.textZoom = textZoom));
     controller.setTextZoom(textZoom);
+    controller.setDarkPages(this.localRepository.darkPages());
+    this.stopDarkPages?.();
+    this.stopDarkPages = this.localRepository.onDarkPagesChange((on) =>
+      controller.setDarkPages(on),
+    );
     this.startAddress = address;
     runInAction(() => (this.address = address));
     controller.loadRequest(address);

@@ -13,7 +13,10 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { Text } from 'react-native';
 
-import { push } from '@/framework';
+import { push, registry } from '@/framework';
+import { PreferenceStore } from '@/platform/preferences';
+import { PreferenceServiceController } from '@/provider/preference_service';
+import { LocalRepository } from '@/repository/local';
 import type { CacheFileSystem } from '@/platform/files/types';
 import { isLoadableInWebView } from '@/platform/webview/core';
 import { webViewDevice } from '@/test-utils/fake_webview';
@@ -81,6 +84,13 @@ function track(name: 'handleCalculateCacheSize' | 'handleClearCache') {
     return running;
   });
 }
+
+beforeAll(async () => {
+  // The preference store, as start-up registers it ("深色网页" is kept there).
+  registry.put(PreferenceStore, await new PreferenceServiceController().init(), {
+    permanent: true,
+  });
+});
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -344,6 +354,27 @@ describe('clearing the cache', () => {
       expect(cacheValue()).toBeUndefined();
     },
   );
+});
+
+describe('"深色网页"', () => {
+  afterEach(() => void new LocalRepository().setDarkPages(false));
+
+  it('starts off; the switch keeps its value and tells the browsing screens; the next visit shows it', async () => {
+    const told: boolean[] = [];
+    const stop = new LocalRepository().onDarkPagesChange((on) => told.push(on));
+    await openSettings();
+    expect(screen.getByTestId(SETTING_IDS.darkPages)).toHaveProp('value', false);
+    fireEvent(screen.getByTestId(SETTING_IDS.darkPages), 'valueChange', true);
+    expect(screen.getByTestId(SETTING_IDS.darkPages)).toHaveProp('value', true);
+    expect(told).toEqual([true]);
+    expect(new LocalRepository().darkPages()).toBe(true);
+    await act(async () => pressBack());
+    await settled();
+    run(() => push('/setting'));
+    await settled();
+    expect(screen.getByTestId(SETTING_IDS.darkPages)).toHaveProp('value', true);
+    stop();
+  });
 });
 
 describe('documents', () => {
