@@ -11,7 +11,7 @@ import { NAVIGATION_BAR_IDS, SHEET_IDS } from '../src/component/test_ids';
 import { HOME_IDS } from '../src/view/home/test_ids';
 import { SETTING_IDS } from '../src/view/setting/test_ids';
 import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
-import { DARK_PAGES_STYLE_ID } from '../src/platform/webview/dark_pages';
+import { DARK_PAGES_STYLE_ID, darkPagesCall } from '../src/platform/webview/dark_pages';
 
 const linear = (channel: number) => {
   const c = channel / 255;
@@ -154,4 +154,37 @@ flow(
     await f.step('light-again');
   },
   { timeout: 150_000 },
+);
+
+// Android's script, run in a page as the web view runs it: where Android darkens itself the page
+// is told to prefer dark and the script stays out; where it cannot, the page prefers light and
+// the script darkens it.
+flow(
+  'the Android page script leaves darkening to the web view that tells the page to prefer dark',
+  async (f) => {
+    await f.page.emulateMedia({ colorScheme: null });
+    await startAtHome(f);
+    await openPage(f, DARK_PAGES.plain.path);
+    const plain = await f.frameEndingWith(DARK_PAGES.plain.path);
+    const runScript = (on: boolean) =>
+      plain.evaluate(
+        ([script, id]) => {
+          new Function(script)();
+          return document.getElementById(id) !== null;
+        },
+        [darkPagesCall(on, true), DARK_PAGES_STYLE_ID] as const,
+      );
+    await f.page.emulateMedia({ colorScheme: 'dark' });
+    assert.equal(
+      await runScript(true),
+      false,
+      'no stylesheet where the page is told to prefer dark',
+    );
+    await f.page.emulateMedia({ colorScheme: 'light' });
+    assert.equal(await runScript(true), true, 'the stylesheet where it prefers light');
+    const dark = await frameLuminance(f, DARK_PAGES.plain.path);
+    assert.ok(dark.mean < 0.3, `darkened by the script: ${dark.mean.toFixed(3)}`);
+    await f.step('android-fallback');
+    assert.equal(await runScript(false), false, 'turned off, the stylesheet goes');
+  },
 );
