@@ -28,8 +28,13 @@ export class LocalRepository {
    * the app writes one) counts as not accepted: the dialog asks again, and "同意" overwrites it.
    */
   isPrivacyAccepted(): boolean {
+    return LocalRepository.flag(PRIVACY_ACCEPT_STATE);
+  }
+
+  /** A stored boolean; false when none is stored, or when the stored value is no boolean. */
+  private static flag(key: string): boolean {
     try {
-      return LocalRepository.sp.getBool(PRIVACY_ACCEPT_STATE) ?? false;
+      return LocalRepository.sp.getBool(key) ?? false;
     } catch (error) {
       if (error instanceof TypeError) return false;
       throw error;
@@ -53,12 +58,7 @@ export class LocalRepository {
 
   /** Whether pages are shown dark; off until the user turns it on, or when the stored value is no boolean. */
   darkPages(): boolean {
-    try {
-      return LocalRepository.sp.getBool(DARK_PAGES) ?? false;
-    } catch (error) {
-      if (error instanceof TypeError) return false;
-      throw error;
-    }
+    return LocalRepository.flag(DARK_PAGES);
   }
 
   /** Tells every listener at once (every browsing screen); gives whether the platform stored it. */

@@ -81,4 +81,31 @@ describe('LocalRepository', () => {
     registry.put(PreferenceStore, await PreferenceStore.load());
     expect(LocalRepository.sp).toBe(first);
   });
+
+  it('keeps dark pages: off at first, on after the switch and after the next start', async () => {
+    const { repository, PreferenceStore } = await started();
+    expect(repository.darkPages()).toBe(false);
+    expect(await repository.setDarkPages(true)).toBe(true);
+    expect(repository.darkPages()).toBe(true);
+    expect((await PreferenceStore.load()).getBool('lx:dark-pages')).toBe(true);
+  });
+
+  it.each(['"on"', '1', 'not json'])('reads a stored %s as dark pages off', async (stored) => {
+    const modules = load();
+    await modules.AsyncStorage.clear();
+    await modules.AsyncStorage.setItem('lx.prefs.lx:dark-pages', stored);
+    modules.registry.put(modules.PreferenceStore, await modules.PreferenceStore.load());
+    expect(new modules.LocalRepository().darkPages()).toBe(false);
+  });
+
+  it('tells every listener of a dark pages change, from any repository, until it unsubscribes', async () => {
+    const { LocalRepository } = await started();
+    const told: boolean[] = [];
+    const stop = new LocalRepository().onDarkPagesChange((on) => told.push(on));
+    await new LocalRepository().setDarkPages(true);
+    await new LocalRepository().setDarkPages(false);
+    stop();
+    await new LocalRepository().setDarkPages(true);
+    expect(told).toEqual([true, false]);
+  });
 });
