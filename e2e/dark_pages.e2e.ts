@@ -185,6 +185,12 @@ flow(
     const dark = await frameLuminance(f, DARK_PAGES.plain.path);
     assert.ok(dark.mean < 0.3, `darkened by the script: ${dark.mean.toFixed(3)}`);
     await f.step('android-fallback');
+    // The switch's call may come before the web view tells the page to prefer dark: the sheet
+    // then stays in but no longer applies.
+    await f.page.emulateMedia({ colorScheme: 'dark' });
+    const afterwards = await frameLuminance(f, DARK_PAGES.plain.path);
+    assert.ok(afterwards.mean > 0.7, `the page's own colours again: ${afterwards.mean.toFixed(3)}`);
+    await f.page.emulateMedia({ colorScheme: 'light' });
     assert.equal(await runScript(false), false, 'turned off, the stylesheet goes');
   },
 );

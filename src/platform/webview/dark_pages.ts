@@ -12,7 +12,10 @@
  * One script for both builds, written as a string because Android's JavaScript engine (Hermes)
  * keeps no source text of compiled functions to send into a page. `darkPagesCall(on, native)`
  * gives the call: `native` true leaves the page alone when it is told to prefer dark, which is
- * how a page learns that Android's own darkening is at work (the web view's dark theme).
+ * how a page learns that Android's own darkening is at work (the web view's dark theme). The sheet
+ * is then also held under `not (prefers-color-scheme: dark)`: when the switch turns on, the page
+ * may run the script before the web view's new preferences reach it, and the sheet must not stay
+ * to darken a page a second time once they do.
  */
 export const DARK_PAGES_STYLE_ID = 'lx-dark-pages';
 
@@ -28,7 +31,7 @@ const DARK_PAGES_FUNCTION = `(function(on,nativeDark){
 var d=document,id=${JSON.stringify(DARK_PAGES_STYLE_ID)},css=${JSON.stringify(DARK_PAGES_CSS)};
 var s=d.getElementById(id);
 if(!on||(nativeDark&&window.matchMedia&&matchMedia('(prefers-color-scheme: dark)').matches)){if(s)s.remove();return;}
-if(!s){s=d.createElement('style');s.id=id;s.textContent=css;(d.head||d.documentElement).appendChild(s);}
+if(!s){s=d.createElement('style');s.id=id;s.textContent=nativeDark?'@media not all and (prefers-color-scheme: dark){'+css+'}':css;(d.head||d.documentElement).appendChild(s);}
 function dark(c){var m=/rgba?\\((\\d+),\\s*(\\d+),\\s*(\\d+)(?:,\\s*([\\d.]+))?/.exec(c);if(!m||m[4]==='0')return null;return (0.2126*m[1]+0.7152*m[2]+0.0722*m[3])/255<0.4;}
 function check(){var s=d.getElementById(id);if(!s||!d.documentElement)return;s.disabled=true;
 var root=getComputedStyle(d.documentElement),meta=d.querySelector('meta[name="color-scheme"]');
