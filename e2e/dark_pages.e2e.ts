@@ -47,6 +47,7 @@ async function openFromAddress(f: Flow, path: string): Promise<void> {
   await f.tap(shown(f, WEBPAGE_IDS.address));
   await shown(f, WEBPAGE_IDS.addressInput).fill(`${f.origin}${path}`);
   await f.tap(shown(f, WEBPAGE_IDS.addressGo));
+  await f.byTestId(WEBPAGE_IDS.addressEditor).waitFor({ state: 'detached' });
   await f.frameEndingWith(path);
   await pageShown(f);
 }

@@ -247,7 +247,8 @@ export const darkPageHtml = (key: 'plain' | 'own' | 'lightOnly'): string =>
     title: DARK_PAGES[key].title,
     head: {
       plain: '',
-      own: `<style>@media (prefers-color-scheme: dark){html,body{background:${DARK_PAGES.own.background};color:#eee}}</style>`,
+      // Above the template's own body rule (color:#222), which comes after it.
+      own: `<style>@media (prefers-color-scheme: dark){html,html body{background:${DARK_PAGES.own.background};color:#eee}}</style>`,
       lightOnly: '<style>:root{color-scheme:only light}</style>',
     }[key],
     body: `<h1>${DARK_PAGES[key].title}</h1>${DARK_PAGE_TEXT}${
