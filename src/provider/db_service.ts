@@ -35,13 +35,13 @@ export class DbServiceController {
   /** The pending opening; absent until the first call of `init`. */
   openSignal?: Promise<Database>;
   private opened?: Database;
-  /** The substring index: ready for suggestions only once every row is in it. */
+  /** The substring index: complete (`ready`), or still being filled with a file's older rows. */
   searchIndex: SearchIndexState = 'absent';
 
   /**
    * Indexes the rows a file had when its substring index was made (see `fillHistorySearch`), a
-   * step at a time, after the app has started; until then suggestions scan the table. One fill
-   * at a time; after a failure the next call tries again.
+   * step at a time (newest first), after the app has started; meanwhile suggestions come from
+   * the rows it holds. One fill at a time; after a failure the next call tries again.
    */
   readonly completeSearchIndex = sharedUntilFailure(async () => {
     if (this.searchIndex !== 'filling') return;

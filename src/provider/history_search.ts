@@ -13,14 +13,15 @@ import type { Database } from '@/platform/sql';
  *   that begin with it (`history_search_terms`).
  * - The tokenizer folds upper to lower case (Unicode's simple folding) in the index and in queries.
  *
- * Android's SQLite (expo-sqlite's own build) has FTS5; the web build's wasm SQLite does not, and
- * there the table is never made and suggestions scan `history` directly.
+ * Both platforms' SQLite has FTS5 (expo-sqlite's own build on Android, the SQLite project's wasm
+ * build on the web); a build without it would get no table, and suggestions would scan `history`.
  */
 export const SEARCH_TABLE = 'history_search';
 export const SEARCH_TERMS_TABLE = 'history_search_terms';
 /**
- * While the rows that were there when the index was made are being indexed: the id up to which
- * they are (`done`) and the last of them (`last`). Gone once all are.
+ * While the rows that were there when the index was made are being indexed: those with an id in
+ * (`done`, `last`] are not yet. The fill goes newest first, lowering `last`; an earlier version
+ * raised `done` instead, and either reads the other's progress right. Gone once all are.
  */
 export const SEARCH_FILL_TABLE = 'history_search_fill';
 /** Rows indexed per step of the fill: one step holds the database's queue for a few ms. */
@@ -66,17 +67,18 @@ export const CREATE_HISTORY_SEARCH = [
   `INSERT INTO ${SEARCH_FILL_TABLE}(done, last) SELECT 0, coalesce(max(id), 0) FROM history`,
 ] as const;
 
-/** The next rows of the fill, by id: at most FILL_STEP_ROWS, up to the last one to fill. */
+/** The next rows of the fill, by id: at most FILL_STEP_ROWS, the newest not yet indexed. */
 const nextRows = (columns: string) =>
-  `SELECT ${columns} FROM history WHERE id > (SELECT done FROM ${SEARCH_FILL_TABLE}) AND id <= (SELECT last FROM ${SEARCH_FILL_TABLE}) ORDER BY id LIMIT ${FILL_STEP_ROWS}`;
+  `SELECT ${columns} FROM history WHERE id > (SELECT done FROM ${SEARCH_FILL_TABLE}) AND id <= (SELECT last FROM ${SEARCH_FILL_TABLE}) ORDER BY id DESC LIMIT ${FILL_STEP_ROWS}`;
 
 /**
  * One step of the fill, two statements. Indexing a row again replaces it, so a step cut short
- * between them (the app killed) is simply done again at the next start.
+ * between them (the app killed) is simply done again at the next start. Newest first, so that
+ * while it goes on the index holds every row newer than the ones it has still to reach.
  */
 export const FILL_HISTORY_SEARCH = [
   `INSERT OR REPLACE INTO ${SEARCH_TABLE}(rowid, title, url) ${nextRows(indexedValues(''))}`,
-  `UPDATE ${SEARCH_FILL_TABLE} SET done = coalesce((SELECT max(id) FROM (${nextRows('id')})), last)`,
+  `UPDATE ${SEARCH_FILL_TABLE} SET last = coalesce((SELECT min(id) FROM (${nextRows('id')})) - 1, done)`,
 ] as const;
 
 /** Whether the index is there and complete, there and still being filled, or not there. */
