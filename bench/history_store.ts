@@ -46,6 +46,7 @@ import {
 import {
   CREATE_HISTORY_SEARCH,
   FILL_HISTORY_SEARCH,
+  FULL_MERGE_STEP,
   mergeHistorySearch,
   SEARCH_FILL_TABLE,
   SEARCH_TABLE,
@@ -83,6 +84,13 @@ function addIndexes(file: string): string {
   while ((pending.get() as { more: number }).more)
     FILL_HISTORY_SEARCH.forEach((sql) => db.exec(sql));
   db.exec(`DROP TABLE ${SEARCH_FILL_TABLE}`);
+  // And merged into one segment, as the service does once the store is left alone after a fill.
+  const changes = db.prepare('SELECT total_changes() AS n');
+  for (;;) {
+    const before = (changes.get() as { n: number }).n;
+    db.exec(FULL_MERGE_STEP);
+    if ((changes.get() as { n: number }).n - before < 2) break;
+  }
   const search = performance.now() - start;
   db.close();
   const grown = fs.statSync(file).size - before;
@@ -559,7 +567,21 @@ async function firstStartWithoutIndex(): Promise<void> {
         idle.push(performance.now() - sent);
       }
       await service.database.close();
-      return { opened, fill, waits, idle };
+      // The merge into one segment that follows once the store is left alone, step by step.
+      const mergeSteps: number[] = [];
+      if (!typing) {
+        const direct = new BetterSqlite3(file);
+        const changes = direct.prepare('SELECT total_changes() AS n');
+        for (;;) {
+          const before = (changes.get() as { n: number }).n;
+          const stepStart = performance.now();
+          direct.exec(FULL_MERGE_STEP);
+          mergeSteps.push(performance.now() - stepStart);
+          if ((changes.get() as { n: number }).n - before < 2) break;
+        }
+        direct.close();
+      }
+      return { opened, fill, waits, idle, mergeSteps };
     };
     const alone = await firstStart(false);
     const typed = await firstStart(true);
@@ -572,6 +594,11 @@ async function firstStartWithoutIndex(): Promise<void> {
     row('the open, index made and filled at once (before)', [formatMs(oneGo)]);
     row('the open, index made empty (now)', [formatMs(alone.opened)]);
     row('the fill after start-up, alone (floor)', [formatMs(alone.fill)]);
+    const merge = alone.mergeSteps;
+    row(`then the merge into one segment, idle (${merge.length} steps): all · worst step`, [
+      formatMs(merge.reduce((a, b) => a + b, 0)),
+      formatMs(Math.max(...merge)),
+    ]);
     row('the fill while typing', [formatMs(typed.fill), verdict(typed.fill / alone.fill, 1.2)]);
     row(`keystrokes during the fill (${all.length}), median · worst`, [
       formatMs(median(all)),

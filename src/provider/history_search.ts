@@ -45,6 +45,16 @@ export const MERGE_SETTINGS = [
  */
 export const MERGE_STEP = `INSERT INTO ${SEARCH_TABLE}(${SEARCH_TABLE}, rank) VALUES('merge', 16)`;
 
+/**
+ * One step of merging every segment into one (FTS5's 'merge' with a negative size: all levels
+ * taken as one, any two segments merged), done once after a fill. A fill writes a segment a step,
+ * a thousand of them at 10^6 rows, and a query reads each of its terms from every segment that
+ * holds it: on a cold start that is a page read from storage per term and segment. Merged through
+ * (about 400 steps at 10^6 rows, 3 s in all), the costliest cold keystroke reads a third as much.
+ * Not the steady state: merging each new segment into one large one would rewrite it each time.
+ */
+export const FULL_MERGE_STEP = `INSERT INTO ${SEARCH_TABLE}(${SEARCH_TABLE}, rank) VALUES('merge', -16)`;
+
 /** The id and the two indexed texts of a row, each text followed by two U+0001. */
 const indexedValues = (row: 'new.' | '') =>
   `${row}id, ${row}title || char(1, 1), ${row}url || char(1, 1)`;
@@ -122,20 +132,21 @@ export async function addHistorySearch(db: Database): Promise<SearchIndexState> 
 }
 
 /**
- * Merges the index's segments a step at a time (`MERGE_STEP`), handing the thread and the queue
- * back between steps, until nothing is left to merge, `stop()` says so (rows changed again), or
- * `maxSteps` steps were done. Gives the steps done.
+ * Merges the index's segments a step at a time (`MERGE_STEP`, or `FULL_MERGE_STEP`), handing the
+ * thread and the queue back between steps, until nothing is left to merge, `stop()` says so (rows
+ * changed again), or `maxSteps` steps were done. Gives the steps done.
  */
 export async function mergeHistorySearch(
   db: Database,
   pause: () => Promise<void>,
   stop: () => boolean,
   maxSteps = 200,
+  mergeStep: string = MERGE_STEP,
 ): Promise<number> {
   for (let step = 0; step < maxSteps; step++) {
     if (stop()) return step;
     const [before] = await db.rawQuery('SELECT total_changes() AS n');
-    await db.execute(MERGE_STEP);
+    await db.execute(mergeStep);
     const [after] = await db.rawQuery('SELECT total_changes() AS n');
     if (Number(after.n) - Number(before.n) < 2) return step + 1;
     await pause();
@@ -147,15 +158,16 @@ export async function mergeHistorySearch(
  * Indexes the rows that were there when the index was made, FILL_STEP_ROWS at a time, handing the
  * JavaScript thread and the database's queue back between steps (`pause`), so that keystrokes and
  * inserts are answered meanwhile. Ends when every row is indexed (the fill table is dropped) and
- * fails with the first statement that fails; what it did stays, and the next call goes on.
+ * fails with the first statement that fails; what it did stays, and the next call goes on. Gives
+ * the steps it took.
  */
-export async function fillHistorySearch(db: Database, pause: () => Promise<void>): Promise<void> {
-  for (;;) {
+export async function fillHistorySearch(db: Database, pause: () => Promise<void>): Promise<number> {
+  for (let steps = 0; ; steps++) {
     const [progress] = await db.rawQuery(`SELECT done, last FROM ${SEARCH_FILL_TABLE}`);
-    if (!progress) return;
+    if (!progress) return steps;
     if (Number(progress.done) >= Number(progress.last)) {
       await db.execute(`DROP TABLE ${SEARCH_FILL_TABLE}`);
-      return;
+      return steps;
     }
     for (const statement of FILL_HISTORY_SEARCH) await db.execute(statement);
     await pause();

@@ -18,6 +18,7 @@ import { RECENT_ROWS } from '@/repository/history_suggestion';
 import {
   FILL_HISTORY_SEARCH,
   FILL_STEP_ROWS,
+  FULL_MERGE_STEP,
   MERGE_STEP,
   mergeHistorySearch,
   SEARCH_FILL_TABLE,
@@ -370,6 +371,33 @@ describe('merging the index', () => {
     await new Promise((resolve) => setTimeout(resolve, IDLE_BEFORE_MERGE_MS / 2));
     expect(merges()).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, IDLE_BEFORE_MERGE_MS / 2 + 300));
+    expect(merges()).toBeGreaterThan(0);
+    registry.reset();
+  });
+
+  it('after a fill, its segments are merged into one once the store is left alone; then merging is as usual', async () => {
+    writeOldFile(
+      5,
+      Array.from({ length: FILL_STEP_ROWS * 3 }, (_, i) => [`第${i}页`, `https://p${i}.example/`]),
+    );
+    const { service, repository } = await openRepository();
+    const sent = driver.received.length;
+    const steps = (sql: string) => driver.received.slice(sent).filter((s) => s === sql).length;
+    await service.completeSearchIndex();
+    await new Promise((resolve) => setTimeout(resolve, IDLE_BEFORE_MERGE_MS + 500));
+    expect(steps(FULL_MERGE_STEP)).toBeGreaterThan(0);
+    expect(steps(MERGE_STEP)).toBe(0);
+    // One segment (the fill wrote three), and every row still found: 第12页, 第120页…, 第1200页….
+    const segments = readDatabaseFile(dbFile, (raw) =>
+      raw.prepare(`SELECT DISTINCT segid FROM ${SEARCH_TABLE}_idx`).all(),
+    );
+    expect(segments).toHaveLength(1);
+    expect(idsOnFile('第12')).toHaveLength(111);
+    const merges = mergeStepsFromNow();
+    await repository.insertHistoryItem(
+      new HistoryModel({ title: '页', url: 'https://a.example/', type: ItemType.history }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, IDLE_BEFORE_MERGE_MS + 300));
     expect(merges()).toBeGreaterThan(0);
     registry.reset();
   });
