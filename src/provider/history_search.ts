@@ -87,7 +87,9 @@ const nextRows = (columns: string) =>
  * while it goes on the index holds every row newer than the ones it has still to reach.
  */
 export const FILL_HISTORY_SEARCH = [
-  `INSERT OR REPLACE INTO ${SEARCH_TABLE}(rowid, title, url) ${nextRows(indexedValues(''))}`,
+  // Inserted in increasing ids: FTS5 writes out what it holds whenever an id is lower than the
+  // one before, which row by row would make a segment of each row.
+  `INSERT OR REPLACE INTO ${SEARCH_TABLE}(rowid, title, url) SELECT * FROM (${nextRows(indexedValues(''))}) ORDER BY 1`,
   `UPDATE ${SEARCH_FILL_TABLE} SET last = coalesce((SELECT min(id) FROM (${nextRows('id')})) - 1, done)`,
 ] as const;
 
