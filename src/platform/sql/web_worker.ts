@@ -12,6 +12,10 @@ import type { WorkerAnswers, WorkerMessage, WorkerReply, WorkerRequest } from '.
  * this worker, over its pool of access handles in the origin private file system ("opfs-sahpool":
  * a directory "lx-sqlite" whose files have opaque names; the pool holds them open for itself, so
  * one tab at a time has the database, as before). Requests come from `driver.web.ts`.
+ *
+ * The package's version is pinned at 3.54.1: in 3.55.0 the terms table of FTS5 (fts5vocab) no
+ * longer narrows a range of terms (`term >= ? AND term <= ?`) and reads every term instead, 0.7 s
+ * for a text of one or two characters at 10^5 rows.
  */
 const POOL = { name: 'lx-sqlite', directory: 'lx-sqlite' };
 
