@@ -98,3 +98,39 @@ flow('an lx.db of the earlier web storage opens with its rows at the first start
     [],
   );
 });
+
+flow(
+  'an earlier file that is not a database is left where it was, and the app starts on a new one',
+  async (f) => {
+    const lines: string[] = [];
+    await f.goto('/pages/no-icon.html');
+    const garbage = Buffer.alloc(8192, 0x5a);
+    await writePoolDatabase(f, EXPO_POOL, garbage, { create: true });
+
+    f.page.on('console', (message) => lines.push(message.text()));
+    await startAtHome(f);
+    await f.step('home-over-a-new-database');
+    assert.deepEqual(
+      lines.filter((line) => line.includes('earlier web storage')),
+      ["./lx.db: the earlier web storage's file is not a database; left where it was"],
+    );
+    assert.deepEqual(await readHistoryRows(f), [], 'the new lx.db opens, empty');
+    const [left] = await queryPoolBytes(f);
+    assert.equal(left, garbage.toString('hex'), 'the earlier file is untouched');
+  },
+);
+
+/** The bytes (hex) behind the header of each file of expo-sqlite's pool. */
+async function queryPoolBytes(f: Parameters<typeof readHistoryRows>[0]): Promise<string[]> {
+  return f.page.evaluate(async () => {
+    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+    const found: string[] = [];
+    const entries = (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const handle of entries) {
+      const file = await (handle as FileSystemFileHandle).getFile();
+      const bytes = new Uint8Array(await file.slice(4096).arrayBuffer());
+      found.push(Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(''));
+    }
+    return found;
+  });
+}
