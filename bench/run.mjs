@@ -17,6 +17,7 @@ const BENCHMARKS = [
   { name: 'bundle_size', args: [] },
   { name: 'startup_web', args: ['--reuse-exports'] },
   { name: 'home_web', args: ['--reuse-exports'] },
+  { name: 'browse_web', args: ['--reuse-exports'] },
   { name: 'stack_memory', args: ['--reuse-exports'] },
   { name: 'suggestions_web', args: ['--reuse-exports'] },
   { name: 'qr_decode', args: [] },

@@ -1,0 +1,162 @@
+/**
+ * Opening the browsing screen on web: from the tap on "搜索" beside an address typed in home's
+ * search box to the first frame of the page in the browsing screen's web view, in Chromium,
+ * against the floor that does the same job plainly: a page with a text box and a button whose tap
+ * puts an iframe of that address on the screen. One server for both (the web export, with the page and the floor beside
+ * it), so the page is same-origin and its frames can be read.
+ *
+ *   npx tsx bench/browse_web.ts                   exports the web build, then LOADS samples each
+ *   npx tsx bench/browse_web.ts --reuse-exports   uses bench/.work/out/app-web as it is
+ *
+ * Each sample is a context of its own (390×844): the app's first start ("同意", home), then the
+ * address typed and "搜索" tapped, so the browsing screen is opened for the first time in the
+ * session (its code run for the first time, the worst case); the floor's page, then the same.
+ * The page (20 KiB of text) notes its first frame (a message posted from its first animation
+ * frame, on the shared clock `performance.timeOrigin + performance.now()`), the top document
+ * the tap's `pointerup`.
+ */
+import os from 'node:os';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { HOME_IDS } from '../src/view/home/test_ids';
+import { exportFor } from './lib/expo_export';
+import { median } from './lib/measure';
+import { serveExport } from './lib/static_server';
+
+const LOADS = Number(process.env.LOADS ?? 10);
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const GOAL = 1.5;
+const PAGE_PATH = '/bench/page.html';
+const FLOOR_PATH = '/bench/floor.html';
+
+const FIRST_FRAME = `<script>
+requestAnimationFrame(() => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => (window.__benchFirstFrame = performance.timeOrigin + performance.now());
+  channel.port2.postMessage(null);
+});
+</script>`;
+
+const pageHtml = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>测试页面</title>${FIRST_FRAME}</head>
+<body><h1>测试页面</h1>${'<p>这是一段用来测量的文字，页面里有足够多的内容。Some text to measure with.</p>'.repeat(250)}</body></html>`;
+
+/** The floor: a text box and a button; its tap puts a full-screen iframe of the address on the screen. */
+const floorHtml = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title>
+<style>body { margin: 0 } iframe { position: fixed; inset: 0; width: 100%; height: 100%; border: 0 }</style></head>
+<body><input id="box" placeholder="搜索或输入网址"><button id="go">搜索</button>
+<script>
+document.getElementById('go').addEventListener('click', () => {
+  const frame = document.createElement('iframe');
+  frame.src = document.getElementById('box').value;
+  document.body.appendChild(frame);
+});
+</script></body></html>`;
+
+/** In the top document, before its scripts: the time the tap ended, on the shared clock. */
+const WATCH_TAP = `document.addEventListener('pointerup', (event) => {
+  if (window.__benchArmed) window.__benchTap ??= performance.timeOrigin + event.timeStamp;
+}, true);`;
+
+async function pageFirstFrame(page: Page): Promise<number> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    for (const frame of page.frames()) {
+      if (!frame.url().includes(PAGE_PATH)) continue;
+      const at = await frame.evaluate('window.__benchFirstFrame').catch(() => undefined);
+      if (typeof at === 'number') return at;
+    }
+    await page.waitForTimeout(20);
+  }
+  throw new Error('the page in the frame drew no frame');
+}
+
+async function sample(browser: Browser, origin: string, kind: 'app' | 'floor'): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    await context.addInitScript({ content: WATCH_TAP });
+    const page = await context.newPage();
+    const box = kind === 'app' ? `[data-testid="${HOME_IDS.keyword}"]` : '#box';
+    if (kind === 'app') {
+      await page.goto(origin, { waitUntil: 'load' });
+      await page.getByText('同意', { exact: true }).click({ timeout: 30_000 });
+    } else {
+      await page.goto(origin + FLOOR_PATH, { waitUntil: 'load' });
+    }
+    await page.waitForSelector(box, { state: 'visible', timeout: 30_000 });
+    // Let the screen settle (the splash's and home's transitions), as a user reads before typing.
+    await page.waitForTimeout(1000);
+    await page.fill(box, origin + PAGE_PATH);
+    await page.evaluate('window.__benchArmed = true');
+    await page.getByText('搜索', { exact: true }).tap();
+    const frame = await pageFirstFrame(page);
+    const tap = (await page.evaluate('window.__benchTap')) as number;
+    return frame - tap;
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+async function main() {
+  const dir = exportFor('app', 'web', process.argv.includes('--reuse-exports'));
+  const server = await serveExport(dir, (req, res) => {
+    const body = req.url === PAGE_PATH ? pageHtml : req.url === FLOOR_PATH ? floorHtml : undefined;
+    if (body === undefined) return false;
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(body);
+    return true;
+  });
+  const origin = new URL(server.url).origin;
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  const load = () => `${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`;
+  console.log(
+    `Opening the browsing screen on web: the tap to the page's first frame (${LOADS} samples; load average ${load()})`,
+  );
+  const times = { app: [] as number[], floor: [] as number[] };
+  try {
+    for (const kind of ['app', 'floor'] as const) await sample(browser, origin, kind);
+    for (let i = 0; i < LOADS; i++) {
+      for (const kind of i % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const)) {
+        times[kind].push(await sample(browser, origin, kind));
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  console.log(`(load average at the end: ${load()}; Chromium ${browser.version()})`);
+  const [app, floor] = [times.app, times.floor];
+  const ratio = median(app) / median(floor);
+  const worstRatio = Math.max(...app) / Math.max(...floor);
+  console.log(`  ${''.padEnd(30)} ${'median'.padStart(9)} ${'worst'.padStart(9)}`);
+  console.log(
+    `  ${'app (first browsing screen)'.padEnd(30)} ${ms(median(app)).padStart(9)} ${ms(Math.max(...app)).padStart(9)}`,
+  );
+  console.log(
+    `  ${'floor (an iframe on the tap)'.padEnd(30)} ${ms(median(floor)).padStart(9)} ${ms(Math.max(...floor)).padStart(9)}`,
+  );
+  console.log(
+    `  ratio ×${ratio.toFixed(2)}, worst against worst ×${worstRatio.toFixed(2)} ` +
+      `(goal ≤ ×${GOAL}: ${ratio <= GOAL && worstRatio <= GOAL ? 'met' : 'SHORT'})`,
+  );
+  console.log(
+    `  every sample: app ${app.map((v) => v.toFixed(0)).join(' ')}; floor ${floor.map((v) => v.toFixed(0)).join(' ')}`,
+  );
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
