@@ -17,15 +17,14 @@
  */
 import os from 'node:os';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { HOME_IDS } from '../src/view/home/test_ids';
 import { exportFor } from './lib/expo_export';
-import { median } from './lib/measure';
+import { inTurns, launchChromium, phoneContext, reportAgainstFloor } from './lib/browser';
 import { serveExport } from './lib/static_server';
 
 const LOADS = Number(process.env.LOADS ?? 10);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const GOAL = 1.5;
 const PAGE_PATH = '/bench/page.html';
 const FLOOR_PATH = '/bench/floor.html';
@@ -74,12 +73,7 @@ async function pageFirstFrame(page: Page): Promise<number> {
 }
 
 async function sample(browser: Browser, origin: string, kind: 'app' | 'floor'): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   try {
     await context.addInitScript({ content: WATCH_TAP });
     const page = await context.newPage();
@@ -104,8 +98,6 @@ async function sample(browser: Browser, origin: string, kind: 'app' | 'floor'): 
   }
 }
 
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-
 async function main() {
   const dir = exportFor('app', 'web', process.argv.includes('--reuse-exports'));
   const server = await serveExport(dir, (req, res) => {
@@ -116,43 +108,23 @@ async function main() {
     return true;
   });
   const origin = new URL(server.url).origin;
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   const load = () => `${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`;
   console.log(
     `Opening the browsing screen on web: the tap to the page's first frame (${LOADS} samples; load average ${load()})`,
   );
-  const times = { app: [] as number[], floor: [] as number[] };
+  let times: { app: number[]; floor: number[] };
   try {
-    for (const kind of ['app', 'floor'] as const) await sample(browser, origin, kind);
-    for (let i = 0; i < LOADS; i++) {
-      for (const kind of i % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const)) {
-        times[kind].push(await sample(browser, origin, kind));
-      }
-    }
+    times = await inTurns(LOADS, (kind) => sample(browser, origin, kind));
   } finally {
     await browser.close();
     await server.close();
   }
   console.log(`(load average at the end: ${load()}; Chromium ${browser.version()})`);
-  const [app, floor] = [times.app, times.floor];
-  const ratio = median(app) / median(floor);
-  const worstRatio = Math.max(...app) / Math.max(...floor);
-  console.log(`  ${''.padEnd(30)} ${'median'.padStart(9)} ${'worst'.padStart(9)}`);
-  console.log(
-    `  ${'app (first browsing screen)'.padEnd(30)} ${ms(median(app)).padStart(9)} ${ms(Math.max(...app)).padStart(9)}`,
-  );
-  console.log(
-    `  ${'floor (an iframe on the tap)'.padEnd(30)} ${ms(median(floor)).padStart(9)} ${ms(Math.max(...floor)).padStart(9)}`,
-  );
-  console.log(
-    `  ratio ×${ratio.toFixed(2)}, worst against worst ×${worstRatio.toFixed(2)} ` +
-      `(goal ≤ ×${GOAL}: ${ratio <= GOAL && worstRatio <= GOAL ? 'met' : 'SHORT'})`,
-  );
-  console.log(
-    `  every sample: app ${app.map((v) => v.toFixed(0)).join(' ')}; floor ${floor.map((v) => v.toFixed(0)).join(' ')}`,
+  reportAgainstFloor(
+    { label: 'app (first browsing screen)', samples: times.app },
+    { label: 'floor (an iframe on the tap)', samples: times.floor },
+    GOAL,
   );
 }
 

@@ -16,16 +16,15 @@
  */
 import os from 'node:os';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { HOME_IDS } from '../src/view/home/test_ids';
 import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 import { exportFor } from './lib/expo_export';
-import { median } from './lib/measure';
+import { inTurns, launchChromium, phoneContext, reportAgainstFloor } from './lib/browser';
 import { serveExport } from './lib/static_server';
 
 const LOADS = Number(process.env.LOADS ?? 10);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const GOAL = 1.5;
 const PAGE_PATH = '/bench/big.html';
 const FLOOR_PATH = '/bench/find-floor.html';
@@ -107,12 +106,7 @@ const shown = (page: Page, id: string, more = '') =>
   page.locator(`[data-testid="${id}"]${more}`).locator('visible=true');
 
 async function sample(browser: Browser, origin: string, kind: 'app' | 'floor') {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   try {
     await context.addInitScript({
       content: watch(kind === 'app' ? `[data-testid="${WEBPAGE_IDS.findCount}"]` : '#count'),
@@ -148,8 +142,6 @@ async function sample(browser: Browser, origin: string, kind: 'app' | 'floor') {
   }
 }
 
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-
 async function main() {
   const dir = exportFor('app', 'web', process.argv.includes('--reuse-exports'));
   const big = bigPage();
@@ -161,49 +153,29 @@ async function main() {
     return true;
   });
   const origin = new URL(server.url).origin;
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   const load = () => `${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`;
   console.log(
     `Find in page on web: a ${(Buffer.byteLength(big) / 1024 / 1024).toFixed(2)} MiB page, ` +
       `the word's input to the first frame with its count (${LOADS} samples; load average ${load()})`,
   );
-  const times = { app: [] as number[], floor: [] as number[] };
-  const counts = new Set<string>();
+  let found: { app: { ms: number; count: string }[]; floor: { ms: number; count: string }[] };
   try {
-    for (const kind of ['app', 'floor'] as const) await sample(browser, origin, kind);
-    for (let i = 0; i < LOADS; i++) {
-      for (const kind of i % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const)) {
-        const { ms: taken, count } = await sample(browser, origin, kind);
-        times[kind].push(taken);
-        counts.add(`${kind} ${count}`);
-      }
-    }
+    found = await inTurns(LOADS, (kind) => sample(browser, origin, kind));
   } finally {
     await browser.close();
     await server.close();
   }
+  const counts = new Set([
+    ...found.app.map((f) => `app ${f.count}`),
+    ...found.floor.map((f) => `floor ${f.count}`),
+  ]);
+  const times = { app: found.app.map((f) => f.ms), floor: found.floor.map((f) => f.ms) };
   console.log(`(load average at the end: ${load()}; counts shown: ${[...counts].join(', ')})`);
-  const [app, floor] = [times.app, times.floor];
-  const ratio = median(app) / median(floor);
-  const worstRatio = Math.max(...app) / Math.max(...floor);
-  console.log(`  ${''.padEnd(30)} ${'median'.padStart(9)} ${'worst'.padStart(9)}`);
-  for (const [label, values] of [
-    ['app (find bar)', app],
-    ['floor (plain search)', floor],
-  ] as const) {
-    console.log(
-      `  ${label.padEnd(30)} ${ms(median(values)).padStart(9)} ${ms(Math.max(...values)).padStart(9)}`,
-    );
-  }
-  console.log(
-    `  ratio ×${ratio.toFixed(2)}, worst against worst ×${worstRatio.toFixed(2)} ` +
-      `(goal ≤ ×${GOAL}: ${ratio <= GOAL && worstRatio <= GOAL ? 'met' : 'SHORT'})`,
-  );
-  console.log(
-    `  every sample: app ${app.map((v) => v.toFixed(0)).join(' ')}; floor ${floor.map((v) => v.toFixed(0)).join(' ')}`,
+  reportAgainstFloor(
+    { label: 'app (find bar)', samples: times.app },
+    { label: 'floor (plain search)', samples: times.floor },
+    GOAL,
   );
 }
 

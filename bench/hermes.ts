@@ -39,7 +39,7 @@ import {
 import type { HotPathCase } from './lib/engine/hot_paths';
 import type { PageInput } from './lib/engine/stand_ins/fetch';
 import type { PictureInput } from './lib/engine/stand_ins/pictures';
-import { resizedSize, scaleBilinear } from './lib/android_bitmap';
+import { resizeLonger } from './lib/android_bitmap';
 import { loadCorpus } from './lib/qr_corpus';
 import { formatMs, PHONE_FACTOR } from './lib/measure';
 import { typicalPage } from './lib/pages';
@@ -100,7 +100,7 @@ async function album(
   const longer = Math.max(photo.width, photo.height);
   const rendered: Size[] = [];
   const text = await decodeQrPasses(photo.width, photo.height, async (side) => {
-    const image = side < longer ? androidResize(photo, side) : photo;
+    const image = side < longer ? resizeLonger(photo, side) : photo;
     const jpeg = await encoder.encode(image, SAVE_QUALITY);
     jpegs[`${image.width}x${image.height}`] = put(jpeg);
     rendered.push({ width: image.width, height: image.height });
@@ -142,20 +142,10 @@ async function photoForLaterPass(): Promise<{ photo: Picture; what: string }> {
   throw new Error('No photo found whose code only the last pass reads');
 }
 
-/** The manipulator's resize of `photo` to `side` on its longer side, as Android does it. */
-function androidResize(photo: Picture, side: number) {
-  const size = resizedSize(
-    photo.width,
-    photo.height,
-    photo.width >= photo.height ? { width: side } : { height: side },
-  );
-  return scaleBilinear(photo, size.width, size.height);
-}
-
 /** One pass of the fallback on `photo`, in Node, as the adapter reduces for it: to choose the picture above. */
 async function readsAfterResize(photo: Picture, pass: QrPass): Promise<boolean> {
   const side = passSide(photo.width, photo.height, { ...pass, side: pass.from ?? pass.side });
-  const image = androidResize(photo, side);
+  const image = resizeLonger(photo, side);
   const jpeg = await encoder.encode(image, SAVE_QUALITY);
   return decodeQrPass(decodeJpegToRgba(jpeg), pass) === TEXT;
 }

@@ -22,24 +22,16 @@
  */
 import os from 'node:os';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { HOME_AT } from '../src/view/splash/timeline';
 import { HOME_IDS } from '../src/view/home/test_ids';
 import { exportDir, exportFor } from './lib/expo_export';
+import { launchChromium, NOTE_FIRST_WORKER, phoneContext } from './lib/browser';
 import { median } from './lib/measure';
 import { serveExport } from './lib/static_server';
 
 const LOADS = Number(process.env.LOADS ?? 10);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const GOAL = 1.5;
 const APP_BOX = `[data-testid="${HOME_IDS.keyword}"]`;
 const FLOOR_BOX = '[data-testid="floor-box"]';
@@ -67,13 +59,7 @@ const watch = (box: string) => `(() => {
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-  const PlainWorker = window.Worker;
-  window.Worker = class extends PlainWorker {
-    constructor(...args) {
-      super(...args);
-      window.__benchWorkerAt ??= performance.now();
-    }
-  };
+  ${NOTE_FIRST_WORKER}
 })();`;
 
 interface Sample {
@@ -107,12 +93,7 @@ type Variant = 'app' | 'app, wait passed' | 'floor';
 async function sample(browser: Browser, urls: { app: string; floor: string }) {
   const out = {} as Record<Variant, Sample>;
   for (const kind of ['app', 'floor'] as const) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await phoneContext(browser);
     try {
       await context.addInitScript({ content: watch(kind === 'app' ? APP_BOX : FLOOR_BOX) });
       const page = await context.newPage();
@@ -150,7 +131,7 @@ async function main() {
     app: await serveExport(exportDir('app', 'web')),
     floor: await serveExport(exportDir('floor', 'web')),
   };
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   const samples: Record<Variant, Sample[]> = { app: [], 'app, wait passed': [], floor: [] };
   const load = () => `${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`;
   console.log(

@@ -23,7 +23,7 @@ import { FALLBACK_BUDGET_MS } from '../src/platform/qr/types';
 import { passPlan } from '../src/platform/qr/pixels';
 import type { RgbaImage } from '../src/platform/qr/types';
 import { damagedCodesOnNoise, photoWithCode } from '../src/test-utils/qr_pictures';
-import { resizedSize, scaleBilinear } from './lib/android_bitmap';
+import { resizeLonger } from './lib/android_bitmap';
 import type { AlbumSetCase } from './lib/engine/album_set';
 import {
   bundleScripts,
@@ -90,15 +90,7 @@ async function makeData(set: Picture[]): Promise<Record<string, unknown>> {
       const jpegs: Record<string, string> = {};
       const longer = Math.max(pixels.width, pixels.height);
       for (const side of renderSides(pixels.width, pixels.height)) {
-        let image = pixels;
-        if (side < longer) {
-          const size = resizedSize(
-            pixels.width,
-            pixels.height,
-            pixels.width >= pixels.height ? { width: side } : { height: side },
-          );
-          image = scaleBilinear(pixels, size.width, size.height);
-        }
+        const image = side < longer ? resizeLonger(pixels, side) : pixels;
         const jpeg = await encoder.encode(image, SAVE_QUALITY);
         const name = `bytes${++names}`;
         data[name] = jpeg.toString('base64');
