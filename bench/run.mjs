@@ -19,6 +19,7 @@ const BENCHMARKS = [
   { name: 'home_web', args: ['--reuse-exports'] },
   { name: 'browse_web', args: ['--reuse-exports'] },
   { name: 'find_web', args: ['--reuse-exports'] },
+  { name: 'webview_memory_web', args: ['--reuse-exports'] },
   { name: 'stack_memory', args: ['--reuse-exports'] },
   { name: 'suggestions_web', args: ['--reuse-exports'] },
   { name: 'qr_decode', args: [] },

@@ -15,8 +15,8 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export const launchChromium = (): Promise<Browser> =>
-  chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+export const launchChromium = (extraArgs: readonly string[] = []): Promise<Browser> =>
+  chromium.launch({ executablePath: CHROMIUM, args: [...CHROMIUM_ARGS, ...extraArgs] });
 
 /** A fresh context (empty cache and storage) at a phone's viewport, touch, zh-CN. */
 export const phoneContext = (browser: Browser): Promise<BrowserContext> =>
