@@ -19,10 +19,15 @@ import os from 'node:os';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { HOME_IDS } from '../src/view/home/test_ids';
 import { exportFor } from './lib/expo_export';
-import { inTurns, launchChromium, phoneContext, reportAgainstFloor } from './lib/browser';
-import { serveExport } from './lib/static_server';
+import {
+  inTurns,
+  launchChromium,
+  phoneContext,
+  reportAgainstFloor,
+  serveWithPages,
+  startAtHome,
+} from './lib/browser';
 
 const LOADS = Number(process.env.LOADS ?? 10);
 const GOAL = 1.5;
@@ -77,16 +82,14 @@ async function sample(browser: Browser, origin: string, kind: 'app' | 'floor'): 
   try {
     await context.addInitScript({ content: WATCH_TAP });
     const page = await context.newPage();
-    const box = kind === 'app' ? `[data-testid="${HOME_IDS.keyword}"]` : '#box';
+    let box = '#box';
     if (kind === 'app') {
-      await page.goto(origin, { waitUntil: 'load' });
-      await page.getByText('同意', { exact: true }).click({ timeout: 30_000 });
+      box = await startAtHome(page, origin);
     } else {
       await page.goto(origin + FLOOR_PATH, { waitUntil: 'load' });
+      await page.waitForSelector(box, { state: 'visible', timeout: 30_000 });
+      await page.waitForTimeout(1000);
     }
-    await page.waitForSelector(box, { state: 'visible', timeout: 30_000 });
-    // Let the screen settle (the splash's and home's transitions), as a user reads before typing.
-    await page.waitForTimeout(1000);
     await page.fill(box, origin + PAGE_PATH);
     await page.evaluate('window.__benchArmed = true');
     await page.getByText('搜索', { exact: true }).tap();
@@ -100,14 +103,8 @@ async function sample(browser: Browser, origin: string, kind: 'app' | 'floor'): 
 
 async function main() {
   const dir = exportFor('app', 'web', process.argv.includes('--reuse-exports'));
-  const server = await serveExport(dir, (req, res) => {
-    const body = req.url === PAGE_PATH ? pageHtml : req.url === FLOOR_PATH ? floorHtml : undefined;
-    if (body === undefined) return false;
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(body);
-    return true;
-  });
-  const origin = new URL(server.url).origin;
+  const server = await serveWithPages(dir, { [PAGE_PATH]: pageHtml, [FLOOR_PATH]: floorHtml });
+  const { origin } = server;
   const browser = await launchChromium();
   const load = () => `${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`;
   console.log(

@@ -18,11 +18,18 @@ import os from 'node:os';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { HOME_IDS } from '../src/view/home/test_ids';
 import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 import { exportFor } from './lib/expo_export';
-import { inTurns, launchChromium, phoneContext, reportAgainstFloor } from './lib/browser';
-import { serveExport } from './lib/static_server';
+import {
+  inTurns,
+  launchChromium,
+  openFromHome,
+  phoneContext,
+  reportAgainstFloor,
+  serveWithPages,
+  shownById,
+  startAtHome,
+} from './lib/browser';
 
 const LOADS = Number(process.env.LOADS ?? 10);
 const GOAL = 1.5;
@@ -101,10 +108,6 @@ async function counted(page: Page): Promise<{ ms: number; count: string }> {
   )) as { ms: number; count: string };
 }
 
-/** The element with this test ID on the screen shown (the one below the top stays drawn too). */
-const shown = (page: Page, id: string, more = '') =>
-  page.locator(`[data-testid="${id}"]${more}`).locator('visible=true');
-
 async function sample(browser: Browser, origin: string, kind: 'app' | 'floor') {
   const context = await phoneContext(browser);
   try {
@@ -113,23 +116,13 @@ async function sample(browser: Browser, origin: string, kind: 'app' | 'floor') {
     });
     const page = await context.newPage();
     if (kind === 'app') {
-      await page.goto(origin, { waitUntil: 'load' });
-      await page.getByText('同意', { exact: true }).click({ timeout: 30_000 });
-      const box = `[data-testid="${HOME_IDS.keyword}"]`;
-      await page.waitForSelector(box, { state: 'visible' });
-      await page.waitForTimeout(1000);
-      await page.fill(box, origin + PAGE_PATH);
-      await page.getByText('搜索', { exact: true }).tap();
-      // Loaded: the reload icon in the cross's place.
-      await shown(page, WEBPAGE_IDS.closeOrReload, '[aria-label="刷新"]').waitFor({
-        timeout: 30_000,
-      });
-      await shown(page, WEBPAGE_IDS.address).tap();
-      await shown(page, WEBPAGE_IDS.findInPage).tap();
-      await shown(page, WEBPAGE_IDS.findInput).waitFor();
+      await openFromHome(page, await startAtHome(page, origin), origin + PAGE_PATH);
+      await shownById(page, WEBPAGE_IDS.address).tap();
+      await shownById(page, WEBPAGE_IDS.findInPage).tap();
+      await shownById(page, WEBPAGE_IDS.findInput).waitFor();
       await page.waitForTimeout(500);
       await page.evaluate('window.__benchArmed = true');
-      await shown(page, WEBPAGE_IDS.findInput).fill(WORD);
+      await shownById(page, WEBPAGE_IDS.findInput).fill(WORD);
     } else {
       await page.goto(origin + FLOOR_PATH, { waitUntil: 'load' });
       await page.waitForTimeout(500);
@@ -145,14 +138,8 @@ async function sample(browser: Browser, origin: string, kind: 'app' | 'floor') {
 async function main() {
   const dir = exportFor('app', 'web', process.argv.includes('--reuse-exports'));
   const big = bigPage();
-  const server = await serveExport(dir, (req, res) => {
-    const body = req.url === PAGE_PATH ? big : req.url === FLOOR_PATH ? floorHtml : undefined;
-    if (body === undefined) return false;
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end(body);
-    return true;
-  });
-  const origin = new URL(server.url).origin;
+  const server = await serveWithPages(dir, { [PAGE_PATH]: big, [FLOOR_PATH]: floorHtml });
+  const { origin } = server;
   const browser = await launchChromium();
   const load = () => `${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`;
   console.log(

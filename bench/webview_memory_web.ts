@@ -18,12 +18,16 @@ import os from 'node:os';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { HOME_IDS } from '../src/view/home/test_ids';
-import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 import { exportFor } from './lib/expo_export';
 import { formatBytes, median } from './lib/measure';
-import { inTurns, launchChromium, phoneContext } from './lib/browser';
-import { serveExport } from './lib/static_server';
+import {
+  inTurns,
+  launchChromium,
+  openFromHome,
+  phoneContext,
+  serveWithPages,
+  startAtHome,
+} from './lib/browser';
 
 const LOADS = Number(process.env.LOADS ?? 5);
 const GOAL = 1.5;
@@ -55,17 +59,7 @@ async function sample(browser: Browser, origin: string, kind: 'app' | 'floor'): 
   try {
     const page: Page = await context.newPage();
     if (kind === 'app') {
-      await page.goto(origin, { waitUntil: 'load' });
-      await page.getByText('同意', { exact: true }).click({ timeout: 30_000 });
-      const box = `[data-testid="${HOME_IDS.keyword}"]`;
-      await page.waitForSelector(box, { state: 'visible' });
-      await page.waitForTimeout(1000);
-      await page.fill(box, origin + PAGE_PATH);
-      await page.getByText('搜索', { exact: true }).tap();
-      await page
-        .locator(`[data-testid="${WEBPAGE_IDS.closeOrReload}"][aria-label="刷新"]`)
-        .locator('visible=true')
-        .waitFor({ timeout: 30_000 });
+      await openFromHome(page, await startAtHome(page, origin), origin + PAGE_PATH);
     } else {
       await page.goto(origin + FLOOR_PATH, { waitUntil: 'load' });
     }
@@ -80,20 +74,9 @@ async function sample(browser: Browser, origin: string, kind: 'app' | 'floor'): 
 
 async function main() {
   const dir = exportFor('app', 'web', process.argv.includes('--reuse-exports'));
-  const server = await serveExport(dir, (req, res) => {
-    const body = req.url === PAGE_PATH ? pageHtml : req.url === FLOOR_PATH ? floorHtml : undefined;
-    if (body === undefined) return false;
-    // The floor is cross-origin isolated as the app's page is (scripts/static.mjs), and frames its
-    // page as the app does (credentialless), or the browser would not measure it.
-    res.writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'credentialless',
-    });
-    res.end(body);
-    return true;
-  });
-  const origin = new URL(server.url).origin;
+  // The floor frames its page as the app does (credentialless), or the browser would not measure it.
+  const server = await serveWithPages(dir, { [PAGE_PATH]: pageHtml, [FLOOR_PATH]: floorHtml });
+  const { origin } = server;
   const browser = await launchChromium(['--enable-blink-features=ForceEagerMeasureMemory']);
   const load = () => `${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`;
   console.log(

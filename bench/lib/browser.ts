@@ -1,7 +1,10 @@
 /** The Chromium the web benchmarks drive, and what they share in driving it. */
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { HOME_IDS } from '../../src/view/home/test_ids';
+import { WEBPAGE_IDS } from '../../src/view/webpage/test_ids';
 import { median } from './measure';
+import { serveExport } from './static_server';
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -57,6 +60,51 @@ export async function inTurns<T>(
     }
   }
   return out;
+}
+
+/**
+ * The web export in `dir` served from 127.0.0.1, with `pages` (HTML by path) beside it on the
+ * same origin, cross-origin isolated as the export is (scripts/static.mjs), so that a floor page
+ * is what the app's page is. Gives the origin and the way to stop.
+ */
+export async function serveWithPages(dir: string, pages: Record<string, string>) {
+  const server = await serveExport(dir, (req, res) => {
+    const body = pages[req.url ?? ''];
+    if (body === undefined) return false;
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'credentialless',
+    });
+    res.end(body);
+    return true;
+  });
+  return { origin: new URL(server.url).origin, close: server.close };
+}
+
+/** The app's first start in `page`: "同意", then home's search box, shown and settled. */
+export async function startAtHome(page: Page, origin: string): Promise<string> {
+  await page.goto(origin, { waitUntil: 'load' });
+  await page.getByText('同意', { exact: true }).click({ timeout: 30_000 });
+  const box = `[data-testid="${HOME_IDS.keyword}"]`;
+  await page.waitForSelector(box, { state: 'visible', timeout: 30_000 });
+  // Let the splash's and home's transitions end, as a user reads before typing.
+  await page.waitForTimeout(1000);
+  return box;
+}
+
+/** The element with this test ID on the screen shown (the one below the top stays drawn too). */
+export const shownById = (page: Page, id: string, more = '') =>
+  page.locator(`[data-testid="${id}"]${more}`).locator('visible=true');
+
+/** From home: `url` typed and "搜索" tapped, then the page loaded (the reload icon shown). */
+export async function openFromHome(page: Page, box: string, url: string): Promise<void> {
+  await page.fill(box, url);
+  await page.getByText('搜索', { exact: true }).tap();
+  await shownById(page, WEBPAGE_IDS.closeOrReload, '[aria-label="刷新"]').waitFor({
+    timeout: 30_000,
+  });
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;

@@ -9,7 +9,6 @@ import { type DecodeOptions, FALLBACK_BUDGET_MS } from './types';
 export { decodeQrFromPixels } from './pixels';
 export { type DecodeOptions, FALLBACK_BUDGET_MS } from './types';
 
-
 /**
  * Android: the text of the QR code in a picture file, or undefined when none is found.
  *
