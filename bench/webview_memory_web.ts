@@ -41,7 +41,10 @@ const floorHtml = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 <body><iframe credentialless src="${PAGE_PATH}"></iframe></body></html>`;
 
 interface Reading {
-  /** JavaScript bytes attributed to the page's frame. */
+  /**
+   * JavaScript bytes attributed to the page's frame alone (an entry the browser could not split
+   * between the page and the app, attributed to both, is left out).
+   */
   frame: number;
   /** Everything the top document's agent holds: its own heap, its frames', workers', DOM. */
   total: number;
@@ -49,7 +52,7 @@ interface Reading {
 
 const MEASURE = `performance.measureUserAgentSpecificMemory().then((result) => ({
   frame: result.breakdown
-    .filter((b) => b.attribution.some((a) => a.url.includes(${JSON.stringify(PAGE_PATH)}) && a.scope === 'Window'))
+    .filter((b) => b.attribution.length === 1 && b.attribution[0].url.includes(${JSON.stringify(PAGE_PATH)}) && b.attribution[0].scope === 'Window')
     .reduce((sum, b) => sum + b.bytes, 0),
   total: result.bytes,
 }))`;
