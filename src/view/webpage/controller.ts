@@ -16,7 +16,6 @@ import {
 import { HistoryModel, ItemType } from '@/model/history';
 import { clipboard } from '@/platform/clipboard';
 import { onKeyboardVisibilityChange } from '@/platform/keyboard';
-import { otherApps, readOtherAppLink, type OtherAppLink } from '@/platform/links';
 import { share } from '@/platform/share';
 import type {
   FindResult,
@@ -37,11 +36,10 @@ import { Suggestions } from '@/view/common/suggestions';
 import { createAppWebView } from '@/view/common/webview/app_web_view';
 import { openAddressEditor } from './address_editor';
 import { askToOpenOtherApp } from './other_app_dialog';
+import { onOtherAppLink } from './other_app_links';
 import { openPressMenu, openTextZoomPicker } from './press_menu';
 import { PRESS_ACTION_LABELS, pressActions, pressTitle, type PressAction } from './press_rules';
 
-/** The notice when no app on the phone opens a page's link to another app. */
-export const NO_APP_NOTICE = '未找到可以打开的应用';
 /** The notice once the address is on the clipboard. */
 export const COPIED_NOTICE = '已复制';
 
@@ -211,7 +209,7 @@ export class WebpageController extends Controller {
       onWebResourceError: (error) => this.onWebResourceError(error),
       onUrlChanged: (url, visit) => unreported(this.onUrlChanged(controller, url, visit)),
       onEmptyView: () => this.onEmptyView(),
-      onExternalLink: (url) => this.onOtherAppLink(controller, url),
+      onExternalLink: (url) => onOtherAppLink(controller, url, askToOpenOtherApp),
       onRenderProcessGone: () => this.onRenderProcessGone(controller),
       onLongPress: (target) => this.onLongPress(controller, target),
       onFindResult: (result) => runInAction(() => (this.findResult = result)),
@@ -561,36 +559,6 @@ export class WebpageController extends Controller {
     runInAction(() => (this.canGoBack = canGoBack));
     const canGoForward = await web.canGoForward();
     runInAction(() => (this.canGoForward = canGoForward));
-  }
-
-  /**
-   * A page's link to another app: the user is asked first; only on "打开" is it handed to Android.
-   * An "intent:" address that no app opens goes to its own web fallback, when it has one; a web
-   * address wrapped in one loads here without a question.
-   */
-  private onOtherAppLink(web: WebViewController, url: string): void {
-    const link = readOtherAppLink(url);
-    if (!link) return;
-    if (link.uri === undefined) {
-      this.openFallback(web, link);
-      return;
-    }
-    const uri = link.uri;
-    const intent = link.intent;
-    askToOpenOtherApp(link.target, () =>
-      unreported(
-        (intent === undefined ? otherApps.open(uri) : otherApps.openIntent(intent, uri)).then(
-          (opened) => {
-            if (!opened) this.openFallback(web, link);
-          },
-        ),
-      ),
-    );
-  }
-
-  private openFallback(web: WebViewController, link: OtherAppLink): void {
-    if (link.fallbackUrl !== undefined) web.loadRequest(link.fallbackUrl);
-    else showNotice(NO_APP_NOTICE);
   }
 
   /**
