@@ -14,10 +14,10 @@
  *   cross-origin page cannot be told from a good one (the browser's error page is cross-origin
  *   too), and pages that send X-Frame-Options or a frame-ancestors policy never show.
  */
+import { isLoadableInWebView } from './address_policy';
 import {
   type Commit,
   isFragmentNavigation,
-  isLoadableInWebView,
   type PageEventMapper,
   type WebViewSurface,
 } from './core';

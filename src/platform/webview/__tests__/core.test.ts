@@ -1,10 +1,5 @@
-import {
-  isLoadableInWebView,
-  isOtherAppAddress,
-  PageEventMapper,
-  WebViewControllerCore,
-  WebViewSurface,
-} from '@/platform/webview/core';
+import { isLoadableInWebView, isOtherAppAddress } from '@/platform/webview/address_policy';
+import { PageEventMapper, WebViewControllerCore, WebViewSurface } from '@/platform/webview/core';
 import type { NavigationDelegate } from '@/platform/webview/types';
 
 type Raw =
