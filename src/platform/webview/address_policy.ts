@@ -60,3 +60,6 @@ export function isOtherAppAddress(url: string): boolean {
   const scheme = readScheme(url)?.scheme;
   return scheme !== undefined && !NOT_OTHER_APPS.has(scheme);
 }
+
+/** The description of a refused address's failure (`kind: 'refused'`). */
+export const REFUSED_DESCRIPTION = 'The address is not one the web view loads';
