@@ -5,7 +5,16 @@
  */
 import { isLoadableInWebView, isOtherAppAddress, REFUSED_DESCRIPTION } from './address_policy';
 import { PageEventMapper } from './page_events';
-import type { JavaScriptMode, NavigationDelegate, PressedTarget, WebViewController } from './types';
+import {
+  INITIAL_SETTINGS,
+  type SettingChange,
+  type SettingSetters,
+  settingSetters,
+  type WebViewSettings,
+} from './settings';
+import type { NavigationDelegate, PressedTarget, WebViewController } from './types';
+
+export type { WebViewSettings } from './settings';
 
 /**
  * The delegate's view of a page whose address the web view may not load (see
@@ -42,20 +51,6 @@ export interface WebViewSurface {
   saveImage?(url: string): void;
 }
 
-/** What the widget draws from; replaced as a whole on every change. */
-export interface WebViewSettings {
-  javaScriptEnabled: boolean;
-  backgroundColor: string;
-  /** The address the view is told to show; changes only on a load request. */
-  sourceUrl: string | undefined;
-  /** Counts the views made for this controller: a new one replaces a view whose page process went. */
-  mount: number;
-  /** The text size of its pages, in percent. */
-  textZoom: number;
-  /** The desktop form of pages (user agent and viewport) instead of the mobile one. */
-  desktop: boolean;
-}
-
 type Command = 'reload' | 'goBack' | 'goForward';
 
 /**
@@ -65,19 +60,17 @@ type Command = 'reload' | 'goBack' | 'goForward';
  */
 let rendererLosses = 0;
 
+// The setters of `SETTERS` are made in the constructor (`settingSetters`); this merges their types
+// into the class.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface WebViewControllerCore extends SettingSetters {}
+
 export class WebViewControllerCore implements WebViewController {
   readonly events: PageEventMapper;
   private delegate: NavigationDelegate | undefined;
   private surface: WebViewSurface | undefined;
   private pending: Command[] = [];
-  private settings: WebViewSettings = {
-    javaScriptEnabled: false,
-    backgroundColor: 'white',
-    sourceUrl: undefined,
-    mount: 0,
-    textZoom: 100,
-    desktop: false,
-  };
+  private settings: WebViewSettings = INITIAL_SETTINGS;
   /** Numbers the searches; only the latest one's answers go on. */
   private findId = 0;
   /** The view's own page process went; the address it showed then, when it said. */
@@ -87,12 +80,16 @@ export class WebViewControllerCore implements WebViewController {
   private lossesAtMount = 0;
   /** The user touched the view since the page last asked to open another app. */
   private touchedSinceAsk = false;
-  /** The desktop form changed: the page loads again once the widget has drawn it. */
-  private reloadWhenShown = false;
+  /** A setting changed that reloads the page: it loads again once the widget has drawn it. */
+  private reloadWhenShown: Partial<WebViewSettings> | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor() {
     this.events = new PageEventMapper(() => this.delegate);
+    Object.assign(
+      this,
+      settingSetters((change) => this.changeSetting(change)),
+    );
   }
 
   // For useSyncExternalStore.
@@ -107,7 +104,7 @@ export class WebViewControllerCore implements WebViewController {
   attach(surface: WebViewSurface): () => void {
     this.surface = surface;
     // A new view loads its first page with the settings it is drawn with.
-    this.reloadWhenShown = false;
+    this.reloadWhenShown = undefined;
     this.lossesAtMount = rendererLosses;
     const queued = this.pending;
     this.pending = [];
@@ -156,14 +153,6 @@ export class WebViewControllerCore implements WebViewController {
     this.update({ sourceUrl: url });
   }
 
-  setJavaScriptMode(mode: JavaScriptMode): void {
-    this.update({ javaScriptEnabled: mode === 'unrestricted' });
-  }
-
-  setBackgroundColor(color: string): void {
-    this.update({ backgroundColor: color });
-  }
-
   setNavigationDelegate(delegate: NavigationDelegate): void {
     const refusing = refusingUnloadable(delegate);
     this.delegate = {
@@ -206,26 +195,17 @@ export class WebViewControllerCore implements WebViewController {
     this.surface?.clearFind?.();
   }
 
-  setTextZoom(percent: number): void {
-    if (percent !== this.settings.textZoom) this.update({ textZoom: percent });
-  }
-
-  setDesktopMode(on: boolean): void {
-    if (on === this.settings.desktop) return;
-    // The user agent goes with requests and the viewport with layout: the page loads again, once
-    // the view has been drawn with them (`settingsShown`); a reload sent before would go out with
-    // the old ones.
-    this.reloadWhenShown = this.settings.sourceUrl !== undefined;
-    this.update({ desktop: on });
-  }
-
   /**
    * Called by the mounted widget after each render it committed, with the settings it drew. A
-   * reload waiting for a desktop form goes out once the view has it.
+   * reload waiting for a setting (the desktop form) goes out once the view has it.
    */
   settingsShown(shown: WebViewSettings): void {
-    if (!this.reloadWhenShown || shown.desktop !== this.settings.desktop) return;
-    this.reloadWhenShown = false;
+    const waiting = this.reloadWhenShown;
+    if (!waiting) return;
+    for (const key of Object.keys(waiting) as (keyof WebViewSettings)[]) {
+      if (shown[key] !== waiting[key]) return;
+    }
+    this.reloadWhenShown = undefined;
     this.reload();
   }
 
@@ -302,6 +282,20 @@ export class WebViewControllerCore implements WebViewController {
   private run(command: Command): void {
     if (this.surface) this.surface[command]();
     else this.pending.push(command);
+  }
+
+  /**
+   * A setter's change; nothing when it changes nothing. A setting that reloads the page (the user
+   * agent goes with requests, the viewport with layout) reloads once the view has been drawn with
+   * it (`settingsShown`): a reload sent before would go out with the old settings.
+   */
+  private changeSetting({ change, reloads }: SettingChange): void {
+    const keys = Object.keys(change) as (keyof WebViewSettings)[];
+    if (keys.every((key) => change[key] === this.settings[key])) return;
+    if (reloads) {
+      this.reloadWhenShown = this.settings.sourceUrl === undefined ? undefined : change;
+    }
+    this.update(change);
   }
 
   private update(change: Partial<WebViewSettings>): void {

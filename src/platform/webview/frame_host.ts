@@ -16,6 +16,7 @@
  */
 import { isLoadableInWebView } from './address_policy';
 import type { WebViewSurface } from './core';
+import type { WebViewSettings } from './settings';
 import { type Commit, isFragmentNavigation, type PageEventMapper } from './page_events';
 import { FrameFind } from './frame_find';
 import type { PressedAddress, PressedTarget } from './types';
@@ -42,8 +43,8 @@ const NEW_DOCUMENT: Commit = { newDocument: true };
 
 export interface FrameHostHooks {
   events: PageEventMapper;
-  /** The address the iframe's `src` is rendered with. */
-  sourceUrl(): string | undefined;
+  /** The settings the frame is rendered with (its `src` is `sourceUrl`). */
+  settings(): WebViewSettings;
   /** Renders the iframe with a new `src`. */
   showSource(url: string): void;
   /** The user touched or clicked the page. */
@@ -56,8 +57,6 @@ export interface FrameHostHooks {
   findResult(findId: number, active: number, count: number): void;
   /** The frame went full screen (a video of its page), or came back. */
   fullScreenChanged(on: boolean): void;
-  /** The text size its pages are shown with, in percent. */
-  textZoom(): number;
 }
 
 /**
@@ -117,7 +116,9 @@ export class FrameHost implements WebViewSurface {
     this.follow(win);
     this.finder.forget();
     this.applyTextZoom();
-    const url = win ? win.location.href : (this.expectedUrl ?? this.hooks.sourceUrl() ?? '');
+    const url = win
+      ? win.location.href
+      : (this.expectedUrl ?? this.hooks.settings().sourceUrl ?? '');
     this.hooks.events.load(url);
     if (!win && this.expectedUrl !== undefined && isSameOriginAddress(this.expectedUrl)) {
       // A page of our own origin that we cannot read is the browser's error page.
@@ -138,7 +139,7 @@ export class FrameHost implements WebViewSurface {
   load(url: string): void {
     this.expectedUrl = url;
     this.startUnlessObserved(url);
-    if (url !== this.hooks.sourceUrl()) this.hooks.showSource(url);
+    if (url !== this.hooks.settings().sourceUrl) this.hooks.showSource(url);
     else {
       // The same `src` again is no change to React; setting the attribute navigates anyway.
       const frame = this.element;
@@ -154,7 +155,7 @@ export class FrameHost implements WebViewSurface {
     }
     // A cross-origin page cannot be told to reload: load the last address asked for again.
     const frame = this.element;
-    const url = this.expectedUrl ?? this.hooks.sourceUrl();
+    const url = this.expectedUrl ?? this.hooks.settings().sourceUrl;
     if (!frame || url === undefined) return;
     this.hooks.events.loadStart(url, NEW_DOCUMENT);
     frame.src = url;
@@ -213,7 +214,7 @@ export class FrameHost implements WebViewSurface {
   applyTextZoom(): void {
     const doc = this.sameOriginWindow()?.document;
     if (!doc?.documentElement) return;
-    const percent = this.hooks.textZoom();
+    const percent = this.hooks.settings().textZoom;
     doc.documentElement.style.fontSize = percent === 100 ? '' : `${percent}%`;
   }
 
