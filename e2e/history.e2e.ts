@@ -41,9 +41,7 @@ async function visitPages(f: Flow, pages: 1 | 2 | 3): Promise<void> {
 
 /** The titles of the rows drawn, top first. */
 const rowTitles = (f: Flow) =>
-  shown(f, HISTORY_IDS.row).evaluateAll((rows) =>
-    rows.map((row) => row.getAttribute('aria-label') ?? ''),
-  );
+  shown(f, HISTORY_IDS.row).evaluateAll((rows) => rows.map((row) => row.textContent ?? ''));
 
 async function rowsSettle(f: Flow, count: number): Promise<string[]> {
   return poll(

@@ -15,10 +15,14 @@
  *   `allowBackup="false"` stops cloud and adb backups (and, up to Android 11, device transfer);
  *   from Android 12 a device-to-device transfer ignores it and reads `dataExtractionRules`, which
  *   exclude every domain of the app's storage;
- * - a launch link opens once: Android gives an activity brought back from the recent apps (after
- *   its process died) the intent that first started its task, link and all, and React Native's
- *   `getInitialURL` reads that intent's data again. The main activity drops the data of an intent
- *   marked FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY before React Native reads it.
+ * - a launch link opens once, and the newest link wins: Android makes an activity again (after its
+ *   process died) with the intent that first started it, link and all, whether the user comes
+ *   back from the recent apps (FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) or from the launcher, and
+ *   React Native's `getInitialURL` reads that intent's data again. So the main activity drops
+ *   the data when it is made again (`savedInstanceState` is not null) or brought back from the
+ *   recent apps, before React Native reads it; and a link that arrives later (`onNewIntent`,
+ *   also right after such a remake, before React Native can pass it on as an event) becomes the
+ *   activity's intent, so that `getInitialURL` gives that link and never the old one.
  */
 const fs = require('node:fs');
 const path = require('node:path');
@@ -79,8 +83,18 @@ const withNoBackupRules = (config) =>
     },
   ]);
 
-const LAUNCH_LINK_ONCE = `    // Brought back from the recent apps: the link in the intent was opened when it first came.
-    if ((intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) intent.data = null
+const LAUNCH_LINK_ONCE = `    // Made again after its process died, or brought back from the recent apps: the link in the
+    // intent was opened when it first came.
+    if (savedInstanceState != null || (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) intent.data = null
+`;
+
+const NEWEST_LINK = `
+  // A link that arrives later is the activity's intent from now on: React Native's getInitialURL
+  // reads the activity's intent, and must never find an older link there.
+  override fun onNewIntent(intent: Intent) {
+    setIntent(intent)
+    super.onNewIntent(intent)
+  }
 `;
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
@@ -89,9 +103,14 @@ const withLaunchLinkOnce = (config) =>
     let source = modConfig.modResults.contents;
     if (modConfig.modResults.language !== 'kt') throw new Error('MainActivity is not Kotlin');
     if (!source.includes('FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY')) {
+      if (!/override fun onCreate\(savedInstanceState: Bundle\?\)/.test(source))
+        throw new Error('MainActivity.onCreate takes no savedInstanceState');
       const onCreate = source.indexOf('    super.onCreate(');
       if (onCreate < 0) throw new Error('MainActivity.onCreate calls no super.onCreate');
       source = source.slice(0, onCreate) + LAUNCH_LINK_ONCE + source.slice(onCreate);
+      if (source.includes('fun onNewIntent(')) throw new Error('MainActivity has an onNewIntent');
+      const classEnd = source.lastIndexOf('}');
+      source = `${source.slice(0, classEnd).trimEnd()}\n${NEWEST_LINK}${source.slice(classEnd)}`;
       if (!source.includes('import android.os.Bundle'))
         throw new Error('MainActivity lacks its imports');
       if (!source.includes('import android.content.Intent')) {

@@ -61,9 +61,10 @@ export async function openHistoryScreen(f: AppPage, tile: '历史' | '书签'): 
   await inPlace(f, HISTORY_IDS.screen);
 }
 
+/** The history row of this title (its spoken label is the title, then the address). */
 export const rowLabelled = (f: AppPage, title: string) =>
   f.page
-    .locator(`[data-testid="${HISTORY_IDS.row}"][aria-label="${title}"]`)
+    .locator(`[data-testid="${HISTORY_IDS.row}"][aria-label^="${title}，"]`)
     .locator('visible=true');
 
 /** The name of the icon drawn in the control with this test ID ("arrow_left_gray", ...). */

@@ -3,7 +3,9 @@
  * of the project. What only a release build on a phone would show is read here from the generated
  * files: the release manifest (the template's debug manifest is not part of a release), the
  * launch screen's theme, colour and images, and the manifests of the native libraries that the
- * build merges into it.
+ * build merges into it. The generated Kotlin (MainActivity.kt, MainApplication.kt, with the app
+ * plugin's lines in them) is compiled by the Kotlin compiler from npm (`kotlin-compiler`, on the
+ * JDK the Java check uses) against our stand-ins for the types it uses (`kotlin_stubs/`).
  */
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -289,18 +291,60 @@ describe('the resources', () => {
 });
 
 describe('a launch link', () => {
-  it('is dropped from an intent brought back from the recent apps, before React Native reads it', () => {
-    const activity = fs.readFileSync(
-      path.join(main, 'java/com/lxbrowser/app/MainActivity.kt'),
-      'utf8',
-    );
-    const drop = activity.indexOf(
-      'if ((intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) intent.data = null',
+  const activity = () =>
+    fs.readFileSync(path.join(main, 'java/com/lxbrowser/app/MainActivity.kt'), 'utf8');
+
+  it('is dropped from an intent the activity is made again with, before React Native reads it', () => {
+    const source = activity();
+    const drop = source.indexOf(
+      'if (savedInstanceState != null || (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) intent.data = null',
     );
     expect(drop).toBeGreaterThan(0);
-    expect(drop).toBeLessThan(activity.indexOf('super.onCreate('));
-    expect(activity).toMatch(/^import android\.content\.Intent$/m);
+    expect(drop).toBeLessThan(source.indexOf('super.onCreate('));
+    expect(source).toMatch(/^import android\.content\.Intent$/m);
   });
+
+  it('that arrives later becomes the activity’s intent, which getInitialURL reads', () => {
+    const source = activity();
+    const onNewIntent = source.indexOf('override fun onNewIntent(intent: Intent) {');
+    expect(onNewIntent).toBeGreaterThan(0);
+    const body = source.slice(onNewIntent, source.indexOf('}', onNewIntent));
+    expect(body).toContain('setIntent(intent)');
+    expect(body).toContain('super.onNewIntent(intent)');
+  });
+});
+
+describe('the generated Kotlin', () => {
+  const KOTLINC = path.join(PROJECT, 'node_modules/kotlin-compiler/bin/kotlinc');
+  const STUBS = path.join(__dirname, 'kotlin_stubs');
+  const sources = (dir: string) =>
+    fs
+      .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.kt') || f.endsWith('.java'))
+      .map((f) => path.join(dir, f));
+
+  it('compiles, warnings included, against the Android, React Native and Expo types it uses', async () => {
+    const app = path.join(main, 'java/com/lxbrowser/app');
+    expect(
+      sources(app)
+        .map((f) => path.basename(f))
+        .sort(),
+    ).toEqual(['MainActivity.kt', 'MainApplication.kt']);
+    const out = path.join(dir, 'kotlin-classes');
+    const compiled = await run(
+      KOTLINC,
+      ['-Werror', '-jvm-target', '17', '-d', out, ...sources(app), ...sources(STUBS)],
+      { env: { ...process.env, HOME: path.join(dir, 'home') }, maxBuffer: 16 * 1024 * 1024 },
+    ).then(
+      (r) => ({ ok: true, output: r.stdout + r.stderr }),
+      (e: { stdout?: string; stderr?: string }) => ({
+        ok: false,
+        output: `${e.stdout}${e.stderr}`,
+      }),
+    );
+    expect(compiled).toEqual({ ok: true, output: '' });
+    expect(fs.existsSync(path.join(out, 'com/lxbrowser/app/MainActivity.class'))).toBe(true);
+  }, 120_000);
 });
 
 describe('the app’s data', () => {

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announcedUnavailable } from './announce';
 import { type ImageName, images } from './images';
 import { colors, text } from './theme';
 import { SHEET_IDS } from './test_ids';
@@ -161,6 +162,7 @@ export function CBottomSheet({ callFrom, onAction, onOpenTile, onCollapse }: CBo
               onPress={() => onOpenTile(tile.key)}
               accessibilityRole="button"
               accessibilityLabel={tile.label}
+              aria-disabled={!available}
               testID={SHEET_IDS.tile(tile.key)}
             >
               <Image
@@ -185,6 +187,8 @@ export function CBottomSheet({ callFrom, onAction, onOpenTile, onCollapse }: CBo
               onPress={() => onAction(item.action)}
               accessibilityRole="button"
               accessibilityLabel={item.label}
+              // The grey look is announced too; the tap is still handed over (the opener ignores it).
+              {...announcedUnavailable(!available)}
               testID={SHEET_IDS.item(item.action)}
             >
               <Text

@@ -49,9 +49,10 @@ export function CHighlightButton({ label, onPress, style, testID }: CButtonProps
 }
 
 const styles = StyleSheet.create({
-  button: { height: 40, borderRadius: 20, overflow: 'hidden' },
+  // At least 40 high: a larger text makes the button taller rather than cut.
+  button: { minHeight: 40, borderRadius: 20, overflow: 'hidden' },
   plain: { backgroundColor: colors.plainButton, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  plainLabel: { fontSize: 15, color: colors.secondary },
-  highlightLabel: { fontSize: 15, color: colors.white },
+  plainLabel: { fontSize: 15, color: colors.secondary, textAlign: 'center' },
+  highlightLabel: { fontSize: 15, color: colors.white, textAlign: 'center' },
 });

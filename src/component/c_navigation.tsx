@@ -92,7 +92,7 @@ export function CNavigationBar({
               onPress={() => selectTab(tab.index)}
               style={styles.tab}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={NAVIGATION_BAR_IDS.tab(tab.index)}
             >
               <Text style={[text.title, !selected && styles.tabIdle]}>{tab.label}</Text>
@@ -119,7 +119,10 @@ export function CNavigationBar({
   return (
     <SafeAreaView edges={['top']} style={styles.safe}>
       <View style={styles.bar}>
-        <View style={styles.side} testID={NAVIGATION_BAR_IDS.left}>
+        <View
+          style={[styles.side, leftMode === 'c-navigation-tab' && styles.tabSide]}
+          testID={NAVIGATION_BAR_IDS.left}
+        >
           {left}
         </View>
         <View style={styles.center}>
@@ -144,15 +147,18 @@ export function CNavigationBar({
 
 const styles = StyleSheet.create({
   safe: { alignSelf: 'stretch' },
-  bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  side: { width: SIDE_WIDTH, height: BAR_HEIGHT },
+  // Larger text makes the bar taller, and the tabs' side wider (the centre, empty beside the tabs,
+  // gives way), so that no tab spills out of the area that takes its taps.
+  bar: { minHeight: BAR_HEIGHT, flexDirection: 'row', alignItems: 'stretch' },
+  side: { width: SIDE_WIDTH, minHeight: BAR_HEIGHT, flexShrink: 0 },
+  tabSide: { width: undefined, minWidth: SIDE_WIDTH },
   fill: { flex: 1, justifyContent: 'center' },
   sideStart: { paddingLeft: 12, alignItems: 'flex-start' },
   sideEnd: { paddingRight: 12, alignItems: 'flex-end' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24 },
   tabs: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
-  tab: { height: BAR_HEIGHT, justifyContent: 'center', paddingRight: 16 },
-  tabIdle: { color: colors.muted },
+  tab: { minHeight: BAR_HEIGHT, justifyContent: 'center', paddingRight: 16 },
+  tabIdle: { color: colors.secondary },
   titleDark: { color: colors.white },
 });

@@ -1,15 +1,22 @@
 import { StyleSheet } from 'react-native';
 
-/** The app's colours and text styles, in one place so screens never scatter their own. */
+/**
+ * The app's colours and text styles, in one place so screens never scatter their own. Every text
+ * colour meets a contrast of 4.5:1 on the backgrounds it is drawn on (docs/accessibility.md lists
+ * the ratios), except the unavailable look, which marks items announced as unavailable.
+ */
 export const colors = {
   background: '#FFFFFF',
   text: '#222222',
-  /** Unavailable items, inactive tabs, footers. */
+  /** Unavailable items, announced as such (no contrast is asked of them). */
   muted: '#BBBBBB',
-  secondary: '#888888',
+  /** Secondary texts, inactive tabs, footers, placeholders: 5.3:1 on white, 4.8:1 on light greys. */
+  secondary: '#6B6B6B',
   border: '#E5E5E5',
-  link: '#1E6FFF',
-  destructive: '#E53935',
+  /** 5.5:1 on white, 4.8:1 on the light blue of a toggle that is on. */
+  link: '#1760E0',
+  /** 5.0:1 on white. */
+  destructive: '#D32F2F',
   dark: '#000000',
   darkSurface: '#3A3A3A',
   white: '#FFFFFF',
@@ -26,6 +33,23 @@ export const text = StyleSheet.create({
   small: { fontSize: 13, color: colors.secondary },
   tiny: { fontSize: 11, color: colors.secondary },
 });
+
+/**
+ * A touch area grown past the drawn box by `vertical` and `horizontal` points on each side, into
+ * the space around it, with the layout unchanged (padding taken back by a negative margin):
+ * `hitSlop` does nothing on the web. The drawn look goes on a view inside.
+ */
+export function widerTouch(vertical: number, horizontal = 0) {
+  return {
+    paddingVertical: vertical,
+    marginVertical: -vertical,
+    paddingHorizontal: horizontal,
+    marginHorizontal: -horizontal,
+  } as const;
+}
+
+/** The least touch area of a control (Android's 48 dp). */
+export const MIN_TOUCH = 48;
 
 /** Hit slop for small icon controls, so a 24 pt icon is still a comfortable target. */
 export const iconHitSlop = { top: 10, bottom: 10, left: 10, right: 10 } as const;

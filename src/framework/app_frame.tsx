@@ -15,6 +15,7 @@ import {
 import {
   type ComponentType,
   type ReactNode,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -29,6 +30,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { NoticeHost, noticeCenter } from './notice';
+import { onEscapeKey } from '@/platform/focus';
 import { hideKeyboard, touchStartsOnTextInput } from '@/platform/keyboard';
 import {
   bindRoute,
@@ -40,6 +42,7 @@ import {
   setRoutingLog,
   SHEET_ROUTE,
   syncStack,
+  systemBack,
 } from './navigation';
 import {
   DIALOG_FADE,
@@ -52,6 +55,7 @@ import {
 } from './overlay_screen';
 import { APP_SCOPE, registry } from './registry';
 import type { Binding, PageEntry, RouteName } from './routes';
+import { ReachableWhenOnTop } from './reachable';
 import { RouteKeyContext } from './use_controller';
 import { FRAME_IDS } from './test_ids';
 
@@ -136,7 +140,9 @@ function routeScreen(entry: PageEntry): RouteScreen {
     bindRoute(route, entry);
     return (
       <RouteKeyContext.Provider value={route.key}>
-        <Page />
+        <ReachableWhenOnTop>
+          <Page />
+        </ReachableWhenOnTop>
       </RouteKeyContext.Provider>
     );
   };
@@ -147,7 +153,9 @@ function rootScreen(Root: ComponentType): RouteScreen {
     noteStack(navigation.getState().routes);
     return (
       <RouteKeyContext.Provider value={route.key}>
-        <Root />
+        <ReachableWhenOnTop>
+          <Root />
+        </ReachableWhenOnTop>
       </RouteKeyContext.Provider>
     );
   };
@@ -192,6 +200,8 @@ export function AppFrame({
     },
     [],
   );
+  // A keyboard's Escape (on the web) is the system back: it closes the sheet, dialog or screen on top.
+  useEffect(() => onEscapeKey(systemBack), []);
   return (
     <GestureHandlerRootView style={styles.frame}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
@@ -201,7 +211,8 @@ export function AppFrame({
             theme={LIGHT}
             direction="ltr"
             initialState={initialState}
-            documentTitle={{ formatter: () => '' }}
+            // The page's own title (the app's name, from its HTML) stays: screens set none.
+            documentTitle={{ enabled: false }}
             onReady={() => syncStack()}
             onStateChange={(state) => syncStack(state?.routes ?? [])}
           >

@@ -44,6 +44,13 @@ export interface Overlay {
   render: () => ReactNode;
   /** Whether a tap outside the content closes the overlay. */
   dismissOnTapOutside: boolean;
+  /** The name a screen reader gives the sheet or dialog; none when absent. */
+  label?: string;
+}
+
+export interface OverlayOptions {
+  /** The name a screen reader announces for the sheet or dialog. */
+  label?: string;
 }
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -236,13 +243,23 @@ export function closeTop(): void {
   if (routesNow().length > 1) dispatch(StackActions.pop());
 }
 
+/**
+ * What the system back key does (the navigator's own answer to Android's back): removes the top
+ * route unless it is the last one, through the screens' hold on their removal (`useSystemBack`).
+ * Unlike close top it leaves a showing notice alone. The web build calls it for Escape.
+ */
+export function systemBack(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
 function openOverlay(
   kind: OverlayKind,
   render: () => ReactNode,
   dismissOnTapOutside: boolean,
+  label: string | undefined,
 ): void {
   const id = `${kind}-${++overlayCount}`;
-  overlays.set(id, { kind, render, dismissOnTapOutside });
+  overlays.set(id, { kind, render, dismissOnTapOutside, label });
   dispatch(StackActions.push(kind === 'sheet' ? SHEET_ROUTE : DIALOG_ROUTE, { overlay: id }));
 }
 
@@ -250,8 +267,8 @@ function openOverlay(
  * Opens a modal bottom sheet over the current screen with the content `render` gives. A tap outside
  * the sheet or dragging it down closes it; close top removes it. Nobody waits for it.
  */
-export function openSheet(render: () => ReactNode): void {
-  openOverlay('sheet', render, true);
+export function openSheet(render: () => ReactNode, options: OverlayOptions = {}): void {
+  openOverlay('sheet', render, true, options.label);
 }
 
 /**
@@ -260,9 +277,9 @@ export function openSheet(render: () => ReactNode): void {
  */
 export function openDialog(
   render: () => ReactNode,
-  options: { dismissOnTapOutside?: boolean } = {},
+  options: OverlayOptions & { dismissOnTapOutside?: boolean } = {},
 ): void {
-  openOverlay('dialog', render, options.dismissOnTapOutside ?? true);
+  openOverlay('dialog', render, options.dismissOnTapOutside ?? true, options.label);
 }
 
 /**

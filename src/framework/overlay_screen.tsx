@@ -1,4 +1,4 @@
-import { type ParamListBase, StackActions } from '@react-navigation/native';
+import { type ParamListBase, StackActions, useIsFocused } from '@react-navigation/native';
 import type {
   StackCardStyleInterpolator,
   StackScreenProps,
@@ -9,12 +9,14 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
+import { focusedNow, moveFocusInto, setOutOfReach } from '@/platform/focus';
 import { getOverlay, type Overlay, type RouteParams } from './navigation';
 import { FRAME_IDS } from './test_ids';
 
@@ -91,7 +93,22 @@ export function useDismissOverlay(): () => void {
   return useContext(DismissOverlayContext);
 }
 
-/** The route of a sheet or dialog: draws the content the kit keeps for it. */
+/**
+ * The dimmed area around a sheet or dialog takes taps but no focus, and a screen reader skips it:
+ * the back key (Escape on the web) is the way out that everyone has.
+ */
+const BARRIER_ACCESSIBILITY = {
+  accessible: false,
+  focusable: false,
+  tabIndex: -1,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/**
+ * The route of a sheet or dialog: draws the content the kit keeps for it, as a modal dialog for
+ * screen readers (the routes below are out of reach meanwhile: `ReachableWhenOnTop`).
+ */
 export function OverlayScreen({ route, navigation }: StackScreenProps<ParamListBase>) {
   // Kept from the first render, so the content stays while the route slides away after removal.
   const [overlay] = useState(() => getOverlay((route.params as RouteParams | undefined)?.overlay));
@@ -117,13 +134,38 @@ export function OverlayScreen({ route, navigation }: StackScreenProps<ParamListB
     const timer = setTimeout(() => setOpened(true), OPENING_MS);
     return () => clearTimeout(timer);
   }, []);
+  // The focus moves to the first control inside as it opens (a text box that took it itself
+  // keeps it) and goes back to where it was once the overlay has left the stack.
+  const panel = useRef<View>(null);
+  const onTop = useIsFocused();
+  const giveBack = useRef<(() => void) | null>(null);
+  // Taken as the overlay is first drawn, before a text box inside takes the focus for itself.
+  const [focusedBefore] = useState(focusedNow);
+  useEffect(() => {
+    giveBack.current = moveFocusInto(panel.current, focusedBefore);
+  }, [focusedBefore]);
+  // Out of reach under a sheet or dialog opened over it, and while it slides away.
+  useLayoutEffect(() => setOutOfReach(panel.current, !onTop), [onTop]);
+  useEffect(() => {
+    if (onTop || navigation.getState().routes.some((r) => r.key === route.key)) return;
+    const restore = giveBack.current;
+    giveBack.current = null;
+    // After this frame, when the screen below is within reach again.
+    if (restore) setTimeout(restore, 0);
+  }, [onTop, navigation, route.key]);
   if (!overlay) return null;
   return (
     <DismissOverlayContext.Provider value={dismiss}>
       <View
+        ref={panel}
         style={styles.fill}
         pointerEvents={opened ? 'box-none' : 'box-only'}
         testID={opened ? undefined : FRAME_IDS.overlayOpening}
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        aria-label={overlay.label}
+        importantForAccessibility={onTop ? 'auto' : 'no-hide-descendants'}
       >
         {overlay.kind === 'sheet' ? (
           <Sheet overlay={overlay} dismiss={dismiss} />
@@ -155,7 +197,7 @@ function Sheet({ overlay, dismiss }: { overlay: Overlay; dismiss: () => void }) 
     <View style={styles.bottom}>
       <Pressable
         testID={FRAME_IDS.sheetBarrier}
-        accessibilityLabel="关闭"
+        {...BARRIER_ACCESSIBILITY}
         style={StyleSheet.absoluteFill}
         onPress={dismiss}
       />
@@ -176,8 +218,7 @@ function Dialog({ overlay, dismiss }: { overlay: Overlay; dismiss: () => void })
     <View style={styles.centre}>
       <Pressable
         testID={FRAME_IDS.dialogBarrier}
-        accessible={overlay.dismissOnTapOutside}
-        accessibilityLabel="关闭"
+        {...BARRIER_ACCESSIBILITY}
         style={StyleSheet.absoluteFill}
         onPress={overlay.dismissOnTapOutside ? dismiss : undefined}
       />

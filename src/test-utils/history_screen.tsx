@@ -101,8 +101,12 @@ export function historyController(): HistoryController {
 export function rowTitles(): string[] {
   return screen
     .queryAllByTestId(HISTORY_IDS.row, { includeHiddenElements: true })
-    .map((row) => String(row.props.accessibilityLabel ?? ''));
+    .map((row) => String(row.findByType(Text).props.children ?? ''));
 }
+
+/** A row's spoken label, which starts with its title (and goes on with its address). */
+export const rowNamed = (title: string) =>
+  new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(，|$)`);
 
 export function footerText(): string | undefined {
   const footer = screen.queryByTestId(HISTORY_IDS.footer);

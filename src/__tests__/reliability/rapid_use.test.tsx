@@ -14,6 +14,7 @@ import {
   seed,
   storedRows,
   testPages,
+  rowNamed,
 } from '@/test-utils/history_screen';
 import { homePages } from '@/test-utils/home_screen';
 import { WEBPAGE_IDS } from '@/view/webpage/test_ids';
@@ -173,7 +174,7 @@ describe('double taps', () => {
     await advance(50);
     run(() => push('/history', ItemType.history));
     await advance(400);
-    const row = screen.getByLabelText('历史 1');
+    const row = screen.getByLabelText(rowNamed('历史 1'));
     fireEvent.press(row);
     await advance(80);
     fireEvent.press(row);

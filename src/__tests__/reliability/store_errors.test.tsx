@@ -20,6 +20,7 @@ import {
   seed,
   storedRows,
   testPages,
+  rowNamed,
 } from '@/test-utils/history_screen';
 import { gridTitles, homePages } from '@/test-utils/home_screen';
 import { WEBPAGE_IDS } from '@/view/webpage/test_ids';
@@ -203,7 +204,7 @@ describe('history: the list keeps what it shows', () => {
     await openBookmarks();
     const before = appRows();
     await setFault();
-    fireEvent(screen.getByLabelText('书签 3'), 'longPress');
+    fireEvent(screen.getByLabelText(rowNamed('书签 3')), 'longPress');
     await advance(300);
     fireEvent.press(screen.getByTestId(SHEET_IDS.item('delete')));
     await advance(300);
@@ -220,7 +221,7 @@ describe('history: the list keeps what it shows', () => {
       const grid = screen.getByTestId('home-grid', { includeHiddenElements: true }).props.children;
       const before = appRows();
       await fillTheDisk();
-      fireEvent(screen.getByLabelText('书签 3'), 'longPress');
+      fireEvent(screen.getByLabelText(rowNamed('书签 3')), 'longPress');
       await advance(300);
       fireEvent.press(screen.getByTestId(SHEET_IDS.item(action)));
       await advance(300);

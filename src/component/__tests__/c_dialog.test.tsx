@@ -91,7 +91,13 @@ describe('CDialog in a dialog of the app frame', () => {
 
   it.each([
     ['"不是"', () => fireEvent.press(screen.getByTestId(DIALOG_IDS.cancel))],
-    ['a tap outside the panel', () => fireEvent.press(screen.getByTestId(FRAME_IDS.dialogBarrier))],
+    [
+      'a tap outside the panel',
+      () =>
+        fireEvent.press(
+          screen.getByTestId(FRAME_IDS.dialogBarrier, { includeHiddenElements: true }),
+        ),
+    ],
   ])('%s closes the dialog without confirming', async (_name, close) => {
     const onConfirm = jest.fn();
     await openConfirmation(onConfirm);

@@ -43,7 +43,11 @@ const style = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as StyleProp<TextStyle>);
 const tabColor = (index: number) =>
   style(within(screen.getByTestId(NAVIGATION_BAR_IDS.tab(index))).UNSAFE_getByType(Text)).color;
-const sideWidth = (side: 'left' | 'right') => style(screen.getByTestId(`nav-${side}`)).width;
+/** A side's width; the tabs' side has it as its least width (larger text widens it). */
+const sideWidth = (side: 'left' | 'right') => {
+  const { width, minWidth } = style(screen.getByTestId(`nav-${side}`));
+  return width ?? minWidth;
+};
 
 /** What the bar shows in each area, read from the rendered bar. */
 function areas() {
@@ -144,11 +148,11 @@ describe('tabs', () => {
     const onChangeTab = jest.fn();
     renderBar({ leftMode: 'c-navigation-tab', label: '', tabIndex: 2, onChangeTab });
     fireEvent.press(screen.getByText('历史'));
-    expect([tabColor(2), tabColor(1)]).toEqual([colors.muted, colors.text]);
+    expect([tabColor(2), tabColor(1)]).toEqual([colors.secondary, colors.text]);
     fireEvent.press(screen.getByText('历史'));
     fireEvent.press(screen.getByText('书签'));
     expect(onChangeTab.mock.calls).toEqual([[1], [1], [2]]);
-    expect([tabColor(2), tabColor(1)]).toEqual([colors.text, colors.muted]);
+    expect([tabColor(2), tabColor(1)]).toEqual([colors.text, colors.secondary]);
   });
 
   it('a later tabIndex from a rebuilding screen is ignored', () => {
@@ -158,13 +162,13 @@ describe('tabs', () => {
         <CNavigationBar {...view.props} tabIndex={1} />
       </SafeAreaProvider>,
     );
-    expect([tabColor(2), tabColor(1)]).toEqual([colors.text, colors.muted]);
+    expect([tabColor(2), tabColor(1)]).toEqual([colors.text, colors.secondary]);
   });
 
   it('without onChangeTab a tap only moves the mark', () => {
     renderBar({ leftMode: 'c-navigation-tab', label: '' });
     fireEvent.press(screen.getByText('书签'));
-    expect([tabColor(2), tabColor(1)]).toEqual([colors.text, colors.muted]);
+    expect([tabColor(2), tabColor(1)]).toEqual([colors.text, colors.secondary]);
   });
 
   it('tabs are tabs to assistive technology, with their selection', () => {

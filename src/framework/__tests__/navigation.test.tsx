@@ -238,7 +238,7 @@ describe('sheets and dialogs', () => {
   it('closes a sheet on a tap outside it, leaving the screen below', async () => {
     renderApp({ initialRoute: '/home', pages });
     await go(sheet);
-    fireEvent.press(screen.getByTestId(FRAME_IDS.sheetBarrier));
+    fireEvent.press(screen.getByTestId(FRAME_IDS.sheetBarrier, { includeHiddenElements: true }));
     await advance(400);
     expect(stackRouteNames()).toEqual(['/home']);
     expect(screen.queryByText('sheet')).toBeNull();
@@ -267,7 +267,7 @@ describe('sheets and dialogs', () => {
     await go(() =>
       openDialog(() => <Text>dialog</Text>, { dismissOnTapOutside: row.dismissOnTapOutside }),
     );
-    fireEvent.press(screen.getByTestId(FRAME_IDS.dialogBarrier));
+    fireEvent.press(screen.getByTestId(FRAME_IDS.dialogBarrier, { includeHiddenElements: true }));
     await advance(400);
     expect(stackRouteNames()).toEqual(row.stack);
   });

@@ -2,8 +2,8 @@ import { Linking } from 'react-native';
 
 import type { IncomingLinks } from './types';
 
-export type { IncomingLinks, OtherApps } from './types';
-export { otherApps, readOtherAppLink, type OtherAppLink } from './other_app_link';
+export type { IncomingLinks, OtherAppLink, OtherApps } from './types';
+export { otherApps, readOtherAppLink } from './other_app_link';
 
 /**
  * Android: the data of the VIEW intent that started the activity (React Native's

@@ -1,7 +1,7 @@
 import type { IncomingLinks } from './types';
 
-export type { IncomingLinks, OtherApps } from './types';
-export { otherApps, readOtherAppLink, type OtherAppLink } from './other_app_link';
+export type { IncomingLinks, OtherAppLink, OtherApps } from './types';
+export { otherApps, readOtherAppLink } from './other_app_link';
 
 /**
  * Web: no other app hands a web page links. The page's own address is the app's, not a link to

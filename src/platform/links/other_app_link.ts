@@ -1,89 +1,94 @@
 import { Linking } from 'react-native';
 
+import { visibleText } from '@/platform/text';
 import { pageToolsModule } from '@/platform/webview/page_tools_module';
-import type { OtherApps } from './types';
+import { readIntentAddress, uriScheme } from './intent_address';
+import { isOtherAppScheme } from './schemes';
+import type { OtherAppLink, OtherApps } from './types';
 
-/**
- * An address of another app, as a page hands it over, read for the question the user is asked and
- * for the hand-off to Android.
- *
- * - "intent:" addresses follow the form Chrome documents for Android,
- *   `intent://HOST/PATH#Intent;scheme=SCHEME;package=PACKAGE;S.browser_fallback_url=URL;end`.
- *   On Android the whole address goes to Android's own parser (`Intent.parseUri`, in the web view
- *   library's patched module) and is opened as Chrome opens it: no component, no selector, no
- *   flags (a page may not pick an activity or grant it anything), BROWSABLE only. The fallback
- *   address is used only when it is http or https. The question names SCHEME (or the package).
- * - every other scheme ("tel:", "mailto:", "sms:", "geo:", "weixin:", "alipays:" ...) is opened as
- *   it stands, by a VIEW intent.
- */
-export interface OtherAppLink {
-  /** What the question names: the number of a "tel:" address, else the scheme of the app. */
-  target: string;
-  /** The address handed to Android; absent for an "intent:" address that names no scheme. */
-  uri?: string;
-  /** The whole "intent:" address, when it is one with a scheme to open. */
-  intent?: string;
-  /** An "intent:" address's own http or https address for when no app opens it. */
-  fallbackUrl?: string;
-}
-
-/**
- * Opens an address by React Native's `Linking.openURL`. Android: `IntentModule.openURL` starts an
- * activity for `Intent(ACTION_VIEW, uri)` (a new task when it is another app's) and fails when
- * none takes it (`ActivityNotFoundException`). Web: the browser is asked to open it.
- */
 export const otherApps: OtherApps = {
-  open: (uri) =>
-    Linking.openURL(uri).then(
+  open(link) {
+    const module = pageToolsModule();
+    if (link.address !== undefined && typeof module?.openOtherApp === 'function') {
+      return module.openOtherApp(link.address).catch(() => false);
+    }
+    if (link.uri === undefined) return Promise.resolve(false);
+    return Linking.openURL(link.uri).then(
       () => true,
       () => false,
-    ),
-  openIntent: (address, uri) => {
-    const module = pageToolsModule();
-    if (!module) return otherApps.open(uri);
-    return module.openIntent(address).catch(() => false);
+    );
   },
 };
 
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
-const INTENT_MARK = '#Intent;';
 
-/** Reads an address of another app; undefined when it is not one that can be read. */
+/**
+ * Reads a page's address of another app (one that the web view's address policy offers to other
+ * apps); undefined when there is nothing to open: Android's parser refuses it, or the address an
+ * "intent:" wraps is one that the same policy keeps from other apps and it has no web fallback.
+ *
+ * - "intent:" addresses are read as Android reads them (intent_address.ts), then judged as
+ *   Chrome judges them: one that Android's parser throws on is dropped, fallback and all; one
+ *   that views a refused scheme (file:, content:, javascript:, data:, about: ..., in its data or
+ *   in the selector Android keeps) opens no app, only its fallback; one that views an http or
+ *   https address is that web address, opened here; the fallback counts only when it is http or
+ *   https. The question names the scheme it opens and the package it names.
+ * - every other scheme ("tel:", "mailto:", "weixin:", "alipays:" ...) is opened as it stands;
+ *   the question names the scheme, or a "tel:" address's number.
+ */
 export function readOtherAppLink(url: string): OtherAppLink | undefined {
-  const scheme = SCHEME.exec(url)?.[1].toLowerCase();
-  if (scheme === undefined) return undefined;
-  if (scheme === 'intent') return readIntent(url);
+  const match = SCHEME.exec(url);
+  if (!match || !isOtherAppScheme(match[1])) return undefined;
+  const scheme = match[1].toLowerCase();
+  const rest = url.slice(match[0].length);
+  if (scheme === 'intent') return readIntent(`intent:${rest}`);
   if (scheme === 'tel') {
-    const number = decodeOrKeep(url.slice('tel:'.length).split(/[;?#]/, 1)[0]);
-    return { target: number || scheme, uri: url };
+    const number = visibleText(decodeOrKeep(rest.split(/[;?#]/, 1)[0]));
+    return { target: number || scheme, address: url, uri: url };
   }
-  return { target: scheme, uri: url };
+  return { target: scheme, address: url, uri: url };
 }
 
-function readIntent(url: string): OtherAppLink | undefined {
-  const mark = url.indexOf(INTENT_MARK);
-  if (mark < 0 || !url.endsWith(';end')) return undefined;
-  const fields = new Map<string, string>();
-  for (const field of url.slice(mark + INTENT_MARK.length, -';end'.length).split(';')) {
-    const equals = field.indexOf('=');
-    if (equals > 0) fields.set(field.slice(0, equals), decodeOrKeep(field.slice(equals + 1)));
+const VALID_SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*$/;
+
+function readIntent(address: string): OtherAppLink | undefined {
+  const fields = readIntentAddress(address);
+  // Chrome drops an address Android's parser throws on, fallback and all.
+  if (fields === undefined) return undefined;
+  const fallbackUrl = webAddress(fields.fallback);
+  // What opens nothing in another app leaves the fallback, as Chrome leaves it, or nothing.
+  const nothingToOpen = fallbackUrl === undefined ? undefined : { target: 'intent', fallbackUrl };
+  const selectorScheme = fields.selector?.data && uriScheme(fields.selector.data);
+  if (selectorScheme !== undefined && !opensOtherApp(selectorScheme)) return nothingToOpen;
+  const scheme = fields.data === undefined ? undefined : uriScheme(fields.data);
+  if (scheme !== undefined) {
+    // A web address wrapped in an intent is a web address: it opens here, not in another app.
+    if (/^https?$/i.test(scheme)) return { target: scheme, fallbackUrl: fields.data };
+    if (!opensOtherApp(scheme)) return nothingToOpen;
   }
-  const fallback = fields.get('S.browser_fallback_url');
-  const fallbackUrl =
-    fallback !== undefined && /^https?:\/\//i.test(fallback) ? fallback : undefined;
-  const targetScheme = fields.get('scheme');
-  const data = url.slice('intent:'.length, mark);
-  if (targetScheme === undefined || !/^[a-zA-Z][a-zA-Z0-9+.-]*$/.test(targetScheme)) {
-    return { target: fields.get('package') ?? 'intent', fallbackUrl };
+  const named = [scheme, fields.package].filter((part) => part !== undefined && part !== '');
+  if (named.length === 0) return nothingToOpen ?? { target: 'intent' };
+  return {
+    target: named.map((part) => visibleText(part!)).join(' · '),
+    address,
+    uri: scheme === undefined ? undefined : fields.data,
+    fallbackUrl,
+  };
+}
+
+/** A scheme an intent may open: one of another app, and no intent inside an intent. */
+function opensOtherApp(scheme: string): boolean {
+  return VALID_SCHEME.test(scheme) && isOtherAppScheme(scheme) && scheme.toLowerCase() !== 'intent';
+}
+
+function webAddress(address: string | undefined): string | undefined {
+  if (address === undefined) return undefined;
+  try {
+    const protocol = new URL(address).protocol;
+    return protocol === 'http:' || protocol === 'https:' ? address : undefined;
+  } catch {
+    return undefined;
   }
-  const lower = targetScheme.toLowerCase();
-  // Android's own schemes for local content are never opened from a page.
-  if (['file', 'content', 'javascript', 'intent'].includes(lower)) return undefined;
-  // A web address wrapped in an intent is a web address: it opens here, not in another app.
-  if (lower === 'http' || lower === 'https') {
-    return { target: targetScheme, fallbackUrl: `${targetScheme}:${data}` };
-  }
-  return { target: targetScheme, uri: `${targetScheme}:${data}`, intent: url, fallbackUrl };
 }
 
 function decodeOrKeep(text: string): string {

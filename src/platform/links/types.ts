@@ -9,14 +9,29 @@ export interface IncomingLinks {
   onLink(listener: (url: string) => void): () => void;
 }
 
-/** Hands an address to another app (see `other_app_link.ts`). */
-export interface OtherApps {
-  /** Opens `uri` by a VIEW intent; answers whether an app took it. */
-  open(uri: string): Promise<boolean>;
+/** A page's address of another app, as read for the question and the hand-off (other_app_link.ts). */
+export interface OtherAppLink {
   /**
-   * Opens an "intent:" address by Android's own reading of it, with what a page may not choose
-   * taken out and only for an activity that may be opened from the web (BROWSABLE); `uri` is the
-   * plain address it names, opened as `open` does where that is not available (the web).
+   * What the question names: the number of a "tel:" address, else the scheme of the app the
+   * address opens, with the package when the address names one; characters that could hide or
+   * reorder text are shown as their percent escapes.
    */
-  openIntent(address: string, uri: string): Promise<boolean>;
+  target: string;
+  /** The address handed to Android's parser; absent when nothing is to be opened in another app. */
+  address?: string;
+  /** The plain address it opens (an intent's data), where Android's parser is not there. */
+  uri?: string;
+  /** An "intent:" address's own http or https address, for when no app opens it. */
+  fallbackUrl?: string;
+}
+
+/** Hands a link to another app. */
+export interface OtherApps {
+  /**
+   * Android: hands `link.address` to Android as Chrome does (Android's own reading, BROWSABLE
+   * activities only, in a new task; see the web view library's patched RNCWebViewPageTools).
+   * Without that module (the web, Expo Go): opens `link.uri` by `Linking.openURL`. Answers
+   * whether an app took it.
+   */
+  open(link: OtherAppLink): Promise<boolean>;
 }

@@ -2,6 +2,7 @@
  * The web view's address policy: which addresses it loads, and which are another app's. Both
  * targets and the controller read addresses through it.
  */
+import { isOtherAppScheme } from '@/platform/links/schemes';
 
 // Browsers strip leading and trailing C0 controls and blanks, and drop tabs and line breaks
 // anywhere, before they read the scheme; the policy reads it the same way.
@@ -31,26 +32,6 @@ function readScheme(url: string): { scheme: string; rest: string } | undefined {
     : undefined;
 }
 
-/** Schemes that are never another app's: the page's own kinds of address and local content. */
-const NOT_OTHER_APPS = new Set([
-  'http',
-  'https',
-  'data',
-  'about',
-  'blob',
-  'javascript',
-  'vbscript',
-  'file',
-  'content',
-  'filesystem',
-  'jar',
-  'chrome',
-  'chrome-native',
-  'view-source',
-  'ws',
-  'wss',
-]);
-
 /**
  * Whether an address that a page navigates to is one to offer to another app: a scheme of its
  * own ("weixin:", "alipays:", "tel:", "mailto:", "sms:", "geo:", "intent:", "market:" ...).
@@ -58,7 +39,7 @@ const NOT_OTHER_APPS = new Set([
  */
 export function isOtherAppAddress(url: string): boolean {
   const scheme = readScheme(url)?.scheme;
-  return scheme !== undefined && !NOT_OTHER_APPS.has(scheme);
+  return scheme !== undefined && isOtherAppScheme(scheme);
 }
 
 /** The description of a refused address's failure (`kind: 'refused'`). */

@@ -42,7 +42,7 @@ export { createWebViewController } from './core';
 // The attribute is unknown to React's types; as an empty string it is present, i.e. on.
 const CREDENTIALLESS = { credentialless: '' } as Record<string, string>;
 
-export function WebViewWidget({ controller, style }: WebViewWidgetProps) {
+export function WebViewWidget({ controller, style, accessibilityLabel }: WebViewWidgetProps) {
   const core = coreOf(controller);
   const settings = useSyncExternalStore(core.subscribe, core.getSettings);
   const [host] = useState(
@@ -85,7 +85,7 @@ export function WebViewWidget({ controller, style }: WebViewWidgetProps) {
         <iframe
           ref={attachFrame}
           src={settings.sourceUrl}
-          title="网页"
+          title={accessibilityLabel ?? '网页'}
           sandbox={
             settings.javaScriptEnabled
               ? 'allow-scripts allow-forms allow-same-origin'

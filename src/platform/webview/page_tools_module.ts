@@ -11,8 +11,11 @@ export interface PageToolsModule extends TurboModule {
   clearFind(viewTag: number): void;
   saveImage(viewTag: number, url: string): void;
   exitFullScreen(viewTag: number): void;
-  /** Hands an "intent:" address to a BROWSABLE activity; false when none took it. */
-  openIntent(address: string): Promise<boolean>;
+  /**
+   * Hands a page's address of another app to Android as Chrome does (Android's own reading,
+   * BROWSABLE activities only, a new task); false when the parser refused it or nothing took it.
+   */
+  openOtherApp(address: string): Promise<boolean>;
 }
 
 export const PAGE_TOOLS_EVENT = 'RNCWebViewPageTools';

@@ -122,4 +122,7 @@ export interface WebViewWidgetProps {
   /** A controller made by `createWebViewController` of the same platform. */
   controller: WebViewController;
   style?: StyleProp<ViewStyle>;
+  /** The web build's name for its frame (the document it shows); "网页" when absent. Android names
+   * none: a label on the web view would stand in for the page's own content for TalkBack. */
+  accessibilityLabel?: string;
 }

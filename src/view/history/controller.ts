@@ -93,25 +93,36 @@ export class HistoryController extends Controller {
    */
   private readonly onAction = (action: SheetAction): void => {
     const item = this.historyItem;
-    if (!item) return;
+    if (item) this.handleRowAction(item, action, closeTop);
+  };
+
+  /**
+   * Saves the row as a bookmark or a shortcut, or deletes it: from its sheet (which `closeSheet`
+   * closes once the store request is made), or straight from a screen reader's actions on the row.
+   */
+  handleRowAction(
+    item: HistoryModel,
+    action: SheetAction,
+    closeSheet: () => void = () => {},
+  ): void {
     if (action === 'add-to-bookmark') {
       unreported(this.historyRepository.insertHistoryItem(copyAs(item, ItemType.bookmark)));
-      closeTop();
+      closeSheet();
       showNotice(ADDED_NOTICE);
     } else if (action === 'add-to-navigation') {
       // The home screen, when it lies below, hears of the new shortcut from the store.
       unreported(this.historyRepository.insertHistoryItem(copyAs(item, ItemType.navigation)));
-      closeTop();
+      closeSheet();
       showNotice(ADDED_NOTICE);
     } else if (action === 'delete') {
       if (item.id !== undefined) {
         unreported(this.historyRepository.deleteHistoryItem(item.id, this.currentType));
       }
-      closeTop();
+      closeSheet();
       showNotice(DELETED_NOTICE);
       unreported(this.handleRefresh());
     }
-  };
+  }
 
   /**
    * The list becomes the first page. Paging starts again from there: an end state reached on the

@@ -1,5 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { type AccessibilityActionEvent, Pressable, StyleSheet, Text } from 'react-native';
+
+import type { SheetAction } from '@/component/c_bottom_sheet';
 
 import { CFavicon } from '@/component/c_favicon';
 import { colors, text } from '@/component/theme';
@@ -15,6 +17,21 @@ export interface HistoryRowProps {
   item: HistoryModel;
   onPress: (item: HistoryModel) => void;
   onLongPress: (item: HistoryModel) => void;
+  /** One of the row's sheet actions, chosen from a screen reader's actions on the row. */
+  onAction: (item: HistoryModel, action: SheetAction) => void;
+}
+
+/** What the long press offers, given to screen readers as the row's own actions. */
+const ROW_ACTIONS: readonly { name: SheetAction; label: string }[] = [
+  { name: 'delete', label: '删除' },
+  { name: 'add-to-bookmark', label: '加入书签' },
+  { name: 'add-to-navigation', label: '加入首页' },
+];
+
+/** A row's spoken label: its title, then its address, so untitled rows differ. */
+export function rowLabel(item: HistoryModel): string {
+  const title = item.title || UNTITLED_PAGE;
+  return item.url ? `${title}，${item.url}` : title;
 }
 
 /**
@@ -26,15 +43,22 @@ export const HistoryRow = memo(function HistoryRow({
   item,
   onPress,
   onLongPress,
+  onAction,
 }: HistoryRowProps) {
   const title = item.title || UNTITLED_PAGE;
+  const act = (event: AccessibilityActionEvent) => {
+    const action = ROW_ACTIONS.find((a) => a.name === event.nativeEvent.actionName);
+    if (action) onAction(item, action.name);
+  };
   return (
     <Pressable
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={() => onPress(item)}
       onLongPress={() => onLongPress(item)}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={rowLabel(item)}
+      accessibilityActions={ROW_ACTIONS}
+      onAccessibilityAction={act}
       testID={HISTORY_IDS.row}
     >
       <CFavicon favicon={item.favicon} size={FAVICON_SIZE} testID={HISTORY_IDS.rowFavicon} />

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { SheetAction } from '@/component/c_bottom_sheet';
 import { CNavigationBar } from '@/component/c_navigation';
 import { colors, text } from '@/component/theme';
 import { closeTop, useController } from '@/framework';
@@ -56,10 +57,14 @@ const HistoryList = observer(function HistoryList({
     (item: HistoryModel) => void controller.handleShowBottomSheet(item),
     [controller],
   );
+  const act = useCallback(
+    (item: HistoryModel, action: SheetAction) => controller.handleRowAction(item, action),
+    [controller],
+  );
   const load = useCallback(() => controller.handleLoad(), [controller]);
   const renderItem = useCallback<ListRenderItem<HistoryModel>>(
-    ({ item }) => <HistoryRow item={item} onPress={open} onLongPress={menu} />,
-    [open, menu],
+    ({ item }) => <HistoryRow item={item} onPress={open} onLongPress={menu} onAction={act} />,
+    [open, menu, act],
   );
 
   if (controller.historyList.length === 0) {

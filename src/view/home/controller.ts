@@ -7,7 +7,7 @@ import { permissions } from '@/platform/permissions';
 import { HistoryRepository } from '@/repository/history';
 import { OneAtATime } from '@/utils/one_at_a_time';
 import { unreported } from '@/utils/unreported';
-import { isBlankText } from '@/utils/visible_text';
+import { isBlankText } from '@/platform/text';
 import { openMenu } from '@/view/common/menu';
 import { Suggestions } from '@/view/common/suggestions';
 import { DELETED_NOTICE } from '@/view/common/texts';
@@ -187,14 +187,21 @@ export class HomeController extends Controller {
    * an id nothing is deleted, and the grid is read again as it is.
    */
   handleNavigationAction(key: SheetAction): void {
-    if (key !== 'delete') return;
-    const { id } = this.historyItem;
+    if (key === 'delete') this.handleRemoveShortcut(this.historyItem, closeTop);
+  }
+
+  /**
+   * Removes a shortcut: from its sheet (which `closeSheet` closes once the store request is made),
+   * or straight from a screen reader's action on the tile.
+   */
+  handleRemoveShortcut(item: HistoryModel, closeSheet: () => void = () => {}): void {
+    const { id } = item;
     if (id !== undefined) {
       unreported(this.historyRepository.deleteHistoryItem(id, ItemType.navigation));
     } else {
       unreported(this.handleLoadNavigation());
     }
-    closeTop();
+    closeSheet();
     showNotice(DELETED_NOTICE);
   }
 

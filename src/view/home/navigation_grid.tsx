@@ -1,4 +1,12 @@
-import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { CFavicon } from '@/component/c_favicon';
 import type { HistoryModel } from '@/model/history';
@@ -11,7 +19,15 @@ export const GRID_COLUMNS = 4;
 export const FAVICON_SIZE = 40;
 /** A title is cut at this width, on one line. */
 export const TITLE_WIDTH = 50;
-/** The title shown for a shortcut without one. */
+
+/**
+ * The title's width: the fixed one at the usual text size; with larger text it grows with the
+ * text, up to the cell less a margin, so that about as much of the title shows.
+ */
+export function titleWidthAt(cell: number, fontScale: number): number {
+  if (fontScale <= 1) return TITLE_WIDTH;
+  return Math.min(TITLE_WIDTH * fontScale, cell - 8);
+}
 
 export interface NavigationGridProps {
   items: readonly HistoryModel[];
@@ -19,7 +35,11 @@ export interface NavigationGridProps {
   width: number;
   onOpen: (item: HistoryModel) => void;
   onLongPress: (item: HistoryModel) => void;
+  /** A screen reader's "删除" on a tile (what the long press offers). */
+  onRemove: (item: HistoryModel) => void;
 }
+
+const TILE_ACTIONS = [{ name: 'delete', label: '删除' }] as const;
 
 /** Square cells, four to a row; two rows must fit in the region. */
 export function cellSize(width: number): number {
@@ -27,8 +47,16 @@ export function cellSize(width: number): number {
 }
 
 /** The home shortcuts: rows of four square tiles in list order, in a region of fixed height. */
-export function NavigationGrid({ items, width, onOpen, onLongPress }: NavigationGridProps) {
+export function NavigationGrid({
+  items,
+  width,
+  onOpen,
+  onLongPress,
+  onRemove,
+}: NavigationGridProps) {
   const cell = cellSize(width);
+  const { fontScale } = useWindowDimensions();
+  const titleWidth = titleWidthAt(cell, fontScale);
   const rows: HistoryModel[][] = [];
   items.forEach((item, i) => {
     if (i % GRID_COLUMNS === 0) rows.push([]);
@@ -52,6 +80,10 @@ export function NavigationGrid({ items, width, onOpen, onLongPress }: Navigation
               accessibilityRole="button"
               accessibilityLabel={item.title ?? UNTITLED_PAGE}
               accessibilityHint="长按可删除"
+              accessibilityActions={TILE_ACTIONS}
+              onAccessibilityAction={(event) => {
+                if (event.nativeEvent.actionName === 'delete') onRemove(item);
+              }}
             >
               <View style={styles.iconPlate}>
                 <CFavicon favicon={item.favicon} size={FAVICON_SIZE} style={styles.icon} />
@@ -59,7 +91,7 @@ export function NavigationGrid({ items, width, onOpen, onLongPress }: Navigation
               <Text
                 numberOfLines={1}
                 ellipsizeMode="clip"
-                style={[styles.title, clipOnWeb]}
+                style={[styles.title, { width: titleWidth }, clipOnWeb]}
                 testID={HOME_IDS.tileTitle}
               >
                 {item.title ?? UNTITLED_PAGE}
@@ -97,7 +129,6 @@ const styles = StyleSheet.create({
   },
   icon: { borderRadius: 8 },
   title: {
-    width: TITLE_WIDTH,
     marginTop: 8,
     fontSize: 12,
     // Latin and Chinese titles take one line height, so the tiles of a row line up.

@@ -65,6 +65,7 @@ export function HomePage() {
                   width={width - 2 * SIDE_PADDING}
                   onOpen={(item) => controller.handleOpenNavigation(item)}
                   onLongPress={(item) => void controller.handleShowBottomSheet(item)}
+                  onRemove={(item) => controller.handleRemoveShortcut(item)}
                 />
               ) : null
             }

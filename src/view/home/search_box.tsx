@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { images } from '@/component/images';
-import { colors, iconHitSlop } from '@/component/theme';
+import { colors, iconHitSlop, MIN_TOUCH } from '@/component/theme';
 import { HOME_IDS } from './test_ids';
 
 export interface SearchBoxProps {
@@ -49,7 +49,7 @@ export function SearchBox({
         onFocus={onFocus}
         onBlur={onBlur}
         placeholder="搜索/输入网址/扫码"
-        placeholderTextColor={colors.muted}
+        placeholderTextColor={colors.secondary}
         keyboardType="default"
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
@@ -65,7 +65,7 @@ export function SearchBox({
             testID={HOME_IDS.clear}
             onPress={onClear}
             hitSlop={iconHitSlop}
-            style={styles.icon}
+            style={[styles.icon, styles.clearTouch]}
             accessibilityRole="button"
             accessibilityLabel="清除"
           >
@@ -87,7 +87,7 @@ export function SearchBox({
             testID={HOME_IDS.scan}
             onPress={onScan}
             hitSlop={iconHitSlop}
-            style={styles.icon}
+            style={[styles.icon, styles.scanTouch]}
             accessibilityRole="button"
             accessibilityLabel="扫码"
           >
@@ -115,13 +115,18 @@ const noFocusRing = Platform.select<TextStyle | null>({
 });
 
 const BOX_HEIGHT = 50;
+const BORDER = 1.5;
+/** The drawn widths of the two icon buttons: their icons (22 and 18 px) and 10 px on each side. */
+const SCAN_WIDTH = 42;
+const CLEAR_WIDTH = 38;
 
 const styles = StyleSheet.create({
   box: {
-    height: BOX_HEIGHT,
+    // Larger text makes the box taller; the text box gives way to the buttons beside it.
+    minHeight: BOX_HEIGHT,
     marginHorizontal: 20,
     borderRadius: BOX_HEIGHT / 2,
-    borderWidth: 1.5,
+    borderWidth: BORDER,
     borderColor: '#E3E6EB',
     backgroundColor: colors.background,
     flexDirection: 'row',
@@ -136,15 +141,32 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    minWidth: 0,
     alignSelf: 'stretch',
     fontSize: 16,
     color: colors.text,
     paddingVertical: 0,
     borderWidth: 0,
   },
-  icon: { paddingHorizontal: 10, height: BOX_HEIGHT, justifyContent: 'center' },
+  // As high as the box's outside (over its border: the margin takes that back), or the text's.
+  icon: {
+    paddingHorizontal: 10,
+    minHeight: BOX_HEIGHT,
+    marginVertical: -BORDER,
+    justifyContent: 'center',
+  },
+  // The touch areas reach 48 wide to the left, over the end of the text box; what is drawn stays.
+  scanTouch: { paddingLeft: 10 + MIN_TOUCH - SCAN_WIDTH, marginLeft: SCAN_WIDTH - MIN_TOUCH },
+  clearTouch: { paddingLeft: 10 + MIN_TOUCH - CLEAR_WIDTH, marginLeft: CLEAR_WIDTH - MIN_TOUCH },
   divider: { width: 1, height: 18, backgroundColor: colors.border },
   searchIcon: { marginHorizontal: 10 },
-  submit: { paddingLeft: 8, paddingRight: 12, height: BOX_HEIGHT, justifyContent: 'center' },
+  submit: {
+    paddingLeft: 8,
+    paddingRight: 12,
+    minHeight: BOX_HEIGHT,
+    marginVertical: -BORDER,
+    flexShrink: 0,
+    justifyContent: 'center',
+  },
   submitLabel: { fontSize: 16, fontWeight: '700', color: colors.link },
 });

@@ -58,7 +58,7 @@ export function ScanPage() {
 /** Shown over the camera while a picture from the album is read. */
 function Reading() {
   return (
-    <View style={styles.reading} testID={SCAN_IDS.reading} accessibilityLiveRegion="polite">
+    <View style={styles.reading} testID={SCAN_IDS.reading} role="status" aria-live="polite">
       <Text style={[text.small, styles.readingText]}>正在识别…</Text>
     </View>
   );

@@ -7,6 +7,8 @@ import { SCAN_IDS } from './test_ids';
 
 /** What the scan screen shows where no camera picture can be had. */
 export const CAMERA_UNAVAILABLE_TEXT = '无法使用相机';
+/** What a screen reader says of the scan frame (the drawing alone says it to the sighted). */
+export const SCAN_INSTRUCTION = '将二维码放入框内，即可自动扫描';
 
 /** One sweep of the line from the frame's top edge to its bottom edge. */
 const SWEEP_MS = 2200;
@@ -60,6 +62,9 @@ export function ScanOverlay({ lineColor, scanAreaScale, sweeping }: ScanOverlayP
           <View
             testID={SCAN_IDS.frame}
             style={[styles.frame, { left, top, width: side, height: side }]}
+            accessible
+            role="img"
+            accessibilityLabel={SCAN_INSTRUCTION}
           >
             <Corner color={lineColor} position={{ top: 0, left: 0 }} />
             <Corner color={lineColor} position={{ top: 0, right: 0 }} />
@@ -129,7 +134,8 @@ function SweepingLine({ color, side }: { color: string; side: number }) {
 /** Where no camera picture can be had: the same dark area with one line saying so. */
 export function CameraUnavailable() {
   return (
-    <View style={styles.unavailable}>
+    // Announced at once: it is why nothing else happens on the screen.
+    <View style={styles.unavailable} role="alert" aria-live="assertive">
       <Text style={styles.unavailableText} testID={SCAN_IDS.unavailable}>
         {CAMERA_UNAVAILABLE_TEXT}
       </Text>

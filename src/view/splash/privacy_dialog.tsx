@@ -8,9 +8,14 @@ import { WebViewWidget } from '@/platform/webview';
 import type { SplashController } from './controller';
 import { SPLASH_IDS } from './test_ids';
 
+const PRIVACY_TITLE = '用户隐私协议';
+
 /** Opens the consent dialog over the splash screen; a tap outside it does not close it. */
 export function openPrivacyDialog(controller: SplashController): void {
-  openDialog(() => <PrivacyDialog controller={controller} />, { dismissOnTapOutside: false });
+  openDialog(() => <PrivacyDialog controller={controller} />, {
+    dismissOnTapOutside: false,
+    label: PRIVACY_TITLE,
+  });
 }
 
 /**
@@ -25,8 +30,10 @@ export function PrivacyDialog({ controller }: { controller: SplashController }) 
       testID={SPLASH_IDS.privacyDialog}
       style={[styles.panel, { width: width * 0.8, height: height * 0.5 }]}
     >
-      <Text style={styles.title}>用户隐私协议</Text>
-      <WebViewWidget controller={webView} style={styles.document} />
+      <Text style={styles.title} accessibilityRole="header">
+        {PRIVACY_TITLE}
+      </Text>
+      <WebViewWidget controller={webView} style={styles.document} accessibilityLabel="用户协议" />
       <View style={styles.buttons}>
         <CPlainButton
           testID={SPLASH_IDS.reject}

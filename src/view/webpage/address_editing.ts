@@ -1,13 +1,13 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import type { HistoryModel } from '@/model/history';
+import { isBlankText } from '@/platform/text';
 import { share } from '@/platform/share';
 import type { WebViewController } from '@/platform/webview';
 import type { HistoryRepository } from '@/repository/history';
 import { resolveAddress } from '@/utils/address';
 import { settings } from '@/utils/settings';
 import { unreported } from '@/utils/unreported';
-import { isBlankText } from '@/utils/visible_text';
 import { Suggestions } from '@/view/common/suggestions';
 import { copyText } from './copy_text';
 import type { PageRecorder } from './page_recorder';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/component/theme';
+import { colors, MIN_TOUCH, widerTouch } from '@/component/theme';
 import { Observer, openDialog, useDismissOverlay } from '@/framework';
 import type { WebViewController } from '@/platform/webview';
 import { SuggestionList } from '@/view/common/suggestion_list';
@@ -16,7 +16,7 @@ import { WEBPAGE_IDS } from './test_ids';
  * tools: "页内查找", "文字大小" and "桌面版网站" (checked while on).
  */
 export function openAddressEditor(controller: WebpageController, web: WebViewController): void {
-  openDialog(() => <AddressEditor controller={controller} web={web} />);
+  openDialog(() => <AddressEditor controller={controller} web={web} />, { label: '网址' });
 }
 
 function AddressEditor({
@@ -146,13 +146,19 @@ function Button({
       testID={testID}
       onPress={onPress}
       accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
-      accessibilityState={checked === undefined ? undefined : { checked }}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed, checked && styles.on]}
+      aria-checked={checked}
+      style={styles.touch}
     >
-      <Text style={[styles.buttonText, (strong || checked) && styles.strong]}>{label}</Text>
+      {({ pressed }) => (
+        <View style={[styles.button, pressed && styles.pressed, checked && styles.on]}>
+          <Text style={[styles.buttonText, (strong || checked) && styles.strong]}>{label}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
+
+const BUTTON_HEIGHT = 36;
 
 const styles = StyleSheet.create({
   panel: {
@@ -164,6 +170,8 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
+    // The box gives way to "前往" rather than pushing it out when the text is large.
+    minWidth: 0,
     minHeight: 40,
     paddingHorizontal: 12,
     borderRadius: 20,
@@ -171,9 +179,17 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: '#F2F4F7',
   },
-  actions: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  // A row that larger text makes too wide goes on in a second line.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6 },
   spacer: { flex: 1 },
-  button: { minHeight: 36, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 18 },
+  // The drawn button is 36 high; its touch area reaches 48 into the gaps around it.
+  touch: widerTouch((MIN_TOUCH - BUTTON_HEIGHT) / 2),
+  button: {
+    minHeight: BUTTON_HEIGHT,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    borderRadius: BUTTON_HEIGHT / 2,
+  },
   pressed: { backgroundColor: '#F2F4F7' },
   on: { backgroundColor: '#E8F0FE' },
   buttonText: { fontSize: 14, color: colors.text },

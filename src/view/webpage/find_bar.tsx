@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '@/component/theme';
+import { colors, MIN_TOUCH, widerTouch } from '@/component/theme';
 import type { FindResult } from '@/platform/webview';
 import { WEBPAGE_IDS } from './test_ids';
 
@@ -30,13 +30,17 @@ export function FindBar({ text, result, onChangeText, onNext, onDone }: FindBarP
         placeholder="在网页中查找"
         accessibilityLabel="在网页中查找"
       />
-      <Text
-        style={styles.count}
-        testID={WEBPAGE_IDS.findCount}
+      {/* A status, read out when it changes wherever the focus is. */}
+      <View
+        role="status"
+        aria-live="polite"
+        accessible
         accessibilityLabel={count && `第 ${result?.active} 项，共 ${result?.count} 项`}
       >
-        {count}
-      </Text>
+        <Text style={styles.count} testID={WEBPAGE_IDS.findCount}>
+          {count}
+        </Text>
+      </View>
       <BarButton
         testID={WEBPAGE_IDS.findUp}
         label="▲"
@@ -61,13 +65,18 @@ function BarButton(props: { testID: string; label: string; hint: string; onPress
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={props.hint}
-      hitSlop={4}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={styles.touch}
     >
-      <Text style={styles.buttonText}>{props.label}</Text>
+      {({ pressed }) => (
+        <View style={[styles.button, pressed && styles.pressed]}>
+          <Text style={styles.buttonText}>{props.label}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
+
+const BUTTON_SIZE = 40;
 
 const styles = StyleSheet.create({
   bar: {
@@ -90,14 +99,17 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: '#F2F4F7',
   },
-  count: { minWidth: 44, marginHorizontal: 6, textAlign: 'center', color: '#8A8F99' },
+  count: { minWidth: 44, marginHorizontal: 6, textAlign: 'center', color: colors.secondary },
+  // The drawn button is 40 high; its touch area is 48, into the bar's height around it. The
+  // buttons stand side by side, so their widths stay as drawn.
+  touch: widerTouch((MIN_TOUCH - BUTTON_SIZE) / 2),
   button: {
-    minWidth: 40,
-    minHeight: 40,
+    minWidth: BUTTON_SIZE,
+    minHeight: BUTTON_SIZE,
     paddingHorizontal: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: '#F2F4F7', borderRadius: 20 },
+  pressed: { backgroundColor: '#F2F4F7', borderRadius: BUTTON_SIZE / 2 },
   buttonText: { fontSize: 15, color: colors.text },
 });

@@ -21,19 +21,15 @@ export function onOtherAppLink(
 ): void {
   const link = readOtherAppLink(url);
   if (!link) return;
-  if (link.uri === undefined) {
+  if (link.address === undefined) {
     openFallback(web, link);
     return;
   }
-  const uri = link.uri;
-  const intent = link.intent;
   askToOpenOtherApp(link.target, () =>
     unreported(
-      (intent === undefined ? otherApps.open(uri) : otherApps.openIntent(intent, uri)).then(
-        (opened) => {
-          if (!opened) openFallback(web, link);
-        },
-      ),
+      otherApps.open(link).then((opened) => {
+        if (!opened) openFallback(web, link);
+      }),
     ),
   );
 }

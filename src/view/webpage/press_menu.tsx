@@ -62,10 +62,9 @@ function ChoiceSheet<K extends string>({
         <Pressable
           key={choice.key}
           testID={choiceId(choice.key)}
-          accessibilityRole="button"
-          accessibilityState={
-            choice.checked === undefined ? undefined : { checked: choice.checked }
-          }
+          // Choices of which one is in use (the text sizes) are radio buttons.
+          accessibilityRole={choice.checked === undefined ? 'button' : 'radio'}
+          aria-checked={choice.checked}
           onPress={() => {
             dismiss();
             onChoose(choice.key);
@@ -91,7 +90,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 12,
     backgroundColor: colors.white,
   },
-  title: { paddingHorizontal: 20, paddingBottom: 8, color: '#8A8F99' },
+  title: { paddingHorizontal: 20, paddingBottom: 8, color: colors.secondary },
   row: {
     minHeight: 48,
     paddingHorizontal: 20,

@@ -1,6 +1,6 @@
 import type { PressedAddress, PressedTarget } from '@/platform/webview';
 import { isLinkToOpen } from '@/utils/address';
-import { cutText, isBlankText, visibleText, withoutHidden } from '@/utils/visible_text';
+import { cutText, isBlankText, visibleText, withoutHidden } from '@/platform/text';
 
 /*
  * The long-press menu's rules: what a pressed link or picture offers and how the menu is titled.

@@ -7,7 +7,8 @@
  * The installed Java files are compiled with `javac` against the stubs in android/stubs (our own
  * minimal copies of the Android, AndroidX and React Native signatures those files use; the
  * dialog, the web view and the MIME table are small fakes) and driven by android/PatchCheck.java. The same check on the files with the patch taken back out shows
- * what the library does without it, so a missing patch fails here.
+ * what the library does without it, so a missing patch fails here. The patched Kotlin view
+ * manager is compiled (not run) by the Kotlin compiler from npm against the same stubs.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -30,9 +31,15 @@ const PATCHED_JAVA = [
 const MODULE_SPEC = 'src/NativeRNCWebViewModule.ts';
 // What the patch adds for the page tools: absent from the library as published.
 const TOOLS_JAVA = [`${JAVA_DIR}/RNCWebViewPageTools.java`];
-// Changed by the patch, not compiled here: the Kotlin view manager tells the tools when a video
-// goes full screen and back.
+// Changed by the patch, compiled (not run) by the Kotlin check below: the Kotlin view manager
+// tells the tools when a video goes full screen and back, and gives a download the page as its
+// Referer.
 const KOTLIN = [`${JAVA_DIR}/RNCWebViewManagerImpl.kt`];
+// The library's own Java that the view manager uses and the checks above do not compile.
+const KOTLIN_JAVA = [
+  `${JAVA_DIR}/RNCWebViewConfig.java`,
+  `${JAVA_DIR}/RNCBasicAuthCredential.java`,
+];
 const PATCHED = [...PATCHED_JAVA, ...TOOLS_JAVA, MODULE_SPEC, ...KOTLIN];
 // Compiled as installed: the file name in the download dialog is the one this class guesses.
 const UNCHANGED = [`${JAVA_DIR}/URLUtil.java`];
@@ -454,6 +461,41 @@ describe('the kept patch of the web view library', () => {
   });
 });
 
+describe('the patched Kotlin view manager', () => {
+  it('compiles with the Kotlin compiler against the stubs and the patched Java', () => {
+    const kotlinc = path.join(ROOT, 'node_modules/kotlin-compiler/bin/kotlinc');
+    const real = [...PATCHED_JAVA, ...TOOLS_JAVA, ...UNCHANGED, ...KOTLIN_JAVA].map((f) =>
+      path.join(INSTALLED, f),
+    );
+    const spec = javaFiles(generatedModuleSpec(INSTALLED));
+    // A stub stands in only for what is not compiled from the library itself.
+    const given = new Set([...real, ...spec].map((f) => path.basename(f)));
+    const stubs = javaFiles(path.join(CHECK_DIR, 'stubs')).filter(
+      (f) => !(f.includes('/com/reactnativecommunity/webview/') && given.has(path.basename(f))),
+    );
+    const out = fs.mkdtempSync(path.join(work, 'kotlin-'));
+    const compiled = run(
+      kotlinc,
+      [
+        '-jvm-target',
+        '17',
+        '-d',
+        out,
+        ...KOTLIN.map((f) => path.join(INSTALLED, f)),
+        ...real,
+        ...spec,
+        ...stubs,
+      ],
+      work,
+    );
+    expect(compiled.output).not.toMatch(/error:/);
+    expect(compiled.status).toBe(0);
+    expect(
+      fs.existsSync(path.join(out, 'com/reactnativecommunity/webview/RNCWebViewManagerImpl.class')),
+    ).toBe(true);
+  }, 120_000);
+});
+
 describe.each([
   ['the installed Android web view', () => INSTALLED, 'patched'],
   ['the library without the patch (the check tells them apart)', unpatchedSources, 'unpatched'],
@@ -476,6 +518,9 @@ const HUGE_PICTURE = `data:image/png;base64,${'A'.repeat(70_000)}`;
 const LINK = 7;
 const PICTURE = 5;
 const PICTURE_IN_LINK = 8;
+/** What the activity was started with, after the page's choices were taken out. */
+const started = (data: string, pkg = '-') =>
+  `android.intent.action.VIEW|${data}|android.intent.category.BROWSABLE|package=${pkg}|component=-|selector=-|flags=0x10000000`;
 const pageToolRows: [input: string, output: string][] = [
   [
     `longpress:${LINK}|https://a.cn/x|-|one-finger|live`,
@@ -522,25 +567,69 @@ const pageToolRows: [input: string, output: string][] = [
   ],
   ['find:search=a/1;search=/2;clear', 'findAllAsync(a) clearMatches clearMatches'],
   ['find:search=a/1;destroy;result=0/1/true;next;clear', 'findAllAsync(a)'],
-  // What a page may not choose is taken out; only a BROWSABLE activity can take it.
+  // What a page may not choose is taken out; only a BROWSABLE activity can take it, in a task of
+  // its own. The package stays: it names the app.
   [
     'intent:activity:installed:intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;component=com.evil/.X;SEL;launchFlags=0x1;end',
-    'started(android.intent.action.VIEW|zxing://scan/|android.intent.category.BROWSABLE|component=-|selector=-|flags=0) true',
+    `started(${started('zxing://scan/', 'com.google.zxing.client.android')}) true`,
+  ],
+  // Every other scheme goes the same way, as a VIEW of the whole address.
+  ['intent:activity:installed:weixin://dl/chat', `started(${started('weixin://dl/chat')}) true`],
+  ['intent:activity:installed:tel:%2B86%2010086', `started(${started('tel:%2B86%2010086')}) true`],
+  // Android's parser stops at the first field that begins with "end".
+  [
+    'intent:activity:installed:intent://pay#Intent;scheme=alipays;end;scheme=weixin;end',
+    `started(${started('alipays://pay')}) true`,
   ],
   ['intent:activity:none:intent://scan/#Intent;scheme=zxing;end', 'false'],
+  // Nothing is thrown on the UI thread: the parser's URISyntaxException (no end) and
+  // NumberFormatException (an extra or the flags that are no number), and starting's
+  // SecurityException and FileUriExposedException are all a plain "no".
   ['intent:activity:installed:intent://scan/#Intent;scheme=zxing', 'false'],
+  ['intent:activity:installed:intent://x#Intent;scheme=foo;i.a=b;end', 'false'],
+  ['intent:activity:installed:intent://x#Intent;scheme=foo;l.a=1.5;end', 'false'],
+  ['intent:activity:installed:intent://x#Intent;scheme=foo;launchFlags=0xZZ;end', 'false'],
+  ['intent:activity:installed:intent://x#Intent;scheme=foo;c.a=;end', 'false'],
+  ['intent:activity:refusing:intent://x#Intent;scheme=foo;end', 'false'],
+  ['intent:activity:exposing:intent:///sdcard/a.txt#Intent;scheme=file;end', 'false'],
   ['intent:no-activity:installed:intent://scan/#Intent;scheme=zxing;end', 'false'],
   ['module:mounted:find', 'findAllAsync(天气)'],
   ['module:mounted:next', 'findNext(true)'],
   ['module:mounted:clear', 'clearMatches'],
+  // A picture is saved with the type its address gives: named as a picture, not "640.bin".
   [
-    'module:mounted:save',
-    'dialog(下载文件|img.example.cn · cat.jpg|下载|取消) listener(https://img.example.cn/a/cat.jpg)',
+    'module:mounted:save=https://img.example.cn/a/cat.jpg',
+    'dialog(下载文件|img.example.cn · cat.jpg|下载|取消) listener(https://img.example.cn/a/cat.jpg|image/jpeg)',
   ],
+  [
+    'module:mounted:save=https://mmbiz.qpic.cn/mmbiz_jpg/Ab9/640?wx_fmt=jpeg&from=appmsg',
+    'dialog(下载文件|mmbiz.qpic.cn · 640.jpg|下载|取消) listener(https://mmbiz.qpic.cn/mmbiz_jpg/Ab9/640?wx_fmt=jpeg&from=appmsg|image/jpeg)',
+  ],
+  [
+    'module:mounted:save=https://img.cn/p/1?imageView2/2/w/640/format/webp',
+    'dialog(下载文件|img.cn · 1.webp|下载|取消) listener(https://img.cn/p/1?imageView2/2/w/640/format/webp|image/webp)',
+  ],
+  // The address says nothing: no type is made up.
+  [
+    'module:mounted:save=https://img.cn/p/640',
+    'dialog(下载文件|img.cn · 640.bin|下载|取消) listener(https://img.cn/p/640|null)',
+  ],
+  // The download's Referer, by the browser's default policy (strict-origin-when-cross-origin).
+  [
+    'referrer:https://mp.weixin.qq.com/s/Ab9#x|https://mmbiz.qpic.cn/a/640',
+    'https://mp.weixin.qq.com/',
+  ],
+  ['referrer:https://a.cn/p?q=1#top|https://a.cn/i.png', 'https://a.cn/p?q=1'],
+  ['referrer:https://u:pw@a.cn:8443/p|https://a.cn:8443/i.png', 'https://a.cn:8443/p'],
+  ['referrer:https://a.cn/p|https://a.cn:8443/i.png', 'https://a.cn/'],
+  ['referrer:http://a.cn/p|https://img.cn/i.png', 'http://a.cn/'],
+  ['referrer:https://a.cn/p|http://img.cn/i.png', 'null'],
+  ['referrer:-|https://img.cn/i.png', 'null'],
+  ['referrer:about:blank|https://img.cn/i.png', 'null'],
   ['module:mounted:exit', 'onHideCustomView'],
   // The view went before the call arrived, or the tag is another view's: nothing happens.
   ['module:unmounted:find', 'nothing'],
-  ['module:other-view:save', 'nothing'],
+  ['module:other-view:save=https://img.cn/a.jpg', 'nothing'],
 ];
 
 describe('the page tools the patch adds (long press, find, saving a picture, full screen, intents)', () => {

@@ -23,6 +23,7 @@ import {
   seed,
   storedRows,
   testPages,
+  rowNamed,
 } from '@/test-utils/history_screen';
 import { NAVIGATION_BAR_IDS, SHEET_IDS } from '@/component/test_ids';
 import { FRAME_IDS } from '@/framework/test_ids';
@@ -66,7 +67,7 @@ const isSelected = (index: number) =>
   screen.getByTestId(NAVIGATION_BAR_IDS.tab(index)).props.accessibilityState?.selected === true;
 
 async function longPress(title: string) {
-  fireEvent(screen.getByLabelText(title), 'longPress');
+  fireEvent(screen.getByLabelText(rowNamed(title)), 'longPress');
   await advance(300);
 }
 
@@ -189,7 +190,7 @@ describe('rows', () => {
   it("a tap opens the row's address above this screen", async () => {
     seed(db, ItemType.history, numbered('页', 3));
     await openHistory(1);
-    fireEvent.press(screen.getByLabelText('页 1'));
+    fireEvent.press(screen.getByLabelText(rowNamed('页 1')));
     await advance(400);
     expect(stackRouteNames()).toEqual(['/home', '/history', '/webpage']);
     expect(routeArgument()).toBe('https://127.0.0.1/%E9%A1%B5/1');
@@ -206,6 +207,40 @@ describe('rows', () => {
     await advance(300);
     expect(sheetOpen()).toBe(true);
   });
+});
+
+describe('for a screen reader', () => {
+  it('a row is named by its title and address; an untitled one by "网页" and its address', async () => {
+    seed(db, ItemType.history, [
+      { title: '页', url: 'https://127.0.0.1/p', created_at: 2 },
+      { title: null, url: 'https://127.0.0.1/q', created_at: 1 },
+    ]);
+    await openHistory(1);
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual([
+      '页，https://127.0.0.1/p',
+      '网页，https://127.0.0.1/q',
+    ]);
+  });
+
+  it.each<[string, string, (string | null)[], ItemType[]]>([
+    ['delete', '删除', [], []],
+    ['add-to-bookmark', '加入书签', ['页', '页'], [ItemType.history, ItemType.bookmark]],
+    ['add-to-navigation', '加入首页', ['页', '页'], [ItemType.history, ItemType.navigation]],
+  ])(
+    'the row\'s action "%s" (%s) acts at once, with no sheet',
+    async (name, label, titles, types) => {
+      seed(db, ItemType.history, [{ title: '页', url: 'https://127.0.0.1/p', created_at: 1 }]);
+      await openHistory(1);
+      const [row] = rows();
+      expect(row.props.accessibilityActions).toContainEqual({ name, label });
+      fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: name } });
+      await answered();
+      expect(stackRouteNames()).toEqual(['/home', '/history']);
+      const stored = storedRows(db);
+      expect(stored.map((r) => r.title)).toEqual(titles);
+      expect(stored.map((r) => r.type)).toEqual(types);
+    },
+  );
 });
 
 describe('empty lists', () => {
@@ -533,7 +568,7 @@ describe('two history screens in the stack', () => {
     seed(db, ItemType.bookmark, numbered('书签', 2));
     await openHistory(1);
     const lower = historyController();
-    fireEvent.press(screen.getByLabelText('历史 0'));
+    fireEvent.press(screen.getByLabelText(rowNamed('历史 0')));
     await advance(400);
     run(() => push('/history', 2));
     await advance(400);
@@ -555,7 +590,7 @@ describe('covered by the page it opened', () => {
     seed(db, ItemType.history, numbered('历史', 30));
     await openHistory(1);
     const covered = historyController();
-    fireEvent.press(screen.getByLabelText('历史 29'));
+    fireEvent.press(screen.getByLabelText(rowNamed('历史 29')));
     await advance(400);
     expect(stackRouteNames()).toEqual(['/home', '/history', '/webpage']);
     const reads = selects().length;

@@ -17,6 +17,7 @@ import {
 } from '@/test-utils/home_screen';
 import { SHEET_IDS } from '@/component/test_ids';
 import { HOME_IDS } from '@/view/home/test_ids';
+import { setFontScale } from '@/test-utils/font_scale';
 
 jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 jest.mock('@/platform/permissions', () => require('@/test-utils/scripted_permissions'));
@@ -77,6 +78,7 @@ describe('the layout', () => {
       { uri: 'data:image/png;base64,iVBORw0KGgo=' },
     ],
   ])('a shortcut with %s', async (_name, fields, title, source) => {
+    scale = setFontScale(1);
     await startHome([{ url: 'https://a.example.com/', created_at: 1, ...fields }]);
     const label = screen.getByTestId(HOME_IDS.tileTitle);
     expect(label).toHaveTextContent(title, { exact: true });
@@ -88,6 +90,25 @@ describe('the layout', () => {
     expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 40, height: 40 });
     expect(icon.props.resizeMode).toBe('stretch');
   });
+
+  it.each([
+    [1, TITLE_WIDTH],
+    [1.3, TITLE_WIDTH * 1.3],
+    // Twice the text: the title takes the cell's width (less its margin), not twice 50.
+    [2, 'cell'],
+  ] as const)('at font scale %s the title box is %s wide', async (fontScale, expected) => {
+    scale = setFontScale(fontScale);
+    await startHome([{ url: 'https://a.example.com/', title: '一个很长的标题', created_at: 1 }]);
+    const [cell] = tileSize(tiles()[0]);
+    const width = StyleSheet.flatten(screen.getByTestId(HOME_IDS.tileTitle).props.style).width;
+    expect(width).toBe(expected === 'cell' ? Number(cell) - 8 : expected);
+  });
+});
+
+let scale: jest.SpyInstance | undefined;
+afterEach(() => {
+  scale?.mockRestore();
+  scale = undefined;
 });
 
 describe('the search row', () => {
@@ -195,5 +216,30 @@ describe('accessibility', () => {
     await startHome();
     fireEvent.changeText(box(), 'x');
     expect(screen.getByLabelText('清除').props.accessibilityRole).toBe('button');
+  });
+
+  it('a shortcut offers "删除" as its action: removed at once, with no sheet', async () => {
+    await startHome(shortcuts(2));
+    const [first] = tiles();
+    expect(first.props.accessibilityActions).toEqual([{ name: 'delete', label: '删除' }]);
+    fireEvent(first, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    await advance(50);
+    expect(stackRouteNames()).toEqual(['/home']);
+    expect(storedShortcutTitles()).toEqual(['站点2']);
+    expect(gridTitles()).toEqual(['站点2']);
+    expect(isNoticeShowing()).toBe(true);
+  });
+
+  it.each([
+    ['扫码', HOME_IDS.scan, 42],
+    ['清除', HOME_IDS.clear, 38],
+  ])('"%s" takes taps 48 wide, drawn as before', async (_label, testID, drawn) => {
+    await startHome();
+    if (testID === HOME_IDS.clear) fireEvent.changeText(box(), 'x');
+    const style = styleOf(testID);
+    // Drawn: 10 on each side of the icon; the touch area grows to the left only, in the layout's
+    // place (the negative margin takes the padding back).
+    expect(style.paddingLeft + style.marginLeft).toBe(10);
+    expect(drawn - 10 + style.paddingLeft).toBe(48);
   });
 });

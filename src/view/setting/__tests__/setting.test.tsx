@@ -292,7 +292,13 @@ describe('clearing the cache', () => {
 
   it.each([
     ['"不是"', () => fireEvent.press(screen.getByText('不是'))],
-    ['a tap outside the panel', () => fireEvent.press(screen.getByTestId(FRAME_IDS.dialogBarrier))],
+    [
+      'a tap outside the panel',
+      () =>
+        fireEvent.press(
+          screen.getByTestId(FRAME_IDS.dialogBarrier, { includeHiddenElements: true }),
+        ),
+    ],
     ['the system back key', () => void pressBack()],
   ])('%s closes the dialog and deletes nothing', async (_name, close) => {
     await writeBytes('a.bin', 1000);
@@ -309,7 +315,13 @@ describe('clearing the cache', () => {
   });
 
   it.each([
-    ['a tap outside the panel', () => fireEvent.press(screen.getByTestId(FRAME_IDS.dialogBarrier))],
+    [
+      'a tap outside the panel',
+      () =>
+        fireEvent.press(
+          screen.getByTestId(FRAME_IDS.dialogBarrier, { includeHiddenElements: true }),
+        ),
+    ],
     ['the system back key', () => void pressBack()],
   ])(
     'a dialog closed by %s during the clearing: the settings screen stays when it ends',

@@ -186,7 +186,7 @@ describe('the consent dialog', () => {
   it('stays open on a tap outside it', async () => {
     await start(false);
     await at(2300);
-    fireEvent.press(screen.getByTestId(FRAME_IDS.dialogBarrier));
+    fireEvent.press(screen.getByTestId(FRAME_IDS.dialogBarrier, { includeHiddenElements: true }));
     await at(3000);
     expect(stackRouteNames()).toEqual(['/', '/splash', 'kit:dialog']);
     expect(screen.getByTestId(SPLASH_IDS.privacyDialog)).toBeTruthy();

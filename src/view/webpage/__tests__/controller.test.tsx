@@ -348,9 +348,12 @@ describe('a page’s link to another app', () => {
     ['mailto:a@example.com', 'mailto', 'mailto:a@example.com'],
     [
       'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
-      'zxing',
+      'zxing · com.google.zxing.client.android',
       'zxing://scan/',
     ],
+    // The selector's scheme is not what opens; a right-to-left override stays escaped.
+    ['intent://pay#Intent;scheme=alipays;SEL;scheme=weixin;end', 'alipays', 'alipays://pay'],
+    ['tel:%E2%80%AE10086', '%E2%80%AE10086', 'tel:%E2%80%AE10086'],
     [
       'intent://x/#Intent;scheme=alipays;component=com.evil/.Steal;SEL;end',
       'alipays',
@@ -528,7 +531,13 @@ describe('the address editor', () => {
   it.each<[string, () => void]>([
     ['"取消"', () => fireEvent.press(screen.getByTestId(WEBPAGE_IDS.addressCancel))],
     ['the system back', () => pressBack()],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId(FRAME_IDS.dialogBarrier))],
+    [
+      'a tap outside',
+      () =>
+        fireEvent.press(
+          screen.getByTestId(FRAME_IDS.dialogBarrier, { includeHiddenElements: true }),
+        ),
+    ],
   ])('%s closes it and changes nothing', async (_name, close) => {
     const view = await editing();
     fireEvent.changeText(input(), 'https://elsewhere.example/');

@@ -1,6 +1,3 @@
-import { TurboModuleRegistry } from 'react-native';
-
-import { otherApps } from '@/platform/links';
 import { WebViewControllerCore } from '@/platform/webview/core';
 import { idleSurface } from '@/test-utils/idle_surface';
 import type { FindResult } from '@/platform/webview/types';
@@ -118,28 +115,5 @@ describe('find in page answers', () => {
     core.clearFind();
     core.findResult(asked[1][1], 0, 3);
     expect(results).toEqual([]);
-  });
-});
-
-describe('an "intent:" address handed to Android', () => {
-  afterEach(() => jest.restoreAllMocks());
-
-  it("goes whole to the library module's BROWSABLE hand-off", async () => {
-    const openIntent = jest.fn(() => Promise.resolve(true));
-    jest
-      .spyOn(TurboModuleRegistry, 'get')
-      .mockImplementation((name) => (name === 'RNCWebViewModule' ? { openIntent } : null) as never);
-    const address = 'intent://scan/#Intent;scheme=zxing;package=com.x;end';
-    await expect(otherApps.openIntent(address, 'zxing://scan/')).resolves.toBe(true);
-    expect(openIntent).toHaveBeenCalledWith(address);
-  });
-
-  it('answers false when the module fails, so the fallback or the notice follows', async () => {
-    jest
-      .spyOn(TurboModuleRegistry, 'get')
-      .mockImplementation(() => ({ openIntent: () => Promise.reject(new Error('x')) }) as never);
-    await expect(otherApps.openIntent('intent://x#Intent;scheme=a;end', 'a://x')).resolves.toBe(
-      false,
-    );
   });
 });

@@ -15,6 +15,7 @@ import com.facebook.react.uimanager.UIManagerHelper;
 import com.reactnativecommunity.webview.RNCWebView;
 import com.reactnativecommunity.webview.RNCWebViewModule;
 import com.reactnativecommunity.webview.RNCWebViewModuleImpl;
+import com.reactnativecommunity.webview.RNCWebViewPageTools;
 import com.reactnativecommunity.webview.RNCWebViewWrapper;
 
 import java.io.PrintStream;
@@ -31,16 +32,22 @@ import java.util.List;
  *     the user long-presses the view where the hit test gives that type and extra, and the
  *     node's href is that; with a second finger down, or on a view already destroyed. Prints
  *     consumed or passed (passed: the view's own selection runs), asked when the hit test was
- *     read, buzz for haptic feedback, and each device event sent, as RNCWebViewPageTools(...).
+ *     read, buzz for each haptic feedback, and each device event sent, as RNCWebViewPageTools(...).
  *   find:<steps joined by ;>
  *     steps on one view: search=<text>/<id>, result=<active>/<count>/<done>, next, previous,
  *     clear, destroy. Prints each call that reached the view and each device event sent.
- *   intent:<activity|no-activity>:<installed|none>:<address>
- *     an "intent:" address handed to Android. Prints started(action|data|categories|component|
- *     selector|flags) for the activity started, and true or false (whether one took it).
+ *   intent:<activity|no-activity>:<installed|none|refusing|exposing>:<address>
+ *     a page's address of another app handed to Android; the activity that takes it is there,
+ *     absent, demands a permission (SecurityException), or the address is a file: one that
+ *     Android will not hand over (FileUriExposedException). Prints started(action|data|
+ *     categories|package|component|selector|flags) for the activity started, and true or false
+ *     (whether one took it).
  *   module:<mounted|unmounted|other-view>:<call>
- *     the module's page-tool call (find, next, clear, save, exit) for the view with the tag the
- *     JavaScript side holds. Prints what reached the view.
+ *     the module's page-tool call (find, next, clear, save=<picture address>, exit) for the view
+ *     with the tag the JavaScript side holds. Prints what reached the view (a download as
+ *     listener(address|type)).
+ *   referrer:<page address or ->|<address downloaded>
+ *     the Referer a download carries from that page.
  */
 public class PageToolsCheck {
     public static void main(String[] args) {
@@ -53,6 +60,10 @@ public class PageToolsCheck {
                 else if (parts[0].equals("find")) find(parts[1], what);
                 else if (parts[0].equals("intent")) intent(parts[1], what);
                 else if (parts[0].equals("module")) module(parts[1], what);
+                else if (parts[0].equals("referrer")) {
+                    String[] pages = parts[1].split("\\|", 2);
+                    what.add(String.valueOf(RNCWebViewPageTools.referrer(orNull(pages[0]), pages[1])));
+                }
                 else throw new IllegalArgumentException(arg);
             } catch (RuntimeException e) {
                 what.add("threw(" + e.getClass().getSimpleName() + ")");
@@ -117,7 +128,7 @@ public class PageToolsCheck {
         if (parts[3].equals("pinch")) view.onTouchEvent(MotionEvent.obtain(MotionEvent.ACTION_POINTER_DOWN, 2));
         if (parts[4].equals("released")) view.destroy();
         what.add(view.performLongClick() ? "consumed" : "passed");
-        if (view.hapticFeedbacks() > 0) what.add("buzz");
+        for (int i = 0; i < view.hapticFeedbacks(); i++) what.add("buzz");
         emitted(what);
     }
 
@@ -152,12 +163,15 @@ public class PageToolsCheck {
 
     private static void intent(String spec, List<String> what) {
         String[] parts = spec.split(":", 3);
-        boolean installed = parts[1].equals("installed");
         Activity activity = parts[0].equals("no-activity") ? null : new Activity() {
             @Override
             public void startActivity(Intent intent) {
-                if (!installed) throw new ActivityNotFoundException("none");
-                what.add("started(" + intent.describe() + ")");
+                switch (parts[1]) {
+                    case "none": throw new ActivityNotFoundException("none");
+                    case "refusing": throw new SecurityException("permission denial");
+                    case "exposing": throw new android.os.FileUriExposedException("exposed beyond app");
+                    default: what.add("started(" + intent.describe() + ")");
+                }
             }
         };
         ReactApplicationContext context = new ReactApplicationContext() {
@@ -166,7 +180,7 @@ public class PageToolsCheck {
                 return activity;
             }
         };
-        new RNCWebViewModuleImpl(context).openIntent(parts[2], new Promise() {
+        new RNCWebViewModuleImpl(context).openOtherApp(parts[2], new Promise() {
             @Override
             public void resolve(Object value) {
                 what.add(String.valueOf(value));
@@ -177,7 +191,7 @@ public class PageToolsCheck {
     private static void module(String spec, List<String> what) {
         String[] parts = spec.split(":", 2);
         ToolsView view = new ToolsView(what, 0, null, null);
-        view.setDownloadListener((u, userAgent, contentDisposition, mimetype, contentLength) -> what.add("listener(" + u + ")"));
+        view.setDownloadListener((u, userAgent, contentDisposition, mimetype, contentLength) -> what.add("listener(" + u + "|" + mimetype + ")"));
         view.setWebChromeClient(new android.webkit.WebChromeClient() {
             @Override
             public void onHideCustomView() {
@@ -187,11 +201,12 @@ public class PageToolsCheck {
         RNCWebViewModule module = mounted(view, parts[0]);
         double tag = RNCWebViewWrapper.TAG;
         AlertDialog.SHOWN.clear();
-        switch (parts[1]) {
+        String call = parts[1].split("=", 2)[0];
+        switch (call) {
             case "find": module.findInPage(tag, "天气", 3); break;
             case "next": module.findNext(tag, true); break;
             case "clear": module.clearFind(tag); break;
-            case "save": module.saveImage(tag, "https://img.example.cn/a/cat.jpg"); break;
+            case "save": module.saveImage(tag, parts[1].substring("save=".length())); break;
             case "exit": module.exitFullScreen(tag); break;
             default: throw new IllegalArgumentException(parts[1]);
         }

@@ -6,6 +6,11 @@ import android.content.pm.PackageManager;
 import android.view.View;
 
 public class Activity extends Context {
+    // For the Kotlin view manager (RNCWebViewManagerImpl.kt), compiled by the Kotlin check.
+    public int getRequestedOrientation() { return 0; }
+    public void setRequestedOrientation(int requestedOrientation) {}
+    public android.view.Window getWindow() { return new android.view.Window(); }
+
     public static final int RESULT_OK = -1;
     public static final int RESULT_CANCELED = 0;
 

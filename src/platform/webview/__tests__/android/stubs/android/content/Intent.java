@@ -19,40 +19,51 @@ public class Intent implements Parcelable {
     public static final int URI_INTENT_SCHEME = 1;
     public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x1;
 
-    private final String action;
-    private final java.util.Set<String> categories = new java.util.TreeSet<>();
-    private ComponentName component;
-    private Intent selector;
-    private int flags;
-    private String data;
+    public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+
+    // Package-private: IntentAddressOracle fills them as Android's parser fills the real ones.
+    String action;
+    final java.util.Set<String> categories = new java.util.TreeSet<>();
+    final java.util.Map<String, Object> extras = new java.util.TreeMap<>();
+    ComponentName component;
+    Intent selector;
+    int flags;
+    String data;
+    String packageName;
+    String type;
+    String identifier;
 
     public Intent(String action) {
         this.action = action;
     }
 
-    /**
-     * Fake of Android's parser for "intent:" addresses, for what the check needs: the data is the
-     * address before "#Intent;" with the scheme put back; `action=`, `component=`, `category=`,
-     * `launchFlags=` and `SEL;` are read; anything without "#Intent;" and ";end" is malformed.
-     */
-    public static Intent parseUri(String uri, int flags) throws java.net.URISyntaxException {
-        int mark = uri.indexOf("#Intent;");
-        if (mark < 0 || !uri.endsWith(";end")) throw new java.net.URISyntaxException(uri, "no #Intent;...;end");
-        String action = ACTION_VIEW;
-        String scheme = null;
-        java.util.List<String> fields = java.util.Arrays.asList(uri.substring(mark + 8, uri.length() - 4).split(";"));
-        for (String field : fields) if (field.startsWith("action=")) action = field.substring(7);
-        Intent intent = new Intent(action);
-        for (String field : fields) {
-            if (field.startsWith("scheme=")) scheme = field.substring(7);
-            else if (field.startsWith("component=")) intent.component = new ComponentName(field.substring(10), "");
-            else if (field.startsWith("category=")) intent.categories.add(field.substring(9));
-            else if (field.startsWith("launchFlags=")) intent.flags = Integer.decode(field.substring(12));
-            else if (field.equals("SEL")) intent.selector = new Intent(ACTION_VIEW);
-        }
-        String rest = uri.substring("intent:".length(), mark);
-        intent.data = scheme == null ? null : scheme + ":" + rest;
+    /** An intent that views `data` (a whole address), as Android's parser makes for a plain one. */
+    static Intent view(String data) {
+        Intent intent = new Intent(ACTION_VIEW);
+        intent.data = data;
         return intent;
+    }
+
+    /** Android's reading of an address (IntentAddressOracle: our reimplementation of its rules). */
+    public static Intent parseUri(String uri, int flags) throws java.net.URISyntaxException {
+        return IntentAddressOracle.parse(uri);
+    }
+
+    public String getDataString() {
+        return data;
+    }
+
+    public String getPackage() {
+        return packageName;
+    }
+
+    public Intent getSelector() {
+        return selector;
+    }
+
+    public String getStringExtra(String name) {
+        Object value = extras.get(name);
+        return value instanceof String ? (String) value : null;
     }
 
     public Intent setComponent(ComponentName component) {
@@ -71,8 +82,9 @@ public class Intent implements Parcelable {
 
     /** Fake: what an activity would be started with. */
     public String describe() {
-        return action + "|" + data + "|" + String.join("+", categories) + "|component=" + (component == null ? "-" : component.getPackageName())
-            + "|selector=" + (selector == null ? "-" : "yes") + "|flags=" + flags;
+        return action + "|" + data + "|" + String.join("+", categories) + "|package=" + (packageName == null ? "-" : packageName)
+            + "|component=" + (component == null ? "-" : component.getPackageName())
+            + "|selector=" + (selector == null ? "-" : "yes") + "|flags=0x" + Integer.toHexString(flags);
     }
 
     public String getAction() {

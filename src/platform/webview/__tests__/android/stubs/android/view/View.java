@@ -3,6 +3,30 @@ package android.view;
 import android.content.Context;
 
 public class View {
+    // For the Kotlin view manager (RNCWebViewManagerImpl.kt), compiled by the Kotlin check.
+    public static final int VISIBLE = 0;
+    public static final int GONE = 8;
+    public static final int OVER_SCROLL_ALWAYS = 0;
+    public static final int OVER_SCROLL_IF_CONTENT_SCROLLS = 1;
+    public static final int OVER_SCROLL_NEVER = 2;
+    public static final int LAYER_TYPE_NONE = 0;
+    public static final int LAYER_TYPE_SOFTWARE = 1;
+    public static final int LAYER_TYPE_HARDWARE = 2;
+    public View getRootView() { return this; }
+    public int getVisibility() { return VISIBLE; }
+    public void setVisibility(int visibility) {}
+    public void setBackgroundColor(int color) {}
+    public ViewGroup.LayoutParams getLayoutParams() { return null; }
+    public void setLayoutParams(ViewGroup.LayoutParams params) {}
+    public final boolean requestFocus() { return false; }
+    public void setLayerType(int layerType, android.graphics.Paint paint) {}
+    public int getOverScrollMode() { return OVER_SCROLL_ALWAYS; }
+    public void setOverScrollMode(int overScrollMode) {}
+    public boolean isVerticalScrollBarEnabled() { return true; }
+    public void setVerticalScrollBarEnabled(boolean enabled) {}
+    public boolean isHorizontalScrollBarEnabled() { return true; }
+    public void setHorizontalScrollBarEnabled(boolean enabled) {}
+
     public static final int SYSTEM_UI_FLAG_HIDE_NAVIGATION = 0x2;
     public static final int SYSTEM_UI_FLAG_FULLSCREEN = 0x4;
     public static final int SYSTEM_UI_FLAG_LAYOUT_STABLE = 0x100;
@@ -76,9 +100,14 @@ public class View {
         longClickListener = listener;
     }
 
-    /** As the view's own long press: the listener decides whether the view handles it itself. */
+    /**
+     * As Android's View.performLongClick: the listener decides whether the view handles the press
+     * itself; a press that is handled buzzes once (HapticFeedbackConstants.LONG_PRESS).
+     */
     public boolean performLongClick() {
-        return longClickListener != null && longClickListener.onLongClick(this);
+        boolean handled = longClickListener != null && longClickListener.onLongClick(this);
+        if (handled) performHapticFeedback(HapticFeedbackConstants.LONG_PRESS);
+        return handled;
     }
 
     public boolean performHapticFeedback(int feedbackConstant) {

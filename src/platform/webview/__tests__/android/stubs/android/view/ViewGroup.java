@@ -3,6 +3,10 @@ package android.view;
 import android.content.Context;
 
 public abstract class ViewGroup extends View {
+    // For the Kotlin view manager (RNCWebViewManagerImpl.kt), compiled by the Kotlin check.
+    public void addView(View child, LayoutParams params) {}
+    public void removeView(View view) {}
+
     public ViewGroup(Context context) {
         super(context);
     }

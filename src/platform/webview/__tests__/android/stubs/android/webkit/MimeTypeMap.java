@@ -5,6 +5,9 @@ public class MimeTypeMap {
     private static final String[][] TYPES = {
         {"pdf", "application/pdf"},
         {"zip", "application/zip"},
+        {"jpg", "image/jpeg"},
+        {"png", "image/png"},
+        {"webp", "image/webp"},
     };
     private static final MimeTypeMap SINGLETON = new MimeTypeMap();
 

@@ -4,6 +4,10 @@ import android.net.Uri;
 import android.os.Message;
 
 public class WebChromeClient {
+    // For the Kotlin view manager (RNCWebViewManagerImpl.kt), compiled by the Kotlin check.
+    public android.graphics.Bitmap getDefaultVideoPoster() { return null; }
+    public void onShowCustomView(android.view.View view, CustomViewCallback callback) {}
+
     public interface CustomViewCallback {
         void onCustomViewHidden();
     }

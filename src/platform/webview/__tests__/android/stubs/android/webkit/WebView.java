@@ -5,6 +5,19 @@ import android.view.ViewGroup;
 
 /** Fake where noted: `startDownload` is the check's, and does what the view does when a page starts a download. */
 public class WebView extends ViewGroup {
+    // For the Kotlin view manager (RNCWebViewManagerImpl.kt), compiled by the Kotlin check.
+    public static void setWebContentsDebuggingEnabled(boolean enabled) {}
+    public void loadUrl(String url) {}
+    public void loadUrl(String url, java.util.Map<String, String> additionalHttpHeaders) {}
+    public void postUrl(String url, byte[] postData) {}
+    public void loadDataWithBaseURL(String baseUrl, String data, String mimeType, String encoding, String historyUrl) {}
+    public void stopLoading() {}
+    public void goBack() {}
+    public void goForward() {}
+    public void clearCache(boolean includeDiskFiles) {}
+    public void clearHistory() {}
+    public void clearFormData() {}
+
     private DownloadListener downloadListener;
 
     public WebView(Context context) {

@@ -1,10 +1,4 @@
-import {
-  CODE_POINT_TABLES,
-  cutText,
-  isBlankText,
-  visibleText,
-  withoutHidden,
-} from '../visible_text';
+import { CODE_POINT_TABLES, cutText, isBlankText, visibleText, withoutHidden } from '..';
 
 /** Every code point of the table's ranges, as a set. */
 function members(ranges: readonly (readonly [number, number])[]): Set<number> {
@@ -57,6 +51,7 @@ describe('a text made visible', () => {
     ['\u200b\u200e\u2066\u2069\u061c', '%E2%80%8B%E2%80%8E%E2%81%A6%E2%81%A9%D8%9C'],
     ['x\u2028y\ufff9z', 'x%E2%80%A8y%EF%BF%B9z'],
     ['\u{e0041}', '%F3%A0%81%81'],
+    ['1\u3000\u00a0\u2800\t2', '1%E3%80%80%C2%A0%E2%A0%80%092'],
     // Visible text, blanks and letters of any script stay as they are.
     ['https://例子.中国/a b?q=100%', 'https://例子.中国/a b?q=100%'],
     ['עברית 😀', 'עברית 😀'],

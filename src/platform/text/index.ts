@@ -94,14 +94,17 @@ export function isBlankText(text: string): boolean {
 }
 
 /**
- * The text with every hidden character (`isHiddenCodePoint`) written as its percent-encoded UTF-8
+ * The text with every hidden character (`isHiddenCodePoint`) and every blank but the space written as its percent-encoded UTF-8
  * bytes, as a browser's address bar keeps such characters escaped: "tel:\u202E10086" is shown as
  * "tel:%E2%80%AE10086", never as "tel:68001". Everything else is left as it is.
  */
 export function visibleText(text: string): string {
   let out = '';
   for (const char of text) {
-    if (!isHiddenCodePoint(char.codePointAt(0)!)) {
+    const codePoint = char.codePointAt(0)!;
+    // Blanks other than the space are escaped too: a run of them can push what follows out of sight.
+    const blank = codePoint !== 0x20 && (inRanges(codePoint, WHITE_SPACE) || codePoint === 0x2800);
+    if (!blank && !isHiddenCodePoint(codePoint)) {
       out += char;
       continue;
     }

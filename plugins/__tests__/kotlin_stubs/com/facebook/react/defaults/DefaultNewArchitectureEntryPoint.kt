@@ -1,0 +1,11 @@
+package com.facebook.react.defaults
+
+import com.facebook.react.common.ReleaseLevel
+
+public object DefaultNewArchitectureEntryPoint {
+  public var releaseLevel: ReleaseLevel = ReleaseLevel.STABLE
+
+  @JvmStatic
+  public val fabricEnabled: Boolean
+    get() = true
+}
