@@ -1,8 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import type { SheetAction } from '@/component/c_bottom_sheet';
+import type { SheetAction } from '@/component/sheet_keys';
 import { closeTop, Controller, registry, replaceAll, routeArgument } from '@/framework';
-import type { HistoryModel } from '@/model/history';
 import { onKeyboardVisibilityChange } from '@/platform/keyboard';
 import type { PressedTarget, WebViewController } from '@/platform/webview';
 import { HistoryRepository } from '@/repository/history';
@@ -10,19 +9,28 @@ import { LocalRepository } from '@/repository/local';
 import { resolveAddress } from '@/utils/address';
 import { settings } from '@/utils/settings';
 import { unreported } from '@/utils/unreported';
-import { openMenu } from '@/view/common/menu';
+import type { OpenMenu } from '@/view/common/open_menu';
 import { createAppWebView } from '@/view/common/webview/app_web_view';
 import { AddressEditing } from './address_editing';
-import { openAddressEditor } from './address_editor';
 import { LiveView } from './live_view';
-import { actOnPress, openPressMenuFor } from './long_press';
-import { askToOpenOtherApp } from './other_app_dialog';
-import { onOtherAppLink } from './other_app_links';
+import { openPressMenuFor, type ShowPressMenu } from './long_press';
+import { type AskToOpenOtherApp, onOtherAppLink } from './other_app_links';
 import { PageRecorder } from './page_recorder';
-import { PageTools } from './page_tools';
-import { openPressMenu, openTextZoomPicker } from './press_menu';
-import type { PressAction } from './press_rules';
+import { type PickTextZoom, PageTools } from './page_tools';
 import { onSheetAction } from './sheet_actions';
+
+/**
+ * The views the browsing controller opens, handed over by its binding (the controller imports no
+ * view): the app's menu, the address editor, the long-press menu, the text sizes, and the question
+ * before another app opens.
+ */
+export interface WebpageViews {
+  openMenu: OpenMenu;
+  openAddressEditor: (editor: AddressEditing, tools: PageTools, web: WebViewController) => void;
+  showPressMenu: ShowPressMenu;
+  pickTextZoom: PickTextZoom;
+  askToOpenOtherApp: AskToOpenOtherApp;
+}
 
 /**
  * The browsing screen's controller: resolves the route argument to an address, sets up the web
@@ -36,17 +44,21 @@ export class WebpageController extends Controller {
   readonly historyRepository = registry.find(HistoryRepository);
   readonly localRepository = registry.find(LocalRepository);
 
-  readonly tools = new PageTools(this.localRepository, openTextZoomPicker);
-  readonly page = new PageRecorder(this.historyRepository, this.tools);
-  readonly live = new LiveView(this.page);
-  readonly editor = new AddressEditing(this.historyRepository, this.page);
+  readonly tools: PageTools;
+  readonly page: PageRecorder;
+  readonly live: LiveView;
+  readonly editor: AddressEditing;
 
   isToolbarVisible = true;
 
   private stopKeyboardEvents?: () => void;
 
-  constructor() {
+  constructor(private readonly views: WebpageViews) {
     super();
+    this.tools = new PageTools(this.localRepository, views.pickTextZoom);
+    this.page = new PageRecorder(this.historyRepository, this.tools);
+    this.live = new LiveView(this.page);
+    this.editor = new AddressEditing(this.historyRepository, this.page);
     makeObservable(this, { isToolbarVisible: observable });
   }
 
@@ -81,12 +93,6 @@ export class WebpageController extends Controller {
   get holdsWebView(): boolean {
     return this.live.holdsWebView;
   }
-  get addressText(): string {
-    return this.editor.text;
-  }
-  get addressSuggestions() {
-    return this.editor.suggestions;
-  }
   get isFinding(): boolean {
     return this.tools.isFinding;
   }
@@ -101,9 +107,6 @@ export class WebpageController extends Controller {
   }
   get isDesktop(): boolean {
     return this.tools.isDesktop;
-  }
-  get textZoom(): number {
-    return this.tools.textZoom;
   }
 
   override onInit(): void {
@@ -138,7 +141,7 @@ export class WebpageController extends Controller {
       onWebResourceError: (error) => this.page.webResourceError(error),
       onUrlChanged: (url, visit) => unreported(this.page.urlChanged(controller, url, visit)),
       onEmptyView: () => this.page.emptyView(),
-      onExternalLink: (url) => onOtherAppLink(controller, url, askToOpenOtherApp),
+      onExternalLink: (url) => onOtherAppLink(controller, url, this.views.askToOpenOtherApp),
       onRenderProcessGone: () => this.live.processGone(controller),
       onLongPress: (target) => this.onLongPress(controller, target),
       onFindResult: (result) => this.tools.foundResult(result),
@@ -175,32 +178,7 @@ export class WebpageController extends Controller {
 
   /** A tap on the address row: the editor opens with the full address, all of it selected. */
   handleEditAddress(web: WebViewController): void {
-    this.editor.begin();
-    openAddressEditor(this, web);
-  }
-
-  handleAddressTextChange(text: string): void {
-    this.editor.textChange(text);
-  }
-
-  handleGoToAddress(web: WebViewController): boolean {
-    return this.editor.goToAddress(web);
-  }
-
-  handleOpenAddressSuggestion(web: WebViewController, item: HistoryModel): void {
-    this.editor.openSuggestion(web, item);
-  }
-
-  handleCopyAddress(): void {
-    this.editor.copyAddress();
-  }
-
-  handleShareAddress(): void {
-    this.editor.shareAddress();
-  }
-
-  handleOpenFind(): void {
-    this.tools.openFind();
+    this.views.openAddressEditor(this.editor, this.tools, web);
   }
 
   handleFindTextChange(web: WebViewController, text: string): void {
@@ -215,36 +193,20 @@ export class WebpageController extends Controller {
     this.tools.closeFind(web);
   }
 
-  handleShowTextZoom(web: WebViewController): void {
-    this.tools.showTextZoom(web);
-  }
-
-  handleSetTextZoom(web: WebViewController, percent: number): void {
-    this.tools.setTextZoom(web, percent);
-  }
-
-  handleToggleDesktop(web: WebViewController): void {
-    this.tools.toggleDesktop(web);
-  }
-
   /** The system back while the screen has a state of its own (see `PageTools.systemBack`). */
   handleSystemBack(web: WebViewController): boolean {
     return this.tools.systemBack(web);
   }
 
-  handlePressAction(web: WebViewController, target: PressedTarget, action: PressAction): void {
-    actOnPress(web, target, action);
-  }
-
   /** Opens the menu; returns at once. */
   handleShowBottomSheet(web: WebViewController): void {
     const onAction = (action: SheetAction) => onSheetAction(action, web, this);
-    openMenu('call-from-webpage', onAction);
+    this.views.openMenu('call-from-webpage', onAction);
   }
 
   private onLongPress(web: WebViewController, target: PressedTarget): void {
     // Only the screen shown answers; a menu already open over it is left as it is.
-    if (this.live.isShown) openPressMenuFor(web, target, openPressMenu);
+    if (this.live.isShown) openPressMenuFor(web, target, this.views.showPressMenu);
   }
 
   /** A finished page, as `PageRecorder.pageFinished` handles it. */

@@ -1,4 +1,4 @@
-import type { SheetAction } from '@/component/c_bottom_sheet';
+import type { SheetAction } from '@/component/sheet_keys';
 import { closeTop, showNotice } from '@/framework';
 import { HistoryModel, ItemType } from '@/model/history';
 import type { WebViewController } from '@/platform/webview';
