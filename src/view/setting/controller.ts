@@ -4,7 +4,7 @@ import { closeTop, Controller, registry, replaceTop } from '@/framework';
 import { getAppInfo } from '@/platform/app_info';
 import { cacheFiles } from '@/platform/files';
 import { logError } from '@/platform/log';
-import { LocalRepository } from '@/repository/local';
+import { LocalRepository, PREFERENCES } from '@/repository/local';
 import { delDirectoryContent, formatBytes, getDirectorySize } from '@/utils/cache_files';
 import { unreported } from '@/utils/unreported';
 
@@ -20,7 +20,8 @@ export class SettingController extends Controller {
   appVersion = '';
   readonly localRepository = registry.find(LocalRepository);
   /** "深色网页": every browsing screen shows its pages dark. */
-  darkPages = this.localRepository.darkPages();
+  darkPages = this.localRepository.get(PREFERENCES.darkPages);
+  private stopDarkPages?: () => void;
   /** The clearing under way, if any: a second "是的" joins it instead of deleting alongside it. */
   private clearing: Promise<void> | undefined;
 
@@ -36,11 +37,19 @@ export class SettingController extends Controller {
   /** The switch: kept, and at once in every browsing screen's pages, shown ones too. */
   handleSetDarkPages(on: boolean): void {
     runInAction(() => (this.darkPages = on));
-    unreported(this.localRepository.setDarkPages(on));
+    unreported(this.localRepository.set(PREFERENCES.darkPages, on));
   }
 
   override onInit(): void {
+    this.stopDarkPages = this.localRepository.onChange(PREFERENCES.darkPages, (on) =>
+      runInAction(() => (this.darkPages = on)),
+    );
     void this.start();
+  }
+
+  override onClose(): void {
+    this.stopDarkPages?.();
+    this.stopDarkPages = undefined;
   }
 
   private async start(): Promise<void> {

@@ -13,13 +13,12 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { Text } from 'react-native';
 
-import { push, registry } from '@/framework';
-import { PreferenceStore } from '@/platform/preferences';
-import { PreferenceServiceController } from '@/provider/preference_service';
-import { LocalRepository } from '@/repository/local';
+import { push } from '@/framework';
+import { LocalRepository, PREFERENCES } from '@/repository/local';
 import type { CacheFileSystem } from '@/platform/files/types';
-import { isLoadableInWebView } from '@/platform/webview/core';
+import { isLoadableInWebView } from '@/platform/webview/address_policy';
 import { webViewDevice } from '@/test-utils/fake_webview';
+import { startPreferences } from '@/test-utils/preferences';
 import { NodeCacheFileSystem } from '@/test-utils/node_files';
 import { documentUrl, icpRegistryUrl, settings } from '@/utils/settings';
 import { SettingController } from '@/view/setting/controller';
@@ -85,14 +84,9 @@ function track(name: 'handleCalculateCacheSize' | 'handleClearCache') {
   });
 }
 
-beforeAll(async () => {
-  // The preference store, as start-up registers it ("深色网页" is kept there).
-  registry.put(PreferenceStore, await new PreferenceServiceController().init(), {
-    permanent: true,
-  });
-});
-
 beforeEach(async () => {
+  // A fresh installation's preferences ("深色网页" is kept there).
+  await startPreferences();
   jest.useFakeTimers();
   sandbox = await fs.mkdtemp(path.join(os.tmpdir(), 'setting-'));
   cache = path.join(sandbox, 'cache');
@@ -357,17 +351,15 @@ describe('clearing the cache', () => {
 });
 
 describe('"深色网页"', () => {
-  afterEach(() => void new LocalRepository().setDarkPages(false));
-
   it('starts off; the switch keeps its value and tells the browsing screens; the next visit shows it', async () => {
     const told: boolean[] = [];
-    const stop = new LocalRepository().onDarkPagesChange((on) => told.push(on));
+    const stop = new LocalRepository().onChange(PREFERENCES.darkPages, (on) => told.push(on));
     await openSettings();
     expect(screen.getByTestId(SETTING_IDS.darkPages)).toHaveProp('value', false);
     fireEvent(screen.getByTestId(SETTING_IDS.darkPages), 'valueChange', true);
     expect(screen.getByTestId(SETTING_IDS.darkPages)).toHaveProp('value', true);
     expect(told).toEqual([true]);
-    expect(new LocalRepository().darkPages()).toBe(true);
+    expect(new LocalRepository().get(PREFERENCES.darkPages)).toBe(true);
     await act(async () => pressBack());
     await settled();
     run(() => push('/setting'));

@@ -1,7 +1,7 @@
 import { advance, run } from '@/test-utils/render_app';
 
 import { closeTop, pushNew } from '@/framework/navigation';
-import { LocalRepository } from '@/repository/local';
+import { LocalRepository, PREFERENCES } from '@/repository/local';
 import { servePage } from '@/test-utils/scripted_http';
 import { type ScriptedWebView, scriptedViews } from '@/test-utils/scripted_web_view';
 import { openWebpage, setUpEachBrowsingTest } from '@/test-utils/webpage_screen';
@@ -29,7 +29,7 @@ const darkCalls = (calls: string[]) => calls.filter((call) => call.startsWith('s
 const loads = (calls: string[]) => calls.filter((call) => /^(loadRequest|reload)/.test(call));
 
 describe('"深色网页" on the browsing screens', () => {
-  afterEach(() => void new LocalRepository().setDarkPages(false));
+  afterEach(() => void new LocalRepository().set(PREFERENCES.darkPages, false));
 
   it('reaches every open screen at once without loading its page again, and starts the next one dark', async () => {
     const first = await openWebpage(A);
@@ -38,11 +38,11 @@ describe('"深色网页" on the browsing screens', () => {
     expect(darkCalls(first.calls)).toEqual(['setDarkPages false']);
     const loadsBefore = [loads(first.calls), loads(second.calls)];
 
-    run(() => void new LocalRepository().setDarkPages(true));
+    run(() => void new LocalRepository().set(PREFERENCES.darkPages, true));
     expect(darkCalls(first.calls)).toEqual(['setDarkPages false', 'setDarkPages true']);
     expect(darkCalls(second.calls)).toEqual(['setDarkPages false', 'setDarkPages true']);
     expect([loads(first.calls), loads(second.calls)]).toEqual(loadsBefore);
-    expect(new LocalRepository().darkPages()).toBe(true);
+    expect(new LocalRepository().get(PREFERENCES.darkPages)).toBe(true);
 
     expect(darkCalls((await openAnother(A)).calls)).toEqual(['setDarkPages true']);
   });
@@ -52,7 +52,7 @@ describe('"深色网页" on the browsing screens', () => {
     const closed = await openAnother(B);
     run(() => closeTop());
     await advance(400);
-    run(() => void new LocalRepository().setDarkPages(true));
+    run(() => void new LocalRepository().set(PREFERENCES.darkPages, true));
     expect(darkCalls(closed.calls)).toEqual(['setDarkPages false']);
     expect(darkCalls(below.calls)).toEqual(['setDarkPages false', 'setDarkPages true']);
   });
