@@ -365,8 +365,8 @@ async function main() {
   console.log(
     `The app ships Hermes V1 ${hermesV1Version()} (react-native ${packageVersion('react-native')}, hermes-compiler ${packageVersion('hermes-compiler')}); ` +
       (v1
-        ? `its host VM, built from its source by bench/build_hermes_v1.sh: ${v1}. Goals are judged on it; 0.12 is a second column.`
-        : `its host VM is not built (bench/build_hermes_v1.sh makes ${hermesV1Path()}); goals are judged on 0.12 meanwhile.`),
+        ? `its host VM, built from its source outside the project: ${v1}. Goals are judged on it; 0.12 is a second column.`
+        : `its host VM is not at ${hermesV1Path()}; goals are judged on 0.12 meanwhile.`),
   );
   const started = Date.now();
   // A group's data is made only when one of the words may name one of its cases.

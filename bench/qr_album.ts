@@ -1,6 +1,6 @@
 /**
  * The album's second try (the JavaScript fallback, ML Kit missing) on a set of pictures, in the
- * engine the phone runs (Hermes V1, built by bench/build_hermes_v1.sh): what it reads within its
+ * engine the phone runs (Hermes V1, its host VM built outside the project): what it reads within its
  * budget against what it reads without one (the floor: the same passes never cut short), and when
  * each picture ends.
  *
@@ -181,8 +181,7 @@ function report(engine: string, set: Picture[], results: Map<string, Result>[]) 
 
 async function main() {
   const v1 = hermesV1Binary();
-  if (!v1)
-    throw new Error(`Hermes V1 is not built: bench/build_hermes_v1.sh makes ${hermesV1Path()}`);
+  if (!v1) throw new Error(`Hermes V1 is not at ${hermesV1Path()}`);
   const started = Date.now();
   const set = pictureSet();
   const data = await makeData(set);
