@@ -22,6 +22,8 @@ import {
   CAMERA_PAGE,
   APP_LINKS_PAGE,
   READING_PAGE,
+  DARK_PAGES,
+  darkPageHtml,
   readingHtml,
   TOOLS_PAGE,
   appLinksHtml,
@@ -79,6 +81,7 @@ const ICONS: Record<string, Buffer> = {
   [PAGES.b.icon]: solidPng(PAGES.b.colour),
   [PAGES.c.icon]: solidPng(PAGES.c.colour),
   [SEARCH_ICON.path]: solidPng(SEARCH_ICON.colour),
+  [DARK_PAGES.plain.picture]: solidPng(DARK_PAGES.pictureColour),
 };
 
 const HTML = 'text/html; charset=utf-8';
@@ -140,6 +143,9 @@ export async function startFixtureServer(opts: FixtureServerOptions): Promise<Fi
     if (p === APP_LINKS_PAGE.path) return send(req, res, 200, HTML, appLinksHtml());
     if (p === TOOLS_PAGE.path) return send(req, res, 200, HTML, toolsHtml());
     if (p === READING_PAGE.path) return send(req, res, 200, HTML, readingHtml());
+    for (const key of ['plain', 'own', 'lightOnly'] as const) {
+      if (p === DARK_PAGES[key].path) return send(req, res, 200, HTML, darkPageHtml(key));
+    }
     if (p === COOKIE_PAGE.path) {
       if (req.headers['sec-fetch-dest'] === 'empty') {
         res.setHeader('Set-Cookie', `${COOKIE_PAGE.cookie}=1; Path=/; Secure; SameSite=Strict`);

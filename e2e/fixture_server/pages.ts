@@ -228,3 +228,32 @@ export const readingHtml = (): string =>
 <p><a id="long" href="${READING_PAGE.longLink}">很长的链接</a></p>
 <p><a id="vbscript" href="vbscript:msgbox(1)">vbscript</a></p>`,
   });
+
+/**
+ * Pages for "深色网页": one with no dark styles of its own (light text on white, with a picture
+ * whose colour must survive), one with its own dark styles, and one that declares it is light only.
+ */
+export const DARK_PAGES = {
+  plain: { path: '/pages/dark-plain.html', title: '浅色页面', picture: '/icons/dark-plain.png' },
+  own: { path: '/pages/dark-own.html', title: '自带深色样式的页面', background: 'rgb(17, 17, 17)' },
+  lightOnly: { path: '/pages/light-only.html', title: '只用浅色的页面' },
+  pictureColour: 0x2f6fd8,
+} as const;
+
+const DARK_PAGE_TEXT = '<p>今天天气晴，适合出门散步。</p>'.repeat(6);
+
+export const darkPageHtml = (key: 'plain' | 'own' | 'lightOnly'): string =>
+  htmlPage({
+    title: DARK_PAGES[key].title,
+    head: {
+      plain: '',
+      // Above the template's own body rule (color:#222), which comes after it.
+      own: `<style>@media (prefers-color-scheme: dark){html,html body{background:${DARK_PAGES.own.background};color:#eee}}</style>`,
+      lightOnly: '<style>:root{color-scheme:only light}</style>',
+    }[key],
+    body: `<h1>${DARK_PAGES[key].title}</h1>${DARK_PAGE_TEXT}${
+      key === 'plain'
+        ? `<img id="picture" src="${DARK_PAGES.plain.picture}" width="120" height="120" alt="图片">`
+        : ''
+    }`,
+  });

@@ -35,6 +35,12 @@ export const PREFERENCES = {
     choices: TEXT_ZOOMS,
     privacyItem: '网页文字大小',
   }),
+  /** Whether web pages are shown dark ("深色网页"); absent means not. */
+  darkPages: kept<boolean>({
+    name: 'lx:dark-pages',
+    defaultValue: false,
+    privacyItem: '深色网页',
+  }),
 };
 
 /** The only code that reads or writes the preferences. */

@@ -16,6 +16,7 @@
  */
 import { isLoadableInWebView } from './address_policy';
 import type { WebViewSurface } from './core';
+import { darkPagesCall } from './dark_pages';
 import type { WebViewSettings } from './settings';
 import { type Commit, isFragmentNavigation, type PageEventMapper } from './page_events';
 import { FrameFind } from './frame_find';
@@ -116,6 +117,7 @@ export class FrameHost implements WebViewSurface {
     this.follow(win);
     this.finder.forget();
     this.applyTextZoom();
+    this.applyDarkPages();
     const url = win
       ? win.location.href
       : (this.expectedUrl ?? this.hooks.settings().sourceUrl ?? '');
@@ -216,6 +218,22 @@ export class FrameHost implements WebViewSurface {
     if (!doc?.documentElement) return;
     const percent = this.hooks.settings().textZoom;
     doc.documentElement.style.fontSize = percent === 100 ? '' : `${percent}%`;
+  }
+
+  /**
+   * Dark pages, for a page of our origin: the stylesheet of dark_pages.ts, run in the page's own
+   * window (the frame's color-scheme, which every page sees, is the widget's). A page whose
+   * scripts the sandbox stops gets none.
+   */
+  applyDarkPages(): void {
+    const win = this.sameOriginWindow() as
+      (FrameWindow & { Function?: FunctionConstructor }) | undefined;
+    if (!win?.Function) return;
+    try {
+      new win.Function(darkPagesCall(this.hooks.settings().darkPages, false))();
+    } catch {
+      // Scripts are off in the frame: the page stays as it is.
+    }
   }
 
   /** The frame's window when its page is of our origin (and so readable), else undefined. */

@@ -36,6 +36,7 @@ import WebView, { type WebViewMessageEvent, type WebViewNavigation } from 'react
 
 import { isLoadableInWebView } from './address_policy';
 import { coreOf, WebViewSurface } from './core';
+import { darkPagesCall } from './dark_pages';
 import { onPageToolsEvent, pageToolsModule } from './page_tools_module';
 import type { PressedAddress, WebViewWidgetProps } from './types';
 
@@ -167,6 +168,13 @@ function MountedWebView({ controller, style }: WebViewWidgetProps) {
   );
 
   useEffect(() => core.attach(surface), [core, surface]);
+  // The page shown follows a change at once; later pages get the script as they start.
+  const shownDark = useRef(settings.darkPages);
+  useEffect(() => {
+    if (shownDark.current === settings.darkPages) return;
+    shownDark.current = settings.darkPages;
+    view.current?.injectJavaScript(darkPagesCall(settings.darkPages, true));
+  }, [settings.darkPages]);
   // After the attach above: the view now carries these settings (a reload waits for them).
   useEffect(() => core.settingsShown(settings), [core, settings]);
 
@@ -246,7 +254,15 @@ function MountedWebView({ controller, style }: WebViewWidgetProps) {
       allowsProtectedMedia={false}
       textZoom={Math.round(settings.textZoom * fontScale)}
       userAgent={settings.desktop ? DESKTOP_USER_AGENT : undefined}
-      injectedJavaScriptBeforeContentLoaded={settings.desktop ? DESKTOP_VIEWPORT_SCRIPT : undefined}
+      injectedJavaScriptBeforeContentLoaded={
+        [
+          settings.desktop ? DESKTOP_VIEWPORT_SCRIPT : '',
+          settings.darkPages ? darkPagesCall(true, true) : '',
+        ].join('') || undefined
+      }
+      // Dark pages: the patch makes this Chromium's algorithmic darkening with the view's own dark
+      // theme (RNCWebViewDarkPages); where the web view lacks it, the script above darkens.
+      forceDarkOn={settings.darkPages}
       // The library's full-screen handler: the video covers the app, and the patch tells us.
       allowsFullscreenVideo
       downloadingMessage={DOWNLOADING_TEXT}

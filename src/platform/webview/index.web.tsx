@@ -76,6 +76,7 @@ export function WebViewWidget({ controller, style, accessibilityLabel }: WebView
   }, [core, host, hasFrame]);
 
   useLayoutEffect(() => host.applyTextZoom(), [host, settings.textZoom]);
+  useLayoutEffect(() => host.applyDarkPages(), [host, settings.darkPages]);
   // After the attach above: a reload waiting for these settings goes out now.
   useEffect(() => core.settingsShown(settings), [core, settings]);
 
@@ -101,6 +102,8 @@ export function WebViewWidget({ controller, style, accessibilityLabel }: WebView
             height: '100%',
             display: 'block',
             backgroundColor: settings.backgroundColor,
+            // What the page's prefers-color-scheme answers, whatever its origin.
+            colorScheme: settings.darkPages ? 'dark' : 'light',
           }}
         />
       )}

@@ -20,6 +20,8 @@ export interface WebViewSettings {
   textZoom: number;
   /** The desktop form of pages (user agent and viewport) instead of the mobile one. */
   desktop: boolean;
+  /** Pages shown dark ("深色网页"). */
+  darkPages: boolean;
 }
 
 /** A new controller's settings. */
@@ -30,6 +32,7 @@ export const INITIAL_SETTINGS: Readonly<WebViewSettings> = {
   mount: 0,
   textZoom: 100,
   desktop: false,
+  darkPages: false,
 };
 
 interface Setter<V> {
@@ -48,6 +51,8 @@ export const SETTERS = {
   setBackgroundColor: { change: (color: string) => ({ backgroundColor: color }) },
   /** The size of every page's text, in percent (100: as the page sets it). */
   setTextZoom: { change: (percent: number) => ({ textZoom: percent }) },
+  /** Pages shown dark, or as they are; pages already shown change without loading again. */
+  setDarkPages: { change: (on: boolean) => ({ darkPages: on }) },
   /**
    * The desktop form (a desktop browser's user agent and a wide viewport) or the mobile one. The
    * user agent goes with requests and the viewport with layout: the page loads again.

@@ -7,6 +7,7 @@ import { restartPreferences, startPreferences } from '@/test-utils/preferences';
 
 const CONSENT = 'lx.prefs.lx:privacy-accept-state';
 const ZOOM = 'lx.prefs.lx:text-zoom';
+const DARK = 'lx.prefs.lx:dark-pages';
 
 describe('LocalRepository', () => {
   it('reads the flag as false and the text size as 100 on a fresh installation', async () => {
@@ -56,6 +57,28 @@ describe('LocalRepository', () => {
     ['a text size', ZOOM, '150', (r: LocalRepository) => r.textZoom(), 150],
     ['a text size not offered', ZOOM, '130', (r: LocalRepository) => r.textZoom(), 100],
     ['a text size of another kind', ZOOM, '"150"', (r: LocalRepository) => r.textZoom(), 100],
+    ['dark pages', DARK, 'true', (r: LocalRepository) => r.get(PREFERENCES.darkPages), true],
+    [
+      'dark pages of another kind',
+      DARK,
+      '"on"',
+      (r: LocalRepository) => r.get(PREFERENCES.darkPages),
+      false,
+    ],
+    [
+      'dark pages as a number',
+      DARK,
+      '1',
+      (r: LocalRepository) => r.get(PREFERENCES.darkPages),
+      false,
+    ],
+    [
+      'dark pages unreadable',
+      DARK,
+      'not json',
+      (r: LocalRepository) => r.get(PREFERENCES.darkPages),
+      false,
+    ],
   ])('reads %s as an earlier version stored it', async (_, key, text, read, value) => {
     await AsyncStorage.clear();
     await AsyncStorage.setItem(key, text);
@@ -99,5 +122,17 @@ describe('LocalRepository', () => {
     expect(LocalRepository.sp).toBe(first);
     registry.put(PreferenceStore, await PreferenceStore.load());
     expect(LocalRepository.sp).toBe(first);
+  });
+
+  it('keeps dark pages under its key: off at first, on at once after the switch and after the next start', async () => {
+    await startPreferences();
+    const repository = new LocalRepository();
+    expect(repository.get(PREFERENCES.darkPages)).toBe(false);
+    const written = repository.set(PREFERENCES.darkPages, true);
+    expect(repository.get(PREFERENCES.darkPages)).toBe(true);
+    expect(await written).toBe(true);
+    expect(await AsyncStorage.getItem(DARK)).toBe('true');
+    await restartPreferences();
+    expect(new LocalRepository().get(PREFERENCES.darkPages)).toBe(true);
   });
 });

@@ -1,14 +1,16 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { closeTop, Controller, replaceTop } from '@/framework';
+import { closeTop, Controller, registry, replaceTop } from '@/framework';
 import { getAppInfo } from '@/platform/app_info';
 import { cacheFiles } from '@/platform/files';
 import { logError } from '@/platform/log';
+import { LocalRepository, PREFERENCES } from '@/repository/local';
 import { delDirectoryContent, formatBytes, getDirectorySize } from '@/utils/cache_files';
+import { unreported } from '@/utils/unreported';
 
 /**
- * The settings screen's state: the cache size and the app's version, and the measuring and
- * clearing of the cache directory. Made when the screen first looks it up; every visit reads the
+ * The settings screen's state: the cache size, the app's version and "深色网页", and the
+ * measuring and clearing of the cache directory. Made when the screen first looks it up; every visit reads the
  * version and measures again.
  */
 export class SettingController extends Controller {
@@ -16,16 +18,38 @@ export class SettingController extends Controller {
   cacheSize = '';
   /** The version name of the installed app; "" until it has been read. */
   appVersion = '';
+  readonly localRepository = registry.find(LocalRepository);
+  /** "深色网页": every browsing screen shows its pages dark. */
+  darkPages = this.localRepository.get(PREFERENCES.darkPages);
+  private stopDarkPages?: () => void;
   /** The clearing under way, if any: a second "是的" joins it instead of deleting alongside it. */
   private clearing: Promise<void> | undefined;
 
   constructor() {
     super();
-    makeObservable(this, { cacheSize: observable, appVersion: observable });
+    makeObservable(this, {
+      cacheSize: observable,
+      appVersion: observable,
+      darkPages: observable,
+    });
+  }
+
+  /** The switch: kept, and at once in every browsing screen's pages, shown ones too. */
+  handleSetDarkPages(on: boolean): void {
+    runInAction(() => (this.darkPages = on));
+    unreported(this.localRepository.set(PREFERENCES.darkPages, on));
   }
 
   override onInit(): void {
+    this.stopDarkPages = this.localRepository.onChange(PREFERENCES.darkPages, (on) =>
+      runInAction(() => (this.darkPages = on)),
+    );
     void this.start();
+  }
+
+  override onClose(): void {
+    this.stopDarkPages?.();
+    this.stopDarkPages = undefined;
   }
 
   private async start(): Promise<void> {

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CCellItem } from '@/component/c_cell_item';
@@ -13,7 +13,7 @@ import { SettingController } from './controller';
 import { SETTING_IDS } from './test_ids';
 
 /**
- * The settings screen: the cache size with its clearing, the two documents, and at the bottom the
+ * The settings screen: the cache size with its clearing, "深色网页", the two documents, and at the bottom the
  * version and the ICP filing number with its link. Only the cache row and the version line are
  * redrawn, when their texts change.
  */
@@ -43,6 +43,21 @@ export function SettingPage() {
           />
         )}
       </Observer>
+      <View style={styles.switchRow}>
+        <Text style={text.bold}>深色网页</Text>
+        <Observer>
+          {() => (
+            <Switch
+              testID={SETTING_IDS.darkPages}
+              accessibilityLabel="深色网页"
+              value={controller.darkPages}
+              trackColor={{ false: colors.border, true: TOGGLE_ON_TRACK }}
+              thumbColor={controller.darkPages ? colors.link : colors.white}
+              onValueChange={(on) => controller.handleSetDarkPages(on)}
+            />
+          )}
+        </Observer>
+      </View>
       <CCellItem
         testID={SETTING_IDS.agreement}
         title="用户协议"
@@ -88,9 +103,19 @@ function ClearCacheDialog({ controller }: { controller: SettingController }) {
   );
 }
 
+// The light blue of a switch that is on, under its blue knob.
+const TOGGLE_ON_TRACK = '#C5D8F8';
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   rest: { flex: 1 },
+  switchRow: {
+    minHeight: 56,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   centred: { textAlign: 'center' },
   filing: {
     flexDirection: 'row',

@@ -7,6 +7,7 @@ export const SETTING_IDS = {
   screen: 'setting-screen',
   clearCache: 'setting-clear-cache',
   clearCacheValue: 'setting-clear-cache-value',
+  darkPages: 'setting-dark-pages',
   agreement: 'setting-agreement',
   privacy: 'setting-privacy',
   version: 'setting-version',

@@ -120,6 +120,7 @@ export class WebpageController extends Controller {
     this.stopKeyboardEvents?.();
     this.stopKeyboardEvents = undefined;
     this.live.stop();
+    this.tools.stop();
   }
 
   /**

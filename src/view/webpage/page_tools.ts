@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import type { FindResult, WebViewController } from '@/platform/webview';
-import type { LocalRepository } from '@/repository/local';
+import { type LocalRepository, PREFERENCES } from '@/repository/local';
 import { unreported } from '@/utils/unreported';
 import type { PageFollowers } from './page_recorder';
 
@@ -10,7 +10,7 @@ export type PickTextZoom = (current: number, onPick: (percent: number) => void) 
 
 /**
  * The page tools of one page: find in page, the text size ("文字大小"), the desktop form
- * ("桌面版网站") and a video's full screen. The find bar stays open across pages: each new page
+ * ("桌面版网站"), a video's full screen, and dark pages ("深色网页", switched in the settings). The find bar stays open across pages: each new page
  * is searched for the same text.
  */
 export class PageTools implements PageFollowers {
@@ -24,6 +24,8 @@ export class PageTools implements PageFollowers {
   isDesktop = false;
   /** The page text size ("文字大小"), kept for every page. */
   textZoom = 100;
+
+  private stopDarkPages?: () => void;
 
   constructor(
     private readonly localRepository: LocalRepository,
@@ -39,11 +41,22 @@ export class PageTools implements PageFollowers {
     });
   }
 
-  /** A new web view starts with the text size kept. */
+  /** A new web view starts with the text size and dark pages kept, and follows dark pages' switch. */
   setUp(web: WebViewController): void {
     const textZoom = this.localRepository.textZoom();
     runInAction(() => (this.textZoom = textZoom));
     web.setTextZoom(textZoom);
+    web.setDarkPages(this.localRepository.get(PREFERENCES.darkPages));
+    this.stop();
+    this.stopDarkPages = this.localRepository.onChange(PREFERENCES.darkPages, (on) =>
+      web.setDarkPages(on),
+    );
+  }
+
+  /** The screen closed: its view follows the switch no longer. */
+  stop(): void {
+    this.stopDarkPages?.();
+    this.stopDarkPages = undefined;
   }
 
   pageStarted(): void {

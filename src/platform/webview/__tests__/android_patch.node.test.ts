@@ -29,8 +29,8 @@ const PATCHED_JAVA = [
   'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java',
 ];
 const MODULE_SPEC = 'src/NativeRNCWebViewModule.ts';
-// What the patch adds for the page tools: absent from the library as published.
-const TOOLS_JAVA = [`${JAVA_DIR}/RNCWebViewPageTools.java`];
+// What the patch adds, for the page tools and dark pages: absent from the library as published.
+const TOOLS_JAVA = [`${JAVA_DIR}/RNCWebViewPageTools.java`, `${JAVA_DIR}/RNCWebViewDarkPages.java`];
 // Changed by the patch, compiled (not run) by the Kotlin check below: the Kotlin view manager
 // tells the tools when a video goes full screen and back, and gives a download the page as its
 // Referer.
@@ -461,8 +461,32 @@ describe('the kept patch of the web view library', () => {
   });
 });
 
+// Dark pages, through the compiled Kotlin view manager (DarkPagesCheck.java says what each case
+// prints): each view has a context of its own whose theme Chromium reads, dark only while the
+// prop is on and the web view has algorithmic darkening; the screen's theme stays light.
+const LIGHT = 'first(light null) second(light null) screen(light)';
+const darkPageRows: [input: string, output: string][] = [
+  ['supported:', `${LIGHT} own-contexts`],
+  [
+    'supported:first=on,second=on,first=off',
+    [
+      LIGHT,
+      'first(dark true) second(light null) screen(light)',
+      'first(dark true) second(dark true) screen(light)',
+      'first(light false) second(dark true) screen(light)',
+    ].join(' ; ') + ' own-contexts',
+  ],
+  // Without the feature nothing is set (the setter would throw): the page's stylesheet darkens.
+  ['missing:first=on,first=off', `${LIGHT} ; ${LIGHT} ; ${LIGHT} own-contexts`],
+];
+
 describe('the patched Kotlin view manager', () => {
-  it('compiles with the Kotlin compiler against the stubs and the patched Java', () => {
+  let compiled: { status: number | null; output: string };
+  let out: string;
+  let classPath: string;
+  let sources: string[];
+
+  beforeAll(() => {
     const kotlinc = path.join(ROOT, 'node_modules/kotlin-compiler/bin/kotlinc');
     const real = [...PATCHED_JAVA, ...TOOLS_JAVA, ...UNCHANGED, ...KOTLIN_JAVA].map((f) =>
       path.join(INSTALLED, f),
@@ -473,27 +497,67 @@ describe('the patched Kotlin view manager', () => {
     const stubs = javaFiles(path.join(CHECK_DIR, 'stubs')).filter(
       (f) => !(f.includes('/com/reactnativecommunity/webview/') && given.has(path.basename(f))),
     );
-    const out = fs.mkdtempSync(path.join(work, 'kotlin-'));
-    const compiled = run(
+    sources = [...real, ...spec, ...stubs];
+    out = fs.mkdtempSync(path.join(work, 'kotlin-'));
+    classPath = [out, path.join(ROOT, 'node_modules/kotlin-compiler/lib/kotlin-stdlib.jar')].join(
+      path.delimiter,
+    );
+    compiled = run(
       kotlinc,
-      [
-        '-jvm-target',
-        '17',
-        '-d',
-        out,
-        ...KOTLIN.map((f) => path.join(INSTALLED, f)),
-        ...real,
-        ...spec,
-        ...stubs,
-      ],
+      ['-jvm-target', '17', '-d', out, ...KOTLIN.map((f) => path.join(INSTALLED, f)), ...sources],
       work,
     );
+  }, 120_000);
+
+  it('compiles with the Kotlin compiler against the stubs and the patched Java', () => {
     expect(compiled.output).not.toMatch(/error:/);
     expect(compiled.status).toBe(0);
     expect(
       fs.existsSync(path.join(out, 'com/reactnativecommunity/webview/RNCWebViewManagerImpl.class')),
     ).toBe(true);
-  }, 120_000);
+  });
+
+  describe('dark pages, run through it on the JVM', () => {
+    let answers: Map<string, string>;
+
+    beforeAll(() => {
+      const driver = 'DarkPagesCheck';
+      const javac = run(
+        'javac',
+        [
+          '-encoding',
+          'UTF-8',
+          '-cp',
+          classPath,
+          '-d',
+          out,
+          ...sources,
+          path.join(CHECK_DIR, `${driver}.java`),
+        ],
+        work,
+      );
+      if (javac.status !== 0) throw new Error(`javac failed:\n${javac.output}`);
+      const ran = run(
+        'java',
+        ['-cp', classPath, driver, ...darkPageRows.map(([input]) => input)],
+        work,
+      );
+      if (ran.status !== 0) throw new Error(`${driver} failed:\n${ran.output}`);
+      answers = new Map(
+        ran.output
+          .trim()
+          .split('\n')
+          .map((line) => line.split(' => ') as [string, string]),
+      );
+    }, 60_000);
+
+    it.each(darkPageRows.map(([input, output]) => ({ input, output })))(
+      '$input => $output',
+      ({ input, output }) => {
+        expect(answers.get(input)).toBe(output);
+      },
+    );
+  });
 });
 
 describe.each([

@@ -368,6 +368,7 @@ describe('WebViewControllerCore', () => {
       sourceUrl: undefined,
       mount: 0,
       textZoom: 100,
+      darkPages: false,
       desktop: false,
     });
   });
@@ -379,19 +380,23 @@ describe('WebViewControllerCore', () => {
     core.setJavaScriptMode('unrestricted');
     core.setBackgroundColor('transparent');
     core.loadRequest(A);
+    // Dark pages twice: the second is no change.
+    core.setDarkPages(true);
+    core.setDarkPages(true);
     expect(core.getSettings()).toEqual({
       javaScriptEnabled: true,
       backgroundColor: 'transparent',
       sourceUrl: A,
       mount: 0,
       textZoom: 100,
+      darkPages: true,
       desktop: false,
     });
-    expect(seen).toHaveLength(3);
-    expect(new Set(seen).size).toBe(3);
+    expect(seen).toHaveLength(4);
+    expect(new Set(seen).size).toBe(4);
     unsubscribe();
     core.setJavaScriptMode('disabled');
-    expect(seen).toHaveLength(3);
+    expect(seen).toHaveLength(4);
   });
 
   it('answers no history and no title before the widget is mounted', async () => {

@@ -8,6 +8,7 @@ import {
   WebViewWidget,
 } from '..';
 import type { NavigationDelegate, WebViewController } from '@/platform/webview/types';
+import { darkPagesCall } from '@/platform/webview/dark_pages';
 
 // The device module, replaced at the seam: a host that records its props and commands.
 type Props = Record<string, any>;
@@ -463,6 +464,27 @@ describe('WebViewWidget (Android): page tools', () => {
     act(() => controller.setDesktopMode(false));
     expect(mockDevice.props?.userAgent).toBeUndefined();
     expect(mockDevice.reloadsWith).toEqual([DESKTOP_USER_AGENT, 'default']);
+  });
+
+  it('dark pages: the prop the patch makes darkening, the page script for later pages, and the page shown changed in place', () => {
+    const { controller } = withTag();
+    expect(mockDevice.props?.forceDarkOn).toBe(false);
+    expect(mockDevice.props?.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(mockDevice.injected).toEqual([]);
+    act(() => controller.setDarkPages(true));
+    expect(mockDevice.props?.forceDarkOn).toBe(true);
+    expect(mockDevice.props?.injectedJavaScriptBeforeContentLoaded).toBe(darkPagesCall(true, true));
+    expect(mockDevice.injected).toEqual([darkPagesCall(true, true)]);
+    // With the desktop form, both scripts go in.
+    act(() => controller.setDesktopMode(true));
+    expect(mockDevice.props?.injectedJavaScriptBeforeContentLoaded).toBe(
+      DESKTOP_VIEWPORT_SCRIPT + darkPagesCall(true, true),
+    );
+    act(() => controller.setDarkPages(false));
+    expect(mockDevice.props?.forceDarkOn).toBe(false);
+    expect(mockDevice.injected).toEqual([darkPagesCall(true, true), darkPagesCall(false, true)]);
+    // Only the desktop form's reload: dark pages load nothing again.
+    expect(mockDevice.commands).toEqual(['reload']);
   });
 
   it.each([

@@ -14,9 +14,11 @@ import * as path from 'node:path';
 import { Text } from 'react-native';
 
 import { push } from '@/framework';
+import { LocalRepository, PREFERENCES } from '@/repository/local';
 import type { CacheFileSystem } from '@/platform/files/types';
 import { isLoadableInWebView } from '@/platform/webview/address_policy';
 import { webViewDevice } from '@/test-utils/fake_webview';
+import { startPreferences } from '@/test-utils/preferences';
 import { NodeCacheFileSystem } from '@/test-utils/node_files';
 import { documentUrl, icpRegistryUrl, settings } from '@/utils/settings';
 import { SettingController } from '@/view/setting/controller';
@@ -83,6 +85,8 @@ function track(name: 'handleCalculateCacheSize' | 'handleClearCache') {
 }
 
 beforeEach(async () => {
+  // A fresh installation's preferences ("深色网页" is kept there).
+  await startPreferences();
   jest.useFakeTimers();
   sandbox = await fs.mkdtemp(path.join(os.tmpdir(), 'setting-'));
   cache = path.join(sandbox, 'cache');
@@ -344,6 +348,25 @@ describe('clearing the cache', () => {
       expect(cacheValue()).toBeUndefined();
     },
   );
+});
+
+describe('"深色网页"', () => {
+  it('starts off; the switch keeps its value and tells the browsing screens; the next visit shows it', async () => {
+    const told: boolean[] = [];
+    const stop = new LocalRepository().onChange(PREFERENCES.darkPages, (on) => told.push(on));
+    await openSettings();
+    expect(screen.getByTestId(SETTING_IDS.darkPages)).toHaveProp('value', false);
+    fireEvent(screen.getByTestId(SETTING_IDS.darkPages), 'valueChange', true);
+    expect(screen.getByTestId(SETTING_IDS.darkPages)).toHaveProp('value', true);
+    expect(told).toEqual([true]);
+    expect(new LocalRepository().get(PREFERENCES.darkPages)).toBe(true);
+    await act(async () => pressBack());
+    await settled();
+    run(() => push('/setting'));
+    await settled();
+    expect(screen.getByTestId(SETTING_IDS.darkPages)).toHaveProp('value', true);
+    stop();
+  });
 });
 
 describe('documents', () => {

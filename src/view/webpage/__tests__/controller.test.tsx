@@ -77,6 +77,8 @@ describe('set-up of the web view', () => {
           'setNavigationDelegate',
           // The page text size the user keeps (none stored: as pages set it).
           'setTextZoom 100',
+          // Dark pages as kept (none stored: off).
+          'setDarkPages false',
         ]),
       );
       expect(Object.keys(view.delegate!).sort()).toEqual([

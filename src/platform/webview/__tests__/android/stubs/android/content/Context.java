@@ -27,4 +27,12 @@ public abstract class Context {
     public Context getApplicationContext() {
         return this;
     }
+
+    // Fake: every context that is no wrapper has the app's light theme (its isLightTheme true).
+    private android.content.res.Resources.Theme theme;
+
+    public android.content.res.Resources.Theme getTheme() {
+        if (theme == null) theme = new android.content.res.Resources.Theme(true);
+        return theme;
+    }
 }

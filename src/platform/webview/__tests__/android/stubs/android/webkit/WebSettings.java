@@ -1,6 +1,9 @@
 package android.webkit;
 
 public abstract class WebSettings {
+    /** Fake: what WebSettingsCompat.setAlgorithmicDarkeningAllowed last set; null before. */
+    public Boolean algorithmicDarkeningAllowed;
+
     // For the Kotlin view manager (RNCWebViewManagerImpl.kt), compiled by the Kotlin check.
     public static final int LOAD_DEFAULT = -1;
     public static final int LOAD_CACHE_ELSE_NETWORK = 1;

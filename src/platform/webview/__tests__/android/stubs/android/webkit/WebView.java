@@ -103,8 +103,21 @@ public class WebView extends ViewGroup {
         return false;
     }
 
+    // Fake: each view's own settings, which keep only what the fake of WebSettingsCompat sets.
+    private final WebSettings settings = new WebSettings() {
+        @Override
+        public boolean getJavaScriptEnabled() {
+            return false;
+        }
+
+        @Override
+        public String getUserAgentString() {
+            return "";
+        }
+    };
+
     public WebSettings getSettings() {
-        return null;
+        return settings;
     }
 
     public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}

@@ -12,4 +12,12 @@ public class WebSettingsCompat {
     public static void setForceDarkStrategy(WebSettings settings, int forceDarkBehavior) {}
 
     public static void setPaymentRequestEnabled(WebSettings settings, boolean enabled) {}
+
+    /** As the library: throws for a web view without the feature. Fake: kept in the settings. */
+    public static void setAlgorithmicDarkeningAllowed(WebSettings settings, boolean allow) {
+        if (!WebViewFeature.isFeatureSupported(WebViewFeature.ALGORITHMIC_DARKENING)) {
+            throw new UnsupportedOperationException("This method is not supported by the current version of the framework and the current WebView APK");
+        }
+        settings.algorithmicDarkeningAllowed = allow;
+    }
 }

@@ -5,8 +5,12 @@ public class WebViewFeature {
     public static final String FORCE_DARK = "FORCE_DARK";
     public static final String FORCE_DARK_STRATEGY = "FORCE_DARK_STRATEGY";
     public static final String PAYMENT_REQUEST = "PAYMENT_REQUEST";
+    public static final String ALGORITHMIC_DARKENING = "ALGORITHMIC_DARKENING";
+
+    /** Fake: the features the web view of the run has; none unless a check adds them. */
+    public static final java.util.Set<String> SUPPORTED = new java.util.HashSet<>();
 
     public static boolean isFeatureSupported(String feature) {
-        return false;
+        return SUPPORTED.contains(feature);
     }
 }
