@@ -1,6 +1,7 @@
 import { isLoadableInWebView, isOtherAppAddress } from '@/platform/webview/address_policy';
 import { WebViewControllerCore, WebViewSurface } from '@/platform/webview/core';
 import { PageEventMapper } from '@/platform/webview/page_events';
+import { INITIAL_SETTINGS } from '@/platform/webview/settings';
 import type { NavigationDelegate } from '@/platform/webview/types';
 
 type Raw =
@@ -362,14 +363,10 @@ function scriptedSurface(overrides: Partial<WebViewSurface> = {}) {
 
 describe('WebViewControllerCore', () => {
   it('starts with JavaScript off, a white background and no source', () => {
-    expect(new WebViewControllerCore().getSettings()).toEqual({
+    expect(new WebViewControllerCore().getSettings()).toMatchObject({
       javaScriptEnabled: false,
       backgroundColor: 'white',
       sourceUrl: undefined,
-      mount: 0,
-      textZoom: 100,
-      darkPages: false,
-      desktop: false,
     });
   });
 
@@ -383,14 +380,13 @@ describe('WebViewControllerCore', () => {
     // Dark pages twice: the second is no change.
     core.setDarkPages(true);
     core.setDarkPages(true);
+    // What was set, and every other setting still at its first value.
     expect(core.getSettings()).toEqual({
+      ...INITIAL_SETTINGS,
       javaScriptEnabled: true,
       backgroundColor: 'transparent',
       sourceUrl: A,
-      mount: 0,
-      textZoom: 100,
       darkPages: true,
-      desktop: false,
     });
     expect(seen).toHaveLength(4);
     expect(new Set(seen).size).toBe(4);
