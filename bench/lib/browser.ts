@@ -1,22 +1,13 @@
 /** The Chromium the web benchmarks drive, and what they share in driving it. */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { CHROMIUM_ARGS } from '../../e2e/lib/chromium';
 import { HOME_IDS } from '../../src/view/home/test_ids';
 import { WEBPAGE_IDS } from '../../src/view/webpage/test_ids';
 import { median } from './measure';
 import { serveExport } from './static_server';
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-/** The switches of the browser tests (e2e/lib/flow.ts). */
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export const launchChromium = (extraArgs: readonly string[] = []): Promise<Browser> =>
   chromium.launch({ executablePath: CHROMIUM, args: [...CHROMIUM_ARGS, ...extraArgs] });

@@ -12,6 +12,19 @@ function isExecutable(file: string): boolean {
   }
 }
 
+/**
+ * The switches every Chromium of the tests and benchmarks starts with: no connection of its own
+ * beyond the pages it is sent to (this machine's network is closed), no GPU.
+ */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {

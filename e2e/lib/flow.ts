@@ -14,22 +14,13 @@ import {
   type Page,
 } from 'playwright-core';
 import type { LoggedRequest } from '../fixture_server/index';
-import { findChromium } from './chromium';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { fixtureGet, harnessEnv } from './fixture_client';
 
 export type { LoggedRequest };
 export { fixtureGet, harnessEnv };
 
 export const VIEWPORT = { width: 390, height: 844 } as const;
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/139.0.0.0 Mobile Safari/537.36';
