@@ -38,8 +38,8 @@ export interface CBottomSheetProps {
   onCollapse: () => void;
 }
 
-/** The navigation tiles: "书签", "历史", "设置". */
-export type SheetTile = 'bookmark' | 'history' | 'setting';
+/** The navigation tiles: "书签", "历史", "下载", "设置". */
+export type SheetTile = 'bookmark' | 'history' | 'download' | 'setting';
 
 interface Tile {
   key: SheetTile;
@@ -64,6 +64,12 @@ const TILES: readonly Tile[] = [
     icon: 'img/history_black.png',
     grayIcon: 'img/history_gray.png',
     unavailableFor: ['call-from-history'],
+  },
+  {
+    key: 'download',
+    label: '下载',
+    icon: 'img/download_black.png',
+    unavailableFor: [],
   },
   {
     key: 'setting',

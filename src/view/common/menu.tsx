@@ -11,6 +11,7 @@ import { ItemType } from '@/model/history';
 const TILE_ROUTES: Record<SheetTile, () => void> = {
   bookmark: () => push('/history', ItemType.bookmark),
   history: () => push('/history', ItemType.history),
+  download: () => push('/download'),
   setting: () => push('/setting'),
 };
 

@@ -1,3 +1,4 @@
+import { listenForDownloads } from '@/view/common/download_flow';
 import { createWebViewController, type WebViewController } from '@/platform/webview';
 
 /**
@@ -5,6 +6,8 @@ import { createWebViewController, type WebViewController } from '@/platform/webv
  * background.
  */
 export function createAppWebView(): WebViewController {
+  // Downloads a page starts are heard once, by the app, whichever screen shows the page.
+  listenForDownloads();
   const webView = createWebViewController();
   webView.setJavaScriptMode('unrestricted');
   webView.setBackgroundColor('transparent');
