@@ -3,7 +3,7 @@ import { advance, renderApp, run, stackRouteNames, standInPages } from '@/test-u
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DIALOG_IDS } from '@/component/test_ids';
-import { push } from '@/framework';
+import { closeTop, push } from '@/framework';
 import { FRAME_IDS } from '@/framework/test_ids';
 import { clipboard } from '@/platform/clipboard';
 import { DownloadRepository } from '@/repository/download';
@@ -142,6 +142,18 @@ describe('the list "下载"', () => {
     downloads.openable.add(id);
     await tap(DOWNLOAD_IDS.row);
     expect(downloads.opened).toEqual([id]);
+  });
+
+  it('asks the system only while the list is shown', async () => {
+    await started();
+    const asked = jest.spyOn(downloads, 'states');
+    await advance(3000);
+    expect(asked.mock.calls.length).toBeGreaterThanOrEqual(3);
+    run(() => closeTop());
+    await advance(1000);
+    asked.mockClear();
+    await advance(3000);
+    expect(asked).not.toHaveBeenCalled();
   });
 
   it('a response without a length shows what came so far', async () => {
