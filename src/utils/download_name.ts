@@ -31,7 +31,9 @@ export function downloadName(input: DownloadNameInput): string {
   if (!name) name = cleanName(fromAddress);
   if (!name) name = FALLBACK_NAME;
   if (!extensionOf(name)) {
-    const extension = extensionOf(cleanName(fromAddress)) ?? mimeExtension(input.mimeType);
+    const extension =
+      extensionOf(cleanName(fromAddress)) ??
+      mimeExtension(input.mimeType || dataMediaType(input.url));
     if (extension) name += `.${extension}`;
   }
   name = fitLength(name);
@@ -240,6 +242,12 @@ const MIME_EXTENSIONS: Record<string, string> = {
   'video/webm': 'webm',
   'video/x-matroska': 'mkv',
 };
+
+/** The media type a data: address names ("data:image/png;base64,…" gives image/png). */
+function dataMediaType(url: string): string | undefined {
+  const match = /^data:([^;,]*)/i.exec(url);
+  return match?.[1] || undefined;
+}
 
 function mimeExtension(mimeType: string | null | undefined): string | undefined {
   const type = (mimeType ?? '').split(';')[0].trim().toLowerCase();

@@ -303,6 +303,11 @@ describe('names the folder or the file system would refuse', () => {
     expect(downloadName({ url: 'https://h/new.txt', taken: has })).toBe('new.txt');
   });
 
+  test('a data: address (a picture a page drew) takes its media type\'s extension', () => {
+    expect(downloadName({ url: 'data:image/png;base64,iVBORw0KGgo=' })).toBe('download.png');
+    expect(downloadName({ url: 'data:,hello' })).toBe('download');
+  });
+
   test('controls and reserved characters become "_"', () => {
     expect(
       downloadName({
