@@ -51,8 +51,8 @@ module.exports = {
       transformIgnorePatterns: ignoreExcept([...rnPackages, ...esmPackages]),
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest/setup.ts'],
-      // The per-test resets of the app kit, for every app test.
-      setupFilesAfterEnv: ['<rootDir>/jest/after_each.ts'],
+      // Before every test the SQL driver's record starts empty; after it, the app kit is reset.
+      setupFilesAfterEnv: ['<rootDir>/jest/each_test.ts', '<rootDir>/jest/after_each.ts'],
       // The documents that ship with the app are imported as their text, as Metro does.
       transform: { '\\.html$': '<rootDir>/jest/html_as_text.js' },
     },
@@ -69,6 +69,7 @@ module.exports = {
       },
       transformIgnorePatterns: ignoreExcept(esmPackages),
       moduleNameMapper,
+      setupFilesAfterEnv: ['<rootDir>/jest/each_test.ts'],
     },
   ],
 };

@@ -3,8 +3,21 @@ const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-// expo-sqlite on web loads its SQLite build as a .wasm asset.
+// The web build's SQLite (and the QR reader) load as .wasm assets.
 config.resolver.assetExts.push('wasm');
+// The web build's SQLite (@sqlite.org/sqlite-wasm) runs in the app's own worker; its package entry
+// also offers a helper that would start the package's own worker from a file beside it, which the
+// app never uses and the bundle has no use for.
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === 'sqlite3-worker1.mjs' &&
+    /@sqlite\.org[\\/]sqlite-wasm/.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 // The documents that ship with the app (public/*.html) are compiled into the bundle as their text.
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'html');
 config.resolver.sourceExts.push('html');

@@ -39,9 +39,9 @@ import {
 import type { HotPathCase } from './lib/engine/hot_paths';
 import type { PageInput } from './lib/engine/stand_ins/fetch';
 import type { PictureInput } from './lib/engine/stand_ins/pictures';
-import { resizedSize, scaleBilinear } from './lib/android_bitmap';
+import { resizeLonger } from './lib/android_bitmap';
 import { loadCorpus } from './lib/qr_corpus';
-import { formatMs } from './lib/measure';
+import { formatMs, PHONE_FACTOR } from './lib/measure';
 import { typicalPage } from './lib/pages';
 import { SkiaJpegEncoder } from './lib/skia_jpeg';
 
@@ -53,7 +53,10 @@ const MIB = 1024 * 1024;
 const SAVE_QUALITY = 92;
 
 interface Goal {
-  /** Hermes time of one operation, in ms, at most. */
+  /**
+   * Time of one operation on the phone, in ms, at most: judged on the Hermes median times
+   * `PHONE_FACTOR` (this machine's core is two to three times a mid-range phone's).
+   */
   ms: number;
 }
 
@@ -97,7 +100,7 @@ async function album(
   const longer = Math.max(photo.width, photo.height);
   const rendered: Size[] = [];
   const text = await decodeQrPasses(photo.width, photo.height, async (side) => {
-    const image = side < longer ? androidResize(photo, side) : photo;
+    const image = side < longer ? resizeLonger(photo, side) : photo;
     const jpeg = await encoder.encode(image, SAVE_QUALITY);
     jpegs[`${image.width}x${image.height}`] = put(jpeg);
     rendered.push({ width: image.width, height: image.height });
@@ -121,8 +124,8 @@ function htmlPage(pagePath: string, bytes: Uint8Array): string {
 }
 
 /**
- * A 12 MP photo whose code the first pass misses and a later pass reads, found by trying small
- * codes at a few turns (the pictures are deterministic, so the same one is found every run).
+ * A 12 MP photo whose code only the last pass (1800 px) reads, found by trying small codes at a
+ * few turns (the pictures are deterministic, so the same one is found every run).
  */
 async function photoForLaterPass(): Promise<{ photo: Picture; what: string }> {
   for (const codeSide of [200, 160, 240]) {
@@ -131,27 +134,18 @@ async function photoForLaterPass(): Promise<{ photo: Picture; what: string }> {
       const photo = photoWithCode(TEXT, { codeSide, seed, angle });
       const reads: boolean[] = [];
       for (const pass of QR_PASSES) reads.push(await readsAfterResize(photo, pass));
-      if (!reads[0] && reads.some(Boolean)) {
+      if (reads[reads.length - 1] && !reads.slice(0, -1).some(Boolean)) {
         return { photo, what: `code ${codeSide} px, turned ${angle}°, seed ${seed}` };
       }
     }
   }
-  throw new Error('No photo found whose code only a later pass reads');
+  throw new Error('No photo found whose code only the last pass reads');
 }
 
-/** The fallback's decoding of one pass, in Node, to choose the picture above. */
-/** The manipulator's resize of `photo` to `side` on its longer side, as Android does it. */
-function androidResize(photo: Picture, side: number) {
-  const size = resizedSize(
-    photo.width,
-    photo.height,
-    photo.width >= photo.height ? { width: side } : { height: side },
-  );
-  return scaleBilinear(photo, size.width, size.height);
-}
-
+/** One pass of the fallback on `photo`, in Node, as the adapter reduces for it: to choose the picture above. */
 async function readsAfterResize(photo: Picture, pass: QrPass): Promise<boolean> {
-  const image = androidResize(photo, passSide(photo.width, photo.height, pass));
+  const side = passSide(photo.width, photo.height, { ...pass, side: pass.from ?? pass.side });
+  const image = resizeLonger(photo, side);
   const jpeg = await encoder.encode(image, SAVE_QUALITY);
   return decodeQrPass(decodeJpegToRgba(jpeg), pass) === TEXT;
 }
@@ -201,7 +195,7 @@ async function qrRows(): Promise<Row[]> {
     // Its later pass ends past the fallback's 3 s budget in Hermes 0.12, which then gives up on
     // it: timed here without the budget, to show what reading it costs.
     albumRow(
-      `album, 4000×3000 photo, read by a later pass (${later.what}), no budget`,
+      `album, 4000×3000 photo, read by the last pass (${later.what}), no budget`,
       'album:12mp-later',
       TEXT,
       withCode,
@@ -371,8 +365,8 @@ async function main() {
   console.log(
     `The app ships Hermes V1 ${hermesV1Version()} (react-native ${packageVersion('react-native')}, hermes-compiler ${packageVersion('hermes-compiler')}); ` +
       (v1
-        ? `its host VM, built from its source by bench/build_hermes_v1.sh: ${v1}. Goals are judged on it; 0.12 is a second column.`
-        : `its host VM is not built (bench/build_hermes_v1.sh makes ${hermesV1Path()}); goals are judged on 0.12 meanwhile.`),
+        ? `its host VM, built from its source outside the project: ${v1}. Goals are judged on it; 0.12 is a second column.`
+        : `its host VM is not at ${hermesV1Path()}; goals are judged on 0.12 meanwhile.`),
   );
   const started = Date.now();
   // A group's data is made only when one of the words may name one of its cases.
@@ -423,20 +417,28 @@ async function main() {
     'hermes-v1': 'hermes V1',
   };
   const header = engines.map((engine) => `${cell(names[engine], 12)} ${cell('worst', 10)}`);
+  const phone = `phone ×${PHONE_FACTOR}`;
   console.log(
-    `\n  ${'case'.padEnd(86)} ${header.join(' ')} ${cell('ratio', 7)}  goal (${names[judged]} median)`,
+    `\n  ${'case'.padEnd(86)} ${header.join(' ')} ${cell('ratio', 7)} ${cell(phone, 12)} ${cell('worst', 10)}` +
+      `  goal (${names[judged]} median ×${PHONE_FACTOR})`,
   );
   for (const row of chosen) {
     const of = (engine: Engine) => figures[engine].get(row.case.id)!;
-    const goal = row.goal
-      ? `≤ ${row.goal.ms} ms: ${of(judged).ms <= row.goal.ms ? 'met' : 'SHORT'}`
-      : '';
+    const onPhone = of(judged).ms * PHONE_FACTOR;
+    const goal = row.goal ? `≤ ${row.goal.ms} ms: ${onPhone <= row.goal.ms ? 'met' : 'SHORT'}` : '';
     const cells = engines.map(
       (engine) => `${cell(formatMs(of(engine).ms), 12)} ${cell(formatMs(of(engine).worst), 10)}`,
     );
     const ratio = `×${(of(judged).ms / of('node').ms).toFixed(1)}`;
-    console.log(`  ${row.label.padEnd(86)} ${cells.join(' ')} ${cell(ratio, 7)}  ${goal}`);
+    const phoneCells = `${cell(formatMs(onPhone), 12)} ${cell(formatMs(of(judged).worst * PHONE_FACTOR), 10)}`;
+    console.log(
+      `  ${row.label.padEnd(86)} ${cells.join(' ')} ${cell(ratio, 7)} ${phoneCells}  ${goal}`,
+    );
   }
+  console.log(
+    `\n  (An album case under the budget stops at the phone's own 3 s, not at ${PHONE_FACTOR} times the` +
+      ` time here: what a slower phone reads within it is bench/qr_album.ts's phone run.)`,
+  );
 }
 
 main().catch((error) => {

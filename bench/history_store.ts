@@ -11,6 +11,12 @@
  *   npx tsx bench/history_store.ts --cold      only the first keystroke after opening the store
  *                                              with the file's pages dropped from the OS cache
  *                                              (needs root: /proc/sys/vm/drop_caches)
+ *   npx tsx bench/history_store.ts --memory    only the memory typing takes at 10^6 rows, with the
+ *                                              substring index and without it (the floor), each
+ *                                              in a process of its own
+ *
+ * Goals meant for the phone (keystrokes) are judged on the time at PHONE_FACTOR times this
+ * machine's: a mid-range phone's cores are two to three times slower.
  *
  * Our layer is `HistoryRepository` over `DbServiceController` and the SQL layer's queue, driven
  * through the better-sqlite3 driver the Node tests use (the driver seam), so that what differs
@@ -40,6 +46,7 @@ import {
 import {
   CREATE_HISTORY_SEARCH,
   FILL_HISTORY_SEARCH,
+  FULL_MERGE_STEP,
   mergeHistorySearch,
   SEARCH_FILL_TABLE,
   SEARCH_TABLE,
@@ -77,6 +84,13 @@ function addIndexes(file: string): string {
   while ((pending.get() as { more: number }).more)
     FILL_HISTORY_SEARCH.forEach((sql) => db.exec(sql));
   db.exec(`DROP TABLE ${SEARCH_FILL_TABLE}`);
+  // And merged into one segment, as the service does once the store is left alone after a fill.
+  const changes = db.prepare('SELECT total_changes() AS n');
+  for (;;) {
+    const before = (changes.get() as { n: number }).n;
+    db.exec(FULL_MERGE_STEP);
+    if ((changes.get() as { n: number }).n - before < 2) break;
+  }
   const search = performance.now() - start;
   db.close();
   const grown = fs.statSync(file).size - before;
@@ -266,6 +280,11 @@ const TYPED: [label: string, text: string][] = [
   ['old pages only (n = 12…)', '面 12'],
 ];
 const SUGGESTION_GOALS: Record<number, number> = { 1e5: 16, 1e6: 50 };
+/** How much slower a mid-range phone's core is taken to be than this machine's. */
+const PHONE_FACTOR = 2.5;
+/** A keystroke's time here, as a phone would take it, judged against `goal`. */
+const onPhone = (ms: number, goal: number) =>
+  `${formatMs(ms * PHONE_FACTOR)} at ×${PHONE_FACTOR}: ${ms * PHONE_FACTOR <= goal ? 'met' : 'SHORT'}`;
 
 /** The statements the repository sends, in the same order, run directly on better-sqlite3. */
 const directly =
@@ -281,7 +300,12 @@ async function suggestions(sides: Map<number, Side>): Promise<void> {
       .map((n) => `${SUGGESTION_GOALS[n]} ms at 10^${Math.log10(n)}`)
       .join(', ')}):`,
   );
-  row('', [...SCALES.map((n) => `10^${Math.log10(n)} rows`), 'found', 'goals']);
+  row('', [
+    ...SCALES.map((n) => `10^${Math.log10(n)} rows`),
+    'found',
+    'worst ×2.5 at 10^5 · 10^6',
+    'goals (worst ×2.5)',
+  ]);
   for (const [label, text] of TYPED) {
     const times = await compareSpread(
       SCALES.map((n) => ({
@@ -291,9 +315,14 @@ async function suggestions(sides: Map<number, Side>): Promise<void> {
     );
     const found = await sides.get(1e6)!.repository.querySuggestionList(text);
     const met = SCALES.every(
-      (n, i) => !SUGGESTION_GOALS[n] || times[i].median <= SUGGESTION_GOALS[n],
+      (n, i) => !SUGGESTION_GOALS[n] || times[i].worst * PHONE_FACTOR <= SUGGESTION_GOALS[n],
     );
-    row(label, [...times.map(spread), String(found.length), met ? 'met' : 'SHORT']);
+    row(label, [
+      ...times.map(spread),
+      String(found.length),
+      `${formatMs(times[1].worst * PHONE_FACTOR)} · ${formatMs(times[2].worst * PHONE_FACTOR)}`,
+      met ? 'met' : 'SHORT',
+    ]);
   }
 
   for (const n of [1e5, 1e6]) {
@@ -325,7 +354,7 @@ async function suggestions(sides: Map<number, Side>): Promise<void> {
   }
 
   console.log(
-    `\nSuggestions without the substring index (the web build's SQLite has no FTS5), direct, in steps, median (worst) of ${Math.min(RUNS, 5)}:`,
+    `\nSuggestions without the substring index (a SQLite without FTS5), direct, in steps, median (worst) of ${Math.min(RUNS, 5)}:`,
   );
   row(
     '',
@@ -476,11 +505,13 @@ async function inserts(durable: boolean): Promise<void> {
 }
 
 /**
- * The first start of an older file (rows, no substring index) at 10^5 and 10^6 rows. Before: the
+ * The first start of an older file (rows, neither index), as the app meets it once. Before, the
  * index was made and filled while the file opened, under the splash: that one statement is timed
  * directly on a copy. Now: the open makes it empty, then `completeSearchIndex` fills it a step at a
- * time; meanwhile a keystroke (the suggestions for a text every title holds, scanned until the
- * fill ends) is sent every 50 ms, and its wait for the answer noted.
+ * time. The fill is timed alone (its floor), then on a fresh copy while a keystroke is sent every
+ * 50 ms, the texts of the suggestion table taking turns (misses among them), each one's wait for
+ * its answer noted; goal: the fill within ×1.2 of its time alone, and every keystroke within the
+ * keystroke goal at ×2.5.
  */
 async function firstStartWithoutIndex(): Promise<void> {
   console.log('\nFirst start of a file without the substring index');
@@ -503,48 +534,91 @@ async function firstStartWithoutIndex(): Promise<void> {
     const oneGo = performance.now() - start;
     before.close();
 
-    fs.copyFileSync(plainFile(n), file);
-    driver.directory = dir;
-    const service = new DbServiceController();
-    start = performance.now();
-    await service.init();
-    const opened = performance.now() - start;
-    registry.put(DbServiceController, service, { permanent: true });
-    const repository = new HistoryRepository();
-
-    const waits: number[] = [];
-    let filling = true;
-    const keystrokes = (async () => {
-      while (filling) {
+    /** Opens a fresh copy of the older file and fills its index, typing meanwhile or not. */
+    const firstStart = async (typing: boolean) => {
+      fs.copyFileSync(plainFile(n), file);
+      driver.directory = dir;
+      const service = new DbServiceController();
+      const begun = performance.now();
+      await service.init();
+      const opened = performance.now() - begun;
+      registry.put(DbServiceController, service, { permanent: true });
+      const repository = new HistoryRepository();
+      const waits = new Map<string, number[]>(TYPED.map(([label]) => [label, []]));
+      let filling = true;
+      const keystrokes = (async () => {
+        for (let k = 0; typing && filling; k++) {
+          const [label, text] = TYPED[k % TYPED.length];
+          const sent = performance.now();
+          await repository.querySuggestionList(text);
+          waits.get(label)!.push(performance.now() - sent);
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      })();
+      const started = performance.now();
+      await repository.completeSearchIndex();
+      const fill = performance.now() - started;
+      filling = false;
+      await keystrokes;
+      const idle: number[] = [];
+      for (let i = 0; i < 15; i++) {
         const sent = performance.now();
         await repository.querySuggestionList('新闻资讯');
-        waits.push(performance.now() - sent);
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        idle.push(performance.now() - sent);
       }
-    })();
-    start = performance.now();
-    await repository.completeSearchIndex();
-    const fill = performance.now() - start;
-    filling = false;
-    await keystrokes;
-    const idle: number[] = [];
-    for (let i = 0; i < 15; i++) {
-      const sent = performance.now();
-      await repository.querySuggestionList('新闻资讯');
-      idle.push(performance.now() - sent);
-    }
-    await service.database.close();
+      await service.database.close();
+      // The merge into one segment that follows once the store is left alone, step by step.
+      const mergeSteps: number[] = [];
+      if (!typing) {
+        const direct = new BetterSqlite3(file);
+        const changes = direct.prepare('SELECT total_changes() AS n');
+        for (;;) {
+          const before = (changes.get() as { n: number }).n;
+          const stepStart = performance.now();
+          direct.exec(FULL_MERGE_STEP);
+          mergeSteps.push(performance.now() - stepStart);
+          if ((changes.get() as { n: number }).n - before < 2) break;
+        }
+        direct.close();
+      }
+      return { opened, fill, waits, idle, mergeSteps };
+    };
+    const alone = await firstStart(false);
+    const typed = await firstStart(true);
+    const all = [...typed.waits.values()].flat();
+    const misses = TYPED.filter(([label]) => label.startsWith('miss')).flatMap(([label]) =>
+      typed.waits.get(label)!,
+    );
+    const goal = SUGGESTION_GOALS[n];
     console.log(`  ${n} rows`);
     row('the open, index made and filled at once (before)', [formatMs(oneGo)]);
-    row('the open, index made empty (now)', [formatMs(opened)]);
-    row('the fill after start-up, in steps', [formatMs(fill)]);
-    row(`keystrokes during the fill (${waits.length}), median · worst`, [
-      formatMs(median(waits)),
-      formatMs(Math.max(...waits)),
+    row('the open, index made empty (now)', [formatMs(alone.opened)]);
+    row('the fill after start-up, alone (floor)', [formatMs(alone.fill)]);
+    const merge = alone.mergeSteps;
+    row(`then the merge into one segment, idle (${merge.length} steps): all · worst step`, [
+      formatMs(merge.reduce((a, b) => a + b, 0)),
+      formatMs(Math.max(...merge)),
     ]);
+    row('the fill while typing', [formatMs(typed.fill), verdict(typed.fill / alone.fill, 1.2)]);
+    row(`keystrokes during the fill (${all.length}), median · worst`, [
+      formatMs(median(all)),
+      formatMs(Math.max(...all)),
+      onPhone(Math.max(...all), goal),
+    ]);
+    row(`  of them misses (${misses.length}), median · worst`, [
+      formatMs(median(misses)),
+      formatMs(Math.max(...misses)),
+      onPhone(Math.max(...misses), goal),
+    ]);
+    for (const [label, times] of typed.waits) {
+      row(`    ${label} (${times.length})`, [
+        formatMs(median(times)),
+        formatMs(Math.max(...times)),
+      ]);
+    }
     row('keystrokes after it, indexed, median · worst', [
-      formatMs(median(idle)),
-      formatMs(Math.max(...idle)),
+      formatMs(median(typed.idle)),
+      formatMs(Math.max(...typed.idle)),
     ]);
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -660,7 +734,7 @@ function dropOsCache(): void {
  */
 async function coldFirstKeystroke(): Promise<void> {
   console.log('\nThe first keystroke after the store opens, the file not in the OS cache');
-  row('', ['cold p50', 'cold worst', 'warm p50', 'goal (cold)']);
+  row('', ['cold p50', 'cold worst', 'warm p50', 'goal (cold, worst ×2.5)']);
   for (const n of [1e5, 1e6]) {
     const file = indexedFile(n);
     const coldByText = new Map<string, number[]>(TYPED.map(([label]) => [label, []]));
@@ -683,21 +757,121 @@ async function coldFirstKeystroke(): Promise<void> {
     }
     const cold = [...coldByText.values()].flat();
     const goal = SUGGESTION_GOALS[n];
-    const verdict = (ms: number) => (ms <= goal ? 'met' : 'SHORT');
     const worst = Math.max(...cold);
     row(`10^${Math.log10(n)} rows (${cold.length} samples, ${TYPED.length} texts)`, [
       formatMs(median(cold)),
       formatMs(worst),
       formatMs(median(warm)),
-      `≤ ${goal} ms: ${verdict(median(cold))}, worst ${verdict(worst)}`,
+      `≤ ${goal} ms: worst ${onPhone(worst, goal)}; median ${onPhone(median(cold), goal)}`,
     ]);
     for (const [label, times] of coldByText) {
-      row(`  ${label}`, [formatMs(median(times)), formatMs(Math.max(...times)), '', '']);
+      const textWorst = Math.max(...times);
+      row(`  ${label}`, [
+        formatMs(median(times)),
+        formatMs(textWorst),
+        '',
+        onPhone(textWorst, goal),
+      ]);
     }
   }
 }
 
+/**
+ * One side of the memory figure, in a process of its own: opens the 10^6-row file through our
+ * layer, then types every text of the suggestion table a character at a time (each prefix a
+ * keystroke), twice over, and prints the resident set's growth over the store just opened (after
+ * a collection): at its peak, sampled after every keystroke, and at the end. `scan` leaves the
+ * substring index out (as a SQLite without FTS5 would), the floor: what typing costs without it.
+ * The page cache is Android's (expo-sqlite's build sets none: SQLite's default, 2000 KiB), not
+ * better-sqlite3's 16 000 KiB.
+ */
+async function memoryChild(mode: 'index' | 'scan'): Promise<void> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error('run with node --expose-gc');
+  const file = indexedFile(1e6);
+  driver.directory = path.dirname(file);
+  const service = new DbServiceController();
+  await service.init();
+  await service.database.execute('PRAGMA cache_size = -2000');
+  if (mode === 'scan') service.searchIndex = 'absent';
+  registry.put(DbServiceController, service, { permanent: true });
+  const repository = new HistoryRepository();
+  gc();
+  const opened = process.memoryUsage().rss;
+  const heapOpened = process.memoryUsage().heapUsed;
+  let peak = opened;
+  let heapPeak = heapOpened;
+  let keystrokes = 0;
+  for (let round = 0; round < (mode === 'scan' ? 1 : 2); round++) {
+    for (const [, text] of TYPED) {
+      const chars = Array.from(text);
+      for (let end = 1; end <= chars.length; end++) {
+        await repository.querySuggestionList(chars.slice(0, end).join(''));
+        keystrokes++;
+        const usage = process.memoryUsage();
+        peak = Math.max(peak, usage.rss);
+        heapPeak = Math.max(heapPeak, usage.heapUsed);
+      }
+    }
+  }
+  gc();
+  const end = process.memoryUsage().rss;
+  await service.database.close();
+  const heap = heapPeak - heapOpened;
+  console.log(
+    JSON.stringify({ mode, opened, peak: peak - opened, end: end - opened, heap, keystrokes }),
+  );
+}
+
+/** What the substring index may add to typing's peak memory at 10^6 rows, over the floor's. */
+const MEMORY_GOAL = 4 * 1024 * 1024;
+
+/** The memory typing takes at 10^6 rows, with the substring index and without it, each in a new process. */
+function memoryWhileTyping(): void {
+  indexedFile(1e6);
+  console.log('\nMemory while typing at 10^6 rows (resident set, over the store just opened)');
+  row('', ['peak', 'at the end', 'of it JS heap', 'keystrokes', 'the store just opened']);
+  const taken: Record<string, { peak: number; end: number }> = {};
+  for (const mode of ['index', 'scan'] as const) {
+    const out = execSync(
+      `node --expose-gc --import tsx ${JSON.stringify(__filename)} --memory-child=${mode}`,
+      { encoding: 'utf8', maxBuffer: 1 << 20 },
+    );
+    const result = JSON.parse(out.trim().split('\n').at(-1)!) as {
+      opened: number;
+      peak: number;
+      end: number;
+      heap: number;
+      keystrokes: number;
+    };
+    taken[mode] = result;
+    row(mode === 'index' ? 'with the substring index' : 'without it (the floor: scans)', [
+      formatBytes(result.peak),
+      formatBytes(result.end),
+      formatBytes(result.heap),
+      String(result.keystrokes),
+      formatBytes(result.opened),
+    ]);
+  }
+  const difference = (bytes: number) => `${bytes < 0 ? '−' : '+'}${formatBytes(Math.abs(bytes))}`;
+  const own = taken.index.peak - taken.scan.peak;
+  row("the index's own (over the floor)", [
+    difference(own),
+    difference(taken.index.end - taken.scan.end),
+    `goal ≤ +${formatBytes(MEMORY_GOAL)} at the peak: ${own <= MEMORY_GOAL ? 'met' : 'SHORT'}`,
+  ]);
+}
+
 async function main() {
+  const child = process.argv.find((arg) => arg.startsWith('--memory-child='));
+  if (child) {
+    await memoryChild(child.slice('--memory-child='.length) as 'index' | 'scan');
+    return;
+  }
+  if (process.argv.includes('--memory')) {
+    memoryWhileTyping();
+    return;
+  }
   if (process.argv.includes('--cold')) {
     await coldFirstKeystroke();
     return;

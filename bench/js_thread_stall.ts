@@ -36,7 +36,7 @@ import {
 import type { StallCase } from './lib/engine/stalls';
 import type { PageInput } from './lib/engine/stand_ins/fetch';
 import { importBundled } from './lib/esm_bundle';
-import { formatBytes, formatMs, median, RUNS } from './lib/measure';
+import { formatBytes, formatMs, median, PHONE_FACTOR, RUNS } from './lib/measure';
 import { servePages, type ServedPage } from './lib/serve_pages';
 
 const KIB = 1024;
@@ -46,8 +46,8 @@ const SITE = 'https://bench.example';
 /** Samples per case in the engines (`HERMES_RUNS`): Hermes takes seconds on the hostile heads. */
 const ENGINE_RUNS = Number(process.env.HERMES_RUNS ?? 5);
 /**
- * The web view lets a navigation through unasked after 250 ms; a stall of 100 ms on this desktop
- * core leaves that margin for a phone core up to 2.5 times slower.
+ * The web view lets a navigation through unasked after 250 ms; the goal is 100 ms on the phone
+ * (the stall here times `PHONE_FACTOR`), leaving room for a frame and the bridge besides.
  */
 const HERMES_GOAL_MS = 100;
 
@@ -280,9 +280,11 @@ async function inEngines(pages: StallPage[]) {
         : []),
     ]);
   });
+  const onPhone = worst * PHONE_FACTOR;
   console.log(
-    `\nworst stall in Hermes as the app runs it, any page: ${worst.toFixed(0)} ms ` +
-      `(goal ≤ ${HERMES_GOAL_MS} ms: ${worst <= HERMES_GOAL_MS ? 'met' : 'SHORT'})`,
+    `\nworst stall in Hermes as the app runs it, any page: ${worst.toFixed(0)} ms here, ` +
+      `${onPhone.toFixed(0)} ms on a phone ×${PHONE_FACTOR} ` +
+      `(goal ≤ ${HERMES_GOAL_MS} ms on the phone: ${onPhone <= HERMES_GOAL_MS ? 'met' : 'SHORT'})`,
   );
 }
 

@@ -24,6 +24,7 @@ import {
 import type { RgbaImage } from '../src/platform/qr/types';
 import { encodeJpeg, photoWithCode } from '../src/test-utils/qr_pictures';
 import { loadCorpus, type CorpusPicture } from './lib/qr_corpus';
+import { photoSet } from './lib/qr_photos';
 import { androidPath, jsqrFloor, webPath, type QrPath } from './lib/qr_paths';
 
 const TEXT = 'https://www.example.com/path/to/some/page?x=1&y=2';
@@ -209,41 +210,23 @@ async function corpusBenchmark() {
   for (const [label, path] of PATHS) {
     const found = await timePath(path, withCode, TEXT);
     const refused = await timePath(path, without, undefined);
-    const goal = refused <= 1000 ? 'met' : 'SHORT';
+    // The Android fallback's goal is judged in the phone's engine (bench/qr_album.ts), not here.
+    const goal =
+      path === PATHS[1][1]
+        ? 'in V8; the goal is judged in Hermes V1: bench/qr_album.ts'
+        : `goal ≤ 1000 ms: ${refused <= 1000 ? 'met' : 'SHORT'}`;
     console.log(
       `  ${label.padEnd(40)} code read in ${found.toFixed(0).padStart(5)} ms; ` +
-        `no code, refused in ${refused.toFixed(0).padStart(5)} ms (goal ≤ 1000 ms: ${goal})`,
+        `no code, refused in ${refused.toFixed(0).padStart(5)} ms (${goal})`,
     );
   }
-}
-
-/** Photos of one code each, from close-ups to small codes, at a slight turn. */
-function photoSet(): { name: string; pixels: RgbaImage; expected: string }[] {
-  const texts = [
-    'https://m.example.cn/a?id=42',
-    'https://m.baidu.com/s?word=%E5%A4%A9%E6%B0%94%20%E9%A2%84%E6%8A%A5&from=1000539d&ssid=0&uid=0',
-  ];
-  const photos = [];
-  let seed = 1;
-  for (const codeSide of [2900, 2600, 2200, 1800, 1100, 600, 400, 300, 240]) {
-    for (const text of texts) {
-      seed += 1;
-      const angle = ((seed * 7) % 30) - 15;
-      const picture = photoWithCode(text, { codeSide, seed, angle });
-      photos.push({
-        name: `${codeSide}px/${text.length}`,
-        pixels: decodeJpegToRgba(encodeJpeg(picture, 85)),
-        expected: text,
-      });
-    }
-  }
-  return photos;
 }
 
 async function passesBenchmark() {
   const list = (sides: number[]): QrPass[] =>
     sides.map((side, i) => ({ side, inversion: i === 0 ? 'attemptBoth' : 'dontInvert' }));
-  const lists: [string, QrPass[]][] = [
+  const lists: [string, readonly QrPass[]][] = [
+    ['300 400 600 1200i 1800 (now)', QR_PASSES],
     ['1200i 1800 (before)', list([1200, 1800])],
     ['1200i 1800 600 400 300', list([1200, 1800, 600, 400, 300])],
     ['1200i 600 400 300', list([1200, 600, 400, 300])],

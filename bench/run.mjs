@@ -16,10 +16,15 @@ const BENCHMARKS = [
   { name: 'js_thread_stall', args: [] },
   { name: 'bundle_size', args: [] },
   { name: 'startup_web', args: ['--reuse-exports'] },
+  { name: 'home_web', args: ['--reuse-exports'] },
+  { name: 'browse_web', args: ['--reuse-exports'] },
+  { name: 'find_web', args: ['--reuse-exports'] },
+  { name: 'webview_memory_web', args: ['--reuse-exports'] },
   { name: 'stack_memory', args: ['--reuse-exports'] },
   { name: 'suggestions_web', args: ['--reuse-exports'] },
   { name: 'qr_decode', args: [] },
   { name: 'hermes', args: [] },
+  { name: 'qr_album', args: [] },
 ];
 
 const wanted = process.argv.slice(2);

@@ -16,7 +16,9 @@
  * script runs (shown for reference); the app is judged by the frame with the row that its own
  * script draws (inside #root), against the blank app's View, which its script draws.
  */
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium, NOTE_FIRST_WORKER, phoneContext } from './lib/browser';
 
 import { type App, exportDir, exportFor } from './lib/expo_export';
 import { serveExport } from './lib/static_server';
@@ -24,15 +26,6 @@ import { median, verdict } from './lib/measure';
 import { SPLASH_IDS } from '../src/view/splash/test_ids';
 
 const LOADS = Number(process.env.LOADS ?? 10);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const TARGETS: Record<App, string> = {
   app: `[data-testid="${SPLASH_IDS.logoRow}"]`,
   blank: '[data-testid="blank-view"]',
@@ -78,14 +71,7 @@ const watchFor = (selector: string) => `(() => {
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
-  // When the first worker is made (expo-sqlite's, as the database starts to open).
-  const PlainWorker = window.Worker;
-  window.Worker = class extends PlainWorker {
-    constructor(...args) {
-      super(...args);
-      window.__benchWorkerAt ??= performance.now();
-    }
-  };
+  ${NOTE_FIRST_WORKER}
 })();`;
 
 /** Read in the page once the frame is in: the first frame and the page's own timing entries. */
@@ -137,12 +123,7 @@ async function firstFrame(page: Page, app: App, errors: string[]): Promise<Timin
  * files are in the HTTP cache, and for the app lx.db already exists).
  */
 async function load(browser: Browser, url: string, app: App): Promise<[Timings, Timings]> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   try {
     await context.addInitScript({ content: watchFor(TARGETS[app]) });
     const page = await context.newPage();
@@ -177,7 +158,7 @@ async function main() {
     app: await serveExport(exportDir('app', 'web')),
     blank: await serveExport(exportDir('blank', 'web')),
   };
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   const loads: Record<App, Timings[]> = { app: [], blank: [] };
   const seconds: Record<App, Timings[]> = { app: [], blank: [] };
   try {

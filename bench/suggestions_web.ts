@@ -1,6 +1,7 @@
 /**
  * Suggestions while typing in the web build, in Chromium: the home box of the exported app over a
- * history of 10^5 rows, in expo-sqlite's wasm SQLite (no FTS5, so no substring index).
+ * history of 10^5 rows, in the web build's wasm SQLite (SQLite's own build, with the substring
+ * index as on Android).
  *
  *   npx tsx bench/suggestions_web.ts                    exports the web build, then times keystrokes
  *   npx tsx bench/suggestions_web.ts --reuse-exports    uses bench/.work/out/app-web as it is
@@ -12,15 +13,18 @@
  *                                                       plain table (a row per trigram and page)
  *                                                       would add to the 10^5-row file
  *
- * The rows are the history benchmark's (bench/lib/history_rows.ts) with the kind and time index the
- * app adds. They are put into the browser's profile the way the app keeps them: the app starts once
- * (first start, "同意"), so that expo-sqlite makes lx.db in its pool of files in the origin private
- * file system; then, with the app closed, a page of the same origin writes the prepared file's
- * bytes into that pool file after its header, and empties the journal's.
+ * The rows are the history benchmark's (bench/lib/history_rows.ts) with the kind and time index and
+ * the substring index (filled) the app adds; an earlier build (`--against`, expo-sqlite's wasm
+ * SQLite, which has no FTS5) gets them with the kind and time index only, as it left its files.
+ * They are put into the browser's profile the way the app keeps them: the app starts once (first
+ * start, "同意"), so that its SQLite makes lx.db in its pool of files in the origin private file
+ * system ("lx-sqlite/.opaque"; expo-sqlite's: "expo-sqlite"); then, with the app closed, a page of
+ * the same origin writes the prepared file's bytes into that pool file after its header, and
+ * empties the journal's.
  *
  * One keystroke: the box holds the text but its last character; the character is typed; the
  * sample ends once the store has been quiet for QUIET_MS. A script installed before the page's own
- * notes the time of the `input` event, each request the page sends to expo-sqlite's worker and
+ * notes the time of the `input` event, each request the page sends to the database worker and
  * each answer, and every frame in which the suggestion list changed (taken as the moment a message
  * posted from the next animation frame callback arrives, just after the frame). Then the character
  * is deleted and the store left to go quiet again. The texts take turns.
@@ -32,6 +36,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
+import {
+  CREATE_HISTORY_SEARCH,
+  SEARCH_FILL_TABLE,
+  SEARCH_TABLE,
+} from '../src/provider/history_search';
 import { exportFor, ROOT } from './lib/expo_export';
 import { INDEX_NAME, plainFile } from './lib/history_rows';
 import { formatBytes, formatMs, median, RUNS } from './lib/measure';
@@ -41,6 +50,8 @@ import { HOME_IDS } from '../src/view/home/test_ids';
 
 const ROWS = 1e5;
 const GOAL_MS = 16;
+/** How much slower a mid-range phone is taken to be than this machine (the goal is the phone's). */
+const PHONE_FACTOR = 2.5;
 const QUIET_MS = 250;
 const TYPING_MS = 60;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -58,15 +69,28 @@ const TYPED: [label: string, text: string][] = [
   ['old pages only (n = 12…)', '面 12'],
 ];
 
-/** The prepared file: the rows and the kind and time index, as the app leaves a file it opened. */
-function preparedFile(): string {
-  const file = path.join(WORK, `${ROWS}.db`);
+/**
+ * The prepared file: the rows and the kind and time index, and (`withSearch`) the substring index
+ * made with the app's statements and filled, as the app leaves a file it opened.
+ */
+function preparedFile(withSearch: boolean): string {
+  const file = path.join(WORK, `${ROWS}${withSearch ? '-search' : ''}.db`);
   const plain = plainFile(ROWS);
   if (fs.existsSync(file) && fs.statSync(file).mtimeMs >= fs.statSync(plain).mtimeMs) return file;
   fs.mkdirSync(WORK, { recursive: true });
   fs.copyFileSync(plain, `${file}.partial`);
   const db = new BetterSqlite3(`${file}.partial`);
   db.exec(`CREATE INDEX IF NOT EXISTS ${INDEX_NAME} ON history(type, created_at)`);
+  if (withSearch) {
+    db.transaction(() => {
+      CREATE_HISTORY_SEARCH.forEach((sql) => db.exec(sql));
+      db.exec(
+        `INSERT INTO ${SEARCH_TABLE}(rowid, title, url) SELECT id, title || char(1, 1), url || char(1, 1) FROM history`,
+      );
+      db.exec(`DROP TABLE ${SEARCH_FILL_TABLE}`);
+    })();
+    db.exec('VACUUM');
+  }
   db.pragma('journal_mode = DELETE');
   db.close();
   fs.renameSync(`${file}.partial`, file);
@@ -167,12 +191,20 @@ const launch = (profile: string) =>
     locale: 'zh-CN',
   });
 
-/** Writes `url`'s bytes into the pool file that holds "/lx.db"; empties its journal's. */
+/**
+ * Writes `url`'s bytes into the pool file that holds "/lx.db" (the app's pool, or expo-sqlite's
+ * for an earlier build); empties its journal's.
+ */
 async function replaceDatabase(page: Page, url: string): Promise<number> {
   return page.evaluate(async (dbUrl) => {
     const bytes = await (await fetch(dbUrl)).blob();
     const root = await navigator.storage.getDirectory();
-    const pool = await root.getDirectoryHandle('expo-sqlite');
+    let pool: FileSystemDirectoryHandle;
+    try {
+      pool = await (await root.getDirectoryHandle('lx-sqlite')).getDirectoryHandle('.opaque');
+    } catch {
+      pool = await root.getDirectoryHandle('expo-sqlite');
+    }
     let written = 0;
     const entries = (pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values();
     for await (const handle of entries) {
@@ -200,7 +232,7 @@ interface Sample {
    */
   first: number;
   done: number;
-  /** Requests sent to the worker (expo-sqlite sends five for a query: prepare, run, column names, rows, finalize). */
+  /** Requests sent to the worker (one a statement; expo-sqlite sent five: prepare, run, column names, rows, finalize). */
   requests: number;
   /** The first frame with a list, and the frame with the final list; absent when none shows. */
   firstList?: number;
@@ -257,17 +289,21 @@ function row(label: string, cells: string[]) {
   console.log(`  ${label.padEnd(36)} ${cells.map((cell) => cell.padStart(17)).join(' ')}`);
 }
 
+/** The time at PHONE_FACTOR, judged against the goal. */
+const phone = (ms: number) =>
+  `${formatMs(ms * PHONE_FACTOR)}: ${ms * PHONE_FACTOR <= GOAL_MS ? 'met' : 'SHORT'}`;
+
 const spread = (values: number[]) =>
   values.length === 0 ? '—' : `${formatMs(median(values))} (${formatMs(Math.max(...values))})`;
 
 /**
- * What a substring index of plain tables would weigh (the web's SQLite has no FTS5): a row per
+ * What a substring index of plain tables would weigh (what expo-sqlite's SQLite, without FTS5, would have needed): a row per
  * distinct trigram of each page's title and address (folded and ended as the FTS5 index does), in
  * a table keyed by trigram and id, on a copy of the prepared file, vacuumed.
  */
 function ownIndexSize(): void {
   const copy = path.join(WORK, 'own-index.db');
-  fs.copyFileSync(preparedFile(), copy);
+  fs.copyFileSync(preparedFile(false), copy);
   const before = fs.statSync(copy).size;
   const db = new BetterSqlite3(copy);
   db.pragma('journal_mode = OFF');
@@ -389,17 +425,18 @@ async function main() {
   }
   const dir = exportFor('app', 'web', process.argv.includes('--reuse-exports'));
   const against = process.argv.find((arg) => arg.startsWith('--against='))?.slice(10);
-  const file = preparedFile();
   const sides: Side[] = [];
   try {
-    if (against) sides.push(await openSide(`against ${against}`, path.resolve(against), file));
-    sides.push(await openSide('this build', dir, file));
+    if (against) {
+      sides.push(await openSide(`against ${against}`, path.resolve(against), preparedFile(false)));
+    }
+    sides.push(await openSide('this build', dir, preparedFile(true)));
 
     const keystrokes = await takeTurns(sides, keystroke);
     const typings = await takeTurns(sides, typing);
     for (const [i, side] of sides.entries()) {
       console.log(
-        `\n${side.label}: suggestions in the web build, Chromium, ${ROWS} rows in wasm SQLite, one keystroke (median (worst) of ${RUNS}; goal ${GOAL_MS} ms):`,
+        `\n${side.label}: suggestions in the web build, Chromium, ${ROWS} rows in wasm SQLite, one keystroke (median (worst) of ${RUNS}; goal ${GOAL_MS} ms on a phone, judged on the worst at ×${PHONE_FACTOR}):`,
       );
       row('', [
         'first step answered',
@@ -407,7 +444,7 @@ async function main() {
         'first list drawn',
         'final list drawn',
         'worker requests, rows',
-        'goal (all answered)',
+        `worst ×${PHONE_FACTOR}, goal`,
       ]);
       for (const [label] of TYPED) {
         const taken = keystrokes[i].get(label)!;
@@ -419,7 +456,7 @@ async function main() {
           spread(lists('firstList')),
           spread(lists('finalList')),
           `${median(taken.map((s) => s.requests))}, ${taken[0].rows}`,
-          median(taken.map((s) => s.done)) <= GOAL_MS ? 'met' : 'SHORT',
+          phone(Math.max(...taken.map((s) => s.done))),
         ]);
       }
       console.log(

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
 
-import { readHistoryRows } from './lib/app_database';
+import { APP_POOL, readHistoryRows, writePoolDatabase } from './lib/app_database';
 import { flow, poll, type Flow } from './lib/flow';
 import { SHEET_IDS } from '../src/component/test_ids';
 import { FAILURE_IDS } from '../src/start_up/test_ids';
@@ -231,24 +231,9 @@ flow(
     await f.restart();
     // A page of the same origin while the app does not run: the bytes of lx.db become garbage.
     await f.goto('/pages/no-icon.html');
-    const garbage = await f.page.evaluate(async () => {
-      const bytes = new Uint8Array(24 * 1024);
-      for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919 + 13) % 251;
-      const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
-      const entries = (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-      for await (const handle of entries) {
-        if (handle.kind !== 'file') continue;
-        const file = handle as FileSystemFileHandle;
-        const header = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
-        if (new TextDecoder().decode(header.subarray(0, header.indexOf(0))) !== '/lx.db') continue;
-        const writable = await file.createWritable({ keepExistingData: true });
-        await writable.write({ type: 'write', position: 4096, data: bytes });
-        await writable.truncate(4096 + bytes.length);
-        await writable.close();
-        return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-      }
-      throw new Error('no lx.db in the pool');
-    });
+    const garbage = Buffer.alloc(24 * 1024);
+    for (let i = 0; i < garbage.length; i++) garbage[i] = (i * 7919 + 13) % 251;
+    await writePoolDatabase(f, APP_POOL, garbage);
 
     await f.restart();
     f.page.on('console', (message) => lines.push(message.text()));
@@ -260,7 +245,7 @@ flow(
     const names = Object.keys(kept);
     assert.equal(names.length, 1, `one kept file: ${names.join(', ')}`);
     assert.match(names[0], /^lx\.db\.damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z$/);
-    assert.equal(kept[names[0]], garbage, 'the kept file holds the damaged bytes');
+    assert.equal(kept[names[0]], garbage.toString('hex'), 'the kept file holds the damaged bytes');
     const said = lines.filter((line) => line.startsWith('Damaged database'));
     assert.equal(said.length, 1, said.join('\n'));
     assert.match(

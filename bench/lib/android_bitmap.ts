@@ -57,6 +57,19 @@ export function scaleBilinear(image: RgbaImage, width: number, height: number): 
   return { data: out, width, height };
 }
 
+/**
+ * The manipulator's `resize` of `image` to `side` on its longer side, as the fallback asks for it
+ * (`{ width }` or `{ height }`, the other side truncated), by `createScaledBitmap`.
+ */
+export function resizeLonger(image: RgbaImage, side: number): RgbaImage {
+  const size = resizedSize(
+    image.width,
+    image.height,
+    image.width >= image.height ? { width: side } : { height: side },
+  );
+  return scaleBilinear(image, size.width, size.height);
+}
+
 /** `saveAsync({ format: JPEG, compress })`: the bytes the decoder reads back. */
 export function saveJpeg(image: RgbaImage, compress: number): Uint8Array {
   const { data } = encodeJpeg(

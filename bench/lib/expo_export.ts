@@ -6,8 +6,11 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '../..');
 export const OUT = path.join(ROOT, 'bench/.work/out');
 export const BLANK = path.join(ROOT, 'bench/.work/blank');
+export const FLOOR = path.join(ROOT, 'bench/.work/floor');
 
 export type App = 'app' | 'blank';
+/** An app the benchmarks export: the app, the blank app, or the floor of start-up to home. */
+export type Build = App | 'floor';
 export type Platform = 'android' | 'web';
 
 /**
@@ -17,49 +20,97 @@ export type Platform = 'android' | 'web';
  * entry file.
  */
 export function makeBlankApp(): string {
-  fs.mkdirSync(BLANK, { recursive: true });
+  return makeSmallApp(BLANK, 'blank', [
+    "import { registerRootComponent } from 'expo';",
+    "import { View } from 'react-native';",
+    '',
+    'function App() {',
+    '  return <View testID="blank-view" style={{ flex: 1, backgroundColor: \'#ffffff\' }} />;',
+    '}',
+    '',
+    'registerRootComponent(App);',
+    '',
+  ]);
+}
+
+/**
+ * The floor of start-up to home: the same job as the app's start done plainly, an app of the
+ * same navigator as the app frame (React Navigation's stack inside the gesture handler's and the
+ * safe area's roots) and one screen with a text box, no splash, no services. Built from this
+ * project's node_modules, as the blank app is.
+ */
+export function makeFloorApp(): string {
+  return makeSmallApp(FLOOR, 'floor', [
+    "import { NavigationContainer } from '@react-navigation/native';",
+    "import { createStackNavigator } from '@react-navigation/stack';",
+    "import { registerRootComponent } from 'expo';",
+    "import { TextInput, View } from 'react-native';",
+    "import { GestureHandlerRootView } from 'react-native-gesture-handler';",
+    "import { SafeAreaProvider } from 'react-native-safe-area-context';",
+    '',
+    'const Stack = createStackNavigator();',
+    '',
+    'function Home() {',
+    '  return (',
+    "    <View style={{ flex: 1, backgroundColor: '#ffffff', padding: 16 }}>",
+    '      <TextInput testID="floor-box" placeholder="搜索或输入网址" style={{ height: 44 }} />',
+    '    </View>',
+    '  );',
+    '}',
+    '',
+    'function App() {',
+    '  return (',
+    '    <GestureHandlerRootView style={{ flex: 1 }}>',
+    '      <SafeAreaProvider>',
+    '        <NavigationContainer>',
+    '          <Stack.Navigator screenOptions={{ headerShown: false }}>',
+    '            <Stack.Screen name="/home" component={Home} />',
+    '          </Stack.Navigator>',
+    '        </NavigationContainer>',
+    '      </SafeAreaProvider>',
+    '    </GestureHandlerRootView>',
+    '  );',
+    '}',
+    '',
+    'registerRootComponent(App);',
+    '',
+  ]);
+}
+
+/** A one-file app in `dir` whose node_modules is a link to this project's. */
+function makeSmallApp(dir: string, name: string, index: string[]): string {
+  fs.mkdirSync(dir, { recursive: true });
   const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'blank', private: true, main: 'index.js' }, null, 2),
+    'package.json': JSON.stringify({ name, private: true, main: 'index.js' }, null, 2),
     'app.json': JSON.stringify(
-      { expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } },
+      { expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } } },
       null,
       2,
     ),
-    'index.js': [
-      "import { registerRootComponent } from 'expo';",
-      "import { View } from 'react-native';",
-      '',
-      'function App() {',
-      '  return <View testID="blank-view" style={{ flex: 1, backgroundColor: \'#ffffff\' }} />;',
-      '}',
-      '',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
+    'index.js': index.join('\n'),
   };
-  for (const [name, text] of Object.entries(files)) {
-    const file = path.join(BLANK, name);
-    if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text)
-      fs.writeFileSync(file, text);
+  for (const [file, text] of Object.entries(files)) {
+    const at = path.join(dir, file);
+    if (!fs.existsSync(at) || fs.readFileSync(at, 'utf8') !== text) fs.writeFileSync(at, text);
   }
-  const link = path.join(BLANK, 'node_modules');
+  const link = path.join(dir, 'node_modules');
   if (!fs.existsSync(link))
-    fs.symlinkSync(path.relative(BLANK, path.join(ROOT, 'node_modules')), link);
-  return BLANK;
+    fs.symlinkSync(path.relative(dir, path.join(ROOT, 'node_modules')), link);
+  return dir;
 }
 
-export const exportDir = (app: App, platform: Platform) => path.join(OUT, `${app}-${platform}`);
+export const exportDir = (app: Build, platform: Platform) => path.join(OUT, `${app}-${platform}`);
 
 /**
  * `EXPO_OFFLINE=1 CI=1 npx expo export --platform <platform>` of the app (this working tree) or
  * of the blank app, into bench/.work/out/<app>-<platform>. Gives the folder and the seconds taken.
  */
 export function exportApp(
-  app: App,
+  app: Build,
   platform: Platform,
   extraArgs: readonly string[] = [],
 ): { dir: string; seconds: number } {
-  const cwd = app === 'app' ? ROOT : makeBlankApp();
+  const cwd = app === 'app' ? ROOT : app === 'blank' ? makeBlankApp() : makeFloorApp();
   const dir = exportDir(app, platform);
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(OUT, { recursive: true });
@@ -88,7 +139,7 @@ export function exportApp(
  * The web or Android export of `app`: the one in bench/.work/out/ when `reuse` is set and it is
  * there, else made now. Says which on the console; gives its folder.
  */
-export function exportFor(app: App, platform: Platform, reuse: boolean): string {
+export function exportFor(app: Build, platform: Platform, reuse: boolean): string {
   const dir = exportDir(app, platform);
   if (reuse && fs.existsSync(path.join(dir, platform === 'web' ? 'index.html' : 'metadata.json'))) {
     console.log(`  using the export in ${path.relative(ROOT, dir)}`);

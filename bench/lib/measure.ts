@@ -80,3 +80,9 @@ export function formatBytes(bytes: number): string {
 export function verdict(ratio: number, goal: number): string {
   return `×${ratio.toFixed(2)} (goal ≤ ${goal}: ${ratio <= goal ? 'met' : 'SHORT'})`;
 }
+
+/**
+ * How many times slower than this machine's cores a mid-range phone's are taken to be (two to
+ * three times): the goals meant for the phone are judged on a figure times this.
+ */
+export const PHONE_FACTOR = 2.5;

@@ -19,7 +19,7 @@ import { decodeJpegToRgba } from '../../src/platform/qr/image_bytes';
 import { decodeQrPasses, QR_PASSES, type QrPass } from '../../src/platform/qr/pixels';
 import type { RgbaImage } from '../../src/platform/qr/types';
 import { readQrText, type ZxingImage, type ZxingRead } from '../../src/platform/qr/zxing_text';
-import { resizedSize, saveJpeg, scaleBilinear } from './android_bitmap';
+import { resizeLonger, saveJpeg } from './android_bitmap';
 
 export interface Timed {
   text: string | undefined;
@@ -56,16 +56,7 @@ export function androidPath(passes: readonly QrPass[] = QR_PASSES): QrPath {
       image.height,
       async (side) => {
         const nativeStart = performance.now();
-        let scaled = image;
-        if (side < longer) {
-          const size = resizedSize(
-            image.width,
-            image.height,
-            image.width >= image.height ? { width: side } : { height: side },
-          );
-          scaled = scaleBilinear(image, size.width, size.height);
-        }
-        const jpeg = saveJpeg(scaled, 0.92);
+        const jpeg = saveJpeg(side < longer ? resizeLonger(image, side) : image, 0.92);
         nativeMs += performance.now() - nativeStart;
         return decodeJpegToRgba(jpeg);
       },

@@ -4,22 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { announcedUnavailable } from './announce';
 import { type ImageName, images } from './images';
 import { colors, text } from './theme';
+import type { CallFrom, SheetAction, SheetTile } from './sheet_keys';
 import { SHEET_IDS } from './test_ids';
 
-/**
- * Where the sheet was opened from. The type admits only these keys, so a misspelt key fails the
- * type check; a text that reaches the sheet from elsewhere matches none of the rules: its tiles all
- * work and its action items all look unavailable.
- */
-export type CallFrom =
-  | 'call-from-history'
-  | 'call-from-bookmark'
-  | 'call-from-navigation'
-  | 'call-from-webpage'
-  | 'call-from-home';
-
-/** What the sheet hands to the opening screen's handler. */
-export type SheetAction = 'refresh' | 'add-to-bookmark' | 'add-to-navigation' | 'delete';
+export type { CallFrom, SheetAction, SheetTile } from './sheet_keys';
 
 export interface CBottomSheetProps {
   callFrom: CallFrom;
@@ -37,9 +25,6 @@ export interface CBottomSheetProps {
   /** A tap on the collapse arrow. */
   onCollapse: () => void;
 }
-
-/** The navigation tiles: "书签", "历史", "下载", "设置". */
-export type SheetTile = 'bookmark' | 'history' | 'download' | 'setting';
 
 interface Tile {
   key: SheetTile;

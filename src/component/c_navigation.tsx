@@ -42,7 +42,8 @@ export interface CNavigationBarProps {
   onClose?: () => void;
 }
 
-const BAR_HEIGHT = 48;
+/** The bar's own height, below the top inset. */
+export const BAR_HEIGHT = 48;
 /** Both side areas have this width whatever they hold, so the title stays centred. */
 const SIDE_WIDTH = 104;
 

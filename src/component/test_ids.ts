@@ -2,7 +2,7 @@
  * Test IDs, shared by the Jest tests and the browser flows: the code draws with these and the
  * tests find by them. This module imports nothing that draws, so the browser flows can load it.
  */
-import type { SheetAction, SheetTile } from './c_bottom_sheet';
+import type { SheetAction, SheetTile } from './sheet_keys';
 
 /** Test IDs of the navigation bar. */
 export const NAVIGATION_BAR_IDS = {

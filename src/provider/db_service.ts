@@ -3,13 +3,15 @@ import { sharedUntilFailure } from '@/platform/async';
 import {
   addHistorySearch,
   fillHistorySearch,
+  FULL_MERGE_STEP,
+  MERGE_STEP,
   mergeHistorySearch,
   type SearchIndexState,
 } from './history_search';
 
 /** How long the store must be left alone before the substring index is merged. */
 export const IDLE_BEFORE_MERGE_MS = 2000;
-/** The most merge steps in one idle stretch; what is left waits for the next. */
+/** The most merge steps in one idle stretch; what is left waits for the next one. */
 const MERGE_STEPS_AT_ONCE = 200;
 
 export const DATABASE_NAME = 'lx.db';
@@ -45,23 +47,30 @@ export class DbServiceController {
   /** The pending opening; absent until the first call of `init`. */
   openSignal?: Promise<Database>;
   private opened?: Database;
-  /** The substring index: ready for suggestions only once every row is in it. */
+  /** The substring index: complete (`ready`), or still being filled with a file's older rows. */
   searchIndex: SearchIndexState = 'absent';
 
   /**
    * Indexes the rows a file had when its substring index was made (see `fillHistorySearch`), a
-   * step at a time, after the app has started; until then suggestions scan the table. One fill
-   * at a time; after a failure the next call tries again.
+   * step at a time (newest first), after the app has started; meanwhile suggestions come from
+   * the rows it holds. Then, once the store is left alone, the segments the fill wrote are merged
+   * into one (`FULL_MERGE_STEP`). One fill at a time; after a failure the next call tries again.
    */
   readonly completeSearchIndex = sharedUntilFailure(async () => {
     if (this.searchIndex !== 'filling') return;
-    await fillHistorySearch(this.database, nextTurn);
+    const steps = await fillHistorySearch(this.database, nextTurn);
     this.searchIndex = 'ready';
+    if (steps === 0) return;
+    this.fullMergeDue = true;
+    this.mergeDue = true;
+    this.noteActivity();
   });
 
   private mergeTimer: ReturnType<typeof setTimeout> | undefined;
   /** Rows changed since the index was last merged through. */
   private mergeDue = false;
+  /** A fill has ended and its segments are not yet merged into one. */
+  private fullMergeDue = false;
   /** Counts activity, so that a merge under way stops when the store is used again. */
   private activity = 0;
 
@@ -86,9 +95,17 @@ export class DbServiceController {
     clearTimeout(this.mergeTimer);
     this.mergeTimer = setTimeout(() => {
       const stopped = () => this.activity !== activity;
-      mergeHistorySearch(this.database, nextTurn, stopped, MERGE_STEPS_AT_ONCE).then(
+      const step = this.fullMergeDue ? FULL_MERGE_STEP : MERGE_STEP;
+      mergeHistorySearch(this.database, nextTurn, stopped, MERGE_STEPS_AT_ONCE, step).then(
         (steps) => {
-          if (!stopped() && steps < MERGE_STEPS_AT_ONCE) this.mergeDue = false;
+          if (stopped()) return;
+          if (steps < MERGE_STEPS_AT_ONCE) {
+            this.mergeDue = false;
+            this.fullMergeDue = false;
+          } else {
+            // Still left alone: the rest after the next idle stretch.
+            this.noteActivity();
+          }
         },
         () => undefined,
       );

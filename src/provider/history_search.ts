@@ -13,14 +13,15 @@ import type { Database } from '@/platform/sql';
  *   that begin with it (`history_search_terms`).
  * - The tokenizer folds upper to lower case (Unicode's simple folding) in the index and in queries.
  *
- * Android's SQLite (expo-sqlite's own build) has FTS5; the web build's wasm SQLite does not, and
- * there the table is never made and suggestions scan `history` directly.
+ * Both platforms' SQLite has FTS5 (expo-sqlite's own build on Android, the SQLite project's wasm
+ * build on the web); a build without it would get no table, and suggestions would scan `history`.
  */
 export const SEARCH_TABLE = 'history_search';
 export const SEARCH_TERMS_TABLE = 'history_search_terms';
 /**
- * While the rows that were there when the index was made are being indexed: the id up to which
- * they are (`done`) and the last of them (`last`). Gone once all are.
+ * While the rows that were there when the index was made are being indexed: those with an id in
+ * (`done`, `last`] are not yet. The fill goes newest first, lowering `last`; an earlier version
+ * raised `done` instead, and either reads the other's progress right. Gone once all are.
  */
 export const SEARCH_FILL_TABLE = 'history_search_fill';
 /** Rows indexed per step of the fill: one step holds the database's queue for a few ms. */
@@ -44,6 +45,16 @@ export const MERGE_SETTINGS = [
  */
 export const MERGE_STEP = `INSERT INTO ${SEARCH_TABLE}(${SEARCH_TABLE}, rank) VALUES('merge', 16)`;
 
+/**
+ * One step of merging every segment into one (FTS5's 'merge' with a negative size: all levels
+ * taken as one, any two segments merged), done once after a fill. A fill writes a segment a step,
+ * a thousand of them at 10^6 rows, and a query reads each of its terms from every segment that
+ * holds it: on a cold start that is a page read from storage per term and segment. Merged through
+ * (about 400 steps at 10^6 rows, 3 s in all), the costliest cold keystroke reads a third as much.
+ * Not the steady state: merging each new segment into one large one would rewrite it each time.
+ */
+export const FULL_MERGE_STEP = `INSERT INTO ${SEARCH_TABLE}(${SEARCH_TABLE}, rank) VALUES('merge', -16)`;
+
 /** The id and the two indexed texts of a row, each text followed by two U+0001. */
 const indexedValues = (row: 'new.' | '') =>
   `${row}id, ${row}title || char(1, 1), ${row}url || char(1, 1)`;
@@ -66,17 +77,20 @@ export const CREATE_HISTORY_SEARCH = [
   `INSERT INTO ${SEARCH_FILL_TABLE}(done, last) SELECT 0, coalesce(max(id), 0) FROM history`,
 ] as const;
 
-/** The next rows of the fill, by id: at most FILL_STEP_ROWS, up to the last one to fill. */
+/** The next rows of the fill, by id: at most FILL_STEP_ROWS, the newest not yet indexed. */
 const nextRows = (columns: string) =>
-  `SELECT ${columns} FROM history WHERE id > (SELECT done FROM ${SEARCH_FILL_TABLE}) AND id <= (SELECT last FROM ${SEARCH_FILL_TABLE}) ORDER BY id LIMIT ${FILL_STEP_ROWS}`;
+  `SELECT ${columns} FROM history WHERE id > (SELECT done FROM ${SEARCH_FILL_TABLE}) AND id <= (SELECT last FROM ${SEARCH_FILL_TABLE}) ORDER BY id DESC LIMIT ${FILL_STEP_ROWS}`;
 
 /**
  * One step of the fill, two statements. Indexing a row again replaces it, so a step cut short
- * between them (the app killed) is simply done again at the next start.
+ * between them (the app killed) is simply done again at the next start. Newest first, so that
+ * while it goes on the index holds every row newer than the ones it has still to reach.
  */
 export const FILL_HISTORY_SEARCH = [
-  `INSERT OR REPLACE INTO ${SEARCH_TABLE}(rowid, title, url) ${nextRows(indexedValues(''))}`,
-  `UPDATE ${SEARCH_FILL_TABLE} SET done = coalesce((SELECT max(id) FROM (${nextRows('id')})), last)`,
+  // Inserted in increasing ids: FTS5 writes out what it holds whenever an id is lower than the
+  // one before, which row by row would make a segment of each row.
+  `INSERT OR REPLACE INTO ${SEARCH_TABLE}(rowid, title, url) SELECT * FROM (${nextRows(indexedValues(''))}) ORDER BY 1`,
+  `UPDATE ${SEARCH_FILL_TABLE} SET last = coalesce((SELECT min(id) FROM (${nextRows('id')})) - 1, done)`,
 ] as const;
 
 /** Whether the index is there and complete, there and still being filled, or not there. */
@@ -120,20 +134,21 @@ export async function addHistorySearch(db: Database): Promise<SearchIndexState> 
 }
 
 /**
- * Merges the index's segments a step at a time (`MERGE_STEP`), handing the thread and the queue
- * back between steps, until nothing is left to merge, `stop()` says so (rows changed again), or
- * `maxSteps` steps were done. Gives the steps done.
+ * Merges the index's segments a step at a time (`MERGE_STEP`, or `FULL_MERGE_STEP`), handing the
+ * thread and the queue back between steps, until nothing is left to merge, `stop()` says so (rows
+ * changed again), or `maxSteps` steps were done. Gives the steps done.
  */
 export async function mergeHistorySearch(
   db: Database,
   pause: () => Promise<void>,
   stop: () => boolean,
   maxSteps = 200,
+  mergeStep: string = MERGE_STEP,
 ): Promise<number> {
   for (let step = 0; step < maxSteps; step++) {
     if (stop()) return step;
     const [before] = await db.rawQuery('SELECT total_changes() AS n');
-    await db.execute(MERGE_STEP);
+    await db.execute(mergeStep);
     const [after] = await db.rawQuery('SELECT total_changes() AS n');
     if (Number(after.n) - Number(before.n) < 2) return step + 1;
     await pause();
@@ -145,15 +160,16 @@ export async function mergeHistorySearch(
  * Indexes the rows that were there when the index was made, FILL_STEP_ROWS at a time, handing the
  * JavaScript thread and the database's queue back between steps (`pause`), so that keystrokes and
  * inserts are answered meanwhile. Ends when every row is indexed (the fill table is dropped) and
- * fails with the first statement that fails; what it did stays, and the next call goes on.
+ * fails with the first statement that fails; what it did stays, and the next call goes on. Gives
+ * the steps it took.
  */
-export async function fillHistorySearch(db: Database, pause: () => Promise<void>): Promise<void> {
-  for (;;) {
+export async function fillHistorySearch(db: Database, pause: () => Promise<void>): Promise<number> {
+  for (let steps = 0; ; steps++) {
     const [progress] = await db.rawQuery(`SELECT done, last FROM ${SEARCH_FILL_TABLE}`);
-    if (!progress) return;
+    if (!progress) return steps;
     if (Number(progress.done) >= Number(progress.last)) {
       await db.execute(`DROP TABLE ${SEARCH_FILL_TABLE}`);
-      return;
+      return steps;
     }
     for (const statement of FILL_HISTORY_SEARCH) await db.execute(statement);
     await pause();

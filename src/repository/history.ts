@@ -55,7 +55,8 @@ export class HistoryRepository {
     // The user is typing: merging the index waits until the store is left alone again.
     this.dbServiceController.noteActivity();
     const db = this.dbServiceController.database;
-    const indexed = this.dbServiceController.searchIndex === 'ready';
+    // While an older file's index fills (newest rows first), suggestions come from what it holds.
+    const indexed = this.dbServiceController.searchIndex !== 'absent';
     const toModels = (rows: Row[]) => rows.map((row) => HistoryModel.fromMap(row));
     const rows = await findSuggestionRows(
       needle,
@@ -71,7 +72,8 @@ export class HistoryRepository {
 
   /**
    * Finishes the substring index of an older file in the background, a step at a time (the
-   * screens call it once the first screen is shown); suggestions scan the table until it is done.
+   * screens call it once the first screen is shown); until it is done, older rows it has not
+   * reached yet are not suggested.
    */
   completeSearchIndex(): Promise<void> {
     return this.dbServiceController.completeSearchIndex();

@@ -16,18 +16,21 @@ import { SEARCH_TABLE, SEARCH_TERMS_TABLE } from '@/provider/history_search';
  * 1. The first `RECENT_ROWS` rows in that order (the index on type and time walks them) are
  *    checked first. If they hold a full answer it is the answer, since every row after them comes
  *    later in the order. A text that many pages share is answered here.
- * 2. Otherwise the substring index (`history_search`, where the file has it) gives the candidate
+ * 2. Otherwise the substring index (`history_search`, on both platforms) gives the candidate
  *    rows, and only they are checked with LIKE: for a text of three or more characters, the rows
  *    that have the rarest few of its trigrams (all of them must be there); for one or two
- *    characters, the rows with a trigram that begins with them.
- * 3. Without the index (the web build's SQLite has no FTS5; an older file until its index is
- *    filled) every row is checked, a range of ids a statement (`FIRST_STEP_IDS`, growing to `MAX_STEP_IDS`), newest ids first: a range
- *    of ids is read in the table's own order, which in the web build's wasm SQLite costs a
- *    fraction of walking the rows in the suggestion order through the index. Each step gives
- *    its own answer, and the answer is the first addresses in the order among them (a row the
- *    answer holds is among its step's answer: the rows ahead of it in its step are fewer than the
- *    limit). What was found so far is shown after each step; the database's queue serves other
- *    work between steps, and a search no longer wanted (the user typed on) stops at the next.
+ *    characters, the rows with a trigram that begins with them. While an older file's index is
+ *    being filled (newest rows first, `fillHistorySearch`), the older rows it has not reached
+ *    yet are not found: a keystroke never pays for them, and the fill is not held up.
+ * 3. Without a usable index (a SQLite without FTS5; a text of one or two characters with a cased
+ *    letter outside ASCII, whose folding only the tokenizer knows) every row is checked, a range
+ *    of ids a statement (`FIRST_STEP_IDS`, growing to `MAX_STEP_IDS`), newest ids first: a range
+ *    of ids is read in the table's own order, cheaper than walking the rows in the suggestion
+ *    order through the index. Each step gives its own answer, and the answer is the first
+ *    addresses in the order among them (a row the answer holds is among its step's answer: the
+ *    rows ahead of it in its step are fewer than the limit). What was found so far is shown after
+ *    each step; the database's queue serves other work between steps, and a search no longer
+ *    wanted (the user typed on) stops at the next.
  */
 
 export const SUGGESTION_LIMIT = 8;
@@ -68,30 +71,42 @@ const COLUMNS = 'id, title, favicon, url, type, created_at';
 const ORDER = 'type DESC, created_at DESC, id DESC';
 const MATCHES = "url IS NOT NULL AND (title LIKE ? ESCAPE '\\' OR url LIKE ? ESCAPE '\\')";
 
-/** The first row of each address among `source`'s rows, in the order, at most the limit. */
-const firstPerAddress = (source: string) =>
-  `SELECT ${COLUMNS} FROM (SELECT *, row_number() OVER (PARTITION BY url ORDER BY ${ORDER}) AS url_rank FROM ${source}) WHERE url_rank = 1 ORDER BY ${ORDER} LIMIT ${SUGGESTION_LIMIT}`;
+/** The first row of each address among `source`'s rows, in the order, at most `limit`. */
+const firstPerAddress = (source: string, limit: number) =>
+  `SELECT ${COLUMNS} FROM (SELECT *, row_number() OVER (PARTITION BY url ORDER BY ${ORDER}) AS url_rank FROM ${source}) WHERE url_rank = 1 ORDER BY ${ORDER} LIMIT ${limit}`;
 
-export const SUGGEST_RECENT = firstPerAddress(
-  `(SELECT * FROM history ORDER BY ${ORDER} LIMIT ${RECENT_ROWS}) WHERE ${MATCHES}`,
-);
-/**
- * The answer among the rows whose id is in (low, high], and a last row that is not an answer (its
- * address NULL) whose id is the newest id at or below low (NULL when there is none), where the next
- * step begins: a gap of ids left by deleted rows is skipped. Binds low, high, the pattern twice and
- * low again.
- */
-export const SUGGEST_IN_IDS = `SELECT * FROM (${firstPerAddress(
-  `history WHERE id > ? AND id <= ? AND ${MATCHES}`,
-)}) UNION ALL SELECT max(id), NULL, NULL, NULL, NULL, NULL FROM history WHERE id <= ?`;
+/** The statements of a search whose answer holds at most `limit` addresses. */
+function suggestStatements(limit: number) {
+  return {
+    limit,
+    recent: firstPerAddress(
+      `(SELECT * FROM history ORDER BY ${ORDER} LIMIT ${RECENT_ROWS}) WHERE ${MATCHES}`,
+      limit,
+    ),
+    /**
+     * The answer among the rows whose id is in (low, high], and a last row that is not an answer
+     * (its address NULL) whose id is the newest id at or below low (NULL when there is none),
+     * where the next step begins: a gap of ids left by deleted rows is skipped. Binds low, high,
+     * the pattern twice and low again.
+     */
+    inIds: `SELECT * FROM (${firstPerAddress(
+      `history WHERE id > ? AND id <= ? AND ${MATCHES}`,
+      limit,
+    )}) UNION ALL SELECT max(id), NULL, NULL, NULL, NULL, NULL FROM history WHERE id <= ?`,
+    byTrigrams: firstPerAddress(
+      `history WHERE id IN (SELECT rowid FROM ${SEARCH_TABLE} WHERE ${SEARCH_TABLE} MATCH ?) AND ${MATCHES}`,
+      limit,
+    ),
+    byTermRange: firstPerAddress(
+      `history WHERE id IN (SELECT doc FROM ${SEARCH_TERMS_TABLE} WHERE term >= ? AND term <= ?) AND ${MATCHES}`,
+      limit,
+    ),
+  };
+}
+type SuggestStatements = ReturnType<typeof suggestStatements>;
+
 /** The newest id (`id`, NULL when there are no rows). */
 export const NEWEST_ID = 'SELECT max(id) AS id FROM history';
-export const SUGGEST_BY_TRIGRAMS = firstPerAddress(
-  `history WHERE id IN (SELECT rowid FROM ${SEARCH_TABLE} WHERE ${SEARCH_TABLE} MATCH ?) AND ${MATCHES}`,
-);
-export const SUGGEST_BY_TERM_RANGE = firstPerAddress(
-  `history WHERE id IN (SELECT doc FROM ${SEARCH_TERMS_TABLE} WHERE term >= ? AND term <= ?) AND ${MATCHES}`,
-);
 
 /**
  * One statement giving, for each of `count` trigrams (row `i`), how many of its newest
@@ -115,31 +130,59 @@ export function containsPattern(text: string): string {
 }
 
 /**
- * SQLite refuses a LIKE pattern of more than 50 000 bytes ("LIKE or GLOB pattern too complex");
- * a longer text is searched by its longest start whose pattern stays within this many bytes.
+ * A typed text longer than this many characters is matched in SQL by its start, as long: SQLite's
+ * LIKE compares the pattern at every position of a stored text, so its work on a row grows with
+ * the pattern's length times the row's, and a pasted text of 30 000 characters against a saved
+ * address of 100 000 held the database's queue for over a second. Bounded so, a row costs at most
+ * this many times its own length; the rows found are then checked for the whole text in linear
+ * time (`holdsAsLike`). (It also keeps every pattern far below SQLite's limit of 50 000 bytes.)
  */
-export const MAX_PATTERN_BYTES = 49_000;
+export const MATCHED_CHARS = 128;
+/**
+ * Addresses (each holding the start) a search by the start gathers before the whole text is
+ * checked: the answer is complete unless more than this many, less the limit, hold the start only.
+ */
+export const LONG_TEXT_ADDRESSES = 64;
 
-/** The start of `text` whose LIKE pattern fits in `MAX_PATTERN_BYTES`; the text itself if it fits. */
-export function searchablePrefix(text: string): string {
-  let bytes = 2;
+/** The statements of a text matched whole, and of one matched by its start. */
+const WHOLE = suggestStatements(SUGGESTION_LIMIT);
+const BY_START = suggestStatements(LONG_TEXT_ADDRESSES);
+
+/** The first `MATCHED_CHARS` characters (code points) of `text`; the text itself if shorter. */
+export function matchedStart(text: string): string {
+  if (text.length <= MATCHED_CHARS) return text;
   let end = 0;
-  for (const char of text) {
-    const code = char.codePointAt(0)!;
-    const size =
-      (code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4) + (/[\\%_]/.test(char) ? 1 : 0);
-    if (bytes + size > MAX_PATTERN_BYTES) return text.slice(0, end);
-    bytes += size;
-    end += char.length;
+  for (let count = 0; count < MATCHED_CHARS && end < text.length; count++) {
+    end += text.codePointAt(end)! > 0xffff ? 2 : 1;
   }
-  return text;
+  return text.slice(0, end);
 }
 
-/** Whether `haystack` holds `needle`, ASCII letters matched without regard to case, as LIKE does. */
-function containsAsLike(haystack: unknown, needle: string): boolean {
+/** ASCII letters in lower case, every other character as it is: how LIKE compares. */
+const foldAsLike = (value: string) => value.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+
+/**
+ * Whether `haystack` holds `needle` as LIKE would match it (ASCII letters in any case), in time
+ * linear in their lengths whatever they hold (Knuth–Morris–Pratt over UTF-16 units).
+ */
+export function holdsAsLike(haystack: unknown, needle: string): boolean {
   if (typeof haystack !== 'string') return false;
-  const fold = (value: string) => value.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
-  return fold(haystack).includes(fold(needle));
+  const [text, word] = [foldAsLike(haystack), foldAsLike(needle)];
+  if (word.length === 0) return true;
+  if (word.length > text.length) return false;
+  // fallback[i]: the length of the longest proper border of word[0..i].
+  const fallback = new Int32Array(word.length);
+  for (let i = 1, k = 0; i < word.length; i++) {
+    while (k > 0 && word.charCodeAt(i) !== word.charCodeAt(k)) k = fallback[k - 1];
+    if (word.charCodeAt(i) === word.charCodeAt(k)) k++;
+    fallback[i] = k;
+  }
+  for (let i = 0, k = 0; i < text.length; i++) {
+    while (k > 0 && text.charCodeAt(i) !== word.charCodeAt(k)) k = fallback[k - 1];
+    if (text.charCodeAt(i) === word.charCodeAt(k)) k++;
+    if (k === word.length) return true;
+  }
+  return false;
 }
 
 /** One FTS5 string: in double quotes, a double quote doubled; nothing in it is an operator. */
@@ -188,8 +231,8 @@ export function termRange(text: string): [string, string] | undefined {
 /**
  * The rows to suggest for `text` (already trimmed, not empty, without NUL: SQLite's LIKE and FTS5's
  * query parser end a text there), as the store gives them. `hasIndex` says whether the file has
- * the substring index. A text too long for a LIKE pattern is searched by its start, and the rows
- * found are those that hold all of it.
+ * the substring index. A text longer than `MATCHED_CHARS` is searched by its start, and of the
+ * rows found those that hold all of it are the answer.
  */
 export async function findSuggestionRows(
   text: string,
@@ -197,12 +240,14 @@ export async function findSuggestionRows(
   run: RunQuery,
   progress?: SearchProgress,
 ): Promise<Row[]> {
-  const searched = searchablePrefix(text);
-  if (searched === text) return findRowsHolding(searched, hasIndex, run, progress);
+  const start = matchedStart(text);
+  if (start === text) return findRowsHolding(text, hasIndex, run, progress, WHOLE);
   const holdsAll = (rows: Row[]) =>
-    rows.filter((row) => containsAsLike(row.title, text) || containsAsLike(row.url, text));
+    rows
+      .filter((row) => holdsAsLike(row.title, text) || holdsAsLike(row.url, text))
+      .slice(0, SUGGESTION_LIMIT);
   const shown = progress && { ...progress, show: (rows: Row[]) => progress.show(holdsAll(rows)) };
-  return holdsAll(await findRowsHolding(searched, hasIndex, run, shown));
+  return holdsAll(await findRowsHolding(start, hasIndex, run, shown, BY_START));
 }
 
 async function findRowsHolding(
@@ -210,20 +255,22 @@ async function findRowsHolding(
   hasIndex: boolean,
   run: RunQuery,
   progress: SearchProgress | undefined,
+  statements: SuggestStatements,
 ): Promise<Row[]> {
   const pattern = containsPattern(text);
-  const recent = await run(SUGGEST_RECENT, [pattern, pattern]);
-  if (recent.length === SUGGESTION_LIMIT) return recent;
-  if (!hasIndex) return scanInSteps(pattern, recent, run, progress);
+  const recent = await run(statements.recent, [pattern, pattern]);
+  if (recent.length === statements.limit) return recent;
+  const scan = () => scanInSteps(pattern, recent, run, progress, statements);
+  if (!hasIndex) return scan();
 
   if (Array.from(text).length < 3) {
     const range = termRange(text);
-    if (!range) return scanInSteps(pattern, recent, run, progress);
-    return run(SUGGEST_BY_TERM_RANGE, [...range, pattern, pattern]);
+    if (!range) return scan();
+    return run(statements.byTermRange, [...range, pattern, pattern]);
   }
   const terms = await rarestTrigrams(text, run);
   if (terms.length === 0) return [];
-  return run(SUGGEST_BY_TRIGRAMS, [terms.map(ftsString).join(' AND '), pattern, pattern]);
+  return run(statements.byTrigrams, [terms.map(ftsString).join(' AND '), pattern, pattern]);
 }
 
 /** SQLite's order of the suggestions (`ORDER`): descending, NULL last. */
@@ -242,13 +289,16 @@ function inOrder(a: Row, b: Row): number {
 class FirstPerAddress {
   private readonly first = new Map<unknown, Row>();
 
-  constructor(rows: Row[]) {
+  constructor(
+    rows: Row[],
+    private readonly limit: number,
+  ) {
     this.add(rows);
   }
 
   /** The first rows in the order, at most the limit. */
   get rows(): Row[] {
-    return [...this.first.values()].sort(inOrder).slice(0, SUGGESTION_LIMIT);
+    return [...this.first.values()].sort(inOrder).slice(0, this.limit);
   }
 
   /** Takes a step's answer; gives whether the answer may have changed. */
@@ -270,8 +320,9 @@ async function scanInSteps(
   recent: Row[],
   run: RunQuery,
   progress: SearchProgress | undefined,
+  statements: SuggestStatements,
 ): Promise<Row[]> {
-  const found = new FirstPerAddress(recent);
+  const found = new FirstPerAddress(recent, statements.limit);
   const idOf = (row: Row | undefined) => (row?.id == null ? undefined : Number(row.id));
   let high = idOf((await run(NEWEST_ID, []))[0]);
   let changed = recent.length > 0;
@@ -279,7 +330,7 @@ async function scanInSteps(
     if (changed) progress?.show(found.rows);
     if (progress?.stopped()) break;
     const low = high - size;
-    const rows = await run(SUGGEST_IN_IDS, [low, high, pattern, pattern, low]);
+    const rows = await run(statements.inIds, [low, high, pattern, pattern, low]);
     changed = found.add(rows.filter((row) => row.url !== null));
     high = idOf(rows.find((row) => row.url === null));
   }

@@ -1,15 +1,43 @@
 import { registry } from '@/framework/registry';
-import { PreferenceStore } from '@/platform/preferences';
+import { type PreferenceKey, PreferenceStore, type PreferenceValue } from '@/platform/preferences';
 
-/** Whether the user has accepted the privacy agreement; absent means not yet. */
-export const PRIVACY_ACCEPT_STATE = 'lx:privacy-accept-state';
+export type { PreferenceKey } from '@/platform/preferences';
 
-/** The text size of web pages, in percent ("文字大小"). */
-export const TEXT_ZOOM = 'lx:text-zoom';
+/** A preference the app keeps, and the item of the privacy policy's list that tells the user of it. */
+export interface KeptPreference<
+  T extends PreferenceValue = PreferenceValue,
+> extends PreferenceKey<T> {
+  /** The bold name of its item in public/privacy.html's list of preferences, word for word. */
+  readonly privacyItem: string;
+}
+
+/** A declaration with its value's type written out (`kept<boolean>`), not read from its default. */
+const kept = <T extends PreferenceValue>(key: KeptPreference<T>) => key;
+
 /** The text sizes the user can pick, in percent. */
 export const TEXT_ZOOMS = [80, 100, 120, 150, 200] as const;
 
-/** The only code that reads or writes the consent flag and the page text size. */
+/**
+ * Every preference the app stores, each declared once. A name is what phones already hold
+ * (under the store's prefix): it never changes, or what a user chose is lost.
+ */
+export const PREFERENCES = {
+  /** Whether the user has accepted the privacy agreement; absent means not yet. Only ever written true. */
+  privacyAccepted: kept<boolean>({
+    name: 'lx:privacy-accept-state',
+    defaultValue: false,
+    privacyItem: '是否已同意本政策的标记',
+  }),
+  /** The text size of web pages, in percent ("文字大小"). */
+  textZoom: kept<number>({
+    name: 'lx:text-zoom',
+    defaultValue: 100,
+    choices: TEXT_ZOOMS,
+    privacyItem: '网页文字大小',
+  }),
+};
+
+/** The only code that reads or writes the preferences. */
 export class LocalRepository {
   private static store?: PreferenceStore;
 
@@ -20,30 +48,53 @@ export class LocalRepository {
   }
 
   /**
-   * Answered from memory, without waiting. A stored value that is not a boolean (no version of
-   * the app writes one) counts as not accepted: the dialog asks again, and "同意" overwrites it.
+   * Forgets the kept store, as a new process starts without one: the next use looks the
+   * registered store up again. Tests start each run with it (src/test-utils/preferences.ts).
+   */
+  static forgetStore(): void {
+    LocalRepository.store = undefined;
+  }
+
+  /** The value of `key`, answered from memory without waiting; its default when none is stored. */
+  get<T extends PreferenceValue>(key: PreferenceKey<T>): T {
+    return LocalRepository.sp.get(key);
+  }
+
+  /** Sets `key` in memory at once; gives whether the platform stored it. */
+  set<T extends PreferenceValue>(key: PreferenceKey<T>, value: T): Promise<boolean> {
+    return LocalRepository.sp.set(key, value);
+  }
+
+  /**
+   * Calls `listener` with the new value whenever `key` changes, through any repository; a write
+   * of the value it already has is no change. Answers the unsubscribe function.
+   */
+  onChange<T extends PreferenceValue>(
+    key: PreferenceKey<T>,
+    listener: (value: T) => void,
+  ): () => void {
+    return LocalRepository.sp.onChange(key, listener);
+  }
+
+  /**
+   * A stored value that is not a boolean (no version of the app writes one) counts as not
+   * accepted: the dialog asks again, and "同意" overwrites it.
    */
   isPrivacyAccepted(): boolean {
-    try {
-      return LocalRepository.sp.getBool(PRIVACY_ACCEPT_STATE) ?? false;
-    } catch (error) {
-      if (error instanceof TypeError) return false;
-      throw error;
-    }
+    return this.get(PREFERENCES.privacyAccepted);
   }
 
   /** True from this call on; gives whether the platform stored it. */
-  async setPrivacyAccepted(): Promise<boolean> {
-    return LocalRepository.sp.setBool(PRIVACY_ACCEPT_STATE, true);
+  setPrivacyAccepted(): Promise<boolean> {
+    return this.set(PREFERENCES.privacyAccepted, true);
   }
 
   /** The page text size the user picked; 100 until one is, or when the stored one is not offered. */
   textZoom(): number {
-    const stored = LocalRepository.sp.getNumber(TEXT_ZOOM);
-    return TEXT_ZOOMS.find((zoom) => zoom === stored) ?? 100;
+    return this.get(PREFERENCES.textZoom);
   }
 
   setTextZoom(percent: number): Promise<boolean> {
-    return LocalRepository.sp.setNumber(TEXT_ZOOM, percent);
+    return this.set(PREFERENCES.textZoom, percent);
   }
 }

@@ -4,11 +4,10 @@ import path from 'node:path';
 
 import { registry } from '@/framework/registry';
 import { HistoryModel, type HistoryFields, type ItemType } from '@/model/history';
-import { PreferenceStore } from '@/platform/preferences';
 import { DbServiceController } from '@/provider/db_service';
-import { PreferenceServiceController } from '@/provider/preference_service';
 import { HistoryRepository } from '@/repository/history';
 import { driver, readDatabaseFile, writeDatabaseFile } from './node_sqlite_driver';
+import { restartPreferences } from './preferences';
 
 /*
  * The app's two permanent services over a real "lx.db" in a temporary directory, for the screen
@@ -16,7 +15,8 @@ import { driver, readDatabaseFile, writeDatabaseFile } from './node_sqlite_drive
  *
  *   jest.mock('<path to>/platform/sql/driver', () => require('<path to>/test-utils/node_sqlite_driver'));
  *
- * (or with a driver that wraps it). The preference store is AsyncStorage's in-memory jest store.
+ * (or with a driver that wraps it). The preference store is AsyncStorage's in-memory jest store,
+ * obtained again for each call, as a new process obtains it (see preferences.ts).
  */
 
 export interface AppServices {
@@ -34,9 +34,7 @@ export interface AppServices {
 export async function openAppServices(prefix: string): Promise<AppServices> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-`));
   driver.directory = dir;
-  registry.put(PreferenceStore, await new PreferenceServiceController().init(), {
-    permanent: true,
-  });
+  await restartPreferences();
   const service = new DbServiceController();
   await service.init();
   registry.put(DbServiceController, service, { permanent: true });

@@ -17,7 +17,8 @@ import {
   type StoredRow,
   writeRows,
 } from './app_services';
-import { NO_OBJECTS, pagesWith } from './render_app';
+import { NO_OBJECTS, pagesWith, TEST_METRICS } from './render_app';
+import { BAR_HEIGHT } from '@/component/c_navigation';
 import { HomeController } from '@/view/home/controller';
 import { HistoryController } from '@/view/history/controller';
 import { FOOTER_HEIGHT } from '@/view/history/load_footer';
@@ -114,8 +115,9 @@ export function footerText(): string | undefined {
   return screen.getByTestId(HISTORY_IDS.footer).findByType(Text).props.children as string;
 }
 
-/** The list's visible height on the 390 × 844 test phone: the screen below the 48 px bar. */
-export const VISIBLE = 844 - 48;
+const { frame, insets } = TEST_METRICS;
+/** The list's visible height on the test phone: the screen between its insets, below the bar. */
+export const VISIBLE = frame.height - insets.top - insets.bottom - BAR_HEIGHT;
 
 /** Where the list stands, as the scroll view reports it; `at` "end" puts the footer on screen. */
 export function scrollList(at: 'start' | 'end' | number): void {
@@ -125,14 +127,14 @@ export function scrollList(at: 'start' | 'end' | number): void {
   const y = at === 'start' ? 0 : at === 'end' ? Math.max(0, content - VISIBLE) : at;
   act(() => {
     fireEvent(list, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VISIBLE } },
+      nativeEvent: { layout: { x: 0, y: 0, width: frame.width, height: VISIBLE } },
     });
-    fireEvent(list, 'contentSizeChange', 390, content);
+    fireEvent(list, 'contentSizeChange', frame.width, content);
     fireEvent.scroll(list, {
       nativeEvent: {
         contentOffset: { x: 0, y },
-        contentSize: { width: 390, height: content },
-        layoutMeasurement: { width: 390, height: VISIBLE },
+        contentSize: { width: frame.width, height: content },
+        layoutMeasurement: { width: frame.width, height: VISIBLE },
         contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
         zoomScale: 1,
       },

@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 
 import type { DriverConnection, Row, RunResult, SqlDriver, SqlValue } from '@/platform/sql/types';
+import { driverLog } from './sql_driver_log';
 
 /**
  * The SQL layer's driver over better-sqlite3 on real files, for tests. A test file replaces the
@@ -17,9 +18,9 @@ import type { DriverConnection, Row, RunResult, SqlDriver, SqlValue } from '@/pl
  */
 export class NodeSqliteDriver implements SqlDriver {
   directory = '';
-  /** Paths opened, and statements received, in order. */
-  readonly opened: string[] = [];
-  readonly received: string[] = [];
+  /** Paths opened, and statements received, in order, during the current test (sql_driver_log.ts). */
+  readonly opened = driverLog.opened;
+  readonly received = driverLog.received;
   private gate: Promise<void> | null = null;
 
   async databasesDirectory(): Promise<string> {

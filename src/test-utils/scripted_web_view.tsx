@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
+import { type SettingSetters, settingSetters } from '@/platform/webview/settings';
 import type {
-  JavaScriptMode,
   NavigationDelegate,
   WebResourceError,
   WebViewController,
@@ -15,6 +15,10 @@ import type {
  * Each controller records what it was told, answers what the test set, and plays the page
  * events that a device would report.
  */
+// Its setters are the settings' own (`settingSetters`), each recorded as `<setter> <value>`.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScriptedWebView extends SettingSetters {}
+
 export class ScriptedWebView implements WebViewController {
   readonly calls: string[] = [];
   delegate: NavigationDelegate | undefined;
@@ -23,12 +27,13 @@ export class ScriptedWebView implements WebViewController {
   /** What the view answers when asked, as of the latest page. */
   answers = { canGoBack: false, canGoForward: false, title: undefined as string | undefined };
 
-  setJavaScriptMode(mode: JavaScriptMode): void {
-    this.calls.push(`setJavaScriptMode ${mode}`);
+  constructor() {
+    Object.assign(
+      this,
+      settingSetters(({ name, value }) => this.calls.push(`${name} ${String(value)}`)),
+    );
   }
-  setBackgroundColor(color: string): void {
-    this.calls.push(`setBackgroundColor ${color}`);
-  }
+
   setNavigationDelegate(delegate: NavigationDelegate): void {
     this.calls.push('setNavigationDelegate');
     this.delegate = delegate;
@@ -64,12 +69,6 @@ export class ScriptedWebView implements WebViewController {
   }
   clearFind(): void {
     this.calls.push('clearFind');
-  }
-  setTextZoom(percent: number): void {
-    this.calls.push(`setTextZoom ${percent}`);
-  }
-  setDesktopMode(on: boolean): void {
-    this.calls.push(`setDesktopMode ${on}`);
   }
   exitFullScreen(): void {
     this.calls.push('exitFullScreen');

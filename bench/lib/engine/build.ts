@@ -37,7 +37,7 @@ export function hermesV1Version(): string {
 }
 
 /**
- * Where `bench/build_hermes_v1.sh` puts the host VM of that version, outside the repository:
+ * Where the host VM of that version is looked for, outside the repository:
  * `$LX_BENCH_CACHE` (default ~/.cache/lx-bench)/hermes-<version>/hermes.
  */
 export function hermesV1Path(): string {

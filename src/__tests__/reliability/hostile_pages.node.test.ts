@@ -9,9 +9,9 @@ import { registry } from '@/framework/registry';
 import { idleSurface } from '@/test-utils/idle_surface';
 import { LocalServer } from '@/test-utils/local_server';
 import type { WebViewControllerCore } from '@/platform/webview/core';
-import { PreferenceStore } from '@/platform/preferences';
 import { DbServiceController } from '@/provider/db_service';
 import { driver, readDatabaseFile } from '@/test-utils/node_sqlite_driver';
+import { startPreferences } from '@/test-utils/preferences';
 import { FAVICON_TIMEOUT_MS } from '@/utils/favicon';
 import { WebpageBinding } from '@/view/webpage/binding';
 import { WebpageController } from '@/view/webpage/controller';
@@ -48,12 +48,10 @@ jest.mock('@/platform/links', () => ({ otherApps: {}, readOtherAppLink: () => un
 jest.mock('@/view/webpage/other_app_dialog', () => ({ askToOpenOtherApp: () => undefined }));
 jest.mock('@/view/webpage/address_editor', () => ({ openAddressEditor: () => undefined }));
 jest.mock('@/view/webpage/press_menu', () => ({}));
-// The preferences' device module (AsyncStorage): none stored.
-jest.mock('@/platform/preferences', () => ({
-  PreferenceStore: class {
-    getNumber = () => null;
-  },
-}));
+// The preferences' device module (AsyncStorage): its in-memory store, nothing stored.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 jest.mock('@/platform/clipboard', () => ({ clipboard: {} }));
 jest.mock('@/platform/share', () => ({ share: {} }));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
@@ -85,7 +83,7 @@ beforeEach(async () => {
   service = new DbServiceController();
   await service.init();
   registry.put(DbServiceController, service, { permanent: true });
-  registry.put(PreferenceStore, new PreferenceStore(new Map()), { permanent: true });
+  await startPreferences();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

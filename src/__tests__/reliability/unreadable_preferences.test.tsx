@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,10 +8,11 @@ import { createElement } from 'react';
 import { registry } from '@/framework/registry';
 import { createRoot } from '@/main';
 import { DbServiceController } from '@/provider/db_service';
-import { LocalRepository, PRIVACY_ACCEPT_STATE, TEXT_ZOOM } from '@/repository/local';
+import { LocalRepository, PREFERENCES } from '@/repository/local';
 import { FAILURE_IDS } from '@/start_up/test_ids';
 import { valuesOverFail } from '@/test-utils/cursor_window';
 import { driver as nodeDriver } from '@/test-utils/node_sqlite_driver';
+import { storedKey, storePreferences } from '@/test-utils/preferences';
 import { advance, stackRouteNames } from '@/test-utils/render_app';
 import { DependencyInjection } from '@/start_up/dependency_injection';
 import { HOME_AT } from '@/view/splash/timeline';
@@ -35,10 +35,9 @@ const HUGE = JSON.stringify('x'.repeat(3000));
 it('starts, keeps the consent that can be read, and shows no failure', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'unreadable-prefs-'));
   nodeDriver.directory = dir;
-  await AsyncStorage.clear();
-  await AsyncStorage.multiSet([
-    [`lx.prefs.${PRIVACY_ACCEPT_STATE}`, 'true'],
-    [`lx.prefs.${TEXT_ZOOM}`, HUGE],
+  await storePreferences([
+    [PREFERENCES.privacyAccepted, 'true'],
+    [PREFERENCES.textZoom, HUGE],
   ]);
   const plainReads = valuesOverFail(1000);
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -57,7 +56,7 @@ it('starts, keeps the consent that can be read, and shows no failure', async () 
     expect(screen.queryByTestId(SPLASH_IDS.privacyDialog)).toBeNull();
     // The one debug line names the preference left at its default.
     const lines = log.mock.calls.map(([line]) => String(line)).filter((l) => !l.startsWith('['));
-    expect(lines).toEqual([expect.stringContaining(`lx.prefs.${TEXT_ZOOM} unreadable`)]);
+    expect(lines).toEqual([expect.stringContaining(`${storedKey(PREFERENCES.textZoom)} unreadable`)]);
     await registry.find(DbServiceController).database.close();
     screen.unmount();
   } finally {

@@ -8,20 +8,18 @@ import {
   type TouchOutcome,
 } from '@/test-utils/render_app';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ItemType } from '@/model/history';
-import { LocalRepository } from '@/repository/local';
-import { PreferenceStore } from '@/platform/preferences';
 import {
   type AppServices,
   closeAppServices,
   openAppServices,
   writeRows,
 } from '@/test-utils/app_services';
+import { startPreferences } from '@/test-utils/preferences';
 import { SCAN_IDS } from '@/view/scan/test_ids';
 import { HISTORY_IDS } from '@/view/history/test_ids';
 import { FRAME_IDS } from '@/framework/test_ids';
@@ -113,8 +111,7 @@ const places: Place[] = [
   {
     name: 'the agreement in the consent dialog',
     async open() {
-      await AsyncStorage.clear();
-      (LocalRepository as unknown as { store?: PreferenceStore }).store = undefined;
+      await startPreferences();
       renderApp({ pages });
       await advance(2600);
     },

@@ -4,16 +4,10 @@ import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipula
 
 import { decodeJpegToRgba } from './image_bytes';
 import { decodeQrPasses } from './pixels';
-import type { DecodeOptions } from './types';
+import { type DecodeOptions, FALLBACK_BUDGET_MS } from './types';
 
 export { decodeQrFromPixels } from './pixels';
-export type { DecodeOptions } from './types';
-
-/**
- * How long the JavaScript fallback may work on one picture, in milliseconds of the phone's engine:
- * a pass that would end past it is not started (see `decodeQrPasses`).
- */
-export const FALLBACK_BUDGET_MS = 3000;
+export { type DecodeOptions, FALLBACK_BUDGET_MS } from './types';
 
 /**
  * Android: the text of the QR code in a picture file, or undefined when none is found.

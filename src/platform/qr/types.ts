@@ -14,3 +14,9 @@ export interface DecodeOptions {
   /** Android: the fallback's budget in milliseconds; `FALLBACK_BUDGET_MS` when absent. */
   budgetMs?: number;
 }
+
+/**
+ * How long the Android JavaScript fallback may work on one picture, in milliseconds of the phone's
+ * own clock: a pass that would end past it is not started (see `decodeQrPasses`).
+ */
+export const FALLBACK_BUDGET_MS = 3000;

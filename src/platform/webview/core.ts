@@ -1,258 +1,20 @@
 /**
- * The platform-neutral half of the web view: the address policy, the mapping of the platform's
- * raw page events to the app's page started / finished / error, and the controller that queues
- * commands until its widget is mounted. Each platform's widget supplies a `WebViewSurface`.
+ * The platform-neutral controller of the web view: it queues commands until its widget is mounted,
+ * holds the settings the widget draws from, and passes the page events its `PageEventMapper`
+ * makes to the app's delegate. Each platform's widget supplies a `WebViewSurface`.
  */
-import { isOtherAppScheme } from '@/platform/links/schemes';
-import type {
-  JavaScriptMode,
-  NavigationDelegate,
-  PressedTarget,
-  WebResourceError,
-  WebViewController,
-} from './types';
+import { isLoadableInWebView, isOtherAppAddress, REFUSED_DESCRIPTION } from './address_policy';
+import { PageEventMapper } from './page_events';
+import {
+  INITIAL_SETTINGS,
+  type SettingChange,
+  type SettingSetters,
+  settingSetters,
+  type WebViewSettings,
+} from './settings';
+import type { NavigationDelegate, PressedTarget, WebViewController } from './types';
 
-// Browsers strip leading and trailing C0 controls and blanks, and drop tabs and line breaks
-// anywhere, before they read the scheme; the policy reads it the same way.
-const OUTER_CONTROLS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
-const TABS_AND_NEWLINES = /[\t\n\r]/g;
-const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
-
-/**
- * Whether the web view may load an address: http, https, data and about:blank. Everything else
- * ("intent:", "market:", "tel:", "file:", "javascript:", "blob:", ...) is neither loaded nor
- * handed to another app.
- */
-export function isLoadableInWebView(url: string): boolean {
-  const read = readScheme(url);
-  if (!read) return false;
-  const { scheme, rest } = read;
-  if (scheme === 'http' || scheme === 'https' || scheme === 'data') return true;
-  return scheme === 'about' && /^blank([?#]|$)/.test(rest);
-}
-
-/** An address's scheme (lower case) and what follows its colon, read as a browser reads them. */
-function readScheme(url: string): { scheme: string; rest: string } | undefined {
-  const cleaned = url.replace(OUTER_CONTROLS, '').replace(TABS_AND_NEWLINES, '');
-  const match = SCHEME.exec(cleaned);
-  return match
-    ? { scheme: match[1].toLowerCase(), rest: cleaned.slice(match[0].length) }
-    : undefined;
-}
-
-/**
- * Whether an address that a page navigates to is one to offer to another app: a scheme of its
- * own ("weixin:", "alipays:", "tel:", "mailto:", "sms:", "geo:", "intent:", "market:" ...).
- * Local content and script addresses ("javascript:", "file:", "content:" ...) are not.
- */
-export function isOtherAppAddress(url: string): boolean {
-  const scheme = readScheme(url)?.scheme;
-  return scheme !== undefined && isOtherAppScheme(scheme);
-}
-
-/** What the platform tells of a commit (a navigation that the view now shows). */
-export interface Commit {
-  /**
-   * A new document committed. False: a step within the document shown (pushState, replaceState,
-   * a fragment, a history step), or an error page. Android: an `onPageStarted` came for the
-   * commit (Chromium posts one only for a new document that is not an error page).
-   */
-  newDocument: boolean;
-  /** Where the commit left the view's back-forward list, when the platform tells. */
-  entryIndex?: number;
-  /**
-   * The step added an entry (pushState, a `#` step), when the platform says so itself (the web's
-   * Navigation API); else it is read from `entryIndex` moving one on.
-   */
-  pushed?: boolean;
-}
-
-/**
- * Turns the raw events of a platform view into the app's page events.
- *
- * Raw events, as react-native-webview on Android (patched) gives them for the callbacks of
- * Chromium's WebView (the web adapter speaks the same):
- * - `request(url)`: a navigation of the page asked for and let through (`shouldOverrideUrlLoading`,
- *   also for each redirect, or the app's own load); nothing is shown for it yet;
- * - `loadStart(url, commit)`: a navigation committed (`doUpdateVisitedHistory`), a new document or
- *   a step within one (see `Commit`);
- * - `load(url)`: `onPageFinished`. Chromium calls it when a committed document has loaded; right
- *   after a same-document step whose address equals the one before ignoring the `#` part (a
- *   "fragment navigation" to Chromium: a `#` step, and also `replaceState` or `pushState` to the
- *   same address); and for a navigation that never committed: one cancelled by a newer one,
- *   refused by `shouldOverrideUrlLoading`, answered 204, stopped, or whose certificate was refused
- *   (ERR_ABORTED); and before it commits its own error page for an HTTP error with an empty body.
- *   (The library also makes one, marked, just before the error of a failed page: the widget
- *   drops it);
- * - `download(url)`: a navigation became a download (the patch's; Chromium sends nothing else);
- * - `error(e)`: the main document failed (`onReceivedError`, after that made `load`);
- * - `subResourceError(e)`: the library's report of a refused certificate whose address is not the
- *   view's `getUrl()`. That is the last committed page, so a link to a host with a bad certificate
- *   arrives here, though it is the page's own;
- * - `httpError(url, status)`: the main document's HTTP error status (`onReceivedHttpError`).
- *
- * Only a committed navigation is a page:
- * - a commit of a new document is a page started; its `load` is the page finished;
- * - a step within the document changes the address only (`onUrlChanged`), loaded or not; the
- *   `load` Chromium sends for a fragment navigation is no page's, and a page still loading
- *   finishes with its own later `load`. A step that moved the back-forward list one entry on to an
- *   address that differs beyond its `#` part (pushState) is a visit;
- * - a `load` of an address that did not commit leaves the shown page as it is, except for an
- *   address whose HTTP error arrived: that is Chromium's own error page, a failure;
- * - a first navigation that ends without a commit (a download, a 204, a refused redirect) with no
- *   newer one under way leaves the view empty (`onEmptyView`), or, at an address the view does
- *   not load, failed (refused);
- * - a refused certificate for a navigation asked for and not committed is that page's failure;
- * - after a failure, the error page's commit at the failed address is no page.
- */
-export class PageEventMapper {
-  /** The address of the latest commit. */
-  private committed: string | undefined;
-  /** Its place in the back-forward list, when told. */
-  private entryIndex: number | undefined;
-  /** A new document committed and its `load` is due. */
-  private loading = false;
-  /** Navigations asked for since the latest commit, and the newest of them. */
-  private readonly requested = new Set<string>();
-  private newestRequest: string | undefined;
-  /** A fragment navigation committed here; Chromium's `load` for it comes next. */
-  private fragmentLoadDue: string | undefined;
-  /** A page failed here and its error page has not committed yet. */
-  private errorPageDue: string | undefined;
-  /** The main document's latest HTTP error status, until a commit. */
-  private lastHttpError: { url: string; status: number } | undefined;
-  /** Where Chromium's own error page for an HTTP error commits and finishes: no page. */
-  private errorPageUrl: string | undefined;
-  /** The address of the last `load`, for an error that names none. */
-  private lastLoadUrl: string | undefined;
-  /** Something was shown: a commit, or a failure. */
-  private shown = false;
-
-  constructor(private readonly delegate: () => NavigationDelegate | undefined) {}
-
-  /** Whether the view has committed any navigation (an error page aside). */
-  hasCommitted(): boolean {
-    return this.committed !== undefined;
-  }
-
-  request(url: string): void {
-    if (this.requested.size >= MAX_REQUESTED) this.requested.clear();
-    this.requested.add(url);
-    this.newestRequest = url;
-  }
-
-  loadStart(url: string, commit: Commit): void {
-    this.shown = true;
-    if (url === this.errorPageUrl) return;
-    if (!commit.newDocument && url === this.errorPageDue) {
-      this.errorPageDue = undefined;
-      this.entryIndex = commit.entryIndex;
-      return;
-    }
-    const from = this.committed;
-    const fromIndex = this.entryIndex;
-    this.errorPageDue = undefined;
-    this.lastHttpError = undefined;
-    this.errorPageUrl = undefined;
-    this.fragmentLoadDue = undefined;
-    this.requested.clear();
-    this.newestRequest = undefined;
-    this.committed = url;
-    this.entryIndex = commit.entryIndex;
-    if (!commit.newDocument && from !== undefined) {
-      const fragment = isFragmentNavigation(from, url);
-      if (fragment) this.fragmentLoadDue = url;
-      const pushed =
-        commit.pushed ??
-        (fromIndex !== undefined &&
-          commit.entryIndex !== undefined &&
-          commit.entryIndex === fromIndex + 1);
-      const visit = !fragment && pushed;
-      this.delegate()?.onUrlChanged?.(url, visit);
-      return;
-    }
-    this.loading = true;
-    this.delegate()?.onPageStarted?.(url);
-  }
-
-  load(url: string): void {
-    this.lastLoadUrl = url;
-    if (url === this.errorPageUrl) {
-      this.errorPageUrl = undefined;
-      return;
-    }
-    if (url === this.fragmentLoadDue) {
-      this.fragmentLoadDue = undefined;
-      return;
-    }
-    if (this.loading && url === this.committed) {
-      this.loading = false;
-      this.delegate()?.onPageFinished?.(url);
-      return;
-    }
-    // A navigation that never committed. Chromium finishes its own HTTP error page before it
-    // commits it; anything else leaves the shown page.
-    if (this.lastHttpError?.url === url) {
-      const { status } = this.lastHttpError;
-      this.requested.delete(url);
-      this.errorPageUrl = url;
-      this.error({ description: `HTTP ${status}`, url, kind: 'http' });
-      return;
-    }
-    this.endedUncommitted(url, false);
-  }
-
-  download(url: string): void {
-    this.endedUncommitted(url, true);
-  }
-
-  error(error: WebResourceError): void {
-    this.shown = true;
-    this.loading = false;
-    this.fragmentLoadDue = undefined;
-    this.lastHttpError = undefined;
-    this.errorPageDue = error.url ?? this.lastLoadUrl;
-    if (error.url !== undefined) this.requested.delete(error.url);
-    this.delegate()?.onWebResourceError?.(error);
-  }
-
-  subResourceError(error: WebResourceError): void {
-    if (error.url !== undefined && this.requested.has(error.url)) this.error(error);
-  }
-
-  httpError(url: string, status: number): void {
-    this.lastHttpError = { url, status };
-  }
-
-  /**
-   * A navigation ended without a commit. Before anything was shown, and unless a newer navigation
-   * is under way (this one was not the newest asked for), the view is left empty: at an address
-   * it does not load (a redirect to another app's) as a refused page.
-   */
-  private endedUncommitted(url: string, download: boolean): void {
-    const superseded = this.requested.has(url) && url !== this.newestRequest;
-    this.requested.delete(url);
-    if (this.shown || superseded) return;
-    if (!download && !isLoadableInWebView(url)) {
-      this.error({ description: REFUSED_DESCRIPTION, url, kind: 'refused' });
-    } else {
-      this.delegate()?.onEmptyView?.(url);
-    }
-  }
-}
-
-/** Navigations remembered at most between two commits (a page's script can ask for many). */
-const MAX_REQUESTED = 16;
-
-/**
- * Whether a same-document step from `a` to `b` is what Chromium calls a fragment navigation (and
- * finishes at once): the addresses are equal but for their `#` parts (`GURL::EqualsIgnoringRef`
- * against the address before).
- */
-export function isFragmentNavigation(a: string, b: string): boolean {
-  const withoutFragment = (address: string) => address.split('#', 1)[0];
-  return withoutFragment(a) === withoutFragment(b);
-}
+export type { WebViewSettings } from './settings';
 
 /**
  * The delegate's view of a page whose address the web view may not load (see
@@ -272,8 +34,6 @@ function refusingUnloadable(delegate: NavigationDelegate): NavigationDelegate {
   };
 }
 
-const REFUSED_DESCRIPTION = 'The address is not one the web view loads';
-
 /** What a mounted widget does for its controller. */
 export interface WebViewSurface {
   load(url: string): void;
@@ -291,20 +51,6 @@ export interface WebViewSurface {
   saveImage?(url: string): void;
 }
 
-/** What the widget draws from; replaced as a whole on every change. */
-export interface WebViewSettings {
-  javaScriptEnabled: boolean;
-  backgroundColor: string;
-  /** The address the view is told to show; changes only on a load request. */
-  sourceUrl: string | undefined;
-  /** Counts the views made for this controller: a new one replaces a view whose page process went. */
-  mount: number;
-  /** The text size of its pages, in percent. */
-  textZoom: number;
-  /** The desktop form of pages (user agent and viewport) instead of the mobile one. */
-  desktop: boolean;
-}
-
 type Command = 'reload' | 'goBack' | 'goForward';
 
 /**
@@ -314,19 +60,17 @@ type Command = 'reload' | 'goBack' | 'goForward';
  */
 let rendererLosses = 0;
 
+// The setters of `SETTERS` are made in the constructor (`settingSetters`); this merges their types
+// into the class.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface WebViewControllerCore extends SettingSetters {}
+
 export class WebViewControllerCore implements WebViewController {
   readonly events: PageEventMapper;
   private delegate: NavigationDelegate | undefined;
   private surface: WebViewSurface | undefined;
   private pending: Command[] = [];
-  private settings: WebViewSettings = {
-    javaScriptEnabled: false,
-    backgroundColor: 'white',
-    sourceUrl: undefined,
-    mount: 0,
-    textZoom: 100,
-    desktop: false,
-  };
+  private settings: WebViewSettings = INITIAL_SETTINGS;
   /** Numbers the searches; only the latest one's answers go on. */
   private findId = 0;
   /** The view's own page process went; the address it showed then, when it said. */
@@ -336,12 +80,16 @@ export class WebViewControllerCore implements WebViewController {
   private lossesAtMount = 0;
   /** The user touched the view since the page last asked to open another app. */
   private touchedSinceAsk = false;
-  /** The desktop form changed: the page loads again once the widget has drawn it. */
-  private reloadWhenShown = false;
+  /** A setting changed that reloads the page: it loads again once the widget has drawn it. */
+  private reloadWhenShown: Partial<WebViewSettings> | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor() {
     this.events = new PageEventMapper(() => this.delegate);
+    Object.assign(
+      this,
+      settingSetters((change) => this.changeSetting(change)),
+    );
   }
 
   // For useSyncExternalStore.
@@ -356,7 +104,7 @@ export class WebViewControllerCore implements WebViewController {
   attach(surface: WebViewSurface): () => void {
     this.surface = surface;
     // A new view loads its first page with the settings it is drawn with.
-    this.reloadWhenShown = false;
+    this.reloadWhenShown = undefined;
     this.lossesAtMount = rendererLosses;
     const queued = this.pending;
     this.pending = [];
@@ -405,14 +153,6 @@ export class WebViewControllerCore implements WebViewController {
     this.update({ sourceUrl: url });
   }
 
-  setJavaScriptMode(mode: JavaScriptMode): void {
-    this.update({ javaScriptEnabled: mode === 'unrestricted' });
-  }
-
-  setBackgroundColor(color: string): void {
-    this.update({ backgroundColor: color });
-  }
-
   setNavigationDelegate(delegate: NavigationDelegate): void {
     const refusing = refusingUnloadable(delegate);
     this.delegate = {
@@ -455,26 +195,17 @@ export class WebViewControllerCore implements WebViewController {
     this.surface?.clearFind?.();
   }
 
-  setTextZoom(percent: number): void {
-    if (percent !== this.settings.textZoom) this.update({ textZoom: percent });
-  }
-
-  setDesktopMode(on: boolean): void {
-    if (on === this.settings.desktop) return;
-    // The user agent goes with requests and the viewport with layout: the page loads again, once
-    // the view has been drawn with them (`settingsShown`); a reload sent before would go out with
-    // the old ones.
-    this.reloadWhenShown = this.settings.sourceUrl !== undefined;
-    this.update({ desktop: on });
-  }
-
   /**
    * Called by the mounted widget after each render it committed, with the settings it drew. A
-   * reload waiting for a desktop form goes out once the view has it.
+   * reload waiting for a setting (the desktop form) goes out once the view has it.
    */
   settingsShown(shown: WebViewSettings): void {
-    if (!this.reloadWhenShown || shown.desktop !== this.settings.desktop) return;
-    this.reloadWhenShown = false;
+    const waiting = this.reloadWhenShown;
+    if (!waiting) return;
+    for (const key of Object.keys(waiting) as (keyof WebViewSettings)[]) {
+      if (shown[key] !== waiting[key]) return;
+    }
+    this.reloadWhenShown = undefined;
     this.reload();
   }
 
@@ -551,6 +282,20 @@ export class WebViewControllerCore implements WebViewController {
   private run(command: Command): void {
     if (this.surface) this.surface[command]();
     else this.pending.push(command);
+  }
+
+  /**
+   * A setter's change; nothing when it changes nothing. A setting that reloads the page (the user
+   * agent goes with requests, the viewport with layout) reloads once the view has been drawn with
+   * it (`settingsShown`): a reload sent before would go out with the old settings.
+   */
+  private changeSetting({ change, reloads }: SettingChange): void {
+    const keys = Object.keys(change) as (keyof WebViewSettings)[];
+    if (keys.every((key) => change[key] === this.settings[key])) return;
+    if (reloads) {
+      this.reloadWhenShown = this.settings.sourceUrl === undefined ? undefined : change;
+    }
+    this.update(change);
   }
 
   private update(change: Partial<WebViewSettings>): void {

@@ -15,14 +15,11 @@
  *   too), and pages that send X-Frame-Options or a frame-ancestors policy never show.
  */
 import { offerDownload } from '@/platform/downloads/web_offers';
-import {
-  type Commit,
-  isFragmentNavigation,
-  isLoadableInWebView,
-  type PageEventMapper,
-  type WebViewSurface,
-} from './core';
-import { findMatches, type TextMatch } from './find_text';
+import { isLoadableInWebView } from './address_policy';
+import type { WebViewSurface } from './core';
+import type { WebViewSettings } from './settings';
+import { type Commit, isFragmentNavigation, type PageEventMapper } from './page_events';
+import { FrameFind } from './frame_find';
 import type { PressedAddress, PressedTarget } from './types';
 
 // The parts of the Navigation API (Chromium) that are read here; absent elsewhere.
@@ -47,8 +44,8 @@ const NEW_DOCUMENT: Commit = { newDocument: true };
 
 export interface FrameHostHooks {
   events: PageEventMapper;
-  /** The address the iframe's `src` is rendered with. */
-  sourceUrl(): string | undefined;
+  /** The settings the frame is rendered with (its `src` is `sourceUrl`). */
+  settings(): WebViewSettings;
   /** Renders the iframe with a new `src`. */
   showSource(url: string): void;
   /** The user touched or clicked the page. */
@@ -61,31 +58,7 @@ export interface FrameHostHooks {
   findResult(findId: number, active: number, count: number): void;
   /** The frame went full screen (a video of its page), or came back. */
   fullScreenChanged(on: boolean): void;
-  /** The text size its pages are shown with, in percent. */
-  textZoom(): number;
 }
-
-// The names the matches of a search are highlighted under (CSS Custom Highlight API).
-const FIND_HIGHLIGHT = 'lx-find';
-const FIND_ACTIVE_HIGHLIGHT = 'lx-find-active';
-const FIND_STYLE_ID = 'lx-find-style';
-const FIND_STYLE = `::highlight(${FIND_HIGHLIGHT}){background-color:#ffe26a;color:inherit}::highlight(${FIND_ACTIVE_HIGHLIGHT}){background-color:#ff9632;color:inherit}`;
-
-interface HighlightsLike {
-  set(name: string, highlight: unknown): void;
-  delete(name: string): void;
-}
-interface HighlightLike {
-  add(range: AbstractRange): void;
-  clear(): void;
-  priority: number;
-}
-type HighlightCtor = new () => HighlightLike;
-type StaticRangeCtor = new (init: TextMatch) => AbstractRange;
-
-/** The frame's CSS highlight registry, where the browser has one. */
-const highlightsOf = (win: Window): HighlightsLike | undefined =>
-  (win as { CSS?: { highlights?: HighlightsLike } }).CSS?.highlights;
 
 /**
  * As Android's view sends a pressed address (its page tools' MAX_ADDRESS_CHARS): a longer one
@@ -108,12 +81,15 @@ export class FrameHost implements WebViewSurface {
   private expectedUrl: string | undefined;
   private disposed = false;
   private element: HTMLIFrameElement | null = null;
-  // The latest search in the page shown: its matches, the active one, and the highlight of the
-  // active one (the others are all in one highlight, set once per search).
-  private search:
-    { id: number; matches: TextMatch[]; active: number; shown?: HighlightLike } | undefined;
+  // Find in the page shown, in the frame's window while its page is readable.
+  private readonly finder: FrameFind;
 
-  constructor(private readonly hooks: FrameHostHooks) {}
+  constructor(private readonly hooks: FrameHostHooks) {
+    this.finder = new FrameFind(
+      () => this.sameOriginWindow(),
+      (findId, active, count) => hooks.findResult(findId, active, count),
+    );
+  }
 
   private readonly onFullScreenChange = () => {
     const shown = globalThis.document?.fullscreenElement;
@@ -139,9 +115,11 @@ export class FrameHost implements WebViewSurface {
     if (this.disposed) return;
     const win = this.sameOriginWindow();
     this.follow(win);
-    this.search = undefined;
+    this.finder.forget();
     this.applyTextZoom();
-    const url = win ? win.location.href : (this.expectedUrl ?? this.hooks.sourceUrl() ?? '');
+    const url = win
+      ? win.location.href
+      : (this.expectedUrl ?? this.hooks.settings().sourceUrl ?? '');
     this.hooks.events.load(url);
     if (!win && this.expectedUrl !== undefined && isSameOriginAddress(this.expectedUrl)) {
       // A page of our own origin that we cannot read is the browser's error page.
@@ -162,7 +140,7 @@ export class FrameHost implements WebViewSurface {
   load(url: string): void {
     this.expectedUrl = url;
     this.startUnlessObserved(url);
-    if (url !== this.hooks.sourceUrl()) this.hooks.showSource(url);
+    if (url !== this.hooks.settings().sourceUrl) this.hooks.showSource(url);
     else {
       // The same `src` again is no change to React; setting the attribute navigates anyway.
       const frame = this.element;
@@ -178,7 +156,7 @@ export class FrameHost implements WebViewSurface {
     }
     // A cross-origin page cannot be told to reload: load the last address asked for again.
     const frame = this.element;
-    const url = this.expectedUrl ?? this.hooks.sourceUrl();
+    const url = this.expectedUrl ?? this.hooks.settings().sourceUrl;
     if (!frame || url === undefined) return;
     this.hooks.events.loadStart(url, NEW_DOCUMENT);
     frame.src = url;
@@ -208,31 +186,15 @@ export class FrameHost implements WebViewSurface {
   }
 
   find(text: string, findId: number): void {
-    // A new search replaces the last one at once: "下一个" never steps through older matches.
-    this.search = { id: findId, matches: [], active: 0 };
-    this.clearHighlights();
-    const doc = this.sameOriginWindow()?.document;
-    if (!doc) return;
-    try {
-      this.search.matches = findMatches(doc, text);
-    } catch {
-      // The page changed the document's own methods: nothing found.
-    }
-    this.highlightAll();
-    this.showActive();
+    this.finder.find(text, findId);
   }
 
   findNext(forward: boolean): void {
-    const search = this.search;
-    if (!search || search.matches.length === 0) return;
-    const count = search.matches.length;
-    search.active = (search.active + (forward ? 1 : count - 1)) % count;
-    this.showActive();
+    this.finder.findNext(forward);
   }
 
   clearFind(): void {
-    this.search = undefined;
-    this.clearHighlights();
+    this.finder.clear();
   }
 
   exitFullScreen(): void {
@@ -242,62 +204,22 @@ export class FrameHost implements WebViewSurface {
   saveImage(url: string): void {
     // Offered as a page's download is: named, asked about and listed, then the browser's own
     // download (the frame itself may not download).
-    offerDownload({ url, contentDisposition: '', mimeType: '', userAgent: '', referer: '', contentLength: 0 });
+    offerDownload({
+      url,
+      contentDisposition: '',
+      mimeType: '',
+      userAgent: '',
+      referer: '',
+      contentLength: 0,
+    });
   }
 
   /** The text size, as the page's root font size (pages sized in em, rem or by default follow). */
   applyTextZoom(): void {
     const doc = this.sameOriginWindow()?.document;
     if (!doc?.documentElement) return;
-    const percent = this.hooks.textZoom();
+    const percent = this.hooks.settings().textZoom;
     doc.documentElement.style.fontSize = percent === 100 ? '' : `${percent}%`;
-  }
-
-  /** Highlights every match of the search, and makes the active one's highlight (above them). */
-  private highlightAll(): void {
-    const search = this.search;
-    const win = this.sameOriginWindow();
-    const highlights = win && highlightsOf(win);
-    const frameWin = win as
-      { Highlight?: HighlightCtor; StaticRange?: StaticRangeCtor } | undefined;
-    const Highlight = frameWin?.Highlight;
-    const StaticRange = frameWin?.StaticRange;
-    if (!search || !win || !highlights || !Highlight || !StaticRange) return;
-    const doc = win.document;
-    if (!doc.getElementById(FIND_STYLE_ID)) {
-      const style = doc.createElement('style');
-      style.id = FIND_STYLE_ID;
-      style.textContent = FIND_STYLE;
-      (doc.head ?? doc.documentElement).appendChild(style);
-    }
-    // One range at a time: a highlight of any number of matches, never one call's arguments.
-    const all = new Highlight();
-    for (const match of search.matches) all.add(new StaticRange(match));
-    highlights.set(FIND_HIGHLIGHT, all);
-    const shown = new Highlight();
-    shown.priority = 1;
-    highlights.set(FIND_ACTIVE_HIGHLIGHT, shown);
-    search.shown = shown;
-  }
-
-  /** Moves the active highlight to the active match, brings it into view, and reports it. */
-  private showActive(): void {
-    const search = this.search;
-    const win = this.sameOriginWindow();
-    if (!search || !win) return;
-    const active = search.matches[search.active];
-    const StaticRange = (win as { StaticRange?: StaticRangeCtor }).StaticRange;
-    search.shown?.clear();
-    if (active && StaticRange) search.shown?.add(new StaticRange(active));
-    active?.startContainer.parentElement?.scrollIntoView({ block: 'center' });
-    this.hooks.findResult(search.id, search.active, search.matches.length);
-  }
-
-  private clearHighlights(): void {
-    const win = this.sameOriginWindow();
-    const highlights = win && highlightsOf(win);
-    highlights?.delete(FIND_HIGHLIGHT);
-    highlights?.delete(FIND_ACTIVE_HIGHLIGHT);
   }
 
   /** The frame's window when its page is of our origin (and so readable), else undefined. */

@@ -34,7 +34,8 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import WebView, { type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 
-import { coreOf, isLoadableInWebView, WebViewSurface } from './core';
+import { isLoadableInWebView } from './address_policy';
+import { coreOf, WebViewSurface } from './core';
 import { onPageToolsEvent, pageToolsModule } from './page_tools_module';
 import type { PressedAddress, WebViewWidgetProps } from './types';
 

@@ -49,14 +49,13 @@ export function WebViewWidget({ controller, style, accessibilityLabel }: WebView
     () =>
       new FrameHost({
         events: core.events,
-        sourceUrl: () => core.getSettings().sourceUrl,
+        settings: core.getSettings,
         showSource: (url) => core.showSource(url),
         noteTouch: () => core.noteTouch(),
         otherAppAddress: (url) => core.otherAppAddress(url),
         longPress: (target) => core.longPress(target),
         findResult: (findId, active, count) => core.findResult(findId, active, count),
         fullScreenChanged: (on) => core.fullScreenChanged(on),
-        textZoom: () => core.getSettings().textZoom,
       }),
   );
   const hasFrame = settings.sourceUrl !== undefined;

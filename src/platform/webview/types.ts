@@ -1,5 +1,9 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { SettingSetters } from './settings';
+
+export type { JavaScriptMode } from './settings';
+
 /** What the app asks of an embedded web view. One controller drives one `WebViewWidget`. */
 
 export interface WebResourceError {
@@ -78,13 +82,8 @@ export interface NavigationDelegate {
   onFullScreenChange?: (on: boolean) => void;
 }
 
-export type JavaScriptMode = 'unrestricted' | 'disabled';
-
-export interface WebViewController {
-  /** Takes effect for the pages that load after it. Default: disabled. */
-  setJavaScriptMode(mode: JavaScriptMode): void;
-  /** A CSS colour; the app passes 'transparent'. Default: white. */
-  setBackgroundColor(color: string): void;
+/** The settings' setters (`setJavaScriptMode`, `setTextZoom` ...) are declared in `settings.ts`. */
+export interface WebViewController extends SettingSetters {
   setNavigationDelegate(delegate: NavigationDelegate): void;
   /**
    * Loads an absolute address with a GET request and no extra headers. Only http, https,
@@ -113,10 +112,6 @@ export interface WebViewController {
   findNext(forward: boolean): void;
   /** Removes the highlights; later answers of the latest search are dropped. */
   clearFind(): void;
-  /** The size of every page's text, in percent (100: as the page sets it). */
-  setTextZoom(percent: number): void;
-  /** The desktop form (a desktop browser's user agent and a wide viewport) or the mobile one; reloads. */
-  setDesktopMode(on: boolean): void;
   /** Leaves a video's full screen. */
   exitFullScreen(): void;
   /** Saves a picture of the page the way the page's downloads are saved (after the user's yes). */

@@ -14,8 +14,11 @@ import {
 } from '@/provider/db_service';
 import { HistoryModel, ItemType } from '@/model/history';
 import { HistoryRepository } from '@/repository/history';
+import { RECENT_ROWS } from '@/repository/history_suggestion';
 import {
+  FILL_HISTORY_SEARCH,
   FILL_STEP_ROWS,
+  FULL_MERGE_STEP,
   MERGE_STEP,
   mergeHistorySearch,
   SEARCH_FILL_TABLE,
@@ -163,16 +166,37 @@ describe('the substring index of titles and addresses', () => {
     ).toEqual([{ rowid: rows + 1 }]);
   });
 
-  it('until the fill is done, suggestions scan the table: the rows not yet indexed are found', async () => {
-    writeOldFile(5, [['天气预报', 'https://w.example/']]);
+  it('while the fill goes on (newest first), suggestions come from the rows indexed so far', async () => {
+    // The oldest page, the newest old page, and between them more bookmarks than the first rows
+    // checked (bookmarks come before history in the order), so only the index finds the pages.
+    const fillers = RECENT_ROWS + 500;
+    writeDatabaseFile(dbFile, (raw) => {
+      raw.exec(CREATE_HISTORY_TABLE);
+      const insert = raw.prepare(
+        'INSERT INTO history(title, url, type, created_at) VALUES (?, ?, ?, ?)',
+      );
+      insert.run('最旧的目标', 'https://oldest.example/', 1, 1);
+      for (let i = 0; i < fillers; i++) insert.run(`书签${i}`, `https://b${i}.example/`, 2, 10 + i);
+      insert.run('较新的目标', 'https://newer.example/', 1, 5);
+      raw.pragma('user_version = 5');
+    });
     const { service, repository } = await openRepository();
     expect(service.searchIndex).toBe('filling');
-    expect((await repository.querySuggestionList('天气')).map((row) => row.url)).toEqual([
-      'https://w.example/',
-    ]);
+    const found = async () => (await repository.querySuggestionList('目标')).map((row) => row.url);
+    // Nothing of the old rows is indexed yet; a page saved now is.
+    await repository.insertHistoryItem(
+      new HistoryModel({ title: '新的目标', url: 'https://new.example/', type: 1, created_at: 0 }),
+    );
+    expect(await found()).toEqual(['https://new.example/']);
+    // One step of the fill: the newest FILL_STEP_ROWS old rows.
+    for (const statement of FILL_HISTORY_SEARCH) await service.database.execute(statement);
+    expect(await found()).toEqual(['https://newer.example/', 'https://new.example/']);
     await repository.completeSearchIndex();
-    expect((await repository.querySuggestionList('天气')).map((row) => row.url)).toEqual([
-      'https://w.example/',
+    expect(service.searchIndex).toBe('ready');
+    expect(await found()).toEqual([
+      'https://newer.example/',
+      'https://oldest.example/',
+      'https://new.example/',
     ]);
     registry.reset();
   });
@@ -347,6 +371,33 @@ describe('merging the index', () => {
     await new Promise((resolve) => setTimeout(resolve, IDLE_BEFORE_MERGE_MS / 2));
     expect(merges()).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, IDLE_BEFORE_MERGE_MS / 2 + 300));
+    expect(merges()).toBeGreaterThan(0);
+    registry.reset();
+  });
+
+  it('after a fill, its segments are merged into one once the store is left alone; then merging is as usual', async () => {
+    writeOldFile(
+      5,
+      Array.from({ length: FILL_STEP_ROWS * 3 }, (_, i) => [`第${i}页`, `https://p${i}.example/`]),
+    );
+    const { service, repository } = await openRepository();
+    const sent = driver.received.length;
+    const steps = (sql: string) => driver.received.slice(sent).filter((s) => s === sql).length;
+    await service.completeSearchIndex();
+    await new Promise((resolve) => setTimeout(resolve, IDLE_BEFORE_MERGE_MS + 500));
+    expect(steps(FULL_MERGE_STEP)).toBeGreaterThan(0);
+    expect(steps(MERGE_STEP)).toBe(0);
+    // One segment (the fill wrote three), and every row still found: 第12页, 第120页…, 第1200页….
+    const segments = readDatabaseFile(dbFile, (raw) =>
+      raw.prepare(`SELECT DISTINCT segid FROM ${SEARCH_TABLE}_idx`).all(),
+    );
+    expect(segments).toHaveLength(1);
+    expect(idsOnFile('第12')).toHaveLength(111);
+    const merges = mergeStepsFromNow();
+    await repository.insertHistoryItem(
+      new HistoryModel({ title: '页', url: 'https://a.example/', type: ItemType.history }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, IDLE_BEFORE_MERGE_MS + 300));
     expect(merges()).toBeGreaterThan(0);
     registry.reset();
   });

@@ -9,6 +9,9 @@ import { driver, writeDatabaseFile } from '@/test-utils/node_sqlite_driver';
 import { HistoryRepository } from '@/repository/history';
 import {
   findSuggestionRows,
+  holdsAsLike,
+  MATCHED_CHARS,
+  matchedStart,
   RECENT_ROWS,
   FIRST_STEP_IDS,
   type SearchProgress,
@@ -48,7 +51,7 @@ function storePages(pages: readonly Page[]): void {
   });
 }
 
-/** What the web build's files are like: no FTS5, so no substring index. */
+/** What a SQLite without FTS5 gives: no substring index, and the service knows it. */
 function dropSearchIndex(): void {
   writeDatabaseFile(path.join(dir, 'lx.db'), (raw) =>
     raw.exec(`
@@ -56,6 +59,7 @@ function dropSearchIndex(): void {
       DROP TRIGGER history_search_delete; DROP TABLE history_search_terms;
       DROP TABLE history_search;`),
   );
+  service.searchIndex = 'absent';
 }
 
 /**
@@ -97,7 +101,7 @@ const urls = (items: HistoryModel[]) => items.map((item) => item.url);
 describe.each<[string, { filler: boolean; index: boolean }]>([
   ['a short history with the substring index', { filler: false, index: true }],
   ['a long history with the substring index', { filler: true, index: true }],
-  ['a long history without it (as on the web)', { filler: true, index: false }],
+  ['a long history without it (a SQLite without FTS5)', { filler: true, index: false }],
 ])('suggestions from %s', (_name, { filler, index }) => {
   let repository: HistoryRepository;
   beforeEach(() => {
@@ -340,5 +344,78 @@ describe('a search in steps, without the substring index', () => {
     const { titles, statements } = await search();
     expect(titles).toHaveLength(SUGGESTION_LIMIT);
     expect(statements).toBe(1);
+  });
+});
+
+describe('a pasted text of any length', () => {
+  // A saved address of 100 000 characters of "a": against a pasted text of "a"s, LIKE's work on a
+  // row grows with the text's length times the row's, unless the text it is given is bounded.
+  const LONG_ADDRESS = `https://long.example/?q=${'a'.repeat(100_000)}`;
+  const PASTED: Page[] = [
+    ['长地址', LONG_ADDRESS, history, 30],
+    // Holds the pasted texts' start, not the rest of them.
+    [`${'a'.repeat(MATCHED_CHARS)}b`, 'https://start-only.example/', history, 40],
+    ['别的页面', 'https://other.example/', history, 20],
+  ];
+
+  beforeEach(async () => {
+    storePages([...PASTED, ...FILLER]);
+    await service.completeSearchIndex();
+  });
+
+  /** Every statement's bound texts, as the search sends them, and the addresses found. */
+  async function search(text: string, hasIndex: boolean) {
+    const texts: string[] = [];
+    const rows = await findSuggestionRows(text, hasIndex, (sql, args) => {
+      texts.push(...args.filter((arg): arg is string => typeof arg === 'string'));
+      return service.database.rawQuery(sql, args);
+    });
+    return { found: rows.map((row) => row.url), longest: Math.max(...texts.map((t) => t.length)) };
+  }
+
+  it.each<[string, string, boolean, string[]]>([
+    ['30 000 characters, indexed', 'A'.repeat(30_000), true, [LONG_ADDRESS]],
+    ['30 000 characters, without the index', 'a'.repeat(30_000), false, [LONG_ADDRESS]],
+    ['the whole run of the address', 'a'.repeat(100_000), true, [LONG_ADDRESS]],
+    ['400 000 characters, more than any row holds', 'a'.repeat(400_000), true, []],
+    ['400 000, without the index', 'a'.repeat(400_000), false, []],
+    [
+      'the start of the address',
+      `https://long.example/?q=${'a'.repeat(5000)}`,
+      true,
+      [LONG_ADDRESS],
+    ],
+    [
+      'a start only one title has',
+      `${'a'.repeat(MATCHED_CHARS)}b`,
+      true,
+      ['https://start-only.example/'],
+    ],
+    ['a long text ending differently', `${'a'.repeat(5000)}b`, true, []],
+  ])(
+    '%s: SQL is given at most the bounded start, and the rows hold the whole text',
+    async (_case, text, hasIndex, expected) => {
+      const { found, longest } = await search(text, hasIndex);
+      expect(found).toEqual(expected);
+      // The LIKE pattern: the start with "%" either side ("a" needs no escape).
+      expect(longest).toBeLessThanOrEqual(MATCHED_CHARS + 2);
+    },
+  );
+
+  it.each<[string, string | null, string, boolean]>([
+    ['ASCII letters in any case', 'xAbCabcABd', 'abcabd', true],
+    ['a border that falls back', 'aabaabaaab', 'aabaaab', true],
+    ['one character short', 'aaaa', 'aaaaa', false],
+    ['Chinese', '旧的测试页面', '测试页', true],
+    ['a letter outside ASCII keeps its case', 'Éclair', 'écl', false],
+    ['not a string', null, 'a', false],
+  ])('holding a text as LIKE does: %s', (_case, haystack, needle, expected) => {
+    expect(holdsAsLike(haystack, needle)).toBe(expected);
+  });
+
+  it('a start counts characters, not UTF-16 units', () => {
+    const text = '😀'.repeat(MATCHED_CHARS + 5);
+    expect(Array.from(matchedStart(text))).toHaveLength(MATCHED_CHARS);
+    expect(matchedStart('短')).toBe('短');
   });
 });

@@ -1,77 +1,96 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Registry } from '@/framework/registry';
-import type { PreferenceStore as Store } from '@/platform/preferences';
-import type { LocalRepository as Repository } from '@/repository/local';
+import { registry } from '@/framework/registry';
+import { PreferenceStore } from '@/platform/preferences';
+import { LocalRepository, PREFERENCES } from '@/repository/local';
+import { restartPreferences, startPreferences } from '@/test-utils/preferences';
 
-/** Fresh modules per test: `LocalRepository.sp` is kept for the life of the module. */
-function load() {
-  let modules!: {
-    registry: Registry;
-    PreferenceStore: typeof Store;
-    LocalRepository: typeof Repository;
-    AsyncStorage: typeof AsyncStorage;
-  };
-  jest.isolateModules(() => {
-    modules = {
-      registry: require('@/framework/registry').registry,
-      PreferenceStore: require('@/platform/preferences').PreferenceStore,
-      LocalRepository: require('@/repository/local').LocalRepository,
-      AsyncStorage: require('@react-native-async-storage/async-storage'),
-    };
-  });
-  return modules;
-}
-
-async function started() {
-  const modules = load();
-  await modules.AsyncStorage.clear();
-  const store = await modules.PreferenceStore.load();
-  modules.registry.put(modules.PreferenceStore, store, { permanent: true });
-  return { ...modules, store, repository: new modules.LocalRepository() };
-}
+const CONSENT = 'lx.prefs.lx:privacy-accept-state';
+const ZOOM = 'lx.prefs.lx:text-zoom';
 
 describe('LocalRepository', () => {
-  it('reads the flag as false on a fresh installation', async () => {
-    const { repository } = await started();
+  it('reads the flag as false and the text size as 100 on a fresh installation', async () => {
+    await startPreferences();
+    const repository = new LocalRepository();
     expect(repository.isPrivacyAccepted()).toBe(false);
+    expect(repository.textZoom()).toBe(100);
   });
 
   it('reads true at once after accepting, and after the next start', async () => {
-    const { repository, PreferenceStore } = await started();
+    await startPreferences();
+    const repository = new LocalRepository();
     const written = repository.setPrivacyAccepted();
     expect(repository.isPrivacyAccepted()).toBe(true);
     expect(await written).toBe(true);
-    expect((await PreferenceStore.load()).getBool('lx:privacy-accept-state')).toBe(true);
+    await restartPreferences();
+    expect(new LocalRepository().isPrivacyAccepted()).toBe(true);
     expect(await repository.setPrivacyAccepted()).toBe(true);
     expect(repository.isPrivacyAccepted()).toBe(true);
   });
 
   it('goes on as accepted when the write fails, and asks again next start', async () => {
-    const { repository, PreferenceStore, AsyncStorage: storage } = await started();
-    jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('quota'));
+    await startPreferences();
+    const repository = new LocalRepository();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
     expect(await repository.setPrivacyAccepted()).toBe(false);
     expect(repository.isPrivacyAccepted()).toBe(true);
-    expect((await PreferenceStore.load()).getBool('lx:privacy-accept-state')).toBeNull();
+    await restartPreferences();
+    expect(repository.isPrivacyAccepted()).toBe(false);
   });
 
   it.each(['"yes"', '"true"', '1', 'null', '{}', 'not json'])(
     'reads a stored %s (not a boolean) as not accepted, and accepting rewrites it',
     async (stored) => {
-      const modules = load();
-      await modules.AsyncStorage.clear();
-      await modules.AsyncStorage.setItem('lx.prefs.lx:privacy-accept-state', stored);
-      modules.registry.put(modules.PreferenceStore, await modules.PreferenceStore.load());
-      const repository = new modules.LocalRepository();
+      await startPreferences([[PREFERENCES.privacyAccepted, stored]]);
+      const repository = new LocalRepository();
       expect(repository.isPrivacyAccepted()).toBe(false);
       expect(await repository.setPrivacyAccepted()).toBe(true);
       expect(repository.isPrivacyAccepted()).toBe(true);
-      expect(await modules.AsyncStorage.getItem('lx.prefs.lx:privacy-accept-state')).toBe('true');
+      expect(await AsyncStorage.getItem(CONSENT)).toBe('true');
     },
   );
 
+  // Phones hold these keys and texts: a renamed key or another format would lose what users chose.
+  it.each([
+    ['the consent', CONSENT, 'true', (r: LocalRepository) => r.isPrivacyAccepted(), true],
+    ['a text size', ZOOM, '150', (r: LocalRepository) => r.textZoom(), 150],
+    ['a text size not offered', ZOOM, '130', (r: LocalRepository) => r.textZoom(), 100],
+    ['a text size of another kind', ZOOM, '"150"', (r: LocalRepository) => r.textZoom(), 100],
+  ])('reads %s as an earlier version stored it', async (_, key, text, read, value) => {
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem(key, text);
+    await restartPreferences();
+    expect(read(new LocalRepository())).toBe(value);
+  });
+
+  it('stores the text size under its key, read at the next start', async () => {
+    await startPreferences();
+    expect(await new LocalRepository().setTextZoom(200)).toBe(true);
+    expect(await AsyncStorage.getItem(ZOOM)).toBe('200');
+    await restartPreferences();
+    expect(new LocalRepository().textZoom()).toBe(200);
+  });
+
+  it('tells every repository of a change made through any of them', async () => {
+    await startPreferences();
+    const screen = new LocalRepository();
+    const other = new LocalRepository();
+    const heard: string[] = [];
+    const leave = screen.onChange(PREFERENCES.textZoom, (percent) => heard.push(`zoom ${percent}`));
+    other.onChange(PREFERENCES.privacyAccepted, (accepted) => heard.push(`consent ${accepted}`));
+    void other.setTextZoom(150);
+    void other.setTextZoom(150);
+    void screen.setPrivacyAccepted();
+    void screen.setPrivacyAccepted();
+    leave();
+    void other.setTextZoom(80);
+    expect(heard).toEqual(['zoom 150', 'consent true']);
+  });
+
   it('looks the store up on first use and keeps it', async () => {
-    const { registry, PreferenceStore, LocalRepository } = load();
+    await AsyncStorage.clear();
+    registry.reset();
+    LocalRepository.forgetStore();
     const repository = new LocalRepository();
     expect(() => repository.isPrivacyAccepted()).toThrow(/not registered/);
 

@@ -1,11 +1,8 @@
-import {
-  type CallFrom,
-  CBottomSheet,
-  type SheetAction,
-  type SheetTile,
-} from '@/component/c_bottom_sheet';
+import { CBottomSheet } from '@/component/c_bottom_sheet';
+import type { CallFrom, SheetAction, SheetTile } from '@/component/sheet_keys';
 import { openSheet, push, useDismissOverlay } from '@/framework';
 import { ItemType } from '@/model/history';
+import type { OpenMenu } from './open_menu';
 
 /** Where each tile leads: its screen, pushed above the screen that opened the menu. */
 const TILE_ROUTES: Record<SheetTile, () => void> = {
@@ -20,9 +17,9 @@ const TILE_ROUTES: Record<SheetTile, () => void> = {
  * a notice that happens to show), then push their screen, so the back key there returns to the
  * opener. Its action items hand their key to `onAction`, which closes the menu when it acts on it.
  */
-export function openMenu(callFrom: CallFrom, onAction: (action: SheetAction) => void): void {
+export const openMenu: OpenMenu = (callFrom, onAction) => {
   openSheet(() => <Menu callFrom={callFrom} onAction={onAction} />);
-}
+};
 
 function Menu({
   callFrom,

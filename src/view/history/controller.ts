@@ -1,10 +1,10 @@
 import { observable, runInAction } from 'mobx';
-import type { SheetAction } from '@/component/c_bottom_sheet';
+import type { SheetAction } from '@/component/sheet_keys';
 import { closeTop, Controller, push, registry, routeArgument, showNotice } from '@/framework';
 import { HistoryModel, ItemType } from '@/model/history';
 import { HistoryRepository } from '@/repository/history';
 import { unreported } from '@/utils/unreported';
-import { openMenu } from '@/view/common/menu';
+import type { OpenMenu } from '@/view/common/open_menu';
 import { ADDED_NOTICE, DELETED_NOTICE } from '@/view/common/texts';
 import { RefreshController } from './load_state';
 
@@ -30,6 +30,11 @@ export class HistoryController extends Controller {
   currentType: ItemType = ItemType.bookmark;
 
   private queue: Promise<unknown> = Promise.resolve();
+
+  /** `openMenu`: the app's menu, handed over by the binding. */
+  constructor(private readonly openMenu: OpenMenu) {
+    super();
+  }
 
   /** Takes the kind from the route argument (1 history, 2 bookmarks) and reads its first page. */
   override onInit(): void {
@@ -79,7 +84,7 @@ export class HistoryController extends Controller {
   /** Opens the action sheet for `item`; nobody waits for it. */
   async handleShowBottomSheet(item: HistoryModel): Promise<void> {
     this.historyItem = item;
-    openMenu('call-from-history', this.onAction);
+    this.openMenu('call-from-history', this.onAction);
   }
 
   /** Opens the saved page in the browser, above this screen. */

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
-import type { SheetAction } from '@/component/c_bottom_sheet';
+import type { SheetAction } from '@/component/sheet_keys';
 import { closeTop, Controller, push, registry, replaceTop, showNotice } from '@/framework';
 import { HistoryModel, ItemType } from '@/model/history';
 import { hideKeyboard } from '@/platform/keyboard';
@@ -8,7 +8,7 @@ import { HistoryRepository } from '@/repository/history';
 import { OneAtATime } from '@/utils/one_at_a_time';
 import { unreported } from '@/utils/unreported';
 import { isBlankText } from '@/platform/text';
-import { openMenu } from '@/view/common/menu';
+import type { OpenMenu } from '@/view/common/open_menu';
 import { Suggestions } from '@/view/common/suggestions';
 import { DELETED_NOTICE } from '@/view/common/texts';
 import { FocusHandle, TextFieldController } from './text_field';
@@ -42,7 +42,8 @@ export class HomeController extends Controller {
   /** The scan button's permission request, one at a time. */
   private readonly scanButton = new OneAtATime();
 
-  constructor() {
+  /** `openMenu`: the app's menu, handed over by the binding. */
+  constructor(private readonly openMenu: OpenMenu) {
     super();
     makeObservable<HomeController, 'setShowNavigation'>(this, {
       hasKeyword: computed,
@@ -173,12 +174,12 @@ export class HomeController extends Controller {
   /** A long press on a tile: the sheet for that shortcut. */
   async handleShowBottomSheet(item: HistoryModel): Promise<void> {
     this.historyItem = item;
-    openMenu('call-from-navigation', (key) => this.handleNavigationAction(key));
+    this.openMenu('call-from-navigation', (key) => this.handleNavigationAction(key));
   }
 
   /** The extension button: the app's sheet, whose tiles lead on by themselves; no action is taken here. */
   handleShowExtensionSheet(): void {
-    openMenu('call-from-home', () => {});
+    this.openMenu('call-from-home', () => {});
   }
 
   /**

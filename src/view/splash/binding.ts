@@ -1,11 +1,15 @@
 import { type Binding, registry } from '@/framework';
 import { LocalRepository } from '@/repository/local';
 import { SplashController } from './controller';
+import { openPrivacyDialog } from './privacy_dialog';
 
-/** The splash screen's objects; also the app frame's initial binding. The controller looks up the repository. */
+/**
+ * The splash screen's objects; also the app frame's initial binding. The controller looks up the
+ * repository and is handed the consent dialog it opens.
+ */
 export class SplashBinding implements Binding {
   dependencies(): void {
     registry.lazyPut(LocalRepository, () => new LocalRepository());
-    registry.lazyPut(SplashController, () => new SplashController());
+    registry.lazyPut(SplashController, () => new SplashController(openPrivacyDialog));
   }
 }

@@ -6,7 +6,6 @@ import type { WebViewController } from '@/platform/webview';
 import { LocalRepository } from '@/repository/local';
 import { documentUrl } from '@/utils/settings';
 import { createAppWebView } from '@/view/common/webview/app_web_view';
-import { openPrivacyDialog } from './privacy_dialog';
 import {
   HOME_AT,
   isSplashHurried,
@@ -18,6 +17,9 @@ import {
   untilSplashTimeOrHurried,
 } from './timeline';
 
+/** Opens the consent dialog, bound to the splash controller (handed over by the binding). */
+export type OpenPrivacyDialog = (controller: SplashController) => void;
+
 /** The splash screen: the logo row's two-step animation, then home, or the consent dialog first. */
 export class SplashController extends Controller {
   /** The logo row is faded in. */
@@ -26,7 +28,7 @@ export class SplashController extends Controller {
   isLogoDocked: boolean;
   readonly localRepository = registry.find(LocalRepository);
 
-  constructor() {
+  constructor(private readonly openPrivacyDialog: OpenPrivacyDialog) {
     super();
     // Both false on a start whose first splash frame is still to come; when a splash was drawn
     // while the app started, the steps it has already begun, so the row goes on as it stands.
@@ -58,7 +60,7 @@ export class SplashController extends Controller {
       replaceAll('/home');
     } else {
       // Opens while the row still slides down; nobody waits for it.
-      openPrivacyDialog(this);
+      this.openPrivacyDialog(this);
     }
   }
 

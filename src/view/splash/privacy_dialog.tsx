@@ -4,25 +4,34 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { CHighlightButton, CPlainButton } from '@/component/c_button';
 import { colors } from '@/component/theme';
 import { openDialog } from '@/framework';
-import { WebViewWidget } from '@/platform/webview';
-import type { SplashController } from './controller';
+import { type WebViewController, WebViewWidget } from '@/platform/webview';
 import { SPLASH_IDS } from './test_ids';
 
 const PRIVACY_TITLE = '用户隐私协议';
 
 /** Opens the consent dialog over the splash screen; a tap outside it does not close it. */
-export function openPrivacyDialog(controller: SplashController): void {
+export function openPrivacyDialog(controller: PrivacyAnswers): void {
   openDialog(() => <PrivacyDialog controller={controller} />, {
     dismissOnTapOutside: false,
     label: PRIVACY_TITLE,
   });
 }
 
+/** What the consent dialog asks of its controller (the splash controller). */
+export interface PrivacyAnswers {
+  /** The web view with the user agreement. */
+  handleGetWebViewController(): WebViewController;
+  /** "同意". */
+  handleAcceptAgreement(): Promise<void>;
+  /** "拒绝". */
+  handleRejectAgreement(): Promise<void>;
+}
+
 /**
  * The consent dialog: the user agreement in a web view between its title and the two buttons.
  * Bound to the splash controller; keeps no state beyond the web view controller it was given.
  */
-export function PrivacyDialog({ controller }: { controller: SplashController }) {
+export function PrivacyDialog({ controller }: { controller: PrivacyAnswers }) {
   const { width, height } = useWindowDimensions();
   const [webView] = useState(() => controller.handleGetWebViewController());
   return (

@@ -5,7 +5,8 @@ import { colors, MIN_TOUCH, widerTouch } from '@/component/theme';
 import { Observer, openDialog, useDismissOverlay } from '@/framework';
 import type { WebViewController } from '@/platform/webview';
 import { SuggestionList } from '@/view/common/suggestion_list';
-import type { WebpageController } from './controller';
+import type { AddressEditing } from './address_editing';
+import type { PageTools } from './page_tools';
 import { WEBPAGE_IDS } from './test_ids';
 
 /**
@@ -15,21 +16,28 @@ import { WEBPAGE_IDS } from './test_ids';
  * close it and change nothing; "复制链接" and "分享" act on the page shown, and so do the page
  * tools: "页内查找", "文字大小" and "桌面版网站" (checked while on).
  */
-export function openAddressEditor(controller: WebpageController, web: WebViewController): void {
-  openDialog(() => <AddressEditor controller={controller} web={web} />, { label: '网址' });
+export function openAddressEditor(
+  editor: AddressEditing,
+  tools: PageTools,
+  web: WebViewController,
+): void {
+  editor.begin();
+  openDialog(() => <AddressEditor editor={editor} tools={tools} web={web} />, { label: '网址' });
 }
 
 function AddressEditor({
-  controller,
+  editor,
+  tools,
   web,
 }: {
-  controller: WebpageController;
+  editor: AddressEditing;
+  tools: PageTools;
   web: WebViewController;
 }) {
   const dismiss = useDismissOverlay();
   const { top } = useSafeAreaInsets();
   const go = () => {
-    if (controller.handleGoToAddress(web)) dismiss();
+    if (editor.goToAddress(web)) dismiss();
   };
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -40,8 +48,8 @@ function AddressEditor({
               <TextInput
                 testID={WEBPAGE_IDS.addressInput}
                 style={styles.input}
-                value={controller.addressText}
-                onChangeText={(text) => controller.handleAddressTextChange(text)}
+                value={editor.text}
+                onChangeText={(text) => editor.textChange(text)}
                 onSubmitEditing={go}
                 autoFocus
                 selectTextOnFocus
@@ -60,7 +68,7 @@ function AddressEditor({
             testID={WEBPAGE_IDS.addressCopy}
             label="复制链接"
             onPress={() => {
-              controller.handleCopyAddress();
+              editor.copyAddress();
               dismiss();
             }}
           />
@@ -69,7 +77,7 @@ function AddressEditor({
             label="分享"
             onPress={() => {
               dismiss();
-              controller.handleShareAddress();
+              editor.shareAddress();
             }}
           />
           <View style={styles.spacer} />
@@ -81,7 +89,7 @@ function AddressEditor({
             label="页内查找"
             onPress={() => {
               dismiss();
-              controller.handleOpenFind();
+              tools.openFind();
             }}
           />
           <Button
@@ -89,18 +97,18 @@ function AddressEditor({
             label="文字大小"
             onPress={() => {
               dismiss();
-              controller.handleShowTextZoom(web);
+              tools.showTextZoom(web);
             }}
           />
           <Observer>
             {() => (
               <Button
                 testID={WEBPAGE_IDS.desktop}
-                label={controller.isDesktop ? '✓ 桌面版网站' : '桌面版网站'}
-                checked={controller.isDesktop}
+                label={tools.isDesktop ? '✓ 桌面版网站' : '桌面版网站'}
+                checked={tools.isDesktop}
                 onPress={() => {
                   dismiss();
-                  controller.handleToggleDesktop(web);
+                  tools.toggleDesktop(web);
                 }}
               />
             )}
@@ -109,14 +117,14 @@ function AddressEditor({
       </View>
       <Observer>
         {() =>
-          controller.addressSuggestions.items.length > 0 ? (
+          editor.suggestions.items.length > 0 ? (
             <View style={styles.suggestions}>
               <SuggestionList
-                items={controller.addressSuggestions.items}
-                keyword={controller.addressSuggestions.keyword}
+                items={editor.suggestions.items}
+                keyword={editor.suggestions.keyword}
                 onOpen={(item) => {
                   dismiss();
-                  controller.handleOpenAddressSuggestion(web, item);
+                  editor.openSuggestion(web, item);
                 }}
               />
             </View>

@@ -1,13 +1,30 @@
 import { type Binding, registry } from '@/framework';
 import { HistoryRepository } from '@/repository/history';
 import { LocalRepository } from '@/repository/local';
+import { openMenu } from '@/view/common/menu';
+import { openAddressEditor } from './address_editor';
 import { WebpageController } from './controller';
+import { askToOpenOtherApp } from './other_app_dialog';
+import { openPressMenu, openTextZoomPicker } from './press_menu';
 
-/** The binding of "/webpage": the history repository over the database service, the preferences, then the controller. */
+/**
+ * The binding of "/webpage": the history repository over the database service, the preferences,
+ * then the controller with the views it opens.
+ */
 export class WebpageBinding implements Binding {
   dependencies(): void {
     registry.lazyPut(HistoryRepository, () => new HistoryRepository());
     registry.lazyPut(LocalRepository, () => new LocalRepository());
-    registry.lazyPut(WebpageController, () => new WebpageController());
+    registry.lazyPut(
+      WebpageController,
+      () =>
+        new WebpageController({
+          openMenu,
+          openAddressEditor,
+          showPressMenu: openPressMenu,
+          pickTextZoom: openTextZoomPicker,
+          askToOpenOtherApp,
+        }),
+    );
   }
 }

@@ -4,7 +4,6 @@ import {
   decodeQrPass,
   decodeQrPasses,
   passPlan,
-  QR_PASSES,
   reduceToGrey,
   type QrPass,
 } from '@/platform/qr/pixels';
@@ -22,6 +21,8 @@ import {
 jest.setTimeout(120_000);
 
 const URL_TEXT = 'https://www.example.com/path/to/some/page?x=1&y=2';
+/** The 1200 px pass, which also tries the inverted picture. */
+const PASS_1200: QrPass = { side: 1200, inversion: 'attemptBoth' };
 const PHRASE = '天气 预报';
 
 const blankPicture = (width: number, height: number): Picture => ({
@@ -75,7 +76,7 @@ describe('photo-sized pictures', () => {
 
   it('finds a code of 6 % of the photo in the second, larger pass when the first misses it', () => {
     const photo = asJpeg(photoWithCode(URL_TEXT, { codeSide: 240, seed: 10, angle: 10 }));
-    expect(decodeQrPass(photo, QR_PASSES[0])).toBeUndefined();
+    expect(decodeQrPass(photo, PASS_1200)).toBeUndefined();
     expect(decodeQrFromPixels(photo)).toBe(URL_TEXT);
   });
 
@@ -86,40 +87,53 @@ describe('photo-sized pictures', () => {
 });
 
 describe('the passes', () => {
+  // "i": also the inverted picture; "~i": the inverted picture only; "<1200": reduced from 1200 px.
   const sides = (plan: QrPass[]) =>
-    plan.map(({ side, inversion }) => `${side}${inversion === 'attemptBoth' ? 'i' : ''}`);
+    plan.map(
+      ({ side, inversion, from }) =>
+        `${side}${{ attemptBoth: 'i', onlyInvert: '~i', dontInvert: '' }[inversion]}` +
+        (from === undefined ? '' : `<${from}`),
+    );
 
   it.each<[string, number, number, string[]]>([
-    ['a 12 MP photo', 4000, 3000, ['1200i', '600', '400', '300', '1800']],
-    ['a portrait photo', 3000, 4000, ['1200i', '600', '400', '300', '1800']],
+    ['a 12 MP photo', 4000, 3000, ['300<1200', '400<1200', '600<1200', '1200i', '1800']],
+    ['a portrait photo', 3000, 4000, ['300<1200', '400<1200', '600<1200', '1200i', '1800']],
     [
-      'a picture of 1000 px: 1800 px gives the pixels of the first pass',
+      'a picture of 1000 px: the small passes reduce it, 1800 px gives the pixels of 1200 px',
       1000,
       800,
-      ['1000i', '600', '400', '300'],
+      ['300<1000', '400<1000', '600<1000', '1000i'],
     ],
     [
-      'a picture of 500 px: 1200, 600 and 1800 px give the same pixels',
+      'a picture of 500 px: 600 px looks at it as it is, 1200 px at it inverted',
       500,
       400,
-      ['500i', '400', '300'],
+      ['300<500', '400<500', '500', '500~i'],
     ],
-    ['a picture of 300 px: one pass', 300, 200, ['300i']],
+    ['a picture of 300 px: as it is, then inverted', 300, 200, ['300', '300~i']],
   ])('%s', (_name, width, height, expected) => {
     expect(sides(passPlan(width, height))).toEqual(expected);
   });
 
-  it('runs a side again only when the inverted picture was not tried at it before', () => {
+  it('keeps only the looks a side has not had', () => {
     const both: QrPass = { side: 600, inversion: 'attemptBoth' };
     const one: QrPass = { side: 600, inversion: 'dontInvert' };
+    const inverted: QrPass = { side: 600, inversion: 'onlyInvert' };
     expect(sides(passPlan(800, 600, [both, one]))).toEqual(['600i']);
-    expect(sides(passPlan(800, 600, [one, both]))).toEqual(['600', '600i']);
+    expect(sides(passPlan(800, 600, [one, both]))).toEqual(['600', '600~i']);
+    expect(sides(passPlan(800, 600, [inverted, both, one]))).toEqual(['600~i', '600']);
+  });
+
+  it('reads a light code on dark when only the inverted picture is left to look at', () => {
+    const light = asPng(inverted(renderCode(URL_TEXT)));
+    expect(decodeQrPass(light, { side: 1200, inversion: 'dontInvert' })).toBeUndefined();
+    expect(decodeQrPass(light, { side: 1200, inversion: 'onlyInvert' })).toBe(URL_TEXT);
   });
 
   it('reads a close-up whose modules are too large for the first pass at a smaller side', () => {
     const text = 'https://m.example.cn/a?id=42';
     const closeUp = asPng(renderCode(text, 60, 1));
-    expect(decodeQrPass(closeUp, QR_PASSES[0])).toBeUndefined();
+    expect(decodeQrPass(closeUp, { side: 1200, inversion: 'attemptBoth' })).toBeUndefined();
     expect(decodeQrFromPixels(closeUp)).toBe(text);
   });
 
@@ -178,11 +192,61 @@ describe('the limits of the passes', () => {
     expect(asked).toEqual(expected);
   });
 
+  // Two passes on blank pictures; jsQR's clock (which it reads once a row it scans) moves 1 ms
+  // for every thousand pixels of a row, so a search of a picture takes 1 ms per thousand pixels.
+  it.each<[string, QrPass['inversion'], QrPass['inversion'], number[]]>([
+    // 400 px, both looks: 240 ms; 800 px, one look, forecast at 480 ms, ends at 721 ms.
+    ['a pass that looks once after one that looked twice', 'attemptBoth', 'dontInvert', [400, 800]],
+    // 400 px, one look: 120 ms; 800 px, both looks, forecast at 960 ms, would end at 1081 ms.
+    ['a pass that looks twice after one that looked once', 'dontInvert', 'attemptBoth', [400]],
+  ])('is forecast by its own searches: %s', async (_name, first, second, expected) => {
+    let clock = 0;
+    let msPerRow = 0;
+    jest.spyOn(Date, 'now').mockImplementation(() => (clock += msPerRow));
+    const asked: number[] = [];
+    const render = async (side: number) => {
+      asked.push(side);
+      msPerRow = side / 1000;
+      return blankPicture(side, (side * 3) / 4);
+    };
+    const passes: QrPass[] = [
+      { side: 400, inversion: first },
+      { side: 800, inversion: second },
+    ];
+    try {
+      await decodeQrPasses(4000, 3000, render, passes, { budgetMs: 800, now: () => clock });
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(asked).toEqual(expected);
+  });
+
   it('jsQR gives up past the deadline (the kept patch): a pass then finds nothing', () => {
     const code = asPng(renderCode(PHRASE, 6));
-    expect(decodeQrPass(code, QR_PASSES[0])).toBe(PHRASE);
-    expect(decodeQrPass(code, QR_PASSES[0], Date.now() + 60_000)).toBe(PHRASE);
-    expect(decodeQrPass(code, QR_PASSES[0], Date.now() - 1)).toBeUndefined();
+    expect(decodeQrPass(code, PASS_1200)).toBe(PHRASE);
+    expect(decodeQrPass(code, PASS_1200, Date.now() + 60_000)).toBe(PHRASE);
+    expect(decodeQrPass(code, PASS_1200, Date.now() - 1)).toBeUndefined();
+  });
+
+  it('jsQR also gives up in the searches after its row scan when the deadline passes there', () => {
+    const code = asPng(renderCode(PHRASE, 6));
+    const pass: QrPass = { side: 1200, inversion: 'dontInvert' };
+    // The clock reads 0 for each of the row scan's checks (one per row and one more), then an
+    // hour later: the deadline passes as the candidate patterns are being scored.
+    const clockPassingAfter = (reads: number) => {
+      let count = 0;
+      return jest.spyOn(Date, 'now').mockImplementation(() => (count++ < reads ? 0 : 3_600_000));
+    };
+    const rowChecks = code.height + 1;
+    const clock = clockPassingAfter(rowChecks);
+    try {
+      expect(decodeQrPass(code, pass, 1000)).toBeUndefined();
+      clock.mockRestore();
+      clockPassingAfter(Infinity);
+      expect(decodeQrPass(code, pass, 1000)).toBe(PHRASE);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it('starts no further pass once the user has left, and hands the thread back between passes', async () => {

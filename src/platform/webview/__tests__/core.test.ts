@@ -1,10 +1,6 @@
-import {
-  isLoadableInWebView,
-  isOtherAppAddress,
-  PageEventMapper,
-  WebViewControllerCore,
-  WebViewSurface,
-} from '@/platform/webview/core';
+import { isLoadableInWebView, isOtherAppAddress } from '@/platform/webview/address_policy';
+import { WebViewControllerCore, WebViewSurface } from '@/platform/webview/core';
+import { PageEventMapper } from '@/platform/webview/page_events';
 import type { NavigationDelegate } from '@/platform/webview/types';
 
 type Raw =

@@ -15,7 +15,7 @@ import { Text } from 'react-native';
 
 import { push } from '@/framework';
 import type { CacheFileSystem } from '@/platform/files/types';
-import { isLoadableInWebView } from '@/platform/webview/core';
+import { isLoadableInWebView } from '@/platform/webview/address_policy';
 import { webViewDevice } from '@/test-utils/fake_webview';
 import { NodeCacheFileSystem } from '@/test-utils/node_files';
 import { documentUrl, icpRegistryUrl, settings } from '@/utils/settings';

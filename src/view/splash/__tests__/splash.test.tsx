@@ -5,9 +5,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { registry } from '@/framework/registry';
-import { PreferenceStore } from '@/platform/preferences';
-import { LocalRepository, PRIVACY_ACCEPT_STATE } from '@/repository/local';
+import { LocalRepository, PREFERENCES } from '@/repository/local';
 import { webViewDevice } from '@/test-utils/fake_webview';
+import { restartPreferences, startPreferences, storedKey } from '@/test-utils/preferences';
 import { documentUrl } from '@/utils/settings';
 import { SplashController } from '@/view/splash/controller';
 import { LOGO_ROW_LIFT } from '@/view/splash/page';
@@ -17,18 +17,13 @@ import { SPLASH_IDS } from '@/view/splash/test_ids';
 
 // The home screen's own parts are not the subject here.
 const pages = pagesWith({ '/home': { page: () => null, binding: { dependencies() {} } } });
-const STORED_KEY = `lx.prefs.${PRIVACY_ACCEPT_STATE}`;
+const STORED_KEY = storedKey(PREFERENCES.privacyAccepted);
 let readyAt = 0;
 
 /** A start with the consent flag as an earlier run left it (or with any stored text). */
 async function start(consentedEarlier: boolean | string) {
-  await AsyncStorage.clear();
-  if (consentedEarlier === true) await AsyncStorage.setItem(STORED_KEY, 'true');
-  if (typeof consentedEarlier === 'string')
-    await AsyncStorage.setItem(STORED_KEY, consentedEarlier);
-  // The repository keeps the store it found for the life of the process; each test is a new start.
-  (LocalRepository as unknown as { store?: PreferenceStore }).store = undefined;
-  registry.put(PreferenceStore, await PreferenceStore.load(), { permanent: true });
+  const stored = consentedEarlier === true ? 'true' : consentedEarlier;
+  await startPreferences(stored === false ? [] : [[PREFERENCES.privacyAccepted, stored]]);
   renderApp({ pages });
   // Time 0 is when the ready hook runs, after the first frame.
   await advance(40);
@@ -148,10 +143,8 @@ describe('the consent dialog', () => {
     expect(splash.isClosed).toBe(true);
     await advance(0);
     expect(await AsyncStorage.getItem(STORED_KEY)).toBe('true');
-    const nextStart = new LocalRepository();
-    (LocalRepository as unknown as { store?: PreferenceStore }).store =
-      await PreferenceStore.load();
-    expect(nextStart.isPrivacyAccepted()).toBe(true);
+    await restartPreferences();
+    expect(new LocalRepository().isPrivacyAccepted()).toBe(true);
   });
 
   it('asks again when the stored flag is not a boolean, and "同意" rewrites it', async () => {

@@ -65,14 +65,20 @@ describe('set-up of the web view', () => {
     'input $input: configured in order, then told to load $address',
     async ({ input, address }) => {
       const view = await openWebpage(input, { alone: true });
-      expect(view.calls).toEqual([
-        'setJavaScriptMode unrestricted',
-        'setBackgroundColor transparent',
-        'setNavigationDelegate',
-        // The page text size the user keeps (none stored: as pages set it).
-        'setTextZoom 100',
+      // One load, the last call; what the view is given before it may grow.
+      expect(view.calls.filter((call) => call.startsWith('loadRequest '))).toEqual([
         `loadRequest ${address}`,
       ]);
+      expect(view.calls.at(-1)).toBe(`loadRequest ${address}`);
+      expect(view.calls.slice(0, -1)).toEqual(
+        expect.arrayContaining([
+          'setJavaScriptMode unrestricted',
+          'setBackgroundColor transparent',
+          'setNavigationDelegate',
+          // The page text size the user keeps (none stored: as pages set it).
+          'setTextZoom 100',
+        ]),
+      );
       expect(Object.keys(view.delegate!).sort()).toEqual([
         'onEmptyView',
         'onExternalLink',

@@ -6,7 +6,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { closeTop, navigationRef, push, stackRouteNames } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
-import { LIVE_WEB_VIEWS, WebpageController } from '@/view/webpage/controller';
+import { WebpageController } from '@/view/webpage/controller';
+import { LIVE_WEB_VIEWS } from '@/view/webpage/live_view';
 import { WEBPAGE_IDS } from '@/view/webpage/test_ids';
 import { pageWithIcon, requested, servePage } from '@/test-utils/scripted_http';
 import { mountedViews, type ScriptedWebView, scriptedViews } from '@/test-utils/scripted_web_view';

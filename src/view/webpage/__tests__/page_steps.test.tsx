@@ -3,7 +3,7 @@ import { advance, run } from '@/test-utils/render_app';
 import { screen } from '@testing-library/react-native';
 
 import { WEBPAGE_IDS } from '@/view/webpage/test_ids';
-import { STEP_TITLE_POLL_MS, STEP_TITLE_WAIT_MS } from '@/view/webpage/controller';
+import { STEP_TITLE_POLL_MS, STEP_TITLE_WAIT_MS } from '@/view/webpage/page_recorder';
 import { pageWithIcon, requested, servePage } from '@/test-utils/scripted_http';
 import {
   openWebpage,
