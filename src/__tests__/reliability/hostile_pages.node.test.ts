@@ -41,7 +41,6 @@ jest.mock('@/framework', () => ({
   showNotice: () => undefined,
 }));
 jest.mock('@/view/common/menu', () => ({ openMenu: () => undefined }));
-jest.mock('@/view/common/download_flow', () => ({ listenForDownloads: () => undefined }));
 jest.mock('@/platform/keyboard', () => ({ onKeyboardVisibilityChange: () => () => undefined }));
 // Links to other apps and their question are not what these pages test.
 jest.mock('@/platform/links', () => ({ otherApps: {}, readOtherAppLink: () => undefined }));

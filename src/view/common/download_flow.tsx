@@ -1,17 +1,15 @@
 import { useEffect } from 'react';
 
 import { CDialog } from '@/component/c_dialog';
-import { openDialog, push, showNotice, useDismissOverlay } from '@/framework';
-import { type DownloadRecord, downloadHost } from '@/model/download';
+import { openDialog, showNotice, useDismissOverlay } from '@/framework';
+import { downloadHost } from '@/model/download';
 import { type DownloadOffer, downloads } from '@/platform/downloads';
 import { DownloadRepository } from '@/repository/download';
 import { downloadName } from '@/utils/download_name';
 import { unreported } from '@/utils/unreported';
+import { DOWNLOAD_REFUSED, startDownload } from './download_start';
 
 export const DOWNLOAD_QUESTION = '下载文件';
-export const DOWNLOAD_STARTED = '开始下载';
-export const DOWNLOAD_VIEW = '查看';
-export const DOWNLOAD_REFUSED = '无法下载此文件';
 
 let listening: (() => void) | undefined;
 /** Whether a download question is open: a page repeating its download meanwhile gets no second. */
@@ -81,54 +79,6 @@ async function offerDownload(offer: DownloadOffer): Promise<void> {
     ),
     { label: DOWNLOAD_QUESTION },
   );
-}
-
-type Wanted = Pick<
-  DownloadRecord,
-  'fileName' | 'url' | 'mimeType' | 'userAgent' | 'referer' | 'total'
->;
-
-/** Starts the download and keeps its row; a refusal is a failed row, and said so. */
-async function startDownload(repository: DownloadRepository, wanted: Wanted): Promise<void> {
-  let systemId: number;
-  try {
-    systemId = await downloads.start(wanted);
-  } catch {
-    await repository.add({ ...wanted, systemId: null, state: 'failed', problem: 'refused' });
-    showNotice(DOWNLOAD_REFUSED);
-    return;
-  }
-  await repository.add({
-    ...wanted,
-    systemId,
-    state: downloads.follows ? 'pending' : 'browser',
-  });
-  showNotice(DOWNLOAD_STARTED, { label: DOWNLOAD_VIEW, onPress: () => push('/download') });
-}
-
-/**
- * Starts a row's download again, under the same name, with the same Referer and user agent (the
- * cookies are the web view's of now); the old one is taken out of the system's list first.
- */
-export async function retryDownload(
-  repository: DownloadRepository,
-  row: DownloadRecord,
-): Promise<void> {
-  if (row.systemId !== null) await downloads.remove(row.systemId).catch(() => false);
-  let systemId: number;
-  try {
-    systemId = await downloads.start(row);
-  } catch {
-    await repository.update(row.id, { systemId: null, state: 'failed', problem: 'refused' });
-    return;
-  }
-  await repository.update(row.id, {
-    systemId,
-    state: downloads.follows ? 'pending' : 'browser',
-    problem: null,
-    httpStatus: null,
-    bytes: 0,
-  });
 }
 
 function DownloadQuestion({

@@ -7,7 +7,7 @@ import type { DownloadRecord, DownloadRowState } from '@/model/download';
 import { clipboard } from '@/platform/clipboard';
 import { type DownloadState, downloads } from '@/platform/downloads';
 import { unreported } from '@/utils/unreported';
-import { retryDownload } from '@/view/common/download_flow';
+import { retryDownload } from '@/view/common/download_start';
 import { DELETED_NOTICE } from '@/view/common/texts';
 
 /** How often the running downloads are asked for while the list is shown. */
@@ -131,7 +131,10 @@ export class DownloadController extends Controller {
 }
 
 /** What the system's state changes in a row; undefined when nothing. */
-function changeOf(row: DownloadRecord, state: DownloadState | undefined): DownloadProgress | undefined {
+function changeOf(
+  row: DownloadRecord,
+  state: DownloadState | undefined,
+): DownloadProgress | undefined {
   const next: DownloadProgress = state
     ? {
         state: state.status,

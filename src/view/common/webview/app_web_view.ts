@@ -1,4 +1,3 @@
-import { listenForDownloads } from '@/view/common/download_flow';
 import { createWebViewController, type WebViewController } from '@/platform/webview';
 
 /**
@@ -6,8 +5,6 @@ import { createWebViewController, type WebViewController } from '@/platform/webv
  * background.
  */
 export function createAppWebView(): WebViewController {
-  // Downloads a page starts are heard once, by the app, whichever screen shows the page.
-  listenForDownloads();
   const webView = createWebViewController();
   webView.setJavaScriptMode('unrestricted');
   webView.setBackgroundColor('transparent');
