@@ -30,72 +30,69 @@ async function openTools(f: Flow): Promise<void> {
   await pageShown(f);
 }
 
-flow(
-  '"保存图片" asks with the name, the browser downloads it, and "下载" lists it',
-  async (f) => {
-    await startAtHome(f);
-    await f.step('home');
-    await openTools(f);
-    const frame = await f.frameEndingWith(TOOLS_PAGE.path);
+flow('"保存图片" asks with the name, the browser downloads it, and "下载" lists it', async (f) => {
+  await startAtHome(f);
+  await f.step('home');
+  await openTools(f);
+  const frame = await f.frameEndingWith(TOOLS_PAGE.path);
 
-    // The empty list first, through the menu's tile.
-    await openMenu(f);
-    // The picture once the sheet has slid up (it only shows what the tile row looks like).
-    await f.page.waitForTimeout(600);
-    await f.step('menu');
-    await f.tap(shownById(f, SHEET_IDS.tile('download')));
-    await shownById(f, DOWNLOAD_IDS.screen).waitFor();
-    await shownById(f, DOWNLOAD_IDS.empty).waitFor();
-    await shownById(f, DOWNLOAD_IDS.webNote).waitFor();
-    await f.step('empty-list');
-    await f.page.keyboard.press('Escape');
-    await shownById(f, DOWNLOAD_IDS.screen).waitFor({ state: 'detached' });
+  // The empty list first, through the menu's tile.
+  await openMenu(f);
+  // The picture once the sheet has slid up (it only shows what the tile row looks like).
+  await f.page.waitForTimeout(600);
+  await f.step('menu');
+  await f.tap(shownById(f, SHEET_IDS.tile('download')));
+  await shownById(f, DOWNLOAD_IDS.screen).waitFor();
+  await shownById(f, DOWNLOAD_IDS.empty).waitFor();
+  await shownById(f, DOWNLOAD_IDS.webNote).waitFor();
+  await f.step('empty-list');
+  await f.page.keyboard.press('Escape');
+  await shownById(f, DOWNLOAD_IDS.screen).waitFor({ state: 'detached' });
 
-    await frame.locator('#picture').dispatchEvent('contextmenu');
-    await f.tap(shownById(f, choiceId('save-image')));
-    await shownById(f, DIALOG_IDS.panel).waitFor();
-    const name = PAGES.c.icon.split('/').pop()!;
-    const host = new URL(f.origin).host;
-    assert.equal(await shownById(f, DIALOG_IDS.detail).textContent(), `${host} · ${name}`);
-    await f.step('question');
+  await frame.locator('#picture').dispatchEvent('contextmenu');
+  await f.tap(shownById(f, choiceId('save-image')));
+  await shownById(f, DIALOG_IDS.panel).waitFor();
+  const name = PAGES.c.icon.split('/').pop()!;
+  const host = new URL(f.origin).host;
+  assert.equal(await shownById(f, DIALOG_IDS.detail).textContent(), `${host} · ${name}`);
+  await f.step('question');
 
-    const [download] = await Promise.all([
-      f.page.waitForEvent('download'),
-      f.tap(shownById(f, DIALOG_IDS.confirm)),
-    ]);
-    assert.equal(download.suggestedFilename(), name);
-    await shownById(f, FRAME_IDS.noticeAction).waitFor();
-    await f.step('notice');
-    await f.tap(shownById(f, FRAME_IDS.noticeAction));
+  const [download] = await Promise.all([
+    f.page.waitForEvent('download'),
+    f.tap(shownById(f, DIALOG_IDS.confirm)),
+  ]);
+  assert.equal(download.suggestedFilename(), name);
+  await shownById(f, FRAME_IDS.noticeAction).waitFor();
+  await f.step('notice');
+  await f.tap(shownById(f, FRAME_IDS.noticeAction));
 
-    await shownById(f, DOWNLOAD_IDS.screen).waitFor();
-    const row = shownById(f, DOWNLOAD_IDS.row);
-    await poll(
-      () => row.allTextContents(),
-      (texts) => texts.length === 1 && texts[0].includes(name),
-      { message: 'one row for the picture' },
-    );
-    assert.equal(
-      await shownById(f, DOWNLOAD_IDS.rowStatus).textContent(),
-      `${host} · 大小未知 · 已交给浏览器下载`,
-    );
-    await f.step('listed');
+  await shownById(f, DOWNLOAD_IDS.screen).waitFor();
+  const row = shownById(f, DOWNLOAD_IDS.row);
+  await poll(
+    () => row.allTextContents(),
+    (texts) => texts.length === 1 && texts[0].includes(name),
+    { message: 'one row for the picture' },
+  );
+  assert.equal(
+    await shownById(f, DOWNLOAD_IDS.rowStatus).textContent(),
+    `${host} · 大小未知 · 已交给浏览器下载`,
+  );
+  await f.step('listed');
 
-    // Long press: "复制链接", then "删除".
-    await f.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: f.origin });
-    await longPress(f, row);
-    await shownById(f, DOWNLOAD_IDS.rowMenu).waitFor();
-    await f.step('row-menu');
-    await f.tap(shownById(f, DOWNLOAD_IDS.rowMenuCopy));
-    await f.byText('链接已复制').waitFor();
-    assert.equal(
-      await f.page.evaluate(() => navigator.clipboard.readText()),
-      `${f.origin}${PAGES.c.icon}`,
-    );
-    await shownById(f, DOWNLOAD_IDS.rowMenu).waitFor({ state: 'detached' });
-    await longPress(f, row);
-    await f.tap(shownById(f, DOWNLOAD_IDS.rowMenuDelete));
-    await shownById(f, DOWNLOAD_IDS.empty).waitFor();
-    await f.step('deleted');
-  },
-);
+  // Long press: "复制链接", then "删除".
+  await f.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: f.origin });
+  await longPress(f, row);
+  await shownById(f, DOWNLOAD_IDS.rowMenu).waitFor();
+  await f.step('row-menu');
+  await f.tap(shownById(f, DOWNLOAD_IDS.rowMenuCopy));
+  await f.byText('链接已复制').waitFor();
+  assert.equal(
+    await f.page.evaluate(() => navigator.clipboard.readText()),
+    `${f.origin}${PAGES.c.icon}`,
+  );
+  await shownById(f, DOWNLOAD_IDS.rowMenu).waitFor({ state: 'detached' });
+  await longPress(f, row);
+  await f.tap(shownById(f, DOWNLOAD_IDS.rowMenuDelete));
+  await shownById(f, DOWNLOAD_IDS.empty).waitFor();
+  await f.step('deleted');
+});

@@ -56,7 +56,9 @@ it('starts, keeps the consent that can be read, and shows no failure', async () 
     expect(screen.queryByTestId(SPLASH_IDS.privacyDialog)).toBeNull();
     // The one debug line names the preference left at its default.
     const lines = log.mock.calls.map(([line]) => String(line)).filter((l) => !l.startsWith('['));
-    expect(lines).toEqual([expect.stringContaining(`${storedKey(PREFERENCES.textZoom)} unreadable`)]);
+    expect(lines).toEqual([
+      expect.stringContaining(`${storedKey(PREFERENCES.textZoom)} unreadable`),
+    ]);
     await registry.find(DbServiceController).database.close();
     screen.unmount();
   } finally {

@@ -61,7 +61,9 @@ export class NoticeCenter {
    * notice is on screen.
    */
   show(message: string, action?: NoticeAction): void {
-    this.queue.push(action ? { id: this.nextId++, message, action } : { id: this.nextId++, message });
+    this.queue.push(
+      action ? { id: this.nextId++, message, action } : { id: this.nextId++, message },
+    );
     if (!this.current) this.showNext();
   }
 

@@ -128,7 +128,9 @@ describe('DbServiceController', () => {
   it('gives a file of this version made before the download list the table, its rows kept', async () => {
     writeDatabaseFile(dbFile, (raw) => {
       raw.exec(CREATE_HISTORY_TABLE);
-      raw.prepare('INSERT INTO history(title, url, type) VALUES (?, ?, ?)').run('a', 'https://a/', 1);
+      raw
+        .prepare('INSERT INTO history(title, url, type) VALUES (?, ?, ?)')
+        .run('a', 'https://a/', 1);
       raw.pragma('user_version = 5');
     });
     const db = await newService().init();

@@ -147,19 +147,19 @@ const CASES: Case[] = [
   {
     what: 'attwithfn2231quot (a quoted extended value is invalid)',
     path: '/f/addr.html',
-    disposition: "attachment; filename*=\"UTF-8''foo-%c3%a4.html\"",
+    disposition: 'attachment; filename*="UTF-8\'\'foo-%c3%a4.html"',
     expected: 'addr.html',
   },
   {
     what: 'attfnboth',
     path: '/f/x',
-    disposition: "attachment; filename=\"foo-ae.html\"; filename*=UTF-8''foo-%c3%a4.html",
+    disposition: 'attachment; filename="foo-ae.html"; filename*=UTF-8\'\'foo-%c3%a4.html',
     expected: 'foo-ä.html',
   },
   {
     what: 'attfnboth2',
     path: '/f/x',
-    disposition: "attachment; filename*=UTF-8''foo-%c3%a4.html; filename=\"foo-ae.html\"",
+    disposition: 'attachment; filename*=UTF-8\'\'foo-%c3%a4.html; filename="foo-ae.html"',
     expected: 'foo-ä.html',
   },
   {
@@ -276,7 +276,9 @@ describe('download names from a real response', () => {
   test.each(CASES)('$what', async ({ path, disposition, type, expected }) => {
     const route = path.split('?')[0];
     server.route(route, (_req, res) => {
-      const headers: http.OutgoingHttpHeaders = { 'Content-Type': type ?? 'application/octet-stream' };
+      const headers: http.OutgoingHttpHeaders = {
+        'Content-Type': type ?? 'application/octet-stream',
+      };
       if (disposition !== undefined) headers['Content-Disposition'] = disposition;
       res.writeHead(200, headers);
       res.end('x');
@@ -303,7 +305,7 @@ describe('names the folder or the file system would refuse', () => {
     expect(downloadName({ url: 'https://h/new.txt', taken: has })).toBe('new.txt');
   });
 
-  test('a data: address (a picture a page drew) takes its media type\'s extension', () => {
+  test("a data: address (a picture a page drew) takes its media type's extension", () => {
     expect(downloadName({ url: 'data:image/png;base64,iVBORw0KGgo=' })).toBe('download.png');
     expect(downloadName({ url: 'data:,hello' })).toBe('download');
   });

@@ -546,10 +546,7 @@ const pageToolRows: [input: string, output: string][] = [
     'listener(https://img.cn/p/1?imageView2/2/w/640/format/webp|image/webp)',
   ],
   // The address says nothing: no type is made up.
-  [
-    'module:mounted:save=https://img.cn/p/640',
-    'listener(https://img.cn/p/640|null)',
-  ],
+  ['module:mounted:save=https://img.cn/p/640', 'listener(https://img.cn/p/640|null)'],
   // The download's Referer, by the browser's default policy (strict-origin-when-cross-origin).
   [
     'referrer:https://mp.weixin.qq.com/s/Ab9#x|https://mmbiz.qpic.cn/a/640',

@@ -189,7 +189,7 @@ describe('the list "下载"', () => {
     expect(screen.getByTestId(DOWNLOAD_IDS.retry)).toBeTruthy();
   });
 
-  it('a finished file deleted behind the app\'s back: the tap says so, the row is marked', async () => {
+  it("a finished file deleted behind the app's back: the tap says so, the row is marked", async () => {
     const id = await started();
     system(id, { status: 'done', bytes: 10, total: 10 });
     await advance(1000);
@@ -216,7 +216,10 @@ describe('the list "下载"', () => {
   });
 
   it('a name of 10 000 characters is kept short enough for a file, its extension kept', async () => {
-    await started({ ...PDF, contentDisposition: `attachment; filename="${'长'.repeat(10000)}.pdf"` });
+    await started({
+      ...PDF,
+      contentDisposition: `attachment; filename="${'长'.repeat(10000)}.pdf"`,
+    });
     const [name] = await new DownloadRepository().fileNames();
     expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
     expect(name.endsWith('.pdf')).toBe(true);
