@@ -194,7 +194,7 @@ flow(
       [...reached].filter((id) => id !== 'BODY').sort(),
       [
         SHEET_IDS.collapse,
-        ...(['bookmark', 'history', 'setting'] as const).map(SHEET_IDS.tile),
+        ...(['bookmark', 'history', 'download', 'setting'] as const).map(SHEET_IDS.tile),
         ...(['refresh', 'add-to-bookmark', 'add-to-navigation'] as const).map(SHEET_IDS.item),
       ].sort(),
     );

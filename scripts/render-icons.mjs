@@ -52,6 +52,7 @@ const specs = [
   { base: 'bookmark', size: [28, 28], variants: ['black', 'gray'] },
   { base: 'history', size: [28, 28], variants: ['black', 'gray'] },
   { base: 'setting', size: [28, 28], variants: ['black'] },
+  { base: 'download', size: [28, 28], variants: ['black'] },
   { base: 'extension', size: [28, 28], variants: ['black'] },
   { base: 'btn_scan', size: [22, 22], colour: colours.black },
   { base: 'btn_search', size: [22, 22], colour: colours.black },

@@ -4,15 +4,20 @@ import { DependencyInjection } from './start_up/dependency_injection';
 import { IncomingLinksOpener } from './start_up/incoming_links';
 import { SplashBinding } from './view/splash/binding';
 import { SplashPage } from './view/splash/page';
+import { listenForDownloads } from './view/common/download_flow';
 
 /**
  * The app behind the start-up splash: its services, and the frame drawn once they have started.
  * The web build loads this module while the start-up splash shows (`main.web.tsx`).
  */
 
-/** Starts the services (the database, the preferences, the app-wide objects). */
-export function startServices(): Promise<void> {
-  return DependencyInjection.init();
+/**
+ * Starts the services (the database, the preferences, the app-wide objects), then hears the
+ * downloads pages start: once, for the app, whichever screen shows the page.
+ */
+export async function startServices(): Promise<void> {
+  await DependencyInjection.init();
+  listenForDownloads();
 }
 
 /**

@@ -51,6 +51,12 @@ const TILES: readonly Tile[] = [
     unavailableFor: ['call-from-history'],
   },
   {
+    key: 'download',
+    label: '下载',
+    icon: 'img/download_black.png',
+    unavailableFor: [],
+  },
+  {
     key: 'setting',
     label: '设置',
     icon: 'img/setting_black.png',
@@ -114,7 +120,7 @@ const SHEET_HEIGHT =
   COLLAPSE_HEIGHT + TILE_SIZE + TILES_GAP + ITEMS.length * ROW_HEIGHT + BOTTOM_GAP;
 
 /**
- * The app's one menu (opened with `openMenu` of src/view/common/menu.tsx): a collapse arrow, three
+ * The app's one menu (opened with `openMenu` of src/view/common/menu.tsx): a collapse arrow, four
  * navigation tiles and four action items, drawn from the caller key alone. It reports taps and
  * does nothing else: an unavailable tile takes no tap, every action item hands its key over.
  */
@@ -203,9 +209,11 @@ const styles = StyleSheet.create({
   },
   collapse: { height: COLLAPSE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24 },
-  tiles: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: TILES_GAP },
+  // Four tiles share the row's width, none wider than TILE_SIZE.
+  tiles: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginBottom: TILES_GAP },
   tile: {
-    width: TILE_SIZE,
+    flex: 1,
+    maxWidth: TILE_SIZE,
     height: TILE_SIZE,
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderColor: colors.border,

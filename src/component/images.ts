@@ -22,6 +22,7 @@ export const images = {
   'img/btn_scan.png': require('../../assets/img/btn_scan.png'),
   'img/btn_search.png': require('../../assets/img/btn_search.png'),
   'img/cross_black.png': require('../../assets/img/cross_black.png'),
+  'img/download_black.png': require('../../assets/img/download_black.png'),
   'img/delete_gray.png': require('../../assets/img/delete_gray.png'),
   'img/delete_red.png': require('../../assets/img/delete_red.png'),
   'img/extension_black.png': require('../../assets/img/extension_black.png'),

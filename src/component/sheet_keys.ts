@@ -19,5 +19,5 @@ export type CallFrom =
 /** What the sheet hands to the opening screen's handler. */
 export type SheetAction = 'refresh' | 'add-to-bookmark' | 'add-to-navigation' | 'delete';
 
-/** The navigation tiles: "书签", "历史", "设置". */
-export type SheetTile = 'bookmark' | 'history' | 'setting';
+/** The navigation tiles: "书签", "历史", "下载", "设置". */
+export type SheetTile = 'bookmark' | 'history' | 'download' | 'setting';

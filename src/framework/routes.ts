@@ -10,6 +10,8 @@ export interface RouteArguments {
   /** The `ItemType` of the tab to open: 1 history, 2 bookmarks. */
   '/history': number;
   '/setting': undefined;
+  /** The download list. */
+  '/download': undefined;
   /** The document to show and the title of its top bar. */
   '/external-url': { url: string; label: string };
 }

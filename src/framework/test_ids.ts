@@ -7,6 +7,7 @@ export const FRAME_IDS = {
   frame: 'app-frame',
   noticeHost: 'notice-host',
   notice: 'notice',
+  noticeAction: 'notice-action',
   sheet: 'sheet',
   sheetBarrier: 'sheet-barrier',
   dialogBarrier: 'dialog-barrier',

@@ -22,6 +22,16 @@ export const CREATE_HISTORY_TABLE =
   "CREATE TABLE IF NOT EXISTS history(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, favicon TEXT, url TEXT, type INTEGER DEFAULT 1, created_at INTEGER DEFAULT (strftime('%s', 'now')));";
 
 /**
+ * The download list: one row per download, next to `history`. Made at every opening (IF NOT
+ * EXISTS), so that a file made before it gains it and older app versions can still read the file.
+ * `system_id` is the platform's id of the download (Android's DownloadManager id); `state` one of
+ * pending, running, paused, done, failed, browser (handed to the web browser, not followed),
+ * gone (the system no longer knows it); `problem` why it failed or waits.
+ */
+export const CREATE_DOWNLOAD_TABLE =
+  "CREATE TABLE IF NOT EXISTS download(id INTEGER PRIMARY KEY AUTOINCREMENT, system_id INTEGER, file_name TEXT NOT NULL, url TEXT NOT NULL, mime_type TEXT NOT NULL DEFAULT '', user_agent TEXT NOT NULL DEFAULT '', referer TEXT NOT NULL DEFAULT '', bytes INTEGER NOT NULL DEFAULT 0, total INTEGER NOT NULL DEFAULT -1, state TEXT NOT NULL DEFAULT 'pending', problem TEXT, http_status INTEGER, created_at INTEGER DEFAULT (strftime('%s', 'now')));";
+
+/**
  * Serves the history lists (one kind, ordered by time, a page at a time). Kept out of the table's
  * CREATE statement so that files made earlier gain it on their next opening and older app
  * versions can still read the file.
@@ -122,6 +132,7 @@ export class DbServiceController {
       version: DATABASE_VERSION,
       onCreate: (db) => db.execute(CREATE_HISTORY_TABLE),
       onOpen: async (db) => {
+        await db.execute(CREATE_DOWNLOAD_TABLE);
         await addHistoryIndex(db);
         this.searchIndex = await addHistorySearch(db);
       },

@@ -1,4 +1,5 @@
 import type { PageEntry } from '@/framework';
+import { route as download } from '@/view/download/route';
 import { route as externalUrl } from '@/view/external_url/route';
 import { route as history } from '@/view/history/route';
 import { route as scan } from '@/view/scan/route';
@@ -11,7 +12,7 @@ let table: readonly PageEntry[] | undefined;
 /** The route table. */
 export class Pages {
   /**
-   * The seven routes, built on the first read. Each instance of a route registers its own
+   * The eight routes, built on the first read. Each instance of a route registers its own
    * controller and repositories, disposed with that instance: a screen reached twice (page, menu,
    * "历史", a row, page again; settings, history, menu, "设置") never shares them.
    */
@@ -22,6 +23,7 @@ export class Pages {
       { name: '/scan', ...scan },
       { name: '/history', ...history },
       { name: '/setting', ...setting },
+      { name: '/download', ...download },
       { name: '/external-url', ...externalUrl },
     ];
     return table;

@@ -14,7 +14,7 @@ export interface SheetMatrixRow {
   items: Record<SheetAction, Look>;
 }
 
-const allTiles = { bookmark: 'A', history: 'A', setting: 'A' } as const;
+const allTiles = { bookmark: 'A', history: 'A', download: 'A', setting: 'A' } as const;
 const noItems = {
   refresh: 'U',
   'add-to-bookmark': 'U',
@@ -29,7 +29,7 @@ const noItems = {
 export const SHEET_MATRIX: SheetMatrixRow[] = [
   {
     callFrom: 'call-from-history',
-    tiles: { bookmark: 'U', history: 'U', setting: 'A' },
+    tiles: { bookmark: 'U', history: 'U', download: 'A', setting: 'A' },
     items: { refresh: 'U', 'add-to-bookmark': 'A', 'add-to-navigation': 'A', delete: 'R' },
   },
   {

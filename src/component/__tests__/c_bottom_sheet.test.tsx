@@ -28,6 +28,7 @@ const METRICS = {
 const TILE_ICONS: Record<SheetTile, Record<'A' | 'U', ImageName>> = {
   bookmark: { A: 'img/bookmark_black.png', U: 'img/bookmark_gray.png' },
   history: { A: 'img/history_black.png', U: 'img/history_gray.png' },
+  download: { A: 'img/download_black.png', U: 'img/download_black.png' },
   setting: { A: 'img/setting_black.png', U: 'img/setting_black.png' },
 };
 const ITEM_ICONS: Record<SheetAction, Partial<Record<Look, ImageName>>> = {

@@ -26,6 +26,7 @@ const names = [
   'cross_black',
   'delete_gray',
   'delete_red',
+  'download_black',
   'extension_black',
   'history_black',
   'history_gray',

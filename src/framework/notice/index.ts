@@ -1,11 +1,14 @@
-import { NoticeCenter } from './notice_center';
+import { NoticeCenter, type NoticeAction } from './notice_center';
 
 /** The app's one notice queue; the app frame draws it with `NoticeHost`. */
 export const noticeCenter = new NoticeCenter();
 
-/** Shows the floating notice "提醒" with `message`, after any notice already queued. */
-export function showNotice(message: string): void {
-  noticeCenter.show(message);
+/**
+ * Shows the floating notice "提醒" with `message`, after any notice already queued; with `action`,
+ * a button that runs it (the notice then stays longer, `ACTION_SLIDE_OUT_AFTER_MS`).
+ */
+export function showNotice(message: string, action?: NoticeAction): void {
+  noticeCenter.show(message, action);
 }
 
 /** Whether a notice is on screen. */
@@ -18,6 +21,11 @@ export function closeNotice(): void {
   noticeCenter.close();
 }
 
-export { NoticeCenter, NOTICE_CURVE, NOTICE_TIMINGS } from './notice_center';
-export type { Notice, NoticePhase, NoticeTimings } from './notice_center';
+export {
+  ACTION_SLIDE_OUT_AFTER_MS,
+  NoticeCenter,
+  NOTICE_CURVE,
+  NOTICE_TIMINGS,
+} from './notice_center';
+export type { Notice, NoticeAction, NoticePhase, NoticeTimings } from './notice_center';
 export { NoticeHost } from './notice_host';

@@ -8,6 +8,20 @@ export interface NoticeTimings {
   slideMs: number;
   /** When the slide-out begins, counted from the beginning of the slide-in. */
   slideOutAfterMs: number;
+  /**
+   * The same for a notice with an action, which must stay long enough to be tapped;
+   * `ACTION_SLIDE_OUT_AFTER_MS` when absent.
+   */
+  actionSlideOutAfterMs?: number;
+}
+
+/** A notice's action rests this long (counted as `slideOutAfterMs`), as a long snackbar does. */
+export const ACTION_SLIDE_OUT_AFTER_MS = 4000;
+
+/** A button on the notice: a tap runs `onPress` and slides the notice out. */
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
 }
 
 /** The app's notice: slides in over 1 s, and 1 s after it began to slide in, slides out over 1 s. */
@@ -23,6 +37,7 @@ export interface Notice {
   id: number;
   message: string;
   phase: NoticePhase;
+  action?: NoticeAction;
 }
 
 /**
@@ -31,7 +46,7 @@ export interface Notice {
  */
 export class NoticeCenter {
   readonly progress = new Animated.Value(0);
-  private readonly queue: { id: number; message: string }[] = [];
+  private readonly queue: { id: number; message: string; action?: NoticeAction }[] = [];
   private current: Notice | null = null;
   private nextId = 1;
   private slideStartedAt = 0;
@@ -41,10 +56,23 @@ export class NoticeCenter {
 
   constructor(readonly timings: NoticeTimings = NOTICE_TIMINGS) {}
 
-  /** Queues a notice with `message`; it shows at once when no other notice is on screen. */
-  show(message: string): void {
-    this.queue.push({ id: this.nextId++, message });
+  /**
+   * Queues a notice with `message` (and a button for `action`); it shows at once when no other
+   * notice is on screen.
+   */
+  show(message: string, action?: NoticeAction): void {
+    this.queue.push(
+      action ? { id: this.nextId++, message, action } : { id: this.nextId++, message },
+    );
     if (!this.current) this.showNext();
+  }
+
+  /** The action of the notice on screen was tapped: it runs, and the notice slides out. */
+  pressAction(): void {
+    const notice = this.current;
+    if (!notice?.action || notice.phase === 'closing') return;
+    this.close();
+    notice.action.onPress();
   }
 
   /** Whether a notice is on screen (sliding in, resting or sliding out). */
@@ -103,7 +131,10 @@ export class NoticeCenter {
     this.progress.setValue(0);
     this.slideStartedAt = Date.now();
     this.emit();
-    const { slideMs, slideOutAfterMs } = this.timings;
+    const { slideMs } = this.timings;
+    const slideOutAfterMs = next.action
+      ? (this.timings.actionSlideOutAfterMs ?? ACTION_SLIDE_OUT_AFTER_MS)
+      : this.timings.slideOutAfterMs;
     this.timers.push(
       setTimeout(() => {
         if (this.current?.id === next.id && this.current.phase === 'opening') this.setPhase('open');

@@ -1,6 +1,6 @@
 import { BlurView } from 'expo-blur';
 import { useMemo, useState, useSyncExternalStore } from 'react';
-import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Notice, NoticeCenter } from './notice_center';
@@ -65,9 +65,23 @@ function NoticeBar({ notice, center }: { notice: Notice; center: NoticeCenter })
       {...responder.panHandlers}
     >
       <BlurView intensity={30} tint="dark" style={StyleSheet.absoluteFill} />
-      <View style={styles.body}>
-        <Text style={styles.title}>提醒</Text>
-        <Text style={styles.message}>{notice.message}</Text>
+      <View style={[styles.body, notice.action && styles.withAction]}>
+        <View style={styles.texts}>
+          <Text style={styles.title}>提醒</Text>
+          <Text style={styles.message}>{notice.message}</Text>
+        </View>
+        {notice.action ? (
+          // The button takes its own taps: the bar's responder only asks when no child did.
+          <Pressable
+            testID={FRAME_IDS.noticeAction}
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={() => center.pressAction()}
+            style={styles.action}
+          >
+            <Text style={styles.actionLabel}>{notice.action.label}</Text>
+          </Pressable>
+        ) : null}
       </View>
     </Animated.View>
   );
@@ -85,6 +99,27 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     backgroundColor: 'rgba(0, 0, 0, 0.82)',
+  },
+  withAction: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  texts: {
+    flexShrink: 1,
+    flexGrow: 1,
+  },
+  action: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    marginLeft: 8,
+  },
+  actionLabel: {
+    color: '#8ab4ff',
+    fontSize: 16,
+    fontWeight: '700',
   },
   title: {
     color: '#ffffff',

@@ -14,6 +14,7 @@
  *   cross-origin page cannot be told from a good one (the browser's error page is cross-origin
  *   too), and pages that send X-Frame-Options or a frame-ancestors policy never show.
  */
+import { offerDownload } from '@/platform/downloads/web_offers';
 import { isLoadableInWebView } from './address_policy';
 import type { WebViewSurface } from './core';
 import { darkPagesCall } from './dark_pages';
@@ -203,13 +204,16 @@ export class FrameHost implements WebViewSurface {
   }
 
   saveImage(url: string): void {
-    // The browser's own download of the picture (the frame itself may not download).
-    const link = globalThis.document?.createElement('a');
-    if (!link) return;
-    link.href = url;
-    link.download = '';
-    link.rel = 'noopener';
-    link.click();
+    // Offered as a page's download is: named, asked about and listed, then the browser's own
+    // download (the frame itself may not download).
+    offerDownload({
+      url,
+      contentDisposition: '',
+      mimeType: '',
+      userAgent: '',
+      referer: '',
+      contentLength: 0,
+    });
   }
 
   /** The text size, as the page's root font size (pages sized in em, rem or by default follow). */

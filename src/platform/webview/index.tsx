@@ -54,8 +54,6 @@ export type {
 export { createWebViewController } from './core';
 
 const ALL_ORIGINS = ['*'];
-const DOWNLOADING_TEXT = '正在下载';
-const DOWNLOAD_UNAVAILABLE_TEXT = '在此 Android 版本上无法下载文件';
 // How long a title read waits for the page's answer before it takes the view's own title.
 const TITLE_WAIT_MS = 1000;
 const renderNothing = () => <></>;
@@ -265,8 +263,6 @@ function MountedWebView({ controller, style }: WebViewWidgetProps) {
       forceDarkOn={settings.darkPages}
       // The library's full-screen handler: the video covers the app, and the patch tells us.
       allowsFullscreenVideo
-      downloadingMessage={DOWNLOADING_TEXT}
-      lackPermissionToDownloadMessage={DOWNLOAD_UNAVAILABLE_TEXT}
       startInLoadingState={false}
       // The library covers the page with its own white spinner on reload; the screen draws its own.
       renderLoading={renderNothing}

@@ -4,7 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { driver, readDatabaseFile, writeDatabaseFile } from '@/test-utils/node_sqlite_driver';
-import { CREATE_HISTORY_TABLE, DbServiceController } from '@/provider/db_service';
+import {
+  CREATE_DOWNLOAD_TABLE,
+  CREATE_HISTORY_TABLE,
+  DbServiceController,
+} from '@/provider/db_service';
 
 jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 
@@ -40,6 +44,13 @@ const schemaOf = (raw: BetterSqlite3.Database) =>
     )
     .all();
 
+/** The download list's table as SQLite keeps its statement. */
+const DOWNLOAD_TABLE = {
+  type: 'table',
+  name: 'download',
+  sql: CREATE_DOWNLOAD_TABLE.replace('IF NOT EXISTS ', '').replace(/;$/, ''),
+};
+
 const INDEX = {
   type: 'index',
   name: 'history_type_created_at',
@@ -53,7 +64,7 @@ describe('DbServiceController', () => {
     );
   });
 
-  it('creates "lx.db" in the databases directory with the table, version 5 and the index', async () => {
+  it('creates "lx.db" in the databases directory with the tables, version 5 and the index', async () => {
     const db = await newService().init();
     expect(db.path).toBe(dbFile);
     expect(driver.received).toContain(CREATE_HISTORY_TABLE);
@@ -63,6 +74,7 @@ describe('DbServiceController', () => {
     // The substring index of titles and addresses has tests of its own.
     const schema = inspect(schemaOf) as { name: string }[];
     expect(schema.filter((entry) => !entry.name.startsWith('history_search'))).toEqual([
+      DOWNLOAD_TABLE,
       {
         type: 'table',
         name: 'history',
@@ -99,7 +111,7 @@ describe('DbServiceController', () => {
     },
   );
 
-  it('opens an older file without a history table as it is', async () => {
+  it('opens an older file without a history table as it is, with the download list added', async () => {
     writeDatabaseFile(dbFile, (raw) => {
       raw.exec('CREATE TABLE bookmarks(link TEXT)');
       raw.pragma('user_version = 3');
@@ -108,8 +120,23 @@ describe('DbServiceController', () => {
     await newService().init();
     expect(inspect(schemaOf)).toEqual([
       { type: 'table', name: 'bookmarks', sql: 'CREATE TABLE bookmarks(link TEXT)' },
+      DOWNLOAD_TABLE,
     ]);
     expect(inspect((r) => r.pragma('user_version', { simple: true }))).toBe(5);
+  });
+
+  it('gives a file of this version made before the download list the table, its rows kept', async () => {
+    writeDatabaseFile(dbFile, (raw) => {
+      raw.exec(CREATE_HISTORY_TABLE);
+      raw
+        .prepare('INSERT INTO history(title, url, type) VALUES (?, ?, ?)')
+        .run('a', 'https://a/', 1);
+      raw.pragma('user_version = 5');
+    });
+    const db = await newService().init();
+    expect(inspect(schemaOf)).toContainEqual(DOWNLOAD_TABLE);
+    expect(await db.query('history')).toHaveLength(1);
+    expect(await db.query('download')).toEqual([]);
   });
 
   it('replaces a damaged "lx.db" by a fresh one and keeps the damaged file', async () => {

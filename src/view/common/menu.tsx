@@ -8,6 +8,7 @@ import type { OpenMenu } from './open_menu';
 const TILE_ROUTES: Record<SheetTile, () => void> = {
   bookmark: () => push('/history', ItemType.bookmark),
   history: () => push('/history', ItemType.history),
+  download: () => push('/download'),
   setting: () => push('/setting'),
 };
 

@@ -1,12 +1,13 @@
 import { advance, pagesWith, renderApp, run, TEST_METRICS, touch } from '@/test-utils/render_app';
 
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { closeTop } from '@/framework/navigation';
 import {
+  ACTION_SLIDE_OUT_AFTER_MS,
   closeNotice,
   isNoticeShowing,
   NOTICE_CURVE,
@@ -175,5 +176,38 @@ describe('swipe down', () => {
     // The next notice follows at once after a dismissal.
     expect(screen.queryByText('删除成功') !== null).toBe(dismissed);
     run(() => center.reset());
+  });
+});
+
+describe('a notice with an action', () => {
+  it('draws the action beside the message; a tap on it runs it once and slides the notice out', async () => {
+    renderApp({ initialRoute: '/home', pages });
+    const pressed = jest.fn();
+    run(() => showNotice('开始下载', { label: '查看', onPress: pressed }));
+    await advance(300);
+    expect(screen.getByTestId(FRAME_IDS.noticeAction)).toHaveTextContent('查看');
+    run(() => fireEvent.press(screen.getByTestId(FRAME_IDS.noticeAction)));
+    run(() => fireEvent.press(screen.getByTestId(FRAME_IDS.noticeAction)));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(noticeCenter.getCurrent()?.phase).toBe('closing');
+    await advance(300);
+    expect(isNoticeShowing()).toBe(false);
+  });
+
+  it('rests long enough to be tapped, where a plain notice has left', async () => {
+    renderApp({ initialRoute: '/home', pages });
+    run(() => showNotice('开始下载', { label: '查看', onPress: () => undefined }));
+    await advance(2000);
+    expect(noticeCenter.getCurrent()?.phase).toBe('open');
+    await advance(ACTION_SLIDE_OUT_AFTER_MS - 2000);
+    expect(noticeCenter.getCurrent()?.phase).toBe('closing');
+    await advance(1000);
+    expect(isNoticeShowing()).toBe(false);
+  });
+
+  it('a plain notice has no action', () => {
+    renderApp({ initialRoute: '/home', pages });
+    run(() => showNotice('加入成功'));
+    expect(screen.queryByTestId(FRAME_IDS.noticeAction)).toBeNull();
   });
 });

@@ -1,8 +1,9 @@
 /**
  * The kept change to the web view library's Android code (patches/, applied by `postinstall`):
  * pages get no camera, microphone or protected media, a TLS error before the view has an
- * address does not throw, a download waits for the user's tap in a dialog (which goes with its
- * Activity), and a page's file input is always answered.
+ * address does not throw, a download is offered to JavaScript (which names it and asks the user)
+ * and fetched with the page's cookies, Referer and user agent, and a page's file input is always
+ * answered.
  *
  * The installed Java files are compiled with `javac` against the stubs in android/stubs (our own
  * minimal copies of the Android, AndroidX and React Native signatures those files use; the
@@ -29,11 +30,14 @@ const PATCHED_JAVA = [
   'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java',
 ];
 const MODULE_SPEC = 'src/NativeRNCWebViewModule.ts';
-// What the patch adds, for the page tools and dark pages: absent from the library as published.
-const TOOLS_JAVA = [`${JAVA_DIR}/RNCWebViewPageTools.java`, `${JAVA_DIR}/RNCWebViewDarkPages.java`];
+// What the patch adds, for the page tools, dark pages and downloads: absent from the library as published.
+const TOOLS_JAVA = [
+  `${JAVA_DIR}/RNCWebViewPageTools.java`,
+  `${JAVA_DIR}/RNCWebViewDarkPages.java`,
+  `${JAVA_DIR}/RNCWebViewDownloads.java`,
+];
 // Changed by the patch, compiled (not run) by the Kotlin check below: the Kotlin view manager
-// tells the tools when a video goes full screen and back, and gives a download the page as its
-// Referer.
+// tells the tools when a video goes full screen and back, and offers a download to JavaScript.
 const KOTLIN = [`${JAVA_DIR}/RNCWebViewManagerImpl.kt`];
 // The library's own Java that the view manager uses and the checks above do not compile.
 const KOTLIN_JAVA = [
@@ -41,7 +45,7 @@ const KOTLIN_JAVA = [
   `${JAVA_DIR}/RNCBasicAuthCredential.java`,
 ];
 const PATCHED = [...PATCHED_JAVA, ...TOOLS_JAVA, MODULE_SPEC, ...KOTLIN];
-// Compiled as installed: the file name in the download dialog is the one this class guesses.
+// Compiled as installed: the library's own download naming, which the patch no longer uses.
 const UNCHANGED = [`${JAVA_DIR}/URLUtil.java`];
 const INSTALLED = path.join(ROOT, 'node_modules', LIBRARY);
 
@@ -165,7 +169,7 @@ function javaFiles(dir: string): string[] {
 function check(
   sources: string,
   cases: string[],
-  driver: 'PatchCheck' | 'PageToolsCheck' = 'PatchCheck',
+  driver: 'PatchCheck' | 'PageToolsCheck' | 'DownloadCheck' = 'PatchCheck',
 ): Map<string, string> {
   const tools = TOOLS_JAVA.map((f) => path.join(sources, f)).filter((f) => fs.existsSync(f));
   const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
@@ -242,83 +246,19 @@ const sslRows: Row[] = [
   unpatched: unpatched ?? patched,
 }));
 
-// "listener(url)": the listener the library sets on every view ran. That listener hands the file,
-// with the page's cookies, to the system's download manager (RNCWebViewManagerImpl, Kotlin, not
-// compiled here); unpatched, it runs as soon as the page starts the download.
-const dialog = (message: string) => `dialog(下载文件|${message}|下载|取消)`;
-type DownloadRow = [
-  activity: 'activity' | 'no-activity' | 'finishing',
-  then: 'download' | 'cancel' | 'back' | 'twice-then-download' | 'activity-destroyed',
-  url: string,
-  disposition: string,
-  mimeType: string,
-  patched: string,
-];
-const downloadRows: Row[] = (
-  [
-    [
-      'activity',
-      'download',
-      'https://files.a.test/r/report.pdf?sig=1',
-      '-',
-      'application/pdf',
-      `${dialog('files.a.test · report.pdf')} listener(https://files.a.test/r/report.pdf?sig=1)`,
-    ],
-    [
-      'activity',
-      'cancel',
-      'https://a.test/r.pdf',
-      '-',
-      'application/pdf',
-      dialog('a.test · r.pdf'),
-    ],
-    ['activity', 'back', 'https://a.test/r.pdf', '-', 'application/pdf', dialog('a.test · r.pdf')],
-    // The Activity goes while the question is open: the dialog goes with it, nothing is saved.
-    [
-      'activity',
-      'activity-destroyed',
-      'https://a.test/r.pdf',
-      '-',
-      'application/pdf',
-      `${dialog('a.test · r.pdf')} dismissed`,
-    ],
-    ['no-activity', 'download', 'https://a.test/r.pdf', '-', 'application/pdf', ''],
-    ['finishing', 'download', 'https://a.test/r.pdf', '-', 'application/pdf', ''],
-    // The name is the one the file is saved under: from the header, with / \ % " made "_".
-    [
-      'activity',
-      'download',
-      'http://a.test/get?id=7',
-      "attachment; filename*=UTF-8''%E6%8A%A5%E5%91%8A%2520%22q%22.pdf",
-      'application/pdf',
-      `${dialog('a.test · 报告_20_q_.pdf')} listener(http://a.test/get?id=7)`,
-    ],
-    // Addresses the system's download manager cannot fetch: the library's listener drops them too.
-    ['activity', 'download', 'data:text/plain,hi', '-', 'text/plain', ''],
-    ['activity', 'download', 'blob:https://a.test/0b1c', '-', 'application/zip', ''],
-    // A page repeating the download while the dialog is open gets no second dialog.
-    [
-      'activity',
-      'twice-then-download',
-      'https://a.test/a.zip',
-      '-',
-      'application/zip',
-      `${dialog('a.test · a.zip')} listener(https://a.test/a.zip)`,
-    ],
-  ] satisfies DownloadRow[]
-).map(([activity, then, url, disposition, mimeType, patched]) => ({
-  input: `download:${activity}:${then}:${url}|${disposition}|${mimeType}`,
-  // The navigation ends at the download, whatever the user answers: JavaScript is told first.
-  patched: [
-    `finish(${url},true)`,
-    ...(then === 'twice-then-download' ? [`finish(${url},true)`] : []),
-    patched,
-  ]
-    .filter(Boolean)
-    .join(' '),
-  unpatched: (then === 'twice-then-download' ? [url, url] : [url])
-    .map((u) => `listener(${u})`)
-    .join(' '),
+// "listener(url)": the listener the view manager sets on every view ran; it offers the download to
+// JavaScript (DownloadCheck below), which asks the user. Unpatched, the library's listener hands
+// the file to the system's download manager at once, and JavaScript hears nothing of it.
+const downloadRows: Row[] = [
+  'https://files.a.test/r/report.pdf?sig=1',
+  // Addresses the system's download manager cannot fetch: JavaScript is told of them too.
+  'data:text/plain,hi',
+  'blob:https://a.test/0b1c',
+].map((url) => ({
+  input: `download:${url}|-|application/pdf`,
+  // The navigation ends at the download: JavaScript is told first.
+  patched: `finish(${url},true) listener(${url})`,
+  unpatched: `listener(${url})`,
 }));
 
 // A page's file input. "held": the app holds the camera (the user gave it for scanning). The last
@@ -660,24 +600,21 @@ const pageToolRows: [input: string, output: string][] = [
   ['module:mounted:find', 'findAllAsync(天气)'],
   ['module:mounted:next', 'findNext(true)'],
   ['module:mounted:clear', 'clearMatches'],
-  // A picture is saved with the type its address gives: named as a picture, not "640.bin".
+  // A picture is offered with the type its address gives, so that it is named as a picture.
   [
     'module:mounted:save=https://img.example.cn/a/cat.jpg',
-    'dialog(下载文件|img.example.cn · cat.jpg|下载|取消) listener(https://img.example.cn/a/cat.jpg|image/jpeg)',
+    'listener(https://img.example.cn/a/cat.jpg|image/jpeg)',
   ],
   [
     'module:mounted:save=https://mmbiz.qpic.cn/mmbiz_jpg/Ab9/640?wx_fmt=jpeg&from=appmsg',
-    'dialog(下载文件|mmbiz.qpic.cn · 640.jpg|下载|取消) listener(https://mmbiz.qpic.cn/mmbiz_jpg/Ab9/640?wx_fmt=jpeg&from=appmsg|image/jpeg)',
+    'listener(https://mmbiz.qpic.cn/mmbiz_jpg/Ab9/640?wx_fmt=jpeg&from=appmsg|image/jpeg)',
   ],
   [
     'module:mounted:save=https://img.cn/p/1?imageView2/2/w/640/format/webp',
-    'dialog(下载文件|img.cn · 1.webp|下载|取消) listener(https://img.cn/p/1?imageView2/2/w/640/format/webp|image/webp)',
+    'listener(https://img.cn/p/1?imageView2/2/w/640/format/webp|image/webp)',
   ],
   // The address says nothing: no type is made up.
-  [
-    'module:mounted:save=https://img.cn/p/640',
-    'dialog(下载文件|img.cn · 640.bin|下载|取消) listener(https://img.cn/p/640|null)',
-  ],
+  ['module:mounted:save=https://img.cn/p/640', 'listener(https://img.cn/p/640|null)'],
   // The download's Referer, by the browser's default policy (strict-origin-when-cross-origin).
   [
     'referrer:https://mp.weixin.qq.com/s/Ab9#x|https://mmbiz.qpic.cn/a/640',
@@ -708,6 +645,92 @@ describe('the page tools the patch adds (long press, find, saving a picture, ful
   }, 60_000);
 
   it.each(pageToolRows.map(([input, output]) => ({ input, output })))(
+    '$input => $output',
+    ({ input, output }) => {
+      expect(answers.get(input)).toBe(output);
+    },
+  );
+});
+
+// The downloads the patch adds (DownloadCheck.java): the offer to JavaScript, the request the
+// system's download manager gets, and the module's following of the list.
+/** The device event offering a download, its fields in key order as the stub map shows them. */
+const dlEvent = (fields: Record<string, string>) =>
+  `RNCWebViewDownload(${Object.entries({
+    contentDisposition: '',
+    contentLength: '2048.0',
+    mimeType: '',
+    type: 'request',
+    userAgent: 'UA/1',
+    viewTag: '41',
+    ...fields,
+  })
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([key, value]) => `${key}=${value}`)
+    .join(',')})`;
+const PUBLIC = 'notify=1|public=Download';
+const downloadToolRows: [input: string, output: string][] = [
+  // The page's Referer by the default policy goes with the offer, and comes back to the request.
+  [
+    'offer:https://a.test/list?p=2#top|https://a.test/files/r.pdf|attachment; filename=r.pdf|application/pdf',
+    dlEvent({
+      contentDisposition: 'attachment; filename=r.pdf',
+      mimeType: 'application/pdf',
+      referer: 'https://a.test/list?p=2',
+      url: 'https://a.test/files/r.pdf',
+    }),
+  ],
+  [
+    'offer:https://a.test/p|https://cdn.test/x.zip|-|-',
+    dlEvent({ referer: 'https://a.test/', url: 'https://cdn.test/x.zip' }),
+  ],
+  ['offer:-|https://cdn.test/x.zip|-|-', dlEvent({ referer: '', url: 'https://cdn.test/x.zip' })],
+  // The cookie for the whole address: the one scoped to /files/ goes too.
+  [
+    'request:34:https://a.test/files/r.pdf|报告.pdf|application/pdf|UA/1|https://a.test/list',
+    `uri=https://a.test/files/r.pdf|Cookie: sid=1; dl=2|Referer: https://a.test/list|User-Agent: UA/1|type=application/pdf|title=报告.pdf|${PUBLIC}/报告.pdf`,
+  ],
+  [
+    'request:29:https://a.test/other/x.bin|x.bin|application/octet-stream|-|-',
+    `uri=https://a.test/other/x.bin|Cookie: sid=1|title=x.bin|${PUBLIC}/x.bin`,
+  ],
+  // Below Android 10: into the app's own folder, no storage permission asked.
+  [
+    'request:28:https://cdn.test/app-1.2.apk|app-1.2.apk|-|UA/1|-',
+    'uri=https://cdn.test/app-1.2.apk|User-Agent: UA/1|title=app-1.2.apk|notify=1|app-files=Download/app-1.2.apk',
+  ],
+  [
+    'start:https://cdn.test/x.zip|x.zip',
+    `enqueued(uri=https://cdn.test/x.zip|User-Agent: UA/1|type=application/zip|title=x.zip|${PUBLIC}/x.zip) resolve(7.0)`,
+  ],
+  [
+    'states:1+2+3+4+9',
+    'resolve([bytes=512.0,id=1.0,reason=0,status=2,total=2048.0;bytes=0.0,id=2.0,reason=1006,status=16,total=-1.0;bytes=2048.0,id=3.0,reason=0,status=8,total=2048.0;bytes=100.0,id=4.0,reason=2,status=4,total=-1.0])',
+  ],
+  ['states:9', 'resolve([])'],
+  [
+    'open:3:found',
+    'started(android.intent.action.VIEW|content://downloads/all_downloads/3||package=-|component=-|selector=-|flags=0x10000001) resolve(true)',
+  ],
+  ['open:3:none', 'resolve(false)'],
+  // The file is gone (deleted, or the download never finished): nothing to open.
+  ['open:1:found', 'resolve(false)'],
+  ['remove:2', 'resolve(true)'],
+  ['remove:9', 'resolve(false)'],
+];
+
+describe('the downloads the patch adds (offer, request, states, open, remove)', () => {
+  let answers: Map<string, string>;
+
+  beforeAll(() => {
+    answers = check(
+      INSTALLED,
+      downloadToolRows.map(([input]) => input),
+      'DownloadCheck',
+    );
+  }, 60_000);
+
+  it.each(downloadToolRows.map(([input, output]) => ({ input, output })))(
     '$input => $output',
     ({ input, output }) => {
       expect(answers.get(input)).toBe(output);

@@ -123,14 +123,6 @@ describe('WebViewWidget (Android)', () => {
     });
   });
 
-  it('gives the library its download toasts in Chinese', () => {
-    mounted();
-    expect(mockDevice.props).toMatchObject({
-      downloadingMessage: '正在下载',
-      lackPermissionToDownloadMessage: '在此 Android 版本上无法下载文件',
-    });
-  });
-
   it.each([
     ['https://example.com/', true],
     ['http://192.168.1.1/', true],

@@ -20,11 +20,13 @@ const pages = standInPages({
   '/home': { page: plain('home'), binding: none },
   '/history': { page: plain('history'), binding: none },
   '/setting': { page: plain('setting'), binding: none },
+  '/download': { page: plain('download'), binding: none },
 });
 
 const TILE_TARGETS: Record<SheetTile, { stack: string[]; argument: unknown }> = {
   bookmark: { stack: ['/home', '/history'], argument: 2 },
   history: { stack: ['/home', '/history'], argument: 1 },
+  download: { stack: ['/home', '/download'], argument: undefined },
   setting: { stack: ['/home', '/setting'], argument: undefined },
 };
 

@@ -1,6 +1,4 @@
 import android.app.Activity;
-import android.app.AlertDialog;
-import android.content.DialogInterface;
 import android.content.Intent;
 import android.content.pm.PackageManager;
 import android.net.Uri;
@@ -50,19 +48,15 @@ import java.util.Set;
  *     activities for these intent actions. Prints started(action) for the activity opened,
  *     answered(...) when the page's callback was answered, pending when neither happened (the
  *     page's input then waits for good), or threw(...).
- *   download:<activity|no-activity|finishing>:<download|cancel|back|twice-then-download|activity-destroyed>:<url>|<content disposition or ->|<mime type or ->
- *     a page starts a download of url; the app has a running Activity, none, or one that is
- *     finishing. Then the user taps the dialog's positive button, its negative button, or back;
- *     or the page starts the same download a second time before the user taps the positive
- *     button. Prints dialog(title|message|positive|negative) for each dialog shown and
- *     listener(url) each time the listener the library set on the view runs (it is the one that
- *     hands the file to the system's download manager), or threw(...). Events the view sends to
- *     JavaScript are printed first (see commits).
+ *   download:<url>|<content disposition or ->|<mime type or ->
+ *     a page starts a download of url. Prints listener(url) each time the listener the view
+ *     manager set on the view runs (it offers the download to JavaScript), or threw(...). Events
+ *     the view sends to JavaScript are printed first (see commits).
  *   commits:<step>;<step>...
  *     the web view calls its client in this order; each step is started=URL (onPageStarted),
  *     history=URL@INDEX (doUpdateVisitedHistory, the back-forward list then at INDEX),
  *     finished=URL (onPageFinished), error=URL (onReceivedError), download=URL (a navigation
- *     that became a download; no Activity, so no dialog), reload (JavaScript's reload command)
+ *     that became a download), reload (JavaScript's reload command)
  *     or frame (the end of the UI thread's frame: what was posted runs). Prints the events sent
  *     to JavaScript: commit(url,newDocument,entryIndex), finish(url[,download][,failing]), error(url); and
  *     posted, reloaded (at once) or reloaded-after-frame(count) for the reload.
@@ -167,42 +161,12 @@ public class PatchCheck {
     }
 
     private static void download(String spec, List<String> what) {
-        String[] parts = spec.split(":", 3);
-        String[] request = parts[2].split("\\|");
-        String url = request[0];
-        String disposition = orNull(request[1]);
-        String mimeType = orNull(request[2]);
-        Host activity = parts[0].equals("no-activity") ? null : new Host(what, parts[0].equals("finishing"));
-        RNCWebView view = new RNCWebView(new Context(activity, true));
+        String[] request = spec.split("\\|");
+        RNCWebView view = new RNCWebView(new Context(new Host(what, false), true));
         // What the view manager sets on every view it makes.
         view.setWebViewClient(new RNCWebViewClient());
         view.setDownloadListener((u, userAgent, contentDisposition, mimetype, contentLength) -> what.add("listener(" + u + ")"));
-
-        AlertDialog.SHOWN.clear();
-        int starts = parts[1].equals("twice-then-download") ? 2 : 1;
-        for (int i = 0; i < starts; i++) view.startDownload(url, "UA", disposition, mimeType, 1024);
-        for (AlertDialog shown : AlertDialog.SHOWN) what.add("dialog(" + shown.describe() + ")");
-        if (AlertDialog.SHOWN.isEmpty()) return;
-        AlertDialog dialog = AlertDialog.SHOWN.get(0);
-        switch (parts[1]) {
-            case "download":
-            case "twice-then-download":
-                dialog.press(DialogInterface.BUTTON_POSITIVE);
-                break;
-            case "cancel":
-                dialog.press(DialogInterface.BUTTON_NEGATIVE);
-                break;
-            case "back":
-                dialog.cancel();
-                break;
-            case "activity-destroyed":
-                // What React Native tells every view when its Activity is destroyed.
-                view.onHostDestroy();
-                what.add(dialog.isShowing() ? "still-showing" : "dismissed");
-                break;
-            default:
-                throw new IllegalArgumentException(parts[1]);
-        }
+        view.startDownload(request[0], "UA", orNull(request[1]), orNull(request[2]), 1024);
     }
 
     private static void chooser(String spec, List<String> what) {

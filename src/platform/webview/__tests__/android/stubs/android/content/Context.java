@@ -24,6 +24,16 @@ public abstract class Context {
         return null;
     }
 
+    /** Fake: every activity started from this context, as Intent.describe() shows it. */
+    public static final java.util.List<String> STARTED = new java.util.ArrayList<>();
+    /** Fake: whether an activity takes what is started. */
+    public static boolean sActivityFound = true;
+
+    public void startActivity(Intent intent) {
+        if (!sActivityFound) throw new ActivityNotFoundException("none");
+        STARTED.add(intent.describe());
+    }
+
     public Context getApplicationContext() {
         return this;
     }

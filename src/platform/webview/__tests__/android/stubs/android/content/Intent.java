@@ -75,6 +75,17 @@ public class Intent implements Parcelable {
         this.selector = selector;
     }
 
+    public Intent setDataAndType(android.net.Uri data, String type) {
+        this.data = String.valueOf(data);
+        this.type = type;
+        return this;
+    }
+
+    public Intent addFlags(int flags) {
+        this.flags |= flags;
+        return this;
+    }
+
     public Intent setFlags(int flags) {
         this.flags = flags;
         return this;

@@ -5,7 +5,14 @@ import java.nio.charset.StandardCharsets;
 
 public abstract class Uri implements android.os.Parcelable {
     // For the Kotlin view manager (RNCWebViewManagerImpl.kt), compiled by the Kotlin check.
-    public static Uri parse(String uriString) { return new Uri() {}; }
+    public static Uri parse(String uriString) {
+        return new Uri() {
+            @Override
+            public String toString() {
+                return uriString;
+            }
+        };
+    }
 
     public static Uri fromFile(java.io.File file) {
         return null;

@@ -6,5 +6,7 @@ public interface ReadableArray {
     default boolean getBoolean(int index) { return false; }
     default java.util.ArrayList<Object> toArrayList() { return new java.util.ArrayList<>(); }
 
+    default double getDouble(int index) { return 0; }
+
     int size();
 }

@@ -1,0 +1,183 @@
+import android.app.DownloadManager;
+import android.content.Context;
+import android.webkit.CookieManager;
+
+import com.facebook.react.bridge.Promise;
+import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.ReactContext;
+import com.facebook.react.bridge.ReadableArray;
+import com.facebook.react.uimanager.ThemedReactContext;
+import com.reactnativecommunity.webview.RNCWebView;
+import com.reactnativecommunity.webview.RNCWebViewDownloads;
+import com.reactnativecommunity.webview.RNCWebViewModule;
+
+import java.io.PrintStream;
+import java.net.URI;
+import java.nio.charset.StandardCharsets;
+import java.util.ArrayList;
+import java.util.List;
+
+/**
+ * Drives the patch's downloads (RNCWebViewDownloads, through the view's download listener and the
+ * module's methods as React Native's codegen declares them) on the JVM, over the stubs beside this
+ * file, and prints what each case did, one line per argument:
+ *
+ *   offer:<page address or ->|<address>|<content disposition or ->|<mime type or ->
+ *     the page at that address starts a download. Prints the device event sent to JavaScript.
+ *   request:<sdk>:<address>|<file name>|<mime type or ->|<user agent or ->|<referer or ->
+ *     the request made for a download on that Android version, with a cookie jar that holds
+ *     "sid=1" for all of a.test and "dl=2" for its path /files/ only. Prints each call made on
+ *     the DownloadManager.Request, joined by |.
+ *   start:<address>|<file name>
+ *     JavaScript starts a download through the module. Prints enqueued(request) and what the
+ *     promise got: resolve(id) or reject(code).
+ *   states:<ids joined by +>
+ *     JavaScript asks for these ids, the system knowing 1 (running, 512 of 2048 bytes), 2 (failed:
+ *     storage full, 1006), 3 (done, 2048 bytes) and 4 (paused, waiting for the network, size
+ *     unknown). Prints the answer.
+ *   open:<id>:<found|none>
+ *     JavaScript opens a download; an app for the file is on the phone or not. Download 3 has
+ *     its file (a PDF), the others none. Prints started(intent) and the answer.
+ *   remove:<id>
+ *     JavaScript removes a download. Prints the answer.
+ */
+public class DownloadCheck {
+    public static void main(String[] args) {
+        PrintStream out = new PrintStream(System.out, true, StandardCharsets.UTF_8);
+        for (String arg : args) {
+            String[] parts = arg.split(":", 2);
+            List<String> what = new ArrayList<>();
+            reset();
+            try {
+                switch (parts[0]) {
+                    case "offer": offer(parts[1], what); break;
+                    case "request": request(parts[1], what); break;
+                    case "start": start(parts[1], what); break;
+                    case "states": states(parts[1], what); break;
+                    case "open": open(parts[1], what); break;
+                    case "remove": module().removeDownload(Double.parseDouble(parts[1]), answer(what)); break;
+                    default: throw new IllegalArgumentException(arg);
+                }
+            } catch (RuntimeException e) {
+                what.add("threw(" + e.getClass().getSimpleName() + ")");
+            }
+            out.println(arg + " => " + String.join(" ", what));
+        }
+    }
+
+    private static void reset() {
+        DownloadManager.ROWS.clear();
+        DownloadManager.FILES.clear();
+        DownloadManager.ENQUEUED.clear();
+        DownloadManager.sNextId = 7;
+        DownloadManager.ROWS.put(1L, new long[] {1, 2, 0, 512, 2048});
+        DownloadManager.ROWS.put(2L, new long[] {2, 16, 1006, 0, -1});
+        DownloadManager.ROWS.put(3L, new long[] {3, 8, 0, 2048, 2048});
+        DownloadManager.ROWS.put(4L, new long[] {4, 4, 2, 100, -1});
+        DownloadManager.FILES.put(3L, "application/pdf");
+        Context.STARTED.clear();
+        Context.sActivityFound = true;
+        ReactContext.EMITTED.clear();
+    }
+
+    /** A jar of two cookies of a.test: one for the whole host, one for /files/ only. */
+    private static final CookieManager JAR = new CookieManager() {
+        @Override
+        public String getCookie(String url) {
+            URI uri = URI.create(url);
+            if (!"a.test".equals(uri.getHost())) return null;
+            String path = uri.getPath() == null || uri.getPath().isEmpty() ? "/" : uri.getPath();
+            return path.startsWith("/files/") ? "sid=1; dl=2" : "sid=1";
+        }
+
+        @Override
+        public void flush() {}
+    };
+
+    private static final ReactApplicationContext APP = new ReactApplicationContext() {
+        private final DownloadManager manager = new DownloadManager();
+
+        @Override
+        public Object getSystemService(String name) {
+            return name.equals(Context.DOWNLOAD_SERVICE) ? manager : null;
+        }
+    };
+
+    private static RNCWebViewModule module() {
+        return new RNCWebViewModule(APP);
+    }
+
+    private static Promise answer(List<String> what) {
+        return new Promise() {
+            @Override
+            public void resolve(Object value) {
+                what.add("resolve(" + value + ")");
+            }
+
+            @Override
+            public void reject(String code, String message, Throwable throwable) {
+                what.add("reject(" + code + ")");
+            }
+        };
+    }
+
+    private static void offer(String spec, List<String> what) {
+        String[] parts = spec.split("\\|", -1);
+        String page = orNull(parts[0]);
+        RNCWebView view = new RNCWebView(new ThemedReactContext() {
+            @Override
+            public ReactApplicationContext getReactApplicationContext() {
+                return APP;
+            }
+        }) {
+            @Override
+            public String getUrl() {
+                return page;
+            }
+        };
+        // What the view manager sets on every view it makes (RNCWebViewManagerImpl.kt's listener).
+        view.setDownloadListener((url, userAgent, contentDisposition, mimetype, contentLength) ->
+            RNCWebViewDownloads.offer(view, url, userAgent, contentDisposition, mimetype, contentLength));
+        view.startDownload(parts[1], "UA/1", orNull(parts[2]), orNull(parts[3]), 2048);
+        what.addAll(ReactContext.EMITTED);
+    }
+
+    private static void request(String spec, List<String> what) {
+        String[] head = spec.split(":", 2);
+        String[] parts = head[1].split("\\|", -1);
+        what.add(RNCWebViewDownloads.request(APP, Integer.parseInt(head[0]), JAR,
+            parts[0], parts[1], orNull(parts[2]), orNull(parts[3]), orNull(parts[4])).describe());
+    }
+
+    private static void start(String spec, List<String> what) {
+        String[] parts = spec.split("\\|", -1);
+        module().startDownload(parts[0], parts[1], "application/zip", "UA/1", "", answer(what));
+        for (String request : DownloadManager.ENQUEUED) what.add(0, "enqueued(" + request + ")");
+    }
+
+    private static void states(String spec, List<String> what) {
+        String[] ids = spec.split("\\+");
+        module().queryDownloads(new ReadableArray() {
+            @Override
+            public double getDouble(int index) {
+                return Double.parseDouble(ids[index]);
+            }
+
+            @Override
+            public int size() {
+                return ids.length;
+            }
+        }, answer(what));
+    }
+
+    private static void open(String spec, List<String> what) {
+        String[] parts = spec.split(":");
+        Context.sActivityFound = parts[1].equals("found");
+        module().openDownload(Double.parseDouble(parts[0]), answer(what));
+        for (String started : Context.STARTED) what.add(0, "started(" + started + ")");
+    }
+
+    private static String orNull(String value) {
+        return value.equals("-") ? null : value;
+    }
+}

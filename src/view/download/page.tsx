@@ -1,0 +1,197 @@
+import { StatusBar } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CNavigationBar } from '@/component/c_navigation';
+import { colors, text } from '@/component/theme';
+import { closeTop, openSheet, useController, useDismissOverlay } from '@/framework';
+import { type DownloadRecord, downloadHost } from '@/model/download';
+import { unreported } from '@/utils/unreported';
+import { DownloadController } from './controller';
+import { rowProgress, rowStatus } from './row_text';
+import { DOWNLOAD_IDS } from './test_ids';
+
+/** What the web build's list can and cannot tell, shown above its rows. */
+export const WEB_NOTE =
+  '网页版的下载由浏览器保存：这里记下从本应用开始的下载，看不到进度，也无法打开或删除文件，请到浏览器的下载中查看。';
+
+/** The download list: a row per download, newest first. */
+export function DownloadPage() {
+  const controller = useController(DownloadController);
+  return (
+    <SafeAreaView
+      edges={['left', 'right', 'bottom']}
+      style={styles.screen}
+      testID={DOWNLOAD_IDS.screen}
+    >
+      <StatusBar style="dark" />
+      <CNavigationBar
+        leftMode="c-navigation-left-arrow"
+        label="下载"
+        rightMode="c-navigation-empty"
+        theme="theme-light"
+        onBack={closeTop}
+      />
+      {!controller.follows && (
+        <Text style={[text.small, styles.note]} testID={DOWNLOAD_IDS.webNote}>
+          {WEB_NOTE}
+        </Text>
+      )}
+      <DownloadList controller={controller} />
+    </SafeAreaView>
+  );
+}
+
+const DownloadList = observer(function DownloadList({
+  controller,
+}: {
+  controller: DownloadController;
+}) {
+  if (controller.loaded && controller.rows.length === 0) {
+    return (
+      <View style={styles.empty} testID={DOWNLOAD_IDS.empty}>
+        <Text style={[text.body, styles.emptyText]}>暂无下载</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID={DOWNLOAD_IDS.list}
+      data={controller.rows.slice()}
+      keyExtractor={(row) => String(row.id)}
+      renderItem={({ item }) => <DownloadRow row={item} controller={controller} />}
+    />
+  );
+});
+
+function DownloadRow({ row, controller }: { row: DownloadRecord; controller: DownloadController }) {
+  const status = rowStatus(row);
+  const progress = rowProgress(row);
+  return (
+    <Pressable
+      testID={DOWNLOAD_IDS.row}
+      accessibilityRole="button"
+      accessibilityHint="长按可删除或复制链接"
+      onPress={() => unreported(controller.handleOpen(row))}
+      onLongPress={() => openRowMenu(row, controller)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.texts}>
+        <Text
+          style={text.bold}
+          numberOfLines={1}
+          ellipsizeMode="middle"
+          testID={DOWNLOAD_IDS.rowName}
+        >
+          {row.fileName}
+        </Text>
+        <Text
+          style={[text.small, status.retry && styles.failed]}
+          numberOfLines={2}
+          testID={DOWNLOAD_IDS.rowStatus}
+        >
+          {`${downloadHost(row.url)} · ${status.text}`}
+        </Text>
+        {progress !== undefined && (
+          <View
+            style={styles.track}
+            testID={DOWNLOAD_IDS.rowProgress}
+            accessibilityRole="progressbar"
+            accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+          >
+            <View style={[styles.bar, { width: `${progress * 100}%` }]} />
+          </View>
+        )}
+      </View>
+      {status.retry && (
+        <Pressable
+          testID={DOWNLOAD_IDS.retry}
+          accessibilityRole="button"
+          onPress={() => unreported(controller.handleRetry(row))}
+          style={styles.retry}
+        >
+          <Text style={styles.retryLabel}>重试</Text>
+        </Pressable>
+      )}
+    </Pressable>
+  );
+}
+
+/** The long press: "删除" (the file and the row) and "复制链接". */
+function openRowMenu(row: DownloadRecord, controller: DownloadController): void {
+  openSheet(() => <RowMenu row={row} controller={controller} />, { label: row.fileName });
+}
+
+function RowMenu({ row, controller }: { row: DownloadRecord; controller: DownloadController }) {
+  const dismiss = useDismissOverlay();
+  const { bottom } = useSafeAreaInsets();
+  const choices = [
+    { id: DOWNLOAD_IDS.rowMenuDelete, label: '删除', act: () => controller.handleDelete(row) },
+    { id: DOWNLOAD_IDS.rowMenuCopy, label: '复制链接', act: () => controller.handleCopyLink(row) },
+  ];
+  return (
+    <View style={[styles.sheet, { paddingBottom: bottom + 8 }]} testID={DOWNLOAD_IDS.rowMenu}>
+      <Text style={[text.small, styles.sheetTitle]} numberOfLines={2} ellipsizeMode="middle">
+        {row.fileName}
+      </Text>
+      {choices.map((choice) => (
+        <Pressable
+          key={choice.id}
+          testID={choice.id}
+          accessibilityRole="button"
+          onPress={() => {
+            dismiss();
+            unreported(choice.act());
+          }}
+          style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+        >
+          <Text style={styles.choiceLabel}>{choice.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  note: { paddingHorizontal: 16, paddingVertical: 8, backgroundColor: colors.plainButton },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: colors.secondary },
+  row: {
+    minHeight: 64,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  pressed: { backgroundColor: '#F2F4F7' },
+  texts: { flex: 1, gap: 4 },
+  failed: { color: colors.destructive },
+  track: { height: 4, borderRadius: 2, backgroundColor: colors.border, overflow: 'hidden' },
+  bar: { height: 4, backgroundColor: colors.link },
+  retry: {
+    minHeight: 48,
+    minWidth: 48,
+    marginLeft: 8,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryLabel: { fontSize: 15, fontWeight: '700', color: colors.link },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: 12,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    backgroundColor: colors.white,
+  },
+  sheetTitle: { paddingHorizontal: 20, paddingBottom: 8, color: colors.secondary },
+  choice: { minHeight: 48, paddingHorizontal: 20, justifyContent: 'center' },
+  choiceLabel: { fontSize: 16, color: colors.text },
+});
