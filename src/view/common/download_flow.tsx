@@ -4,10 +4,11 @@ import { CDialog } from '@/component/c_dialog';
 import { openDialog, showNotice, useDismissOverlay } from '@/framework';
 import { downloadHost } from '@/model/download';
 import { type DownloadOffer, downloads } from '@/platform/downloads';
+import { isPageFileAddress } from '@/platform/downloads/page_file';
 import { DownloadRepository } from '@/repository/download';
 import { downloadName } from '@/utils/download_name';
 import { unreported } from '@/utils/unreported';
-import { DOWNLOAD_REFUSED, startDownload } from './download_start';
+import { DOWNLOAD_REFUSED, savePageFile, startDownload } from './download_start';
 
 export const DOWNLOAD_QUESTION = '下载文件';
 
@@ -34,9 +35,9 @@ export function stopListeningForDownloads(): void {
 
 async function offerDownload(offer: DownloadOffer): Promise<void> {
   if (asking) return;
-  if (!downloads.fetches(offer.url)) {
-    // A file the page made itself (blob:, data:) on Android: the system's download manager
-    // cannot fetch it.
+  // A file the page made itself (data:, blob:) is read from the page and saved, not fetched.
+  const pageFile = isPageFileAddress(offer.url) && downloads.savesPageFiles;
+  if (!pageFile && !downloads.fetches(offer.url)) {
     showNotice(DOWNLOAD_REFUSED);
     return;
   }
@@ -62,14 +63,16 @@ async function offerDownload(offer: DownloadOffer): Promise<void> {
         detail={`${downloadHost(offer.url)} · ${fileName}`}
         onDownload={() =>
           unreported(
-            startDownload(repository, {
-              fileName,
-              url: offer.url,
-              mimeType: offer.mimeType,
-              userAgent: offer.userAgent,
-              referer: offer.referer,
-              total: offer.contentLength > 0 ? offer.contentLength : -1,
-            }),
+            pageFile
+              ? savePageFile(repository, offer, fileName)
+              : startDownload(repository, {
+                  fileName,
+                  url: offer.url,
+                  mimeType: offer.mimeType,
+                  userAgent: offer.userAgent,
+                  referer: offer.referer,
+                  total: offer.contentLength > 0 ? offer.contentLength : -1,
+                }),
           )
         }
         onClosed={() => {
