@@ -4,11 +4,11 @@ import { CDialog } from '@/component/c_dialog';
 import { openDialog, showNotice, useDismissOverlay } from '@/framework';
 import { downloadHost } from '@/model/download';
 import { type DownloadOffer, downloads } from '@/platform/downloads';
-import { isPageFileAddress } from '@/platform/downloads/page_file';
+import { isPageFileAddress, type PageFile } from '@/platform/downloads/page_file';
 import { DownloadRepository } from '@/repository/download';
 import { downloadName } from '@/utils/download_name';
 import { unreported } from '@/utils/unreported';
-import { DOWNLOAD_REFUSED, savePageFile, startDownload } from './download_start';
+import { DOWNLOAD_REFUSED, readPageFile, savePageFile, startDownload } from './download_start';
 
 export const DOWNLOAD_QUESTION = '下载文件';
 
@@ -44,13 +44,22 @@ async function offerDownload(offer: DownloadOffer): Promise<void> {
   asking = true;
   let repository: DownloadRepository;
   let fileName: string;
+  let file: PageFile | undefined;
   try {
+    if (pageFile) {
+      // Read before asking: a page often revokes its blob: address right after the click.
+      file = await readPageFile(offer);
+      if (!file) {
+        asking = false;
+        return;
+      }
+    }
     repository = new DownloadRepository();
     const taken = await repository.fileNames();
     fileName = downloadName({
       url: offer.url,
       contentDisposition: offer.contentDisposition,
-      mimeType: offer.mimeType,
+      mimeType: offer.mimeType || file?.mimeType,
       taken: (name) => taken.has(name),
     });
   } catch (error) {
@@ -63,8 +72,8 @@ async function offerDownload(offer: DownloadOffer): Promise<void> {
         detail={`${downloadHost(offer.url)} · ${fileName}`}
         onDownload={() =>
           unreported(
-            pageFile
-              ? savePageFile(repository, offer, fileName)
+            file
+              ? savePageFile(repository, offer, fileName, file)
               : startDownload(repository, {
                   fileName,
                   url: offer.url,

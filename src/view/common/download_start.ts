@@ -3,6 +3,7 @@ import type { DownloadRecord } from '@/model/download';
 import { type DownloadOffer, downloads } from '@/platform/downloads';
 import {
   PAGE_FILE_LIMIT,
+  type PageFile,
   PageFileError,
   type PageFileProblem,
 } from '@/platform/downloads/page_file';
@@ -75,25 +76,28 @@ export async function retryDownload(
   });
 }
 
+/** The file of a data: or blob: address; undefined, and said why, when it cannot be read. */
+export async function readPageFile(offer: DownloadOffer): Promise<PageFile | undefined> {
+  try {
+    return await downloads.readPageFile(offer);
+  } catch (error) {
+    showNotice(
+      error instanceof PageFileError ? PAGE_FILE_REFUSALS[error.problem] : DOWNLOAD_REFUSED,
+    );
+    return undefined;
+  }
+}
+
 /**
- * Saves a file the page made itself (data:, blob:): read from the address or the page, saved
- * among the downloads and kept as a finished row. A file that cannot be read is refused with
- * its reason and leaves no row; one the system would not save is a failed row.
+ * Saves a file the page made itself (data:, blob:), read already, among the downloads and keeps
+ * it as a finished row; one the system would not save is a failed row.
  */
 export async function savePageFile(
   repository: DownloadRepository,
   offer: DownloadOffer,
   fileName: string,
+  file: PageFile,
 ): Promise<void> {
-  let file;
-  try {
-    file = await downloads.readPageFile(offer);
-  } catch (error) {
-    showNotice(
-      error instanceof PageFileError ? PAGE_FILE_REFUSALS[error.problem] : DOWNLOAD_REFUSED,
-    );
-    return;
-  }
   const mimeType = offer.mimeType || file.mimeType;
   const wanted = {
     fileName,

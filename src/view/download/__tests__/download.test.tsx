@@ -147,19 +147,22 @@ describe('a page starts a download', () => {
     ['a blob over 50 MB', 'blob:https://a.test/big', '文件超过 50 MB，无法下载'],
     ['a damaged data: address', 'data:image/png;base64,iV*BO', '文件数据已损坏，无法下载'],
     ['a blob the page revoked', 'blob:https://a.test/gone', '无法读取网页生成的文件'],
-  ])('%s is refused with its reason and leaves no row', async (_, url, notice) => {
-    downloads.pageBlobs.set('blob:https://a.test/big', {
-      base64: '',
-      mimeType: 'text/csv',
-      size: 50 * 1024 * 1024 + 1,
-    });
-    await offer({ url, mimeType: 'text/csv' });
-    await tap(DIALOG_IDS.confirm);
-    await advance(400);
-    expect(screen.getByTestId(FRAME_IDS.notice)).toHaveTextContent(new RegExp(notice));
-    expect(downloads.saved).toEqual([]);
-    expect(await new DownloadRepository().list()).toEqual([]);
-  });
+  ])(
+    '%s is refused with its reason before any question, and leaves no row',
+    async (_, url, notice) => {
+      downloads.pageBlobs.set('blob:https://a.test/big', {
+        base64: '',
+        mimeType: 'text/csv',
+        size: 50 * 1024 * 1024 + 1,
+      });
+      run(() => downloads.offer({ url, mimeType: 'text/csv' }));
+      await advance(400);
+      expect(screen.queryByTestId(DIALOG_IDS.panel)).toBeNull();
+      expect(screen.getByTestId(FRAME_IDS.notice)).toHaveTextContent(new RegExp(notice));
+      expect(downloads.saved).toEqual([]);
+      expect(await new DownloadRepository().list()).toEqual([]);
+    },
+  );
 
   it("where page files are the browser's, a blob: is refused with a notice, not started", async () => {
     downloads.savesPageFiles = false;
