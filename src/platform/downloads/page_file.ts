@@ -95,6 +95,8 @@ export const BLOB_PART_BYTES = 3 * 256 * 1024;
 /** How long the page may take to read the whole file. */
 const READ_TIMEOUT_MS = 60_000;
 const POLL_MS = 40;
+/** How long one script may take to answer: a view destroyed meanwhile never answers. */
+const ANSWER_TIMEOUT_MS = 5_000;
 
 /** Runs a script in the page and gives its result (a script's value, as JSON would carry it). */
 export type PageEvaluator = (script: string) => Promise<unknown>;
@@ -119,7 +121,10 @@ export async function readBlobAddress(
   evaluate: PageEvaluator,
   limit = PAGE_FILE_LIMIT,
   wait: (ms: number) => Promise<void> = (ms) => new Promise((done) => setTimeout(done, ms)),
+  answerTimeoutMs = ANSWER_TIMEOUT_MS,
 ): Promise<PageFile> {
+  const page = evaluate;
+  evaluate = (script) => answerWithin(page(script), answerTimeoutMs);
   const key = `__lxPageFile${Math.random().toString(36).slice(2)}`;
   const slot = `window[${JSON.stringify(key)}]`;
   const started = await evaluate(startScript(url, slot, limit));
@@ -147,6 +152,14 @@ export async function readBlobAddress(
   } finally {
     await evaluate(`delete ${slot};0`).catch(() => undefined);
   }
+}
+
+function answerWithin<T>(answer: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new PageFileError('unreadable')), ms);
+  });
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
 }
 
 function startScript(url: string, slot: string, limit: number): string {

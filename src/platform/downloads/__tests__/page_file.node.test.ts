@@ -123,4 +123,12 @@ describe('a blob: address, read in the page', () => {
       problem: expected,
     });
   });
+
+  it('a view that no longer answers (destroyed while reading) ends the read, not hangs it', async () => {
+    const url = 'blob:https://a.test/0b1c';
+    const silent = () => new Promise<unknown>(() => undefined);
+    await expect(readBlobAddress(url, silent, undefined, noWait, 50)).rejects.toMatchObject({
+      problem: 'unreadable',
+    });
+  });
 });
