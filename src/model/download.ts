@@ -31,8 +31,16 @@ export interface DownloadRecord {
   createdAt: number;
 }
 
-/** The host of a download's address, for its row; the address itself when it has none. */
+/** What a data: address's row shows for its host: the file came from no server. */
+export const PAGE_MADE_HOST = '网页生成';
+
+/**
+ * The host of a download's address, for its row (a blob:'s, the page's that made it); the
+ * address itself when it has none.
+ */
 export function downloadHost(url: string): string {
+  if (/^data:/i.test(url)) return PAGE_MADE_HOST;
+  if (/^blob:/i.test(url)) return downloadHost(url.slice(5));
   try {
     return new URL(url).host || url;
   } catch {

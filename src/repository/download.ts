@@ -10,7 +10,7 @@ export type NewDownload = Pick<
   DownloadRecord,
   'systemId' | 'fileName' | 'url' | 'mimeType' | 'userAgent' | 'referer' | 'total' | 'state'
 > &
-  Partial<Pick<DownloadRecord, 'problem'>>;
+  Partial<Pick<DownloadRecord, 'problem' | 'bytes'>>;
 
 /** What following a download changes. */
 export type DownloadProgress = Partial<
@@ -58,6 +58,7 @@ export class DownloadRepository {
       user_agent: download.userAgent,
       referer: download.referer,
       total: download.total,
+      bytes: download.bytes ?? 0,
       state: download.state,
       problem: download.problem ?? null,
     });

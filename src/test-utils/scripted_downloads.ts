@@ -1,5 +1,12 @@
+import {
+  PAGE_FILE_LIMIT,
+  PageFileError,
+  readDataAddress,
+  type PageFile,
+} from '@/platform/downloads/page_file';
 import type {
   DownloadOffer,
+  PageFileSave,
   DownloadRequest,
   DownloadState,
   Downloads,
@@ -13,6 +20,8 @@ import type {
  * then plays the page (`downloads.offer(...)`) and the system: `states` answers what `system`
  * holds for each id (an id it lacks is one the system no longer knows), `open` answers whether
  * `openable` holds the id. Every request started is kept in `started`, every id removed in `removed`.
+ * A data: address is read as on Android; a blob: address is the file `pageBlobs` holds for it
+ * (none: the page revoked it), refused over the limit; each page file saved is kept in `saved`.
  */
 export class ScriptedDownloads implements Downloads {
   follows = true;
@@ -21,6 +30,9 @@ export class ScriptedDownloads implements Downloads {
   readonly opened: number[] = [];
   readonly system = new Map<number, Omit<DownloadState, 'id'>>();
   readonly openable = new Set<number>();
+  savesPageFiles = true;
+  readonly pageBlobs = new Map<string, PageFile>();
+  readonly saved: PageFileSave[] = [];
   /** Addresses `start` refuses, as Android's DownloadManager refuses what it cannot fetch. */
   refuse = (url: string) => !/^https?:/i.test(url);
   private nextId = 100;
@@ -44,6 +56,22 @@ export class ScriptedDownloads implements Downloads {
       ...offer,
     };
     this.listeners.forEach((listener) => listener(full));
+  }
+
+  async readPageFile(offer: DownloadOffer): Promise<PageFile> {
+    if (/^data:/i.test(offer.url)) return readDataAddress(offer.url);
+    const file = this.pageBlobs.get(offer.url);
+    if (!file) throw new PageFileError('unreadable');
+    if (file.size > PAGE_FILE_LIMIT) throw new PageFileError('too-large');
+    return file;
+  }
+
+  async savePageFile(file: PageFileSave): Promise<number> {
+    this.saved.push(file);
+    const id = this.nextId++;
+    const size = Math.floor((file.base64.replace(/=+$/, '').length * 3) / 4);
+    this.system.set(id, { status: 'done', bytes: size, total: size });
+    return id;
   }
 
   async start(request: DownloadRequest): Promise<number> {
@@ -74,6 +102,9 @@ export class ScriptedDownloads implements Downloads {
 
   reset(): void {
     this.follows = true;
+    this.savesPageFiles = true;
+    this.pageBlobs.clear();
+    this.saved.length = 0;
     this.nextId = 100;
     this.started.length = 0;
     this.removed.length = 0;

@@ -7,6 +7,7 @@ import type {
   DownloadStatus,
   Downloads,
 } from './types';
+import { PageFileError, readBlobAddress, readDataAddress } from './page_file';
 
 export type {
   DownloadOffer,
@@ -15,6 +16,7 @@ export type {
   DownloadState,
   DownloadStatus,
   Downloads,
+  PageFileSave,
 } from './types';
 
 /** The web view library's native module as the kept patch extends it (RNCWebViewDownloads.java). */
@@ -29,6 +31,8 @@ interface DownloadModule extends TurboModule {
   queryDownloads(ids: readonly number[]): Promise<NativeState[]>;
   openDownload(id: number): Promise<boolean>;
   removeDownload(id: number): Promise<boolean>;
+  evaluateInPage(viewTag: number, script: string): Promise<string>;
+  savePageFile(fileName: string, mimeType: string, base64: string): Promise<number>;
 }
 
 export interface NativeState {
@@ -108,6 +112,16 @@ export const downloads: Downloads = {
     );
     return () => subscription.remove();
   },
+  savesPageFiles: true,
+  async readPageFile(offer) {
+    if (/^data:/i.test(offer.url)) return readDataAddress(offer.url);
+    const { viewTag } = offer;
+    if (viewTag === undefined) throw new PageFileError('unreadable');
+    return readBlobAddress(offer.url, async (script) =>
+      JSON.parse((await required().evaluateInPage(viewTag, script)) || 'null'),
+    );
+  },
+  savePageFile: (file) => required().savePageFile(file.fileName, file.mimeType, file.base64),
   start: (request) =>
     required().startDownload(
       request.url,

@@ -8,6 +8,7 @@ export type {
   DownloadState,
   DownloadStatus,
   Downloads,
+  PageFileSave,
 } from './types';
 export { offerDownload } from './web_offers';
 
@@ -23,6 +24,14 @@ let nextId = 1;
 export const downloads: Downloads = {
   follows: false,
   fetches: () => true,
+  // A page's data: or blob: download is the browser's own (the frame's sandbox stops it).
+  savesPageFiles: false,
+  readPageFile: async () => {
+    throw new Error('The browser keeps the files pages make');
+  },
+  savePageFile: async () => {
+    throw new Error('The browser keeps the files pages make');
+  },
   onOffer: onWebOffer,
   async start(request) {
     const link = globalThis.document?.createElement('a');

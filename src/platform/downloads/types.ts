@@ -1,3 +1,5 @@
+import type { PageFile } from './page_file';
+
 /** A download a page (or the app, for a picture) started, before anything is fetched. */
 export interface DownloadOffer {
   url: string;
@@ -8,6 +10,16 @@ export interface DownloadOffer {
   referer: string;
   /** The length the response announced; 0 or less when unknown. */
   contentLength: number;
+  /** The web view that offered it (Android), to read a blob: address from its page. */
+  viewTag?: number;
+}
+
+/** A file a page made itself (data:, blob:), read and to be saved under its name. */
+export interface PageFileSave {
+  fileName: string;
+  mimeType: string;
+  /** Its bytes in base64. */
+  base64: string;
 }
 
 /** What the download is to be fetched and saved as. */
@@ -64,6 +76,15 @@ export interface Downloads {
   fetches(url: string): boolean;
   /** Calls `listener` with each download offered; returns the unsubscription. */
   onOffer(listener: (offer: DownloadOffer) => void): () => void;
+  /** Whether files a page made itself (data:, blob:) are read and saved here (Android); else the browser's. */
+  readonly savesPageFiles: boolean;
+  /**
+   * The file of a data: or blob: address (a blob: read from the page of the view that offered it);
+   * rejects with a `PageFileError` (page_file.ts) saying why not.
+   */
+  readPageFile(offer: DownloadOffer): Promise<PageFile>;
+  /** Saves a page's file among the downloads, finished; its id, as `start` gives one. */
+  savePageFile(file: PageFileSave): Promise<number>;
   /** Starts a download; its id. Rejects when the platform refuses the address. */
   start(request: DownloadRequest): Promise<number>;
   /** The states of these ids that the system still knows. */

@@ -4,10 +4,11 @@ import { CDialog } from '@/component/c_dialog';
 import { openDialog, showNotice, useDismissOverlay } from '@/framework';
 import { downloadHost } from '@/model/download';
 import { type DownloadOffer, downloads } from '@/platform/downloads';
+import { isPageFileAddress, type PageFile } from '@/platform/downloads/page_file';
 import { DownloadRepository } from '@/repository/download';
 import { downloadName } from '@/utils/download_name';
 import { unreported } from '@/utils/unreported';
-import { DOWNLOAD_REFUSED, startDownload } from './download_start';
+import { DOWNLOAD_REFUSED, readPageFile, savePageFile, startDownload } from './download_start';
 
 export const DOWNLOAD_QUESTION = '下载文件';
 
@@ -34,22 +35,31 @@ export function stopListeningForDownloads(): void {
 
 async function offerDownload(offer: DownloadOffer): Promise<void> {
   if (asking) return;
-  if (!downloads.fetches(offer.url)) {
-    // A file the page made itself (blob:, data:) on Android: the system's download manager
-    // cannot fetch it.
+  // A file the page made itself (data:, blob:) is read from the page and saved, not fetched.
+  const pageFile = isPageFileAddress(offer.url) && downloads.savesPageFiles;
+  if (!pageFile && !downloads.fetches(offer.url)) {
     showNotice(DOWNLOAD_REFUSED);
     return;
   }
   asking = true;
   let repository: DownloadRepository;
   let fileName: string;
+  let file: PageFile | undefined;
   try {
+    if (pageFile) {
+      // Read before asking: a page often revokes its blob: address right after the click.
+      file = await readPageFile(offer);
+      if (!file) {
+        asking = false;
+        return;
+      }
+    }
     repository = new DownloadRepository();
     const taken = await repository.fileNames();
     fileName = downloadName({
       url: offer.url,
       contentDisposition: offer.contentDisposition,
-      mimeType: offer.mimeType,
+      mimeType: offer.mimeType || file?.mimeType,
       taken: (name) => taken.has(name),
     });
   } catch (error) {
@@ -62,14 +72,16 @@ async function offerDownload(offer: DownloadOffer): Promise<void> {
         detail={`${downloadHost(offer.url)} · ${fileName}`}
         onDownload={() =>
           unreported(
-            startDownload(repository, {
-              fileName,
-              url: offer.url,
-              mimeType: offer.mimeType,
-              userAgent: offer.userAgent,
-              referer: offer.referer,
-              total: offer.contentLength > 0 ? offer.contentLength : -1,
-            }),
+            file
+              ? savePageFile(repository, offer, fileName, file)
+              : startDownload(repository, {
+                  fileName,
+                  url: offer.url,
+                  mimeType: offer.mimeType,
+                  userAgent: offer.userAgent,
+                  referer: offer.referer,
+                  total: offer.contentLength > 0 ? offer.contentLength : -1,
+                }),
           )
         }
         onClosed={() => {

@@ -717,6 +717,42 @@ const downloadToolRows: [input: string, output: string][] = [
   ['open:1:found', 'resolve(false)'],
   ['remove:2', 'resolve(true)'],
   ['remove:9', 'resolve(false)'],
+  // A file the page made: Android 10 and later write it into MediaStore's Downloads while it is
+  // pending, and answer its row negated; below 10 it goes to the app's folder and into
+  // DownloadManager's list as completed.
+  [
+    'save:34:表.csv|text/csv|YSxiCjE=',
+    `insert(content://media/external/downloads|_display_name=表.csv,is_pending=1,mime_type=text/csv) wrote(content://media/external/downloads/40|5) update(content://media/external/downloads/40|is_pending=0) resolve(-40)`,
+  ],
+  [
+    'save:29:x|-|iVBORw0KGgo=',
+    `insert(content://media/external/downloads|_display_name=x,is_pending=1,mime_type=application/octet-stream) wrote(content://media/external/downloads/40|8) update(content://media/external/downloads/40|is_pending=0) resolve(-40)`,
+  ],
+  [
+    'save:module:p.png|image/png|iVBORw0KGgo=',
+    `insert(content://media/external/downloads|_display_name=p.png,is_pending=1,mime_type=image/png) wrote(content://media/external/downloads/40|8) update(content://media/external/downloads/40|is_pending=0) resolve(-40.0)`,
+  ],
+  // The disk is full: the half-made row is taken out, and JavaScript hears why.
+  [
+    'save:34:表.csv|text/csv|YSxiCjE=|full',
+    `insert(content://media/external/downloads|_display_name=表.csv,is_pending=1,mime_type=text/csv) wrote(content://media/external/downloads/40|0) delete(content://media/external/downloads/40) threw(IOException)`,
+  ],
+  [
+    'save:28:表.csv|text/csv|YSxiCjE=',
+    'resolve(7) added(表.csv|表.csv|false|text/csv|<app-files>/Download/表.csv|5|true) file=a,b\\n1',
+  ],
+  // A page's file is followed, opened (with read access) and removed through MediaStore.
+  [
+    'states:-30+3+-31',
+    'resolve([bytes=5.0,id=-30.0,reason=0,status=8,total=5.0;bytes=2048.0,id=3.0,reason=0,status=8,total=2048.0])',
+  ],
+  [
+    'open:-30:found',
+    'started(android.intent.action.VIEW|content://media/external/downloads/30||package=-|component=-|selector=-|flags=0x10000001) resolve(true)',
+  ],
+  ['open:-31:found', 'resolve(false)'],
+  ['remove:-30', 'resolve(true)'],
+  ['remove:-31', 'resolve(false)'],
 ];
 
 describe('the downloads the patch adds (offer, request, states, open, remove)', () => {

@@ -108,7 +108,64 @@ describe('a page starts a download', () => {
     expect(await offer(PDF)).toBe('a.test · 报告 (1).pdf');
   });
 
-  it('a file the page made itself (blob:) is refused with a notice, not started', async () => {
+  it('a CSV in a data: address is named by its type, saved at once and listed as finished', async () => {
+    const url = 'data:text/csv;charset=utf-8,a%2Cb%0A1%2C2';
+    expect(await offer({ url, referer: 'https://a.test/r' })).toBe('网页生成 · download.csv');
+    await tap(DIALOG_IDS.confirm);
+    await advance(400);
+    expect(downloads.saved).toEqual([
+      {
+        fileName: 'download.csv',
+        mimeType: 'text/csv',
+        base64: Buffer.from('a,b\n1,2').toString('base64'),
+      },
+    ]);
+    expect(downloads.started).toEqual([]);
+    expect(screen.getByTestId(FRAME_IDS.notice)).toHaveTextContent(/下载完成/);
+    const [row] = await new DownloadRepository().list();
+    expect(row).toMatchObject({ fileName: 'download.csv', state: 'done', bytes: 7, total: 7, url });
+    run(() => push('/download'));
+    await advance(1400);
+    expect(rows()[0]).toMatch(/^download\.csv \| /);
+    downloads.openable.add(row.systemId!);
+    await tap(DOWNLOAD_IDS.row);
+    expect(downloads.opened).toEqual([row.systemId]);
+  });
+
+  it("a PNG the page drew (blob:) is read from the page and saved under the offer's type", async () => {
+    const url = 'blob:https://a.test/0b1c';
+    downloads.pageBlobs.set(url, { base64: 'iVBORw0KGgo=', mimeType: 'image/png', size: 8 });
+    expect(await offer({ url, mimeType: 'image/png' })).toBe('a.test · download.png');
+    await tap(DIALOG_IDS.confirm);
+    await advance(400);
+    expect(downloads.saved.map((file) => [file.fileName, file.mimeType])).toEqual([
+      ['download.png', 'image/png'],
+    ]);
+  });
+
+  it.each([
+    ['a blob over 50 MB', 'blob:https://a.test/big', '文件超过 50 MB，无法下载'],
+    ['a damaged data: address', 'data:image/png;base64,iV*BO', '文件数据已损坏，无法下载'],
+    ['a blob the page revoked', 'blob:https://a.test/gone', '无法读取网页生成的文件'],
+  ])(
+    '%s is refused with its reason before any question, and leaves no row',
+    async (_, url, notice) => {
+      downloads.pageBlobs.set('blob:https://a.test/big', {
+        base64: '',
+        mimeType: 'text/csv',
+        size: 50 * 1024 * 1024 + 1,
+      });
+      run(() => downloads.offer({ url, mimeType: 'text/csv' }));
+      await advance(400);
+      expect(screen.queryByTestId(DIALOG_IDS.panel)).toBeNull();
+      expect(screen.getByTestId(FRAME_IDS.notice)).toHaveTextContent(new RegExp(notice));
+      expect(downloads.saved).toEqual([]);
+      expect(await new DownloadRepository().list()).toEqual([]);
+    },
+  );
+
+  it("where page files are the browser's, a blob: is refused with a notice, not started", async () => {
+    downloads.savesPageFiles = false;
     run(() => downloads.offer({ url: 'blob:https://a.test/0b1c', mimeType: 'text/csv' }));
     await advance(400);
     expect(screen.queryByTestId(DIALOG_IDS.panel)).toBeNull();

@@ -1,4 +1,6 @@
 import android.app.DownloadManager;
+import android.content.ContentResolver;
+import android.content.ContentValues;
 import android.content.Context;
 import android.webkit.CookieManager;
 
@@ -40,6 +42,12 @@ import java.util.List;
  *     its file (a PDF), the others none. Prints started(intent) and the answer.
  *   remove:<id>
  *     JavaScript removes a download. Prints the answer.
+ *   save:<sdk or module>:<file name>|<mime type or ->|<base64>[|full]
+ *     a file the page made is saved on that Android version (module: through the module, on the
+ *     stubs' Android 14), the disk full with "full". Prints the content resolver's calls, the
+ *     completed downloads added, the file written below Android 10 and the answer.
+ *
+ * MediaStore holds page file 30 (5 bytes, text/csv) in every case; its id is -30 for JavaScript.
  */
 public class DownloadCheck {
     public static void main(String[] args) {
@@ -55,6 +63,7 @@ public class DownloadCheck {
                     case "start": start(parts[1], what); break;
                     case "states": states(parts[1], what); break;
                     case "open": open(parts[1], what); break;
+                    case "save": save(parts[1], what); break;
                     case "remove": module().removeDownload(Double.parseDouble(parts[1]), answer(what)); break;
                     default: throw new IllegalArgumentException(arg);
                 }
@@ -75,6 +84,16 @@ public class DownloadCheck {
         DownloadManager.ROWS.put(3L, new long[] {3, 8, 0, 2048, 2048});
         DownloadManager.ROWS.put(4L, new long[] {4, 4, 2, 100, -1});
         DownloadManager.FILES.put(3L, "application/pdf");
+        DownloadManager.ADDED.clear();
+        ContentResolver.ROWS.clear();
+        ContentResolver.FILES.clear();
+        ContentResolver.CALLS.clear();
+        ContentResolver.sNextId = 40;
+        ContentResolver.sFailWrites = false;
+        ContentValues csv = new ContentValues();
+        csv.put("mime_type", "text/csv");
+        ContentResolver.ROWS.put(30L, csv);
+        ContentResolver.FILES.put(30L, "a,b\n1".getBytes(StandardCharsets.UTF_8));
         Context.STARTED.clear();
         Context.sActivityFound = true;
         ReactContext.EMITTED.clear();
@@ -175,6 +194,37 @@ public class DownloadCheck {
         Context.sActivityFound = parts[1].equals("found");
         module().openDownload(Double.parseDouble(parts[0]), answer(what));
         for (String started : Context.STARTED) what.add(0, "started(" + started + ")");
+    }
+
+    private static void save(String spec, List<String> what) {
+        String[] head = spec.split(":", 2);
+        String[] parts = head[1].split("\\|", -1);
+        ContentResolver.sFailWrites = parts.length > 3 && parts[3].equals("full");
+        java.io.File folder = APP.getExternalFilesDir("Download");
+        if (head[0].equals("module")) {
+            module().savePageFile(parts[0], orNull(parts[1]), parts[2], answer(what));
+        } else {
+            try {
+                long id = RNCWebViewDownloads.savePageFile(APP, Integer.parseInt(head[0]), APP.getContentResolver(),
+                    (DownloadManager) APP.getSystemService(Context.DOWNLOAD_SERVICE), parts[0], orNull(parts[1]), java.util.Base64.getDecoder().decode(parts[2]));
+                what.add("resolve(" + id + ")");
+            } catch (java.io.IOException e) {
+                what.add("threw(IOException)");
+            }
+        }
+        what.addAll(0, ContentResolver.CALLS);
+        for (String added : DownloadManager.ADDED) {
+            // The folder is the driver's own; the line shows the path below it and the bytes there.
+            String[] fields = added.split("\\|");
+            java.io.File file = new java.io.File(fields[4]);
+            String shown = added.replace(folder.getAbsolutePath(), "<app-files>/Download");
+            try {
+                what.add("added(" + shown + ") file=" + new String(java.nio.file.Files.readAllBytes(file.toPath()), StandardCharsets.UTF_8).replace("\n", "\\n"));
+            } catch (java.io.IOException e) {
+                what.add("added(" + shown + ") file-missing");
+            }
+            file.delete();
+        }
     }
 
     private static String orNull(String value) {

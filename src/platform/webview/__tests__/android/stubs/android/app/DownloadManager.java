@@ -33,6 +33,19 @@ public class DownloadManager {
     /** Fake: the id the next enqueue answers. */
     public static long sNextId = 1;
 
+    public static final int STATUS_SUCCESSFUL = 8;
+    /** Fake: each completed download added, as its arguments. */
+    public static final List<String> ADDED = new ArrayList<>();
+
+    public long addCompletedDownload(String title, String description, boolean isMediaScannerScannable, String mimeType,
+                                     String path, long length, boolean showNotification) {
+        ADDED.add(title + "|" + description + "|" + isMediaScannerScannable + "|" + mimeType + "|" + path + "|" + length + "|" + showNotification);
+        long id = sNextId++;
+        ROWS.put(id, new long[] {id, STATUS_SUCCESSFUL, 0, length, length});
+        FILES.put(id, mimeType);
+        return id;
+    }
+
     public long enqueue(Request request) {
         ENQUEUED.add(request.describe());
         return sNextId++;

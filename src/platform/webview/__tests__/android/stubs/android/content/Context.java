@@ -20,6 +20,12 @@ public abstract class Context {
         return new File(System.getProperty("user.dir"));
     }
 
+    private final ContentResolver resolver = new ContentResolver();
+
+    public ContentResolver getContentResolver() {
+        return resolver;
+    }
+
     public Object getSystemService(String name) {
         return null;
     }
