@@ -1,13 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CNavigationBar } from '@/component/c_navigation';
 import { colors, text } from '@/component/theme';
-import { closeTop, openSheet, useController, useDismissOverlay } from '@/framework';
+import { closeTop, useController } from '@/framework';
 import { type DownloadRecord, downloadHost } from '@/model/download';
 import { unreported } from '@/utils/unreported';
+import { openChoiceSheet } from '@/view/common/choice_sheet';
 import { DownloadController } from './controller';
 import { rowProgress, rowStatus } from './row_text';
 import { DOWNLOAD_IDS } from './test_ids';
@@ -120,37 +121,17 @@ function DownloadRow({ row, controller }: { row: DownloadRecord; controller: Dow
 
 /** The long press: "删除" (the file and the row) and "复制链接". */
 function openRowMenu(row: DownloadRecord, controller: DownloadController): void {
-  openSheet(() => <RowMenu row={row} controller={controller} />, { label: row.fileName });
-}
-
-function RowMenu({ row, controller }: { row: DownloadRecord; controller: DownloadController }) {
-  const dismiss = useDismissOverlay();
-  const { bottom } = useSafeAreaInsets();
-  const choices = [
-    { id: DOWNLOAD_IDS.rowMenuDelete, label: '删除', act: () => controller.handleDelete(row) },
-    { id: DOWNLOAD_IDS.rowMenuCopy, label: '复制链接', act: () => controller.handleCopyLink(row) },
-  ];
-  return (
-    <View style={[styles.sheet, { paddingBottom: bottom + 8 }]} testID={DOWNLOAD_IDS.rowMenu}>
-      <Text style={[text.small, styles.sheetTitle]} numberOfLines={2} ellipsizeMode="middle">
-        {row.fileName}
-      </Text>
-      {choices.map((choice) => (
-        <Pressable
-          key={choice.id}
-          testID={choice.id}
-          accessibilityRole="button"
-          onPress={() => {
-            dismiss();
-            unreported(choice.act());
-          }}
-          style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
-        >
-          <Text style={styles.choiceLabel}>{choice.label}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
+  openChoiceSheet({
+    title: row.fileName,
+    label: row.fileName,
+    testID: DOWNLOAD_IDS.rowMenu,
+    choices: [
+      { key: 'delete', label: '删除', testID: DOWNLOAD_IDS.rowMenuDelete },
+      { key: 'copy', label: '复制链接', testID: DOWNLOAD_IDS.rowMenuCopy },
+    ],
+    onChoose: (key) =>
+      unreported(key === 'delete' ? controller.handleDelete(row) : controller.handleCopyLink(row)),
+  });
 }
 
 const styles = StyleSheet.create({
@@ -181,17 +162,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   retryLabel: { fontSize: 15, fontWeight: '700', color: colors.link },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingTop: 12,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    backgroundColor: colors.white,
-  },
-  sheetTitle: { paddingHorizontal: 20, paddingBottom: 8, color: colors.secondary },
-  choice: { minHeight: 48, paddingHorizontal: 20, justifyContent: 'center' },
-  choiceLabel: { fontSize: 16, color: colors.text },
 });
