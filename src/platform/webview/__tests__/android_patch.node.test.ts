@@ -35,6 +35,7 @@ const TOOLS_JAVA = [
   `${JAVA_DIR}/RNCWebViewPageTools.java`,
   `${JAVA_DIR}/RNCWebViewDarkPages.java`,
   `${JAVA_DIR}/RNCWebViewDownloads.java`,
+  `${JAVA_DIR}/RNCWebViewBrowsingData.java`,
 ];
 // Changed by the patch, compiled (not run) by the Kotlin check below: the Kotlin view manager
 // tells the tools when a video goes full screen and back, and offers a download to JavaScript.
@@ -44,7 +45,14 @@ const KOTLIN_JAVA = [
   `${JAVA_DIR}/RNCWebViewConfig.java`,
   `${JAVA_DIR}/RNCBasicAuthCredential.java`,
 ];
-const PATCHED = [...PATCHED_JAVA, ...TOOLS_JAVA, MODULE_SPEC, ...KOTLIN];
+// The private profile's prop, from the component's spec to the new architecture's view manager.
+const PROP_FILES = [
+  'src/RNCWebViewNativeComponent.ts',
+  'src/WebViewTypes.ts',
+  'lib/WebViewTypes.d.ts',
+  'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+];
+const PATCHED = [...PATCHED_JAVA, ...TOOLS_JAVA, MODULE_SPEC, ...KOTLIN, ...PROP_FILES];
 // Compiled as installed: the library's own download naming, which the patch no longer uses.
 const UNCHANGED = [`${JAVA_DIR}/URLUtil.java`];
 const INSTALLED = path.join(ROOT, 'node_modules', LIBRARY);
@@ -420,6 +428,71 @@ const darkPageRows: [input: string, output: string][] = [
   ['missing:first=on,first=off', `${LIGHT} ; ${LIGHT} ; ${LIGHT} own-contexts`],
 ];
 
+// Private profiles and clearing, through the compiled Kotlin view manager and the module
+// (BrowsingDataCheck.java says what each case prints). A private view is bound before it loads,
+// whatever the order of its props; a view that cannot be bound loads nothing from the network; a
+// private profile used in this run cannot be deleted (Chromium keeps it loaded), so it is emptied
+// and the next private view gets a new one; the next start deletes them all. The normal profile
+// ("Default") is never touched by a private close.
+const PRIVATE_PAGE = 'https://p.test/';
+const EMPTIED = (name: string, all: boolean) =>
+  [
+    `${name}:removeAllCookies`,
+    `${name}:flush`,
+    `${name}:deleteAllData`,
+    ...(all ? [`${name}:deleteBrowsingData`] : []),
+  ].join(' ');
+const CLEARED_SITE_DATA = [
+  'Default:removeAllCookies',
+  'Default:flush',
+  'Default:deleteAllData',
+  'Default:clearHttpAuthUsernamePassword',
+  'Default:clearFormData',
+  'Default:clearSslPreferences',
+  'app:clearClientCertPreferences',
+].join(' ');
+const session = (features: 'all' | 'profiles'): [string, string] => [
+  `${features}:open=source,open=private+source,delete,open=private+source,restart,delete`,
+  [
+    `Default:loadUrl(${PRIVATE_PAGE})`,
+    `lx-private-1:setProfile lx-private-1:loadUrl(${PRIVATE_PAGE})`,
+    `${EMPTIED('lx-private-1', features === 'all')} resolve(emptied)`,
+    `lx-private-2:setProfile lx-private-2:loadUrl(${PRIVATE_PAGE})`,
+    'lx-private-1:deleteProfile lx-private-2:deleteProfile resolve(deleted)',
+  ].join(' '),
+];
+const browsingDataRows: [input: string, output: string][] = [
+  ['profiles:open=private+source', `lx-private-1:setProfile lx-private-1:loadUrl(${PRIVATE_PAGE})`],
+  // The source arrives before the prop in the same transaction: it still loads after the binding.
+  ['profiles:open=source+private', `lx-private-1:setProfile lx-private-1:loadUrl(${PRIVATE_PAGE})`],
+  // A web view without profiles: told so, and a view made private anyway reaches no network.
+  ['old:supported,open=private+source', `resolve(false) Default:loadUrl(${PRIVATE_PAGE})[blocked]`],
+  ['profiles:supported', 'resolve(true)'],
+  // Made private after its first load: Chromium refuses the profile; the view loads no more.
+  ['profiles:open=source,late', `Default:loadUrl(${PRIVATE_PAGE}) Default:loadUrl(${PRIVATE_PAGE})[blocked]`],
+  // A private profile left by an earlier run (killed) goes before the first private view.
+  [
+    'profiles:leftover=lx-private-1,open=private+source',
+    `lx-private-1:deleteProfile lx-private-1:setProfile lx-private-1:loadUrl(${PRIVATE_PAGE})`,
+  ],
+  session('all'),
+  session('profiles'),
+  ['all:delete', 'resolve(none)'],
+  ['old:delete', 'resolve(none)'],
+  // Every kind of the normal profile's data; without DELETE_BROWSING_DATA service workers and
+  // Cache Storage stay, and the answer says so.
+  [
+    'all:clear=siteData+cache',
+    `${CLEARED_SITE_DATA} Default:clearCache(true) Default:deleteBrowsingData resolve()`,
+  ],
+  [
+    'old:clear=siteData+cache',
+    `${CLEARED_SITE_DATA} Default:clearCache(true) resolve(serviceWorkers,cacheStorage)`,
+  ],
+  ['all:clear=cache', 'Default:clearCache(true) resolve()'],
+  ['all:clear=siteData', `${CLEARED_SITE_DATA} Default:deleteBrowsingData resolve()`],
+];
+
 describe('the patched Kotlin view manager', () => {
   let compiled: { status: number | null; output: string };
   let out: string;
@@ -457,41 +530,38 @@ describe('the patched Kotlin view manager', () => {
     ).toBe(true);
   });
 
-  describe('dark pages, run through it on the JVM', () => {
+  /** Compiles a driver beside this file against the compiled view manager and runs the cases. */
+  function runDriver(driver: string, inputs: string[]): Map<string, string> {
+    const javac = run(
+      'javac',
+      ['-encoding', 'UTF-8', '-cp', classPath, '-d', out, ...sources, path.join(CHECK_DIR, `${driver}.java`)],
+      work,
+    );
+    if (javac.status !== 0) throw new Error(`javac failed:\n${javac.output}`);
+    const ran = run('java', ['-cp', classPath, driver, ...inputs], work);
+    if (ran.status !== 0) throw new Error(`${driver} failed:\n${ran.output}`);
+    return new Map(
+      ran.output
+        .trim()
+        .split('\n')
+        .map((line) => line.split(' => ') as [string, string]),
+    );
+  }
+
+  describe.each([
+    ['dark pages', 'DarkPagesCheck', darkPageRows],
+    ['private profiles and clearing web data', 'BrowsingDataCheck', browsingDataRows],
+  ] as const)('%s, run through it on the JVM', (_name, driver, cases) => {
     let answers: Map<string, string>;
 
     beforeAll(() => {
-      const driver = 'DarkPagesCheck';
-      const javac = run(
-        'javac',
-        [
-          '-encoding',
-          'UTF-8',
-          '-cp',
-          classPath,
-          '-d',
-          out,
-          ...sources,
-          path.join(CHECK_DIR, `${driver}.java`),
-        ],
-        work,
-      );
-      if (javac.status !== 0) throw new Error(`javac failed:\n${javac.output}`);
-      const ran = run(
-        'java',
-        ['-cp', classPath, driver, ...darkPageRows.map(([input]) => input)],
-        work,
-      );
-      if (ran.status !== 0) throw new Error(`${driver} failed:\n${ran.output}`);
-      answers = new Map(
-        ran.output
-          .trim()
-          .split('\n')
-          .map((line) => line.split(' => ') as [string, string]),
+      answers = runDriver(
+        driver,
+        cases.map(([input]) => input),
       );
     }, 60_000);
 
-    it.each(darkPageRows.map(([input, output]) => ({ input, output })))(
+    it.each(cases.map(([input, output]) => ({ input, output })))(
       '$input => $output',
       ({ input, output }) => {
         expect(answers.get(input)).toBe(output);

@@ -5,18 +5,12 @@ public abstract class CookieManager {
     public void removeAllCookies(ValueCallback<Boolean> callback) {}
     public void setAcceptThirdPartyCookies(WebView webview, boolean accept) {}
 
-    /** Fake: a jar that holds no cookies. */
+    /** Fake: the normal profile's jar, which holds no cookies and records what it is asked. */
     public static CookieManager getInstance() {
-        return new CookieManager() {
-            @Override
-            public String getCookie(String url) {
-                return null;
-            }
-
-            @Override
-            public void flush() {}
-        };
+        return DEFAULT;
     }
+
+    private static final CookieManager DEFAULT = FakeWebData.cookies(FakeWebData.DEFAULT);
 
     public abstract String getCookie(String url);
 

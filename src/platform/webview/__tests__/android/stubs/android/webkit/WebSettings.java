@@ -3,6 +3,12 @@ package android.webkit;
 public abstract class WebSettings {
     /** Fake: what WebSettingsCompat.setAlgorithmicDarkeningAllowed last set; null before. */
     public Boolean algorithmicDarkeningAllowed;
+    /** Fake: what setBlockNetworkLoads set (null: never set). */
+    public Boolean blockNetworkLoads;
+
+    public void setBlockNetworkLoads(boolean flag) {
+        blockNetworkLoads = flag;
+    }
 
     // For the Kotlin view manager (RNCWebViewManagerImpl.kt), compiled by the Kotlin check.
     public static final int LOAD_DEFAULT = -1;

@@ -7,16 +7,22 @@ import android.view.ViewGroup;
 public class WebView extends ViewGroup {
     // For the Kotlin view manager (RNCWebViewManagerImpl.kt), compiled by the Kotlin check.
     public static void setWebContentsDebuggingEnabled(boolean enabled) {}
-    public void loadUrl(String url) {}
-    public void loadUrl(String url, java.util.Map<String, String> additionalHttpHeaders) {}
-    public void postUrl(String url, byte[] postData) {}
-    public void loadDataWithBaseURL(String baseUrl, String data, String mimeType, String encoding, String historyUrl) {}
+    public void loadUrl(String url) { FakeWebData.use(this, "loadUrl(" + url + ")"); }
+    public void loadUrl(String url, java.util.Map<String, String> additionalHttpHeaders) { loadUrl(url); }
+    public void postUrl(String url, byte[] postData) { FakeWebData.use(this, "postUrl(" + url + ")"); }
+    public void loadDataWithBaseURL(String baseUrl, String data, String mimeType, String encoding, String historyUrl) { FakeWebData.use(this, "loadData(" + baseUrl + ")"); }
     public void stopLoading() {}
     public void goBack() {}
     public void goForward() {}
-    public void clearCache(boolean includeDiskFiles) {}
+    public void clearCache(boolean includeDiskFiles) { FakeWebData.record(FakeWebData.profileOf(this), "clearCache(" + includeDiskFiles + ")"); }
     public void clearHistory() {}
     public void clearFormData() {}
+    // Fake where noted: what clearing web data asks of a view records itself (FakeWebData).
+    public void clearSslPreferences() { FakeWebData.record(FakeWebData.profileOf(this), "clearSslPreferences"); }
+    public static void clearClientCertPreferences(Runnable onCleared) {
+        FakeWebData.record("app", "clearClientCertPreferences");
+        if (onCleared != null) onCleared.run();
+    }
 
     private DownloadListener downloadListener;
 
@@ -120,7 +126,7 @@ public class WebView extends ViewGroup {
         return settings;
     }
 
-    public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
+    public void evaluateJavascript(String script, ValueCallback<String> resultCallback) { FakeWebData.use(this, "evaluateJavascript"); }
 
     public void addJavascriptInterface(Object object, String name) {}
 
