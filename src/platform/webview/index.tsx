@@ -261,6 +261,8 @@ function MountedWebView({ controller, style }: WebViewWidgetProps) {
       // Dark pages: the patch makes this Chromium's algorithmic darkening with the view's own dark
       // theme (RNCWebViewDarkPages); where the web view lacks it, the script above darkens.
       forceDarkOn={settings.darkPages}
+      // Bound to the private profile before the source loads (RNCWebViewBrowsingData, README.md).
+      privateProfile={settings.privateProfile}
       // The library's full-screen handler: the video covers the app, and the patch tells us.
       allowsFullscreenVideo
       startInLoadingState={false}

@@ -469,7 +469,10 @@ const browsingDataRows: [input: string, output: string][] = [
   ['old:supported,open=private+source', `resolve(false) Default:loadUrl(${PRIVATE_PAGE})[blocked]`],
   ['profiles:supported', 'resolve(true)'],
   // Made private after its first load: Chromium refuses the profile; the view loads no more.
-  ['profiles:open=source,late', `Default:loadUrl(${PRIVATE_PAGE}) Default:loadUrl(${PRIVATE_PAGE})[blocked]`],
+  [
+    'profiles:open=source,late',
+    `Default:loadUrl(${PRIVATE_PAGE}) Default:loadUrl(${PRIVATE_PAGE})[blocked]`,
+  ],
   // A private profile left by an earlier run (killed) goes before the first private view.
   [
     'profiles:leftover=lx-private-1,open=private+source',
@@ -534,7 +537,16 @@ describe('the patched Kotlin view manager', () => {
   function runDriver(driver: string, inputs: string[]): Map<string, string> {
     const javac = run(
       'javac',
-      ['-encoding', 'UTF-8', '-cp', classPath, '-d', out, ...sources, path.join(CHECK_DIR, `${driver}.java`)],
+      [
+        '-encoding',
+        'UTF-8',
+        '-cp',
+        classPath,
+        '-d',
+        out,
+        ...sources,
+        path.join(CHECK_DIR, `${driver}.java`),
+      ],
       work,
     );
     if (javac.status !== 0) throw new Error(`javac failed:\n${javac.output}`);

@@ -95,6 +95,19 @@ function mounted(setUp: (c: WebViewController) => void = (c) => c.loadRequest(A)
 }
 
 describe('WebViewWidget (Android)', () => {
+  it.each([false, true])(
+    'draws its first view with the private profile set before the first load (%s)',
+    (on) => {
+      const { controller } = mounted(() => undefined);
+      controller.setPrivateProfile(on);
+      act(() => controller.loadRequest(A));
+      // The patch binds the profile from this prop before it loads the source (README.md).
+      expect(mockDevice.props).toEqual(
+        expect.objectContaining({ privateProfile: on, source: { uri: A } }),
+      );
+    },
+  );
+
   it('shows no web view until an address is asked for, then starts with it', () => {
     const { controller, screen } = mounted(() => undefined);
     expect(mockDevice.props).toBeUndefined();
