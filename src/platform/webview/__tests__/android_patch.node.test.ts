@@ -480,7 +480,15 @@ const browsingDataRows: [input: string, output: string][] = [
   ],
   session('all'),
   session('profiles'),
+  // At start after a run that was killed with private pages open.
+  ['all:leftover=lx-private-1,delete', 'lx-private-1:deleteProfile resolve(deleted)'],
+  // No private profile was made: nothing to delete, and the profiles are not read (Chromium
+  // would start for it). Should the record be lost, the first private view still deletes it.
   ['all:delete', 'resolve(none)'],
+  [
+    'all:leftover=lx-private-1,forget,delete,open=private+source',
+    `resolve(none) lx-private-1:deleteProfile lx-private-1:setProfile lx-private-1:loadUrl(${PRIVATE_PAGE})`,
+  ],
   ['old:delete', 'resolve(none)'],
   // Every kind of the normal profile's data; without DELETE_BROWSING_DATA service workers and
   // Cache Storage stay, and the answer says so.

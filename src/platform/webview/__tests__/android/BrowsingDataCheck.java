@@ -1,3 +1,4 @@
+import android.content.SharedPreferences;
 import android.webkit.FakeWebData;
 
 import androidx.webkit.ProfileStore;
@@ -28,11 +29,13 @@ import java.nio.charset.StandardCharsets;
  *   <features>:<steps joined by ,>
  *     features: "profiles" (MULTI_PROFILE), "all" (MULTI_PROFILE and DELETE_BROWSING_DATA) or
  *     "old" (neither). Steps:
- *     leftover=<name>     a profile of that name is on disk from an earlier run;
+ *     leftover=<name>     a private profile of that name is on disk from an earlier run, which
+ *                         wrote down that it made one;
  *     open=<props>        the view manager makes a view and applies one transaction of props,
  *                         in the order given (joined by +): private (privateProfile true),
  *                         source (https://p.test/), then onAfterUpdateTransaction, as React
  *                         Native's ViewManager.updateProperties does;
+ *     forget              the record that a private profile was made is lost;
  *     late                on the view opened last: a second transaction, privateProfile true
  *                         and the source again;
  *     supported           the module's privateProfileSupported;
@@ -64,6 +67,7 @@ public class BrowsingDataCheck {
         ProfileStore.restart();
         newProcess();
         FakeWebData.reset();
+        SharedPreferences.forgetAll();
 
         ReactApplicationContext app = new ReactApplicationContext();
         ThemedReactContext screen = new ThemedReactContext(app, app, "main", 11);
@@ -76,6 +80,7 @@ public class BrowsingDataCheck {
             switch (kv[0]) {
                 case "leftover":
                     ProfileStore.ON_DISK.add(kv[1]);
+                    app.getSharedPreferences("lx_private_profiles", 0).edit().putBoolean("made", true).commit();
                     break;
                 case "open":
                     last = manager.createViewInstance(screen);
@@ -84,6 +89,9 @@ public class BrowsingDataCheck {
                         else manager.setSource(last, SOURCE);
                     }
                     manager.onAfterUpdateTransaction(last);
+                    break;
+                case "forget":
+                    SharedPreferences.forgetAll();
                     break;
                 case "late":
                     manager.setPrivateProfile(last, true);

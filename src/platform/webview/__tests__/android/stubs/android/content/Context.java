@@ -44,6 +44,13 @@ public abstract class Context {
         return this;
     }
 
+    public static final int MODE_PRIVATE = 0;
+
+    /** Fake: one store per name for the whole run, as the app's files outlive its process. */
+    public SharedPreferences getSharedPreferences(String name, int mode) {
+        return SharedPreferences.named(name);
+    }
+
     // Fake: every context that is no wrapper has the app's light theme (its isLightTheme true).
     private android.content.res.Resources.Theme theme;
 
