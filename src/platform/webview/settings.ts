@@ -22,6 +22,8 @@ export interface WebViewSettings {
   desktop: boolean;
   /** Pages shown dark ("深色网页"). */
   darkPages: boolean;
+  /** Where the view's own history is kept when it is released (`keepViewStateAs`); none: not kept. */
+  viewStateKey: string | undefined;
 }
 
 /** A new controller's settings. */
@@ -33,6 +35,7 @@ export const INITIAL_SETTINGS: Readonly<WebViewSettings> = {
   textZoom: 100,
   desktop: false,
   darkPages: false,
+  viewStateKey: undefined,
 };
 
 interface Setter<V> {
