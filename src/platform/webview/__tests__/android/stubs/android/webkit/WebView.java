@@ -7,8 +7,41 @@ import android.view.ViewGroup;
 public class WebView extends ViewGroup {
     // For the Kotlin view manager (RNCWebViewManagerImpl.kt), compiled by the Kotlin check.
     public static void setWebContentsDebuggingEnabled(boolean enabled) {}
-    public void loadUrl(String url) {}
-    public void loadUrl(String url, java.util.Map<String, String> additionalHttpHeaders) {}
+    public void loadUrl(String url) {
+        loaded(url);
+    }
+    public void loadUrl(String url, java.util.Map<String, String> additionalHttpHeaders) {
+        loaded(url);
+    }
+
+    /** Fake: the view's back-forward list, the addresses it loaded (or was restored with). */
+    public final java.util.List<String> history = new java.util.ArrayList<>();
+
+    private void loaded(String url) {
+        history.add(url);
+    }
+
+    /** Fake: keeps the history as text; null for a view that has none, as Chromium's. */
+    public WebBackForwardList saveState(android.os.Bundle outState) {
+        if (history.isEmpty()) return null;
+        outState.putString("fake-history", String.join(" ", history));
+        return new WebBackForwardList(history.size() - 1);
+    }
+
+    /** Fake: takes back a history saveState kept; null for a bundle without one. */
+    public WebBackForwardList restoreState(android.os.Bundle inState) {
+        String saved = inState.getString("fake-history");
+        if (saved == null) return null;
+        history.clear();
+        history.addAll(java.util.Arrays.asList(saved.split(" ")));
+        return new WebBackForwardList(history.size() - 1);
+    }
+
+    /** Fake: the page drawn, as the software path composites it into the canvas. */
+    @Override
+    public void draw(android.graphics.Canvas canvas) {
+        canvas.record("page(" + getWidth() + "x" + getHeight() + ")");
+    }
     public void postUrl(String url, byte[] postData) {}
     public void loadDataWithBaseURL(String baseUrl, String data, String mimeType, String encoding, String historyUrl) {}
     public void stopLoading() {}
