@@ -478,6 +478,12 @@ const pageRows: [input: string, output: string][] = [
   [`states:make=a/-,source=a/${A_PAGE},key=a/p1,drop=a`, `a[${A_PAGE}] kept=p1`],
   // Nothing loaded, nothing kept (Chromium saves no state for a view without entries).
   ['states:make=a/p1,drop=a', 'kept='],
+  // Restored at another address than its source's (the page was asked for another meanwhile):
+  // the history comes back and the source loads after it, unmarked.
+  [
+    `states:make=a/p1,source=a/${A_PAGE},drop=a,make=b/p1,source=b/https://x.cn/,commit=b`,
+    `a[${A_PAGE}] b[${A_PAGE} https://x.cn/] commit(https://x.cn/) kept=`,
+  ],
   // Only a view's first source is replaced by a kept history.
   [
     `states:make=a/p1,source=a/${A_PAGE},drop=a,make=b/-,source=b/https://x.cn/,key=b/p1,source=b/https://y.cn/`,

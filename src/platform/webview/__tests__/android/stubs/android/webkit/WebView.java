@@ -116,8 +116,9 @@ public class WebView extends ViewGroup {
         public synchronized void setWebView(WebView webview) {}
     }
 
+    /** Fake: the last address in `history`, as the view's visible entry after a load or a restore. */
     public String getUrl() {
-        return null;
+        return history.isEmpty() ? null : history.get(history.size() - 1);
     }
 
     public String getTitle() {
