@@ -536,8 +536,11 @@ describe('the patched Kotlin view manager', () => {
     ).toBe(true);
   });
 
-  /** Compiles `driver` against the classes above and runs it on `inputs`: its answer to each. */
-  function runDriver(driver: string, inputs: string[]): Map<string, string> {
+  /**
+   * Compiles `driver` (with the checks it borrows from) against the classes above and runs it on
+   * `inputs`: its answer to each.
+   */
+  function runDriver(driver: string, borrows: string[], inputs: string[]): Map<string, string> {
     const javac = run(
       'javac',
       [
@@ -548,7 +551,7 @@ describe('the patched Kotlin view manager', () => {
         '-d',
         out,
         ...sources,
-        path.join(CHECK_DIR, `${driver}.java`),
+        ...[driver, ...borrows].map((name) => path.join(CHECK_DIR, `${name}.java`)),
       ],
       work,
     );
@@ -564,14 +567,15 @@ describe('the patched Kotlin view manager', () => {
   }
 
   describe.each([
-    ['dark pages', 'DarkPagesCheck', darkPageRows],
-    ['pictures and kept view states', 'PagesCheck', pageRows],
-  ])('%s, run through it on the JVM', (_name, driver, rows) => {
+    ['dark pages', 'DarkPagesCheck', [], darkPageRows],
+    ['pictures and kept view states', 'PagesCheck', ['PageToolsCheck'], pageRows],
+  ])('%s, run through it on the JVM', (_name, driver, borrows, rows) => {
     let answers: Map<string, string>;
 
     beforeAll(() => {
       answers = runDriver(
         driver,
+        borrows,
         rows.map(([input]) => input),
       );
     }, 60_000);

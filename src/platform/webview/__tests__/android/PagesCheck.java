@@ -1,4 +1,3 @@
-import android.app.Activity;
 import android.graphics.Bitmap;
 import android.webkit.RenderProcessGoneDetail;
 
@@ -77,7 +76,7 @@ public class PagesCheck {
         String[] parts = spec.split("\\|");
         String[] size = parts[0].split("x");
         String[] scroll = parts[1].split(",");
-        RNCWebView view = new RNCWebView(new Context());
+        RNCWebView view = new RNCWebView(new PageToolsCheck.Context());
         view.fakeWidth = Integer.parseInt(size[0]);
         view.fakeHeight = Integer.parseInt(size[1]);
         view.fakeScrollX = Integer.parseInt(scroll[0]);
@@ -88,7 +87,7 @@ public class PagesCheck {
         UIManagerHelper.dispatcher = event -> {};
         if (parts[3].equals("gone")) new RNCWebViewClient().onRenderProcessGone(view, CRASHED);
         if (parts[3].equals("released")) view.destroy();
-        RNCWebViewModule module = mounted(view);
+        RNCWebViewModule module = PageToolsCheck.mounted(view, "mounted");
         module.capturePicture(RNCWebViewWrapper.TAG, Double.parseDouble(parts[4]), answer(what, true));
         what.add("leaks=" + Bitmap.live);
     }
@@ -98,13 +97,6 @@ public class PagesCheck {
             throw new RuntimeException("no view for tag " + tag);
         };
         new RNCWebViewModule(new ReactApplicationContext()).capturePicture(7, 200, answer(what, true));
-    }
-
-    /** The module, with React Native resolving the stub wrapper's tag to the view. */
-    private static RNCWebViewModule mounted(RNCWebView view) {
-        RNCWebViewWrapper wrapper = new RNCWebViewWrapper(view.getContext(), view);
-        UIManagerHelper.manager = tag -> tag == RNCWebViewWrapper.TAG ? wrapper : null;
-        return new RNCWebViewModule(new ReactApplicationContext());
     }
 
     /** A promise that prints its value; a picture is base64, printed decoded. */
@@ -121,7 +113,7 @@ public class PagesCheck {
 
     private static void states(String spec, List<String> what) {
         RNCWebViewManagerImpl manager = new RNCWebViewManagerImpl(true);
-        ThemedReactContext context = new Context();
+        ThemedReactContext context = new PageToolsCheck.Context();
         Map<String, RNCWebViewWrapper> views = new HashMap<>();
         List<Event<?>> events = new ArrayList<>();
         UIManagerHelper.dispatcher = events::add;
@@ -134,10 +126,10 @@ public class PagesCheck {
                 case "make":
                     wrapper = manager.createViewInstance(context);
                     views.put(name, wrapper);
-                    manager.setViewStateKey(wrapper, orNull(args[1]));
+                    manager.setViewStateKey(wrapper, PageToolsCheck.orNull(args[1]));
                     break;
                 case "key":
-                    manager.setViewStateKey(wrapper, orNull(args[1]));
+                    manager.setViewStateKey(wrapper, PageToolsCheck.orNull(args[1]));
                     break;
                 case "source":
                     manager.setSource(wrapper, source(args[1]));
@@ -176,7 +168,7 @@ public class PagesCheck {
     private static void bound(int count, List<String> what) {
         RNCWebViewManagerImpl manager = new RNCWebViewManagerImpl(true);
         for (int i = 0; i < count; i++) {
-            RNCWebViewWrapper wrapper = manager.createViewInstance(new Context());
+            RNCWebViewWrapper wrapper = manager.createViewInstance(new PageToolsCheck.Context());
             manager.setViewStateKey(wrapper, "k" + i);
             manager.setSource(wrapper, source("https://p" + i + ".cn/"));
             manager.onAfterUpdateTransaction(wrapper);
@@ -216,24 +208,5 @@ public class PagesCheck {
                 return name.equals("uri") ? uri : null;
             }
         };
-    }
-
-    private static String orNull(String value) {
-        return value.equals("-") ? null : value;
-    }
-
-    /** The screen's context, with a running Activity. */
-    private static class Context extends ThemedReactContext {
-        private final Activity activity = new Activity();
-
-        @Override
-        public Activity getCurrentActivity() {
-            return activity;
-        }
-
-        @Override
-        public ReactApplicationContext getReactApplicationContext() {
-            return new ReactApplicationContext();
-        }
     }
 }
