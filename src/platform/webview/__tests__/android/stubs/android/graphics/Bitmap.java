@@ -3,6 +3,7 @@ package android.graphics;
 import java.io.IOException;
 import java.io.OutputStream;
 import java.nio.charset.StandardCharsets;
+import java.util.ArrayList;
 import java.util.List;
 
 /** Fake: keeps its size and what was drawn on it; compress writes that down as text. */
@@ -18,7 +19,7 @@ public final class Bitmap {
 
     private final int width;
     private final int height;
-    final List<String> drawn = Canvas.none();
+    final List<String> drawn = new ArrayList<>();
     private boolean recycled;
 
     private Bitmap(int width, int height) {

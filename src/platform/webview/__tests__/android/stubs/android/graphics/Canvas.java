@@ -1,8 +1,5 @@
 package android.graphics;
 
-import java.util.ArrayList;
-import java.util.List;
-
 /** Fake: a canvas over a bitmap that records what is drawn on it, in order. */
 public class Canvas {
     private final Bitmap bitmap;
@@ -30,9 +27,5 @@ public class Canvas {
     /** Fake: what a view drew on it (the fake WebView's page). */
     public void record(String operation) {
         bitmap.drawn.add(operation);
-    }
-
-    static List<String> none() {
-        return new ArrayList<>();
     }
 }
