@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { type SettingSetters, settingSetters } from '@/platform/webview/settings';
 import type {
+  KeptViewStates,
   NavigationDelegate,
   WebResourceError,
   WebViewController,
@@ -26,6 +27,10 @@ export class ScriptedWebView implements WebViewController {
   rendererGone = false;
   /** What the view answers when asked, as of the latest page. */
   answers = { canGoBack: false, canGoForward: false, title: undefined as string | undefined };
+  /** What `capturePicture` answers while the widget is mounted and its page process lives. */
+  picture: string | undefined = 'c2NyaXB0ZWQ=';
+  /** The key its history is kept under when the widget is released (`keepViewStateAs`). */
+  viewStateKey: string | undefined;
 
   constructor() {
     Object.assign(
@@ -79,6 +84,15 @@ export class ScriptedWebView implements WebViewController {
   isRendererGone(): boolean {
     return this.rendererGone;
   }
+  capturePicture(maxWidth: number): Promise<string | undefined> {
+    this.calls.push(`capturePicture ${maxWidth}`);
+    const drawn = mountedViews.has(this) && !this.rendererGone;
+    return Promise.resolve(drawn ? this.picture : undefined);
+  }
+  keepViewStateAs(key: string | undefined): void {
+    this.calls.push(`keepViewStateAs ${String(key)}`);
+    this.viewStateKey = key;
+  }
 
   /** The commands given after set-up (back, forward, reload). */
   commands(): string[] {
@@ -88,6 +102,16 @@ export class ScriptedWebView implements WebViewController {
   /** The device reports a page start. */
   pageStarted(url: string): void {
     this.delegate?.onPageStarted?.(url);
+  }
+
+  /**
+   * A view made again from its kept state (Android) reports the entry it brings back: started and
+   * finished, both marked `restored`; `answers` (its history is back) become what the view says.
+   */
+  pageRestored(url: string, answers: Partial<ScriptedWebView['answers']> = {}): void {
+    this.answers = { ...this.answers, ...answers };
+    this.delegate?.onPageStarted?.(url, true);
+    this.delegate?.onPageFinished?.(url, true);
   }
 
   /** The device reports a finished page; `answers` become what the view says from now on. */
@@ -144,11 +168,31 @@ export class ScriptedWebView implements WebViewController {
 export const scriptedViews: ScriptedWebView[] = [];
 export const mountedViews = new Set<WebViewController>();
 
+/**
+ * As Android keeps them: a widget released with a key keeps its history there (unless its page
+ * process went); `forget` drops it. `kept` holds the keys, `forgotten` the calls.
+ */
+const keptKeys = new Set<string>();
+const forgottenKeys: string[] = [];
+export const scriptedKeptStates = {
+  supported: true,
+  kept: keptKeys,
+  forgotten: forgottenKeys,
+  forget(key: string): void {
+    forgottenKeys.push(key);
+    keptKeys.delete(key);
+  },
+};
+
 function ScriptedWebViewWidget({ controller }: WebViewWidgetProps) {
   useEffect(() => {
     mountedViews.add(controller);
     return () => {
       mountedViews.delete(controller);
+      const view = controller as ScriptedWebView;
+      if (view.viewStateKey !== undefined && !view.rendererGone) {
+        scriptedKeptStates.kept.add(view.viewStateKey);
+      }
     };
   }, [controller]);
   return <View testID="scripted-web-view" />;
@@ -161,9 +205,13 @@ export const webViewModule = {
     return view;
   },
   WebViewWidget: ScriptedWebViewWidget,
+  keptViewStates: scriptedKeptStates as KeptViewStates,
+  KEEPS_VIEW_STATE: true,
 };
 
 export function resetScriptedViews(): void {
   scriptedViews.length = 0;
   mountedViews.clear();
+  scriptedKeptStates.kept.clear();
+  scriptedKeptStates.forgotten.length = 0;
 }

@@ -26,8 +26,8 @@ export type { WebViewSettings } from './settings';
 function refusingUnloadable(delegate: NavigationDelegate): NavigationDelegate {
   return {
     ...delegate,
-    onPageFinished: (url) => {
-      if (isLoadableInWebView(url)) delegate.onPageFinished?.(url);
+    onPageFinished: (url, ...restored) => {
+      if (isLoadableInWebView(url)) delegate.onPageFinished?.(url, ...restored);
       else
         delegate.onWebResourceError?.({ description: REFUSED_DESCRIPTION, url, kind: 'refused' });
     },
@@ -49,6 +49,13 @@ export interface WebViewSurface {
   clearFind?(): void;
   exitFullScreen?(): void;
   saveImage?(url: string): void;
+  /** A picture of what the view draws now, at most `maxWidth` wide (base64 JPEG). */
+  capturePicture?(maxWidth: number): Promise<string | undefined>;
+  /**
+   * A view released with a `viewStateKey` keeps its history there, and the next view made with
+   * that key comes back with it instead of loading its source (Android).
+   */
+  keepsViewState?: true;
 }
 
 type Command = 'reload' | 'goBack' | 'goForward';
@@ -82,6 +89,12 @@ export class WebViewControllerCore implements WebViewController {
   private touchedSinceAsk = false;
   /** A setting changed that reloads the page: it loads again once the widget has drawn it. */
   private reloadWhenShown: Partial<WebViewSettings> | undefined;
+  /**
+   * The view was released with its history kept, showing this address: the view made again
+   * brings it back by itself, so a load of it (the app's restore) asks for nothing more until that
+   * view commits.
+   */
+  private keptAt: string | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor() {
@@ -110,7 +123,17 @@ export class WebViewControllerCore implements WebViewController {
     this.pending = [];
     for (const command of queued) surface[command]();
     return () => {
-      if (this.surface === surface) this.surface = undefined;
+      if (this.surface !== surface) return;
+      // Asked while the view is still attached: another view's lost process took this one too.
+      const kept = surface.keepsViewState && this.settings.viewStateKey && !this.isRendererGone();
+      this.surface = undefined;
+      const shown = this.events.committedUrl();
+      if (kept && shown) {
+        // The next view starts where this one was: restored from its kept state, or, where
+        // nothing was kept (the bound, a failed save), loading that address.
+        this.keptAt = shown;
+        this.update({ sourceUrl: shown });
+      }
     };
   }
 
@@ -157,10 +180,15 @@ export class WebViewControllerCore implements WebViewController {
     const refusing = refusingUnloadable(delegate);
     this.delegate = {
       ...refusing,
-      onPageStarted: (url) => {
+      onPageStarted: (url, ...restored) => {
         // A new page: answers of a search in the page before are stale.
         this.findId++;
-        refusing.onPageStarted?.(url);
+        this.keptAt = undefined;
+        refusing.onPageStarted?.(url, ...restored);
+      },
+      onWebResourceError: (error) => {
+        this.keptAt = undefined;
+        refusing.onWebResourceError?.(error);
       },
     };
   }
@@ -217,6 +245,21 @@ export class WebViewControllerCore implements WebViewController {
     this.surface?.saveImage?.(url);
   }
 
+  capturePicture(maxWidth: number): Promise<string | undefined> {
+    const width = Math.floor(maxWidth);
+    if (!this.surface?.capturePicture || this.isRendererGone() || !(width >= 1)) {
+      return Promise.resolve(undefined);
+    }
+    return this.surface.capturePicture(width).then(
+      (picture) => picture || undefined,
+      () => undefined,
+    );
+  }
+
+  keepViewStateAs(key: string | undefined): void {
+    if (key !== this.settings.viewStateKey) this.update({ viewStateKey: key });
+  }
+
   loadRequest(url: string): void {
     if (!isLoadableInWebView(url)) {
       // Reported like a page that failed, after the caller's own work, as a view reports.
@@ -226,6 +269,9 @@ export class WebViewControllerCore implements WebViewController {
       return;
     }
     this.events.request(url);
+    // The view made again after a release with its history kept shows this page by itself.
+    if (url === this.keptAt) return;
+    this.keptAt = undefined;
     if (this.isRendererGone()) {
       this.remount(url);
     } else if (this.surface) {
@@ -272,6 +318,7 @@ export class WebViewControllerCore implements WebViewController {
    * It has no back or forward history.
    */
   private remount(url: string): void {
+    this.keptAt = undefined;
     this.gone = false;
     this.lostUrl = undefined;
     this.surface = undefined;

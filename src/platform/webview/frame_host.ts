@@ -21,6 +21,7 @@ import { darkPagesCall } from './dark_pages';
 import type { WebViewSettings } from './settings';
 import { type Commit, isFragmentNavigation, type PageEventMapper } from './page_events';
 import { FrameFind } from './frame_find';
+import { framePicture } from './frame_picture';
 import type { PressedAddress, PressedTarget } from './types';
 
 // The parts of the Navigation API (Chromium) that are read here; absent elsewhere.
@@ -180,6 +181,10 @@ export class FrameHost implements WebViewSurface {
 
   canGoForward(): boolean {
     return this.sameOriginWindow()?.navigation?.canGoForward ?? false;
+  }
+
+  capturePicture(maxWidth: number): Promise<string | undefined> {
+    return framePicture(this.sameOriginWindow(), maxWidth);
   }
 
   readTitle(): Promise<string | undefined> {

@@ -38,11 +38,12 @@ import { isLoadableInWebView } from './address_policy';
 import { coreOf, WebViewSurface } from './core';
 import { darkPagesCall } from './dark_pages';
 import { onPageToolsEvent, pageToolsModule } from './page_tools_module';
-import type { PressedAddress, WebViewWidgetProps } from './types';
+import type { KeptViewStates, PressedAddress, WebViewWidgetProps } from './types';
 
 export type {
   FindResult,
   JavaScriptMode,
+  KeptViewStates,
   NavigationDelegate,
   PressedAddress,
   PressedTarget,
@@ -52,6 +53,17 @@ export type {
 } from './types';
 
 export { createWebViewController } from './core';
+
+/**
+ * A view released with a key keeps its own history in the patched module's memory
+ * (RNCWebViewKeptStates, `saveState`); the next view made with the key is restored from it.
+ */
+export const KEEPS_VIEW_STATE = true;
+
+export const keptViewStates: KeptViewStates = {
+  supported: KEEPS_VIEW_STATE,
+  forget: (key) => pageToolsModule()?.forgetViewState(key),
+};
 
 const ALL_ORIGINS = ['*'];
 // How long a title read waits for the page's answer before it takes the view's own title.
@@ -161,6 +173,12 @@ function MountedWebView({ controller, style }: WebViewWidgetProps) {
       clearFind: () => withTag((tag) => pageToolsModule()?.clearFind(tag)),
       exitFullScreen: () => withTag((tag) => pageToolsModule()?.exitFullScreen(tag)),
       saveImage: (url) => withTag((tag) => pageToolsModule()?.saveImage(tag, url)),
+      capturePicture: async (maxWidth) => {
+        const tools = pageToolsModule();
+        if (viewTag.current === undefined || !tools) return undefined;
+        return (await tools.capturePicture(viewTag.current, maxWidth)) ?? undefined;
+      },
+      keepsViewState: true,
     }),
     [core],
   );
@@ -227,6 +245,10 @@ function MountedWebView({ controller, style }: WebViewWidgetProps) {
     <WebView
       ref={view}
       source={{ uri: settings.sourceUrl }}
+      // The patched view's own prop (not in the library's types): its history is kept under this
+      // key when it is dropped, and a view made with a key that holds one restores it instead of
+      // loading its source.
+      {...({ viewStateKey: settings.viewStateKey } as object)}
       style={[{ flex: 1, backgroundColor: settings.backgroundColor }, style]}
       javaScriptEnabled={settings.javaScriptEnabled}
       originWhitelist={ALL_ORIGINS}
@@ -273,13 +295,15 @@ function MountedWebView({ controller, style }: WebViewWidgetProps) {
         const { url, loading } = event.nativeEvent;
         // The patch's marks (see README.md); without them (the library as published) a commit on
         // a loaded page is taken for a step within it.
-        const { newDocument, entryIndex } = event.nativeEvent as {
+        const { newDocument, entryIndex, restored } = event.nativeEvent as {
           newDocument?: unknown;
           entryIndex?: unknown;
+          restored?: unknown;
         };
         core.events.loadStart(url, {
           newDocument: typeof newDocument === 'boolean' ? newDocument : loading,
           entryIndex: typeof entryIndex === 'number' ? entryIndex : undefined,
+          restored: restored === true,
         });
       }}
       onLoad={(event) => {

@@ -24,11 +24,12 @@ import { View } from 'react-native';
 
 import { coreOf } from './core';
 import { FrameHost } from './frame_host';
-import type { WebViewWidgetProps } from './types';
+import type { KeptViewStates, WebViewWidgetProps } from './types';
 
 export type {
   FindResult,
   JavaScriptMode,
+  KeptViewStates,
   NavigationDelegate,
   PressedAddress,
   PressedTarget,
@@ -38,6 +39,14 @@ export type {
 } from './types';
 
 export { createWebViewController } from './core';
+
+/** A frame keeps no history apart from its page's: a released frame loads its address again. */
+export const KEEPS_VIEW_STATE = false;
+
+export const keptViewStates: KeptViewStates = {
+  supported: KEEPS_VIEW_STATE,
+  forget: () => {},
+};
 
 // The attribute is unknown to React's types; as an empty string it is present, i.e. on.
 const CREDENTIALLESS = { credentialless: '' } as Record<string, string>;

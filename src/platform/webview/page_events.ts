@@ -20,6 +20,11 @@ export interface Commit {
    * Navigation API); else it is read from `entryIndex` moving one on.
    */
   pushed?: boolean;
+  /**
+   * The first commit of a view made again from its kept state (Android: the patch marks it): the
+   * entry the released view showed, loaded again, not a page the user went to.
+   */
+  restored?: boolean;
 }
 
 /**
@@ -47,7 +52,8 @@ export interface Commit {
  * - `httpError(url, status)`: the main document's HTTP error status (`onReceivedHttpError`).
  *
  * Only a committed navigation is a page:
- * - a commit of a new document is a page started; its `load` is the page finished;
+ * - a commit of a new document is a page started; its `load` is the page finished; both say
+ *   `restored` for the first commit of a view made again from its kept state;
  * - a step within the document changes the address only (`onUrlChanged`), loaded or not; the
  *   `load` Chromium sends for a fragment navigation is no page's, and a page still loading
  *   finishes with its own later `load`. A step that moved the back-forward list one entry on to an
@@ -67,6 +73,8 @@ export class PageEventMapper {
   private entryIndex: number | undefined;
   /** A new document committed and its `load` is due. */
   private loading = false;
+  /** The page loading is the one a kept state brought back. */
+  private loadingRestored = false;
   /** Navigations asked for since the latest commit, and the newest of them. */
   private readonly requested = new Set<string>();
   private newestRequest: string | undefined;
@@ -88,6 +96,11 @@ export class PageEventMapper {
   /** Whether the view has committed any navigation (an error page aside). */
   hasCommitted(): boolean {
     return this.committed !== undefined;
+  }
+
+  /** The address of the latest commit (an error page aside), if any. */
+  committedUrl(): string | undefined {
+    return this.committed;
   }
 
   request(url: string): void {
@@ -127,7 +140,9 @@ export class PageEventMapper {
       return;
     }
     this.loading = true;
-    this.delegate()?.onPageStarted?.(url);
+    this.loadingRestored = commit.restored === true;
+    if (this.loadingRestored) this.delegate()?.onPageStarted?.(url, true);
+    else this.delegate()?.onPageStarted?.(url);
   }
 
   load(url: string): void {
@@ -142,7 +157,8 @@ export class PageEventMapper {
     }
     if (this.loading && url === this.committed) {
       this.loading = false;
-      this.delegate()?.onPageFinished?.(url);
+      if (this.loadingRestored) this.delegate()?.onPageFinished?.(url, true);
+      else this.delegate()?.onPageFinished?.(url);
       return;
     }
     // A navigation that never committed. Chromium finishes its own HTTP error page before it

@@ -12,6 +12,13 @@ export interface PageToolsModule extends TurboModule {
   saveImage(viewTag: number, url: string): void;
   exitFullScreen(viewTag: number): void;
   /**
+   * The view drawn now into a picture at most `maxWidth` wide, as base64 JPEG (RNCWebViewPageTools);
+   * null when it cannot be drawn (no such view, not laid out, its page process gone).
+   */
+  capturePicture(viewTag: number, maxWidth: number): Promise<string | null>;
+  /** Drops the state kept under `key` for the next view made with it (RNCWebViewKeptStates). */
+  forgetViewState(key: string): void;
+  /**
    * Hands a page's address of another app to Android as Chrome does (Android's own reading,
    * BROWSABLE activities only, a new task); false when the parser refused it or nothing took it.
    */

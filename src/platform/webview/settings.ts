@@ -22,7 +22,10 @@ export interface WebViewSettings {
   desktop: boolean;
   /** Pages shown dark ("深色网页"). */
   darkPages: boolean;
+  /** The private profile's own cookies, storage and cache (`setPrivateProfile`). */
   privateProfile: boolean;
+  /** Where the view's own history is kept when it is released (`keepViewStateAs`); none: not kept. */
+  viewStateKey: string | undefined;
 }
 
 /** A new controller's settings. */
@@ -35,6 +38,7 @@ export const INITIAL_SETTINGS: Readonly<WebViewSettings> = {
   desktop: false,
   darkPages: false,
   privateProfile: false,
+  viewStateKey: undefined,
 };
 
 interface Setter<V> {

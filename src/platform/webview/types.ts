@@ -36,14 +36,18 @@ export interface FindResult {
 }
 
 export interface NavigationDelegate {
-  /** A page has started: a new document committed. */
-  onPageStarted?: (url: string) => void;
+  /**
+   * A page has started: a new document committed. `restored`: it is the page a view made again
+   * brought back from its kept state (`keepViewStateAs`), the entry it showed when it was
+   * released, not a page the user went to; its `onPageFinished` says so too.
+   */
+  onPageStarted?: (url: string, restored?: boolean) => void;
   /**
    * Called once per page that started, also when that page failed (then before the error); never
    * for an address the view may not load (see `isLoadableInWebView`) that the platform loaded
    * anyway: that page is reported as a resource error instead.
    */
-  onPageFinished?: (url: string) => void;
+  onPageFinished?: (url: string, restored?: boolean) => void;
   /** The main page failed to load, or an address was refused (see `isLoadableInWebView`). */
   onWebResourceError?: (error: WebResourceError) => void;
   /**
@@ -116,6 +120,18 @@ export interface WebViewController extends SettingSetters {
   exitFullScreen(): void;
   /** Saves a picture of the page the way the page's downloads are saved (after the user's yes). */
   saveImage(url: string): void;
+  /**
+   * A picture of the page as it is drawn now, at most `maxWidth` pixels wide, as a base64 JPEG;
+   * undefined when the view cannot be drawn (not mounted, its page process gone, a frame the app
+   * cannot read).
+   */
+  capturePicture(maxWidth: number): Promise<string | undefined>;
+  /**
+   * Keeps the view's own back and forward history under `key` when the view is released, where the
+   * platform can (`KEEPS_VIEW_STATE`): a view made again for this controller then comes back with
+   * that history and its scroll position instead of loading its address afresh. undefined stops it.
+   */
+  keepViewStateAs(key: string | undefined): void;
 }
 
 export interface WebViewWidgetProps {
@@ -126,3 +142,11 @@ export interface WebViewWidgetProps {
    * none: a label on the web view would stand in for the page's own content for TalkBack. */
   accessibilityLabel?: string;
 }
+
+/** Whether released views come back with their own back and forward history (Android: yes). */
+export type KeptViewStates = {
+  /** True where `keepViewStateAs` keeps anything. */
+  readonly supported: boolean;
+  /** Drops the history kept under `key` (its page closed). */
+  forget(key: string): void;
+};

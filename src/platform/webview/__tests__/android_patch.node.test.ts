@@ -36,6 +36,7 @@ const TOOLS_JAVA = [
   `${JAVA_DIR}/RNCWebViewDarkPages.java`,
   `${JAVA_DIR}/RNCWebViewDownloads.java`,
   `${JAVA_DIR}/RNCWebViewBrowsingData.java`,
+  `${JAVA_DIR}/RNCWebViewKeptStates.java`,
 ];
 // Changed by the patch, compiled (not run) by the Kotlin check below: the Kotlin view manager
 // tells the tools when a video goes full screen and back, and offers a download to JavaScript.
@@ -45,12 +46,15 @@ const KOTLIN_JAVA = [
   `${JAVA_DIR}/RNCWebViewConfig.java`,
   `${JAVA_DIR}/RNCBasicAuthCredential.java`,
 ];
-// The private profile's prop, from the component's spec to the new architecture's view manager.
+// The props the patch adds (the private profile, the kept history's key): from the component's
+// spec to the view managers (the old architecture's is compiled only by the Android build).
 const PROP_FILES = [
   'src/RNCWebViewNativeComponent.ts',
   'src/WebViewTypes.ts',
   'lib/WebViewTypes.d.ts',
-  'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+  ...['newarch', 'oldarch'].map(
+    (arch) => `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+  ),
 ];
 const PATCHED = [...PATCHED_JAVA, ...TOOLS_JAVA, MODULE_SPEC, ...KOTLIN, ...PROP_FILES];
 // Compiled as installed: the library's own download naming, which the patch no longer uses.
@@ -471,7 +475,7 @@ const browsingDataRows: [input: string, output: string][] = [
   // Made private after its first load: Chromium refuses the profile; the view loads no more.
   [
     'profiles:open=source,late',
-    `Default:loadUrl(${PRIVATE_PAGE}) Default:loadUrl(${PRIVATE_PAGE})[blocked]`,
+    `Default:loadUrl(${PRIVATE_PAGE}) Default:loadUrl(${PRIVATE_PAGE}later)[blocked]`,
   ],
   // A private profile left by an earlier run (killed) goes before the first private view.
   [
@@ -502,6 +506,76 @@ const browsingDataRows: [input: string, output: string][] = [
   ],
   ['all:clear=cache', 'Default:clearCache(true) resolve()'],
   ['all:clear=siteData', `${CLEARED_SITE_DATA} Default:deleteBrowsingData resolve()`],
+];
+
+// The page switcher's picture and kept view states (PagesCheck.java says what each case prints).
+const A_PAGE = 'https://a.cn/';
+const jpeg = (size: string, scale: string, scroll: string, page: string) =>
+  `jpeg(JPEG q70 ${size} color(ffffffff) scale(${scale},${scale}) translate(${scroll}) page(${page})) leaks=0`;
+const pageRows: [input: string, output: string][] = [
+  // Scaled to the width asked for, on white, the scroll taken back: the part the user sees.
+  ['picture:400x800|0,300|attached|live|200', jpeg('200x400', '0.5', '0.0,-300.0', '400x800')],
+  [
+    'picture:1080x2000|0,0|attached|live|360',
+    jpeg('360x667', '0.33333334', '0.0,0.0', '1080x2000'),
+  ],
+  // Never scaled up.
+  ['picture:300x600|0,0|attached|live|400', jpeg('300x600', '1.0', '0.0,0.0', '300x600')],
+  ...[
+    '0x0|0,0|attached|live|200',
+    '400x800|0,0|detached|live|200',
+    '400x800|0,0|attached|gone|200',
+    '400x800|0,0|attached|released|200',
+    '400x800|0,0|attached|no-memory|200',
+    '400x800|0,0|attached|live|0',
+  ].map((spec): [string, string] => [`picture:${spec}`, 'null leaks=0']),
+  ['picture-unmounted:', 'null'],
+  // Dropped with a key, the view made again with it restores its history instead of loading its
+  // source; its first commit is marked; a later source loads as ever.
+  [
+    `states:make=a/p1,source=a/${A_PAGE},navigate=a/${A_PAGE}2,drop=a,make=b/p1,source=b/${A_PAGE}2,commit=b,commit=b,source=b/https://c.cn/`,
+    `a[${A_PAGE}] b[${A_PAGE} ${A_PAGE}2] commit(${A_PAGE}2,restored) commit(${A_PAGE}2) b[${A_PAGE} ${A_PAGE}2 https://c.cn/] kept=`,
+  ],
+  [
+    `states:make=a/-,source=a/${A_PAGE},navigate=a/${A_PAGE}2,drop=a,make=b/-,source=b/${A_PAGE}2`,
+    `a[${A_PAGE}] b[${A_PAGE}2] kept=`,
+  ],
+  [
+    `states:make=a/p1,source=a/${A_PAGE},drop=a,make=b/p2,source=b/https://b.cn/`,
+    `a[${A_PAGE}] b[https://b.cn/] kept=p1`,
+  ],
+  // One renderer crash: the live view keeps nothing and loads again; a state kept before stays good.
+  [
+    `states:make=a/p1,source=a/${A_PAGE},navigate=a/${A_PAGE}2,make=b/p2,source=b/https://b.cn/,navigate=b/https://b.cn/2,drop=b,crash=a,drop=a,make=c/p1,source=c/${A_PAGE}2,make=d/p2,source=d/https://b.cn/2,commit=d`,
+    `a[${A_PAGE}] b[https://b.cn/] c[${A_PAGE}2] d[https://b.cn/ https://b.cn/2] commit(https://b.cn/2,restored) kept=`,
+  ],
+  [
+    `states:make=a/p1,source=a/${A_PAGE},navigate=a/${A_PAGE}2,drop=a,forget=p1,make=b/p1,source=b/${A_PAGE}2`,
+    `a[${A_PAGE}] b[${A_PAGE}2] kept=`,
+  ],
+  [`states:make=a/p1,source=a/${A_PAGE},key=a/-,drop=a`, `a[${A_PAGE}] kept=`],
+  [`states:make=a/-,source=a/${A_PAGE},key=a/p1,drop=a`, `a[${A_PAGE}] kept=p1`],
+  // Nothing loaded, nothing kept (Chromium saves no state for a view without entries).
+  ['states:make=a/p1,drop=a', 'kept='],
+  // Restored at another address than its source's (the page was asked for another meanwhile):
+  // the history comes back and the source loads after it, unmarked.
+  [
+    `states:make=a/p1,source=a/${A_PAGE},drop=a,make=b/p1,source=b/https://x.cn/,commit=b`,
+    `a[${A_PAGE}] b[${A_PAGE} https://x.cn/] commit(https://x.cn/) kept=`,
+  ],
+  // Only a view's first source is replaced by a kept history.
+  [
+    `states:make=a/p1,source=a/${A_PAGE},drop=a,make=b/-,source=b/https://x.cn/,key=b/p1,source=b/https://y.cn/`,
+    `a[${A_PAGE}] b[https://x.cn/] b[https://x.cn/ https://y.cn/] kept=p1`,
+  ],
+  // Kept again, a key is the newest.
+  [
+    `states:make=a/p1,source=a/${A_PAGE},drop=a,make=b/p2,source=b/https://b.cn/,drop=b,make=c/p1,source=c/${A_PAGE},drop=c`,
+    `a[${A_PAGE}] b[https://b.cn/] c[${A_PAGE}] kept=p2,p1`,
+  ],
+  // At most 32: the one kept longest ago goes first.
+  ['bound:5', '5 kept k0..k4'],
+  ['bound:34', '32 kept k2..k33'],
 ];
 
 describe('the patched Kotlin view manager', () => {
@@ -541,8 +615,11 @@ describe('the patched Kotlin view manager', () => {
     ).toBe(true);
   });
 
-  /** Compiles a driver beside this file against the compiled view manager and runs the cases. */
-  function runDriver(driver: string, inputs: string[]): Map<string, string> {
+  /**
+   * Compiles `driver` (with the checks it borrows from) against the classes above and runs it on
+   * `inputs`: its answer to each.
+   */
+  function runDriver(driver: string, borrows: readonly string[], inputs: string[]): Map<string, string> {
     const javac = run(
       'javac',
       [
@@ -553,7 +630,7 @@ describe('the patched Kotlin view manager', () => {
         '-d',
         out,
         ...sources,
-        path.join(CHECK_DIR, `${driver}.java`),
+        ...[driver, ...borrows].map((name) => path.join(CHECK_DIR, `${name}.java`)),
       ],
       work,
     );
@@ -569,19 +646,21 @@ describe('the patched Kotlin view manager', () => {
   }
 
   describe.each([
-    ['dark pages', 'DarkPagesCheck', darkPageRows],
-    ['private profiles and clearing web data', 'BrowsingDataCheck', browsingDataRows],
-  ] as const)('%s, run through it on the JVM', (_name, driver, cases) => {
+    ['dark pages', 'DarkPagesCheck', [], darkPageRows],
+    ['private profiles and clearing web data', 'BrowsingDataCheck', [], browsingDataRows],
+    ['pictures and kept view states', 'PagesCheck', ['PageToolsCheck'], pageRows],
+  ] as const)('%s, run through it on the JVM', (_name, driver, borrows, rows) => {
     let answers: Map<string, string>;
 
     beforeAll(() => {
       answers = runDriver(
         driver,
-        cases.map(([input]) => input),
+        borrows,
+        rows.map(([input]) => input),
       );
     }, 60_000);
 
-    it.each(cases.map(([input, output]) => ({ input, output })))(
+    it.each(rows.map(([input, output]) => ({ input, output })))(
       '$input => $output',
       ({ input, output }) => {
         expect(answers.get(input)).toBe(output);

@@ -612,3 +612,125 @@ describe('a lost page process', () => {
     expect(second.core.isRendererGone()).toBe(true);
   });
 });
+
+describe('kept history', () => {
+  const keeping = () => scriptedSurface({ keepsViewState: true });
+
+  /** A core whose view showed B (a second page) under `key`, then was released. */
+  function released(key: string | undefined, surface = keeping()) {
+    const core = new WebViewControllerCore();
+    const { out, delegate } = recorder();
+    core.setNavigationDelegate(delegate);
+    core.keepViewStateAs(key);
+    core.loadRequest(A);
+    const detach = core.attach(surface.surface);
+    core.events.loadStart(A, { newDocument: true, entryIndex: 0 });
+    core.events.load(A);
+    core.events.loadStart(B, { newDocument: true, entryIndex: 1 });
+    core.events.load(B);
+    detach();
+    return { core, out };
+  }
+
+  it('a view released with a key: the next one starts at the page shown, and a load of it adds nothing', () => {
+    const { core, out } = released('k');
+    expect(core.getSettings()).toMatchObject({ sourceUrl: B, viewStateKey: 'k', mount: 0 });
+    core.loadRequest(B);
+    const next = keeping();
+    core.attach(next.surface);
+    core.loadRequest(B);
+    expect(next.calls).toEqual([]);
+    // The restored entry commits, marked; then loads are loads again.
+    core.events.loadStart(B, { newDocument: true, entryIndex: 1, restored: true });
+    core.events.load(B);
+    expect(out.slice(-2)).toEqual([
+      ['started', B],
+      ['finished', B],
+    ]);
+    core.loadRequest(B);
+    expect(next.calls).toEqual([`load ${B}`]);
+  });
+
+  it('marks the restored page, and only it, to the delegate', () => {
+    const core = new WebViewControllerCore();
+    const seen: string[] = [];
+    core.setNavigationDelegate({
+      onPageStarted: (url, restored) => seen.push(`started ${url} ${restored}`),
+      onPageFinished: (url, restored) => seen.push(`finished ${url} ${restored}`),
+    });
+    core.events.loadStart(B, { newDocument: true, entryIndex: 1, restored: true });
+    core.events.load(B);
+    core.events.loadStart(C, { newDocument: true, entryIndex: 2 });
+    core.events.load(C);
+    expect(seen).toEqual([
+      `started ${B} true`,
+      `finished ${B} true`,
+      `started ${C} undefined`,
+      `finished ${C} undefined`,
+    ]);
+  });
+
+  it.each([
+    ['no key', undefined, keeping()],
+    ['a platform that keeps nothing (the web)', 'k', scriptedSurface()],
+  ])('keeps nothing with %s: the source stays, a load loads', (_, key, surface) => {
+    const { core } = released(key, surface);
+    expect(core.getSettings().sourceUrl).toBe(A);
+    core.loadRequest(B);
+    expect(core.getSettings().sourceUrl).toBe(B);
+  });
+
+  it('keeps nothing for a view whose page process went, told or not', () => {
+    const told = new WebViewControllerCore();
+    const untold = new WebViewControllerCore();
+    const detachUntold = [told, untold].map((core) => {
+      core.keepViewStateAs('k');
+      core.loadRequest(A);
+      const detach = core.attach(keeping().surface);
+      core.events.loadStart(B, { newDocument: true, entryIndex: 1 });
+      return detach;
+    })[1];
+    told.renderProcessGone(B);
+    detachUntold();
+    expect(untold.getSettings().sourceUrl).toBe(A);
+    untold.loadRequest(B);
+    expect(untold.getSettings().sourceUrl).toBe(B);
+  });
+});
+
+describe('capturePicture', () => {
+  it.each([
+    ['not mounted', undefined, 200],
+    ['a surface that cannot draw', scriptedSurface(), 200],
+    [
+      'a drawing that failed',
+      scriptedSurface({ capturePicture: () => Promise.reject(new Error('x')) }),
+      200,
+    ],
+    ['an empty picture', scriptedSurface({ capturePicture: () => Promise.resolve('') }), 200],
+    ['no width', scriptedSurface({ capturePicture: () => Promise.resolve('AAAA') }), 0.5],
+  ])('is undefined: %s', async (_, view, width) => {
+    const core = new WebViewControllerCore();
+    core.loadRequest(A);
+    if (view) core.attach(view.surface);
+    await expect(core.capturePicture(width)).resolves.toBeUndefined();
+  });
+
+  it('asks the surface for a whole width, and not once its page process went', async () => {
+    const widths: number[] = [];
+    const core = new WebViewControllerCore();
+    core.loadRequest(A);
+    core.attach(
+      scriptedSurface({
+        capturePicture: (width) => {
+          widths.push(width);
+          return Promise.resolve('AAAA');
+        },
+      }).surface,
+    );
+    await expect(core.capturePicture(320.9)).resolves.toBe('AAAA');
+    core.renderProcessGone(A);
+    await expect(core.capturePicture(320)).resolves.toBeUndefined();
+    expect(widths).toEqual([320]);
+  });
+});

@@ -439,3 +439,52 @@ describe('long press (web, iframe)', () => {
     expect(Number(java?.[1])).toBe(PRESSED_ADDRESS_CHARS);
   });
 });
+
+describe("the page's picture (web, iframe)", () => {
+  /** The picture's size and the colour at its middle, read back in the app's page. */
+  const look = (picture: string) =>
+    page.evaluate(`(async () => {
+      const image = new Image();
+      image.src = 'data:image/jpeg;base64,' + ${JSON.stringify(picture)};
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      const [r, g, b] = context.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+      return { width: canvas.width, height: canvas.height, rgb: [r, g, b] };
+    })()`) as Promise<{ width: number; height: number; rgb: number[] }>;
+  const near = (rgb: number[], want: number[]) => rgb.every((c, i) => Math.abs(c - want[i]) < 24);
+
+  it('draws a same-origin page as it is scrolled, with its styles, at the width asked for', async () => {
+    const body = `<!doctype html><html><head><style>body{margin:0}.top{height:2000px;background:rgb(200,30,30)}</style></head>
+<body><div class="top"></div><div style="height:2000px;background:rgb(20,40,200)"></div></body></html>`;
+    await open(`${origin}/pages/given.html?body=${encodeURIComponent(body)}`);
+    await eventsReach(2);
+    const frameBox = (await page.evaluate(
+      `document.querySelector('iframe').getBoundingClientRect().toJSON()`,
+    )) as { width: number; height: number };
+
+    const top = await call<string | undefined>('capturePicture', 195);
+    expect(top).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    const atTop = await look(top!);
+    expect([atTop.width, atTop.height]).toEqual([
+      195,
+      Math.round(frameBox.height * (195 / frameBox.width)),
+    ]);
+    expect(near(atTop.rgb, [200, 30, 30])).toBe(true);
+
+    await frame().evaluate('window.scrollTo(0, 2500)');
+    const scrolled = await look((await call<string>('capturePicture', 195))!);
+    expect(near(scrolled.rgb, [20, 40, 200])).toBe(true);
+    // Never wider than the frame.
+    expect((await look((await call<string>('capturePicture', 2000))!)).width).toBe(frameBox.width);
+  });
+
+  it('gives nothing for a page of another origin', async () => {
+    await open(`${otherOrigin}/x.html`);
+    await eventsReach(2);
+    expect(await call('capturePicture', 195)).toBeUndefined();
+  });
+});

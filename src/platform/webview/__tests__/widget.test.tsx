@@ -78,8 +78,8 @@ const nav = (url: string, extra: Props = {}) => ({
 function recorder(controller: WebViewController) {
   const out: string[] = [];
   const delegate: NavigationDelegate = {
-    onPageStarted: (url) => out.push(`started ${url}`),
-    onPageFinished: (url) => out.push(`finished ${url}`),
+    onPageStarted: (url, restored) => out.push(`started ${url}${restored ? ' restored' : ''}`),
+    onPageFinished: (url, restored) => out.push(`finished ${url}${restored ? ' restored' : ''}`),
     onWebResourceError: (e) => out.push(`error ${e.url}`),
     onUrlChanged: (url) => out.push(`address ${url}`),
   };
@@ -363,6 +363,8 @@ describe('WebViewWidget (Android)', () => {
 // The library's native module and its device events, replaced at the seam.
 const mockModule = {
   calls: [] as string[],
+  /** What the native capture answers (null: it could not draw). */
+  picture: null as string | null,
   listeners: [] as ((event: object) => void)[],
 };
 jest.mock('../page_tools_module', () => ({
@@ -374,6 +376,11 @@ jest.mock('../page_tools_module', () => ({
     clearFind: (tag: number) => mockModule.calls.push(`clearFind ${tag}`),
     saveImage: (tag: number, url: string) => mockModule.calls.push(`saveImage ${tag} ${url}`),
     exitFullScreen: (tag: number) => mockModule.calls.push(`exitFullScreen ${tag}`),
+    capturePicture: (tag: number, maxWidth: number) => {
+      mockModule.calls.push(`capturePicture ${tag} ${maxWidth}`);
+      return Promise.resolve(mockModule.picture);
+    },
+    forgetViewState: (key: string) => mockModule.calls.push(`forgetViewState ${key}`),
   }),
   onPageToolsEvent: (listener: (event: object) => void) => {
     mockModule.listeners.push(listener);
@@ -512,4 +519,125 @@ describe('WebViewWidget (Android): page tools', () => {
       expect(meta.setAttribute.mock.calls).toEqual(inTheEnd ? [['content', 'width=1024']] : []);
     },
   );
+});
+
+describe('WebViewWidget (Android): pictures and kept history', () => {
+  const TAG = 52;
+  const C = 'https://c.example/';
+  beforeEach(() => {
+    mockModule.calls = [];
+    mockModule.picture = null;
+  });
+
+  /** The page process of every view goes (one renderer for the app). */
+  const crash = () =>
+    act(() => mockDevice.props?.onRenderProcessGone({ nativeEvent: { ...nav(B).nativeEvent } }));
+
+  it('draws the view by its tag; undefined before it has one, when it cannot draw, and after its process went', async () => {
+    const { controller } = mounted();
+    await expect(controller.capturePicture(240)).resolves.toBeUndefined();
+    expect(mockModule.calls).toEqual([]);
+
+    act(() => mockDevice.props!.onLoadStart(nav(A, { target: TAG })));
+    mockModule.picture = '/9j/4AAQ';
+    await expect(controller.capturePicture(240.7)).resolves.toBe('/9j/4AAQ');
+    mockModule.picture = null;
+    await expect(controller.capturePicture(240)).resolves.toBeUndefined();
+    await expect(controller.capturePicture(0)).resolves.toBeUndefined();
+    expect(mockModule.calls).toEqual([`capturePicture ${TAG} 240`, `capturePicture ${TAG} 240`]);
+
+    crash();
+    mockModule.picture = '/9j/4AAQ';
+    await expect(controller.capturePicture(240)).resolves.toBeUndefined();
+    expect(mockModule.calls).toHaveLength(2);
+  });
+
+  it('gives the view its key; released, the view made again starts where it was and a load of that address adds nothing', () => {
+    const controller = createWebViewController();
+    const out = recorder(controller);
+    controller.keepViewStateAs('page-1');
+    controller.loadRequest(A);
+    const screen = render(<WebViewWidget controller={controller} />);
+    expect(mockDevice.props?.viewStateKey).toBe('page-1');
+    act(() => mockDevice.props!.onLoadStart(nav(A, { newDocument: true, entryIndex: 0 })));
+    act(() => mockDevice.props!.onLoad(nav(A)));
+    act(() => mockDevice.props!.onLoadStart(nav(B, { newDocument: true, entryIndex: 1 })));
+    act(() => mockDevice.props!.onLoad(nav(B)));
+    screen.unmount();
+
+    // The app's restore asks for the page shown: the view made again brings it back itself.
+    act(() => controller.loadRequest(B));
+    render(<WebViewWidget controller={controller} />);
+    expect(mockDevice.props?.source).toEqual({ uri: B });
+    expect(mockDevice.props?.viewStateKey).toBe('page-1');
+    act(() => controller.loadRequest(B));
+    expect(mockDevice.props?.source).toEqual({ uri: B });
+    expect([mockDevice.commands, mockDevice.injected]).toEqual([[], []]);
+
+    // The patch marks the restored entry's commit; its history is back.
+    act(() =>
+      mockDevice.props!.onLoadStart(
+        nav(B, { newDocument: true, entryIndex: 1, restored: true, canGoBack: true }),
+      ),
+    );
+    act(() => mockDevice.props!.onLoad(nav(B, { loading: false, canGoBack: true })));
+    expect(out.slice(-2)).toEqual([`started ${B} restored`, `finished ${B} restored`]);
+
+    // After that, a load is a load again.
+    act(() => controller.loadRequest(B));
+    expect(mockDevice.commands).toEqual(['reload']);
+    act(() => controller.loadRequest(C));
+    expect(mockDevice.props?.source).toEqual({ uri: C });
+  });
+
+  it('a load of another address while a released view waits loads that address', () => {
+    const controller = createWebViewController();
+    controller.keepViewStateAs('page-2');
+    controller.loadRequest(A);
+    const screen = render(<WebViewWidget controller={controller} />);
+    act(() => mockDevice.props!.onLoadStart(nav(B, { newDocument: true, entryIndex: 1 })));
+    screen.unmount();
+    act(() => controller.loadRequest(C));
+    render(<WebViewWidget controller={controller} />);
+    expect(mockDevice.props?.source).toEqual({ uri: C });
+  });
+
+  it('keeps nothing without a key, or for a view whose page process went', () => {
+    const plain = createWebViewController();
+    plain.loadRequest(A);
+    const first = render(<WebViewWidget controller={plain} />);
+    act(() => mockDevice.props!.onLoadStart(nav(B, { newDocument: true, entryIndex: 1 })));
+    expect(mockDevice.props?.viewStateKey).toBeUndefined();
+    first.unmount();
+    render(<WebViewWidget controller={plain} />);
+    // Its source stays what was asked for; the app's restore loads the page shown.
+    expect(mockDevice.props?.source).toEqual({ uri: A });
+
+    const crashed = createWebViewController();
+    crashed.keepViewStateAs('page-3');
+    crashed.loadRequest(A);
+    render(<WebViewWidget controller={crashed} />);
+    act(() => mockDevice.props!.onLoadStart(nav(B, { newDocument: true, entryIndex: 1 })));
+    crash();
+    // Shown again, it is made anew at the address it lost, and loads it.
+    act(() => crashed.loadRequest(B));
+    expect(mockDevice.props?.source).toEqual({ uri: B });
+    expect(mockDevice.props?.viewStateKey).toBe('page-3');
+  });
+
+  it('stops keeping when the key is taken away', () => {
+    const { controller } = mounted((c) => {
+      c.keepViewStateAs('page-4');
+      c.loadRequest(A);
+    });
+    act(() => controller.keepViewStateAs(undefined));
+    expect(mockDevice.props?.viewStateKey).toBeUndefined();
+  });
+
+  it('forgets a kept history through the module', () => {
+    const { keptViewStates, KEEPS_VIEW_STATE } = require('..');
+    expect([keptViewStates.supported, KEEPS_VIEW_STATE]).toEqual([true, true]);
+    keptViewStates.forget('page-5');
+    expect(mockModule.calls).toEqual(['forgetViewState page-5']);
+  });
 });

@@ -95,7 +95,7 @@ public class BrowsingDataCheck {
                     break;
                 case "late":
                     manager.setPrivateProfile(last, true);
-                    manager.setSource(last, SOURCE);
+                    manager.setSource(last, LATER_SOURCE);
                     manager.onAfterUpdateTransaction(last);
                     break;
                 case "supported":
@@ -127,6 +127,19 @@ public class BrowsingDataCheck {
         @Override
         public String getString(String name) {
             return "https://p.test/";
+        }
+    };
+
+    /** Another address: the library loads nothing again for the address a view shows. */
+    private static final ReadableMap LATER_SOURCE = new ReadableMap() {
+        @Override
+        public boolean hasKey(String name) {
+            return name.equals("uri");
+        }
+
+        @Override
+        public String getString(String name) {
+            return "https://p.test/later";
         }
     };
 

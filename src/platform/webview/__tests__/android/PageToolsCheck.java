@@ -150,8 +150,11 @@ public class PageToolsCheck {
         }
     }
 
-    /** The module, with React Native resolving the tag to the view's wrapper (or to nothing, or to another view). */
-    private static RNCWebViewModule mounted(ToolsView view, String how) {
+    /**
+     * The module, with React Native resolving the tag to the view's wrapper (or to nothing, or to
+     * another view). PagesCheck uses it too, as the two helpers below.
+     */
+    static RNCWebViewModule mounted(RNCWebView view, String how) {
         RNCWebViewWrapper wrapper = new RNCWebViewWrapper(view.getContext(), view);
         UIManagerHelper.manager = tag -> {
             if (how.equals("unmounted")) throw new RuntimeException("no view for tag " + tag);
@@ -217,12 +220,12 @@ public class PageToolsCheck {
         if (what.isEmpty()) what.add("nothing");
     }
 
-    private static String orNull(String value) {
+    static String orNull(String value) {
         return value.equals("-") ? null : value;
     }
 
     /** The view's context, with a running Activity. */
-    private static class Context extends ThemedReactContext {
+    static class Context extends ThemedReactContext {
         private final Activity activity = new Activity();
 
         @Override

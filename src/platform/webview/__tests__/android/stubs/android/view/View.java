@@ -80,13 +80,34 @@ public class View {
         return false;
     }
 
+    /** Fake: the check lays the view out and attaches it (`layout`, `attached`). */
+    public int fakeWidth;
+    public int fakeHeight;
+    public int fakeScrollX;
+    public int fakeScrollY;
+    public boolean attached;
+
     public final int getWidth() {
-        return 0;
+        return fakeWidth;
     }
 
     public final int getHeight() {
-        return 0;
+        return fakeHeight;
     }
+
+    public final int getScrollX() {
+        return fakeScrollX;
+    }
+
+    public final int getScrollY() {
+        return fakeScrollY;
+    }
+
+    public boolean isAttachedToWindow() {
+        return attached;
+    }
+
+    public void draw(android.graphics.Canvas canvas) {}
 
     protected int computeHorizontalScrollRange() {
         return 0;

@@ -7,8 +7,44 @@ import android.view.ViewGroup;
 public class WebView extends ViewGroup {
     // For the Kotlin view manager (RNCWebViewManagerImpl.kt), compiled by the Kotlin check.
     public static void setWebContentsDebuggingEnabled(boolean enabled) {}
-    public void loadUrl(String url) { FakeWebData.use(this, "loadUrl(" + url + ")"); }
-    public void loadUrl(String url, java.util.Map<String, String> additionalHttpHeaders) { loadUrl(url); }
+    public void loadUrl(String url) {
+        FakeWebData.use(this, "loadUrl(" + url + ")");
+        loaded(url);
+    }
+    public void loadUrl(String url, java.util.Map<String, String> additionalHttpHeaders) {
+        loadUrl(url);
+    }
+
+    /** Fake: the view's back-forward list, the addresses it loaded (or was restored with). */
+    public final java.util.List<String> history = new java.util.ArrayList<>();
+
+    private void loaded(String url) {
+        history.add(url);
+    }
+
+    /** Fake: keeps the history as text; null for a view that has none, as Chromium's. */
+    public WebBackForwardList saveState(android.os.Bundle outState) {
+        if (history.isEmpty()) return null;
+        outState.putString("fake-history", String.join(" ", history));
+        return new WebBackForwardList(history.size() - 1);
+    }
+
+    /** Fake: takes back a history saveState kept; null for a bundle without one. */
+    public WebBackForwardList restoreState(android.os.Bundle inState) {
+        String saved = inState.getString("fake-history");
+        if (saved == null) return null;
+        // Chromium counts a restore as the view's first navigation (a profile is bound before it).
+        FakeWebData.use(this, "restoreState");
+        history.clear();
+        history.addAll(java.util.Arrays.asList(saved.split(" ")));
+        return new WebBackForwardList(history.size() - 1);
+    }
+
+    /** Fake: the page drawn, as the software path composites it into the canvas. */
+    @Override
+    public void draw(android.graphics.Canvas canvas) {
+        canvas.record("page(" + getWidth() + "x" + getHeight() + ")");
+    }
     public void postUrl(String url, byte[] postData) { FakeWebData.use(this, "postUrl(" + url + ")"); }
     public void loadDataWithBaseURL(String baseUrl, String data, String mimeType, String encoding, String historyUrl) { FakeWebData.use(this, "loadData(" + baseUrl + ")"); }
     public void stopLoading() {}
@@ -89,8 +125,9 @@ public class WebView extends ViewGroup {
         public synchronized void setWebView(WebView webview) {}
     }
 
+    /** Fake: the last address in `history`, as the view's visible entry after a load or a restore. */
     public String getUrl() {
-        return null;
+        return history.isEmpty() ? null : history.get(history.size() - 1);
     }
 
     public String getTitle() {
