@@ -619,7 +619,11 @@ describe('the patched Kotlin view manager', () => {
    * Compiles `driver` (with the checks it borrows from) against the classes above and runs it on
    * `inputs`: its answer to each.
    */
-  function runDriver(driver: string, borrows: readonly string[], inputs: string[]): Map<string, string> {
+  function runDriver(
+    driver: string,
+    borrows: readonly string[],
+    inputs: string[],
+  ): Map<string, string> {
     const javac = run(
       'javac',
       [
