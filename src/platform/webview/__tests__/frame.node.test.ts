@@ -76,6 +76,7 @@ beforeAll(async () => {
     else if (url.pathname === '/pages/untitled.html') send(untitled);
     else if (url.pathname === '/pages/scripted.html') send(scripted);
     else if (url.pathname === '/pages/given.html') send(url.searchParams.get('body') ?? '');
+    else if (url.pathname.startsWith('/pages/any/')) send(page2);
     else if (url.pathname === '/broken') req.socket.destroy();
     else {
       res.writeHead(404, { ...HTML, ...ISOLATION });
@@ -116,7 +117,9 @@ async function open(start: string, query = '') {
 // Scripts for the page are passed as text, so that the test's own compiler does not rewrite them.
 const events = () => page.evaluate('window.harness.events.slice()') as Promise<string[]>;
 async function eventsReach(count: number) {
-  await page.waitForFunction(`window.harness.events.length >= ${count}`);
+  await page.waitForFunction(`window.harness.events.length >= ${count}`, undefined, {
+    timeout: 10_000,
+  });
   return events();
 }
 const call = <T>(name: string, ...args: unknown[]) =>
@@ -235,6 +238,29 @@ describe('WebViewWidget (web, iframe)', () => {
       `finished ${broken}`,
       `error ${broken}`,
     ]);
+  });
+
+  // The frame shows an address as the browser spells it (a quote in the query as %27, a space
+  // as %20, the host in lower case): the page asked for is the page that finished.
+  it.each([
+    ["a quote in the query (a search for it's)", "/pages/any/s?word=it's"],
+    ['a quote in the path', "/pages/any/it's.html"],
+    ['an escaped quote', '/pages/any/it%27s.html?q=%27'],
+    ['a double quote, angle brackets and a backtick', '/pages/any/"x"?q="<b>`'],
+    ['spaces', '/pages/any/a b.html?q=a b#c d'],
+    ['Chinese text', '/pages/any/天气.html?word=天气#晴'],
+    ['braces, a pipe and a caret', '/pages/any/{a}|^.html?q={b}|^'],
+    ['a backslash and dot segments', '/pages/any/x/../y\\z.html'],
+    ['a fragment alone', "/pages/any/p.html#it's"],
+  ])('finishes a page of its own origin whose address has %s', async (_, asked) => {
+    await open(`${origin}${asked}`);
+    const [started] = await eventsReach(1);
+    // Chromium's own spelling ("|" in a path is %7C to it, not to the URL standard).
+    const shown = frame().url();
+    expect(await eventsReach(2)).toEqual([`started ${shown}`, `finished ${shown}`]);
+    expect(started).toBe(`started ${shown}`);
+    await page.waitForTimeout(100);
+    expect(await events()).toHaveLength(2);
   });
 
   it('has no title for a page without one', async () => {
@@ -381,8 +407,7 @@ describe('find in page (web, iframe)', () => {
 
   it('steps through any number of matches', async () => {
     const many = 100_000;
-    // (Double quotes: the frame's address would spell a single one %27, another address.)
-    await openBody(`<p id="p"></p><script>p.textContent = "天 ".repeat(${many});</script>`);
+    await openBody(`<p id="p"></p><script>p.textContent = '天 '.repeat(${many});</script>`);
     expect(await find('天')).toBe(`found 1/${many}`);
     const before = (await events()).length;
     await call('findNext', false);
