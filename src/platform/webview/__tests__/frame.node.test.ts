@@ -336,6 +336,10 @@ describe('WebViewWidget (web, iframe)', () => {
   });
 });
 
+// Ruby the way Japanese pages write it, and a ruby inside another one's base.
+const OMIMAI = '残暑お<ruby>見<rt>み</rt></ruby><ruby>舞<rt>ま</rt></ruby>い申し上げます。';
+const RAILGUN = '<ruby><ruby>超電磁砲<rt>レールガン</rt></ruby><rt>railgun</rt></ruby>';
+
 describe('find in page (web, iframe)', () => {
   /** Opens a page of the app's origin with this body, and waits for it to finish. */
   async function openBody(body: string) {
@@ -396,6 +400,29 @@ describe('find in page (web, iframe)', () => {
     ['<pre>foo  bar</pre>', 'foo  bar', ['foo  bar']],
     ['<p>a&nbsp;b</p>', 'a b', ['a\u00a0b']],
     ['<p>aaaa</p>', 'aa', ['aa', 'aa']],
+    // Ruby as Chromium's find reads it: the base text, and the annotations in place of it; a
+    // match is the range from its first unit to its last, the ruby between included.
+    [`<p>${OMIMAI}</p>`, 'お見舞い', ['お見み舞まい']],
+    [`<p>${OMIMAI}</p>`, 'おみまい', ['お見み舞まい']],
+    [`<p>${OMIMAI}</p>`, 'お見まい', []],
+    [`<p>${OMIMAI}</p>`, '残暑', ['残暑']],
+    [`<p>${OMIMAI}</p>`, 'み', ['み']],
+    ['<p><ruby>漢<rt>かん</rt>字<rt>じ</rt></ruby></p>', '漢字', ['漢かん字']],
+    ['<p><ruby>漢<rt>かん</rt>字<rt>じ</rt></ruby></p>', 'かんじ', ['かん字じ']],
+    ['<p><ruby>漢<rp>(</rp><rt>hàn</rt><rp>)</rp></ruby>字</p>', '漢字', ['漢(hàn)字']],
+    ['<p><ruby>漢<rp>(</rp><rt>hàn</rt><rp>)</rp></ruby>字</p>', '(', []],
+    ['<p>a<ruby>b<rt>a</rt></ruby>a</p>', 'a', ['a', 'a', 'a']],
+    ['<p>x<ruby>base<rt></rt></ruby>y</p>', 'xbasey', ['xbasey']],
+    ['<p>x<span style="display:ruby-text">注</span>y</p>', 'x注y', ['x注y']],
+    ['<p>x<span style="display:ruby-text">注</span>y</p>', 'xy', ['x注y']],
+    [`<p>の${RAILGUN}</p>`, 'の超', ['の超']],
+    [`<p>の${RAILGUN}</p>`, 'のrail', ['の超電磁砲レールガンrail']],
+    [
+      '<p>の<ruby>超電磁砲<rt>レール<ruby>ガン<rt>gun</rt></ruby></rt></ruby></p>',
+      'のレールガン',
+      ['の超電磁砲レールガン'],
+    ],
+    ['<p><ruby>漢<rt>かん</rt></ruby></p><p>字</p>', '漢字', []],
     ['<p>天气</p>', '', []],
   ])('%j: %j', async (body, text, shown) => {
     await openBody(body);
@@ -403,6 +430,22 @@ describe('find in page (web, iframe)', () => {
     const { all, active } = await highlighted();
     expect(all).toEqual(shown);
     expect(active).toEqual(shown.slice(0, 1));
+  });
+
+  it('leaves the layout of a page with ruby as it was', async () => {
+    await openBody(`<p id="p" style="font-size:20px">${OMIMAI}</p>`);
+    const layout = () =>
+      frame().evaluate(`JSON.stringify({
+        html: document.body.innerHTML,
+        boxes: [...document.querySelectorAll('p, ruby, rt')].map((e) => {
+          const r = e.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height];
+        }),
+      })`);
+    const before = await layout();
+    expect(await find('おみまい')).toBe('found 1/1');
+    expect(await find('申し')).toBe('found 1/1');
+    expect(await layout()).toBe(before);
   });
 
   it('steps through any number of matches', async () => {
