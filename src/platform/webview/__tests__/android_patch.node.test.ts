@@ -753,6 +753,16 @@ const downloadToolRows: [input: string, output: string][] = [
   ['open:-31:found', 'resolve(false)'],
   ['remove:-30', 'resolve(true)'],
   ['remove:-31', 'resolve(false)'],
+  // A script in the page (a blob's reading): its own value is the answer, a message the page
+  // posts meanwhile is only an event; without an answer within 5 s the promise is refused, and
+  // the method never waits for the page.
+  ['evaluate:answers', 'resolve("started") returned 5s'],
+  ['evaluate:message', 'event(TopMessageEvent) resolve("started") returned 5s'],
+  ['evaluate:silent', 'returned timer(5000) 5s reject(page)'],
+  ['evaluate:answers-late', 'returned timer(5000) 5s reject(page)'],
+  ['evaluate:destroyed', 'returned timer(5000) 5s reject(page)'],
+  ['evaluate:unmounted', 'reject(page) returned 5s'],
+  ['evaluate:throws', 'reject(page) returned 5s'],
 ];
 
 describe('the downloads the patch adds (offer, request, states, open, remove)', () => {
