@@ -3,7 +3,7 @@ import { advance, run } from '@/test-utils/render_app';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { closeTop, pushNew } from '@/framework/navigation';
-import { LocalRepository, PREFERENCES } from '@/repository/local';
+import { LocalRepository } from '@/repository/local';
 import { servePage } from '@/test-utils/scripted_http';
 import { type ScriptedWebView, scriptedViews } from '@/test-utils/scripted_web_view';
 import { openWebpage, setUpEachBrowsingTest } from '@/test-utils/webpage_screen';
