@@ -448,6 +448,40 @@ describe('find in page (web, iframe)', () => {
     expect(await layout()).toBe(before);
   });
 
+  it.each([
+    ['the end of a paragraph screens long', `<p id="t"></p>`],
+    [
+      'a box of its own that scrolls',
+      `<div id="box" style="height:200px;overflow:auto"><p id="t"></p></div><p id="more"></p>`,
+    ],
+    ['a line too wide for the screen', `<p id="t" style="white-space:nowrap"></p>`],
+  ])('brings the match into view: %s', async (_, body) => {
+    // The long texts are made in the page: the page's address carries only its frame.
+    await openBody(
+      `${body}<script>t.textContent = '天 '.repeat(3000) + '末尾';` +
+        `if (window.more) more.textContent = '地 '.repeat(3000);</script>`,
+    );
+    const frameBox = await page.locator('iframe').boundingBox();
+    expect(await find('末尾')).toBe('found 1/1');
+    const seen = (await frame().evaluate(`(() => {
+      const r = [...CSS.highlights.get('lx-find-active')][0];
+      const range = new Range();
+      range.setStart(r.startContainer, r.startOffset);
+      range.setEnd(r.endContainer, r.endOffset);
+      const at = range.getBoundingClientRect();
+      const box = document.getElementById('box')?.getBoundingClientRect()
+        ?? { top: 0, bottom: innerHeight, left: 0, right: innerWidth };
+      // Within a pixel: the last match of a line may end a fraction past the page's edge.
+      const within = (a, b, from, to) => a >= from - 1 && b <= to + 1;
+      return [within(at.top, at.bottom, box.top, box.bottom), within(at.left, at.right, 0, innerWidth),
+        within(at.top, at.bottom, 0, innerHeight)];
+    })()`)) as boolean[];
+    expect(seen).toEqual([true, true, true]);
+    // The app around the frame stays where it was.
+    expect(await page.evaluate('window.scrollY')).toBe(0);
+    expect(await page.locator('iframe').boundingBox()).toEqual(frameBox);
+  });
+
   it('steps through any number of matches', async () => {
     const many = 100_000;
     await openBody(`<p id="p"></p><script>p.textContent = '天 '.repeat(${many});</script>`);
