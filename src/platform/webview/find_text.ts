@@ -100,6 +100,8 @@ interface Segment {
   start: number;
   /** The node is annotation text (a ruby's `<rt>`). */
   annotation?: boolean;
+  /** The node's place among its block's text nodes, in the order of the page. */
+  order: number;
   /** Offsets in the node of the run's units from `start`; absent when they are 0, 1, 2 ... */
   offsets?: number[];
 }
@@ -141,11 +143,12 @@ export function findMatches(doc: Document, text: string): TextMatch[] {
   return matches.map(({ match }) => match);
 }
 
-/** A match, with the units of its run it covers (for ordering and for the readings of ruby). */
+/** A match, with the units of its run it covers, and where it begins in the page's order. */
 interface Found {
   match: TextMatch;
   from: number;
   to: number;
+  order: number;
 }
 
 function matchesIn(run: Run, needle: string): Found[] {
@@ -158,6 +161,7 @@ function matchesIn(run: Run, needle: string): Found[] {
     const start = position(run, at);
     const last = position(run, at + needle.length - 1);
     found.push({
+      order: start.order,
       match: {
         startContainer: start.node,
         startOffset: start.offset,
@@ -173,27 +177,34 @@ function matchesIn(run: Run, needle: string): Found[] {
 
 /** Whether a match of the annotated reading covers a unit of annotation text. */
 function touchesAnnotation(run: Run, found: Found): boolean {
-  return run.segments.some(
-    (segment, i) =>
-      segment.annotation === true &&
-      segment.start < found.to &&
-      (run.segments[i + 1]?.start ?? run.text.length) > found.from,
-  );
+  const { segments } = run;
+  for (let i = segmentAt(run, found.from); i < segments.length; i++) {
+    if (segments[i].start >= found.to) return false;
+    if (segments[i].annotation) return true;
+  }
+  return false;
 }
 
-/** The matches of a block's two readings in the order of the page: by where each begins. */
+/** The matches of a block's two readings, each in the page's order, merged in that order. */
 function inOrder(base: Found[], annotated: Found[]): Found[] {
   if (annotated.length === 0) return base;
-  const before = (a: Found, b: Found) => {
-    const order = a.match.startContainer.compareDocumentPosition(b.match.startContainer);
-    if (order === 0) return a.match.startOffset - b.match.startOffset;
-    return order & 4 /* DOCUMENT_POSITION_FOLLOWING */ ? -1 : 1;
-  };
-  return [...base, ...annotated].sort(before);
+  const before = (a: Found, b: Found) =>
+    a.order < b.order || (a.order === b.order && a.match.startOffset < b.match.startOffset);
+  const merged: Found[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < base.length || j < annotated.length) {
+    if (j >= annotated.length || (i < base.length && before(base[i], annotated[j]))) {
+      merged.push(base[i++]);
+    } else {
+      merged.push(annotated[j++]);
+    }
+  }
+  return merged;
 }
 
-/** The node and offset of a run's unit. */
-function position(run: Run, index: number): { node: Text; offset: number } {
+/** The index of the segment that holds a run's unit. */
+function segmentAt(run: Run, index: number): number {
   const { segments } = run;
   let low = 0;
   let high = segments.length - 1;
@@ -202,9 +213,18 @@ function position(run: Run, index: number): { node: Text; offset: number } {
     if (segments[mid].start <= index) low = mid;
     else high = mid - 1;
   }
-  const segment = segments[low];
+  return low;
+}
+
+/** The node and offset of a run's unit, and the node's place in its block. */
+function position(run: Run, index: number): { node: Text; offset: number; order: number } {
+  const segment = run.segments[segmentAt(run, index)];
   const within = index - segment.start;
-  return { node: segment.node, offset: segment.offsets ? segment.offsets[within] : within };
+  return {
+    node: segment.node,
+    offset: segment.offsets ? segment.offsets[within] : within,
+    order: segment.order,
+  };
 }
 
 /** One block's shown text: its base reading, and the reading with annotations when it has any. */
@@ -321,27 +341,27 @@ function isInlineRuby(display: string): boolean {
  */
 function readingsOf(pieces: Piece[]): Block | undefined {
   const base = newRun();
-  for (const piece of pieces) {
-    if (piece.annotation === 'none') append(base, piece.node, piece.collapse);
-  }
+  pieces.forEach((piece, order) => {
+    if (piece.annotation === 'none') append(base, piece.node, piece.collapse, order);
+  });
   const annotatedRubies = new Set(
     pieces.filter((p) => p.annotation === 'outer' && p.node.data !== '').map((p) => p.ruby),
   );
   if (annotatedRubies.size === 0) return base.text === '' ? undefined : { base };
   const annotated = newRun();
-  for (const piece of pieces) {
+  pieces.forEach((piece, order) => {
     const outer = piece.annotation === 'outer';
     if (outer || (piece.annotation === 'none' && !annotatedRubies.has(piece.ruby))) {
-      append(annotated, piece.node, piece.collapse, outer);
+      append(annotated, piece.node, piece.collapse, order, outer);
     }
-  }
+  });
   return { base, annotated: annotated.text === '' ? undefined : annotated };
 }
 
 const COLLAPSIBLE = /[ \t\n\r\f]/;
 
 /** Adds a text node's units to the run, folded, its collapsible white space collapsed. */
-function append(run: Run, node: Text, collapse: Collapse, annotation = false): void {
+function append(run: Run, node: Text, collapse: Collapse, order: number, annotation = false): void {
   const value = node.data;
   if (value === '') return;
   const folded = foldCase(value);
@@ -350,7 +370,7 @@ function append(run: Run, node: Text, collapse: Collapse, annotation = false): v
     collapse === 'none' ||
     !(/[\t\n\r\f]| {2}/.test(value) || (run.afterSpace && value[0] === ' '))
   ) {
-    run.segments.push({ node, start: run.text.length, ...(annotation && { annotation }) });
+    run.segments.push({ node, start: run.text.length, order, ...(annotation && { annotation }) });
     run.text += folded;
     run.afterSpace = collapse !== 'none' && value.endsWith(' ');
     return;
@@ -375,6 +395,7 @@ function append(run: Run, node: Text, collapse: Collapse, annotation = false): v
   run.segments.push({
     node,
     start: run.text.length,
+    order,
     offsets: identity ? undefined : offsets,
     ...(annotation && { annotation }),
   });
