@@ -23,6 +23,7 @@ flow('a search with a quote, and an address with one, finish and are kept', asyn
   await shown(f, WEBPAGE_IDS.addressInput).fill(typed);
   await f.tap(shown(f, WEBPAGE_IDS.addressGo));
   await pageShown(f);
+  await f.byTestId(WEBPAGE_IDS.addressEditor).waitFor({ state: 'detached' });
   await f.step('address-with-a-quote');
 
   const rows = await poll(
