@@ -1,6 +1,6 @@
 import { advance, NO_OBJECTS, pagesWith, renderApp, run, standIn } from './render_app';
 
-import { navigationRef, push } from '@/framework/navigation';
+import { navigationRef, push, pushNew } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
 import {
   type AppServices,
@@ -90,6 +90,13 @@ export async function openWebpage(
     }
     run(() => push('/webpage', input as string));
   }
+  await advance(400);
+  return scriptedViews.at(-1)!;
+}
+
+/** Another browsing screen over the top one (as a link from another app opens one). */
+export async function openAnotherWebpage(url: string): Promise<ScriptedWebView> {
+  run(() => pushNew('/webpage', url));
   await advance(400);
   return scriptedViews.at(-1)!;
 }

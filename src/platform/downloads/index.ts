@@ -117,9 +117,13 @@ export const downloads: Downloads = {
     if (/^data:/i.test(offer.url)) return readDataAddress(offer.url);
     const { viewTag } = offer;
     if (viewTag === undefined) throw new PageFileError('unreadable');
-    return readBlobAddress(offer.url, async (script) =>
-      JSON.parse((await required().evaluateInPage(viewTag, script)) || 'null'),
-    );
+    return readBlobAddress(offer.url, async (script) => {
+      // Refused when the view is gone or did not answer in time: the page's file cannot be read.
+      const answer = await required()
+        .evaluateInPage(viewTag, script)
+        .catch(() => Promise.reject(new PageFileError('unreadable')));
+      return JSON.parse(answer || 'null');
+    });
   },
   savePageFile: (file) => required().savePageFile(file.fileName, file.mimeType, file.base64),
   start: (request) =>

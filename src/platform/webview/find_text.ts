@@ -6,6 +6,13 @@
  * not from one block into the next; collapsible white space counts as one space. Matching is
  * case-insensitive, unit for unit, so that every position in the folded text is the same
  * position in the page.
+ *
+ * Ruby is read as Chromium's find reads it: a block that holds annotations (`<rt>`) is read
+ * twice, once as its base text with the annotations left out ("お<ruby>見<rt>み</rt></ruby>舞"
+ * holds "お見舞"), once with each ruby's annotation in place of its base ("おみ舞"), the text
+ * around the ruby in both. A match found in the second reading counts only if it takes in some
+ * annotation, so the text around is never counted twice. A ruby nested in a base is read with its
+ * base, or with the outer ruby's annotation (Chromium also reads each inner annotation).
  */
 
 /** Where a match lies: the shape of a `StaticRange`'s init, made into one by the caller. */
@@ -66,12 +73,35 @@ interface Shown {
   /** Starts a block of its own: inline text on either side of it is not one text. */
   block: boolean;
   collapse: Collapse;
+  /** The outermost ruby container (`display: ruby`) the element is in, or is, within its block. */
+  ruby?: Element;
+  /** The nearest one. */
+  nearestRuby?: Element;
+  /**
+   * The element is, or is inside, an annotation (`display: ruby-text`): of the outermost ruby
+   * ('outer'), or of a ruby inside another one's base or annotation ('inner').
+   */
+  annotation: Annotation;
+}
+
+type Annotation = 'none' | 'outer' | 'inner';
+
+/** A text node of a block as the walk met it, with where it stands in a ruby. */
+interface Piece {
+  node: Text;
+  collapse: Collapse;
+  ruby?: Element;
+  annotation: Annotation;
 }
 
 /** A text node's part of a run: where it starts in the run, and each unit's offset in the node. */
 interface Segment {
   node: Text;
   start: number;
+  /** The node is annotation text (a ruby's `<rt>`). */
+  annotation?: boolean;
+  /** The node's place among its block's text nodes, in the order of the page. */
+  order: number;
   /** Offsets in the node of the run's units from `start`; absent when they are 0, 1, 2 ... */
   offsets?: number[];
 }
@@ -98,28 +128,83 @@ function collapseOf(style: CSSStyleDeclaration): Collapse {
 export function findMatches(doc: Document, text: string): TextMatch[] {
   const needle = foldCase(text);
   if (!doc.body || needle === '') return [];
-  const matches: TextMatch[] = [];
-  for (const run of readRuns(doc)) {
-    for (
-      let at = run.text.indexOf(needle);
-      at >= 0;
-      at = run.text.indexOf(needle, at + needle.length)
-    ) {
-      const start = position(run, at);
-      const last = position(run, at + needle.length - 1);
-      matches.push({
+  const matches: Found[] = [];
+  for (const block of readBlocks(doc)) {
+    const base = matchesIn(block.base, needle);
+    if (!block.annotated) {
+      matches.push(...base);
+      continue;
+    }
+    const annotated = matchesIn(block.annotated, needle).filter((match) =>
+      touchesAnnotation(block.annotated!, match),
+    );
+    matches.push(...inOrder(base, annotated));
+  }
+  return matches.map(({ match }) => match);
+}
+
+/** A match, with the units of its run it covers, and where it begins in the page's order. */
+interface Found {
+  match: TextMatch;
+  from: number;
+  to: number;
+  order: number;
+}
+
+function matchesIn(run: Run, needle: string): Found[] {
+  const found: Found[] = [];
+  for (
+    let at = run.text.indexOf(needle);
+    at >= 0;
+    at = run.text.indexOf(needle, at + needle.length)
+  ) {
+    const start = position(run, at);
+    const last = position(run, at + needle.length - 1);
+    found.push({
+      order: start.order,
+      match: {
         startContainer: start.node,
         startOffset: start.offset,
         endContainer: last.node,
         endOffset: last.offset + 1,
-      });
-    }
+      },
+      from: at,
+      to: at + needle.length,
+    });
   }
-  return matches;
+  return found;
 }
 
-/** The node and offset of a run's unit. */
-function position(run: Run, index: number): { node: Text; offset: number } {
+/** Whether a match of the annotated reading covers a unit of annotation text. */
+function touchesAnnotation(run: Run, found: Found): boolean {
+  const { segments } = run;
+  for (let i = segmentAt(run, found.from); i < segments.length; i++) {
+    if (segments[i].start >= found.to) return false;
+    if (segments[i].annotation) return true;
+  }
+  return false;
+}
+
+/** The matches of a block's two readings, each in the page's order, merged in that order. */
+function inOrder(base: Found[], annotated: Found[]): Found[] {
+  if (annotated.length === 0) return base;
+  const before = (a: Found, b: Found) =>
+    a.order < b.order || (a.order === b.order && a.match.startOffset < b.match.startOffset);
+  const merged: Found[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < base.length || j < annotated.length) {
+    if (j >= annotated.length || (i < base.length && before(base[i], annotated[j]))) {
+      merged.push(base[i++]);
+    } else {
+      merged.push(annotated[j++]);
+    }
+  }
+  return merged;
+}
+
+/** The index of the segment that holds a run's unit. */
+function segmentAt(run: Run, index: number): number {
   const { segments } = run;
   let low = 0;
   let high = segments.length - 1;
@@ -128,13 +213,28 @@ function position(run: Run, index: number): { node: Text; offset: number } {
     if (segments[mid].start <= index) low = mid;
     else high = mid - 1;
   }
-  const segment = segments[low];
+  return low;
+}
+
+/** The node and offset of a run's unit, and the node's place in its block. */
+function position(run: Run, index: number): { node: Text; offset: number; order: number } {
+  const segment = run.segments[segmentAt(run, index)];
   const within = index - segment.start;
-  return { node: segment.node, offset: segment.offsets ? segment.offsets[within] : within };
+  return {
+    node: segment.node,
+    offset: segment.offsets ? segment.offsets[within] : within,
+    order: segment.order,
+  };
+}
+
+/** One block's shown text: its base reading, and the reading with annotations when it has any. */
+interface Block {
+  base: Run;
+  annotated?: Run;
 }
 
 /** The page's shown text, block by block. */
-function readRuns(doc: Document): Run[] {
+function readBlocks(doc: Document): Block[] {
   const win = doc.defaultView;
   const shown = new Map<Element, Shown>();
   const shownOf = (element: Element): Shown => {
@@ -144,6 +244,18 @@ function readRuns(doc: Document): Run[] {
     const parentInfo = parent && element !== doc.body ? shownOf(parent) : undefined;
     const style = win?.getComputedStyle(element);
     const display = style?.display ?? 'inline';
+    const rubyText = display === 'ruby-text';
+    const rubyContainer = display === 'ruby' || display === 'block ruby';
+    const block = display !== 'inline' && display !== 'contents' && !isInlineRuby(display);
+    // A ruby stays one with the text around it; a block starts afresh.
+    const inherited = block && !rubyContainer ? undefined : parentInfo;
+    const outerRuby = inherited?.ruby;
+    const nearestRuby = rubyContainer ? element : inherited?.nearestRuby;
+    let annotation: Annotation = inherited?.annotation ?? 'none';
+    if (rubyText) {
+      annotation =
+        annotation === 'none' && inherited?.nearestRuby === outerRuby ? 'outer' : 'inner';
+    }
     info = {
       read:
         (parentInfo?.read ?? true) &&
@@ -151,8 +263,11 @@ function readRuns(doc: Document): Run[] {
         display !== 'none' &&
         (style as { contentVisibility?: string } | undefined)?.contentVisibility !== 'hidden',
       visible: (style?.visibility ?? 'visible') === 'visible',
-      block: display !== 'inline' && display !== 'contents',
+      block,
       collapse: style ? collapseOf(style) : 'all',
+      ruby: outerRuby ?? (rubyContainer || rubyText ? element : undefined),
+      nearestRuby,
+      annotation,
     };
     shown.set(element, info);
     return info;
@@ -168,12 +283,13 @@ function readRuns(doc: Document): Run[] {
     return block;
   };
 
-  const runs: Run[] = [];
-  let run = newRun();
+  const read: Block[] = [];
+  let pieces: Piece[] = [];
   let runBlock: Element | undefined;
   const endRun = () => {
-    if (run.text !== '') runs.push(run);
-    run = newRun();
+    const block = readingsOf(pieces);
+    if (block) read.push(block);
+    pieces = [];
     runBlock = undefined;
   };
 
@@ -197,16 +313,55 @@ function readRuns(doc: Document): Run[] {
     const block = blockOf(parent);
     if (runBlock !== undefined && block !== runBlock) endRun();
     runBlock = block;
-    append(run, node as Text, info.collapse);
+    pieces.push({
+      node: node as Text,
+      collapse: info.collapse,
+      ruby: info.ruby,
+      annotation: info.annotation,
+    });
   }
   endRun();
-  return runs;
+  return read.filter((block) => block.base.text !== '' || block.annotated);
+}
+
+/** The parts of a ruby that sit in the line of the text around them. */
+function isInlineRuby(display: string): boolean {
+  return (
+    display === 'ruby' ||
+    display === 'ruby-text' ||
+    display === 'ruby-base' ||
+    display === 'ruby-base-container' ||
+    display === 'ruby-text-container'
+  );
+}
+
+/**
+ * A block's readings: its base text (annotations left out) and, when it holds annotation text,
+ * the text with each annotated ruby's annotation in place of its base.
+ */
+function readingsOf(pieces: Piece[]): Block | undefined {
+  const base = newRun();
+  pieces.forEach((piece, order) => {
+    if (piece.annotation === 'none') append(base, piece.node, piece.collapse, order);
+  });
+  const annotatedRubies = new Set(
+    pieces.filter((p) => p.annotation === 'outer' && p.node.data !== '').map((p) => p.ruby),
+  );
+  if (annotatedRubies.size === 0) return base.text === '' ? undefined : { base };
+  const annotated = newRun();
+  pieces.forEach((piece, order) => {
+    const outer = piece.annotation === 'outer';
+    if (outer || (piece.annotation === 'none' && !annotatedRubies.has(piece.ruby))) {
+      append(annotated, piece.node, piece.collapse, order, outer);
+    }
+  });
+  return { base, annotated: annotated.text === '' ? undefined : annotated };
 }
 
 const COLLAPSIBLE = /[ \t\n\r\f]/;
 
 /** Adds a text node's units to the run, folded, its collapsible white space collapsed. */
-function append(run: Run, node: Text, collapse: Collapse): void {
+function append(run: Run, node: Text, collapse: Collapse, order: number, annotation = false): void {
   const value = node.data;
   if (value === '') return;
   const folded = foldCase(value);
@@ -215,7 +370,7 @@ function append(run: Run, node: Text, collapse: Collapse): void {
     collapse === 'none' ||
     !(/[\t\n\r\f]| {2}/.test(value) || (run.afterSpace && value[0] === ' '))
   ) {
-    run.segments.push({ node, start: run.text.length });
+    run.segments.push({ node, start: run.text.length, order, ...(annotation && { annotation }) });
     run.text += folded;
     run.afterSpace = collapse !== 'none' && value.endsWith(' ');
     return;
@@ -237,6 +392,12 @@ function append(run: Run, node: Text, collapse: Collapse): void {
   }
   if (kept === '') return;
   const identity = offsets.length === value.length;
-  run.segments.push({ node, start: run.text.length, offsets: identity ? undefined : offsets });
+  run.segments.push({
+    node,
+    start: run.text.length,
+    order,
+    offsets: identity ? undefined : offsets,
+    ...(annotation && { annotation }),
+  });
   run.text += kept;
 }

@@ -111,7 +111,7 @@ export class FrameFind {
     const StaticRange = (win as { StaticRange?: StaticRangeCtor }).StaticRange;
     search.shown?.clear();
     if (active && StaticRange) search.shown?.add(new StaticRange(active));
-    active?.startContainer.parentElement?.scrollIntoView({ block: 'center' });
+    if (active) bringIntoView(win, active);
     this.report(search.id, search.active, search.matches.length);
   }
 
@@ -121,4 +121,65 @@ export class FrameFind {
     highlights?.delete(FIND_HIGHLIGHT);
     highlights?.delete(FIND_ACTIVE_HIGHLIGHT);
   }
+}
+
+/**
+ * Brings a match into view as a browser's find does: each scrolling box around it, innermost
+ * first and then the page itself, is scrolled only when the match lies outside what it shows, and
+ * then so that the match is in its middle. The match itself is measured, not its element: in a
+ * long paragraph the element's middle may be screens away from the match. Nothing outside the
+ * frame is scrolled.
+ */
+function bringIntoView(win: Window, match: TextMatch): void {
+  const range = win.document.createRange();
+  try {
+    range.setStart(match.startContainer, match.startOffset);
+    range.setEnd(match.endContainer, match.endOffset);
+  } catch {
+    // The page changed its text since the search: the match is gone.
+    return;
+  }
+  for (let box = match.startContainer.parentElement; box; box = box.parentElement) {
+    if (box === win.document.documentElement || box === win.document.body) break;
+    if (!scrolls(win, box)) continue;
+    const view = box.getBoundingClientRect();
+    const top = view.top + box.clientTop;
+    const left = view.left + box.clientLeft;
+    centre(range.getBoundingClientRect(), top, left, box.clientHeight, box.clientWidth, (y, x) => {
+      box.scrollTop += y;
+      box.scrollLeft += x;
+    });
+  }
+  centre(range.getBoundingClientRect(), 0, 0, win.innerHeight, win.innerWidth, (y, x) =>
+    win.scrollBy(x, y),
+  );
+}
+
+/** Whether an element is a box its content scrolls in. */
+function scrolls(win: Window, element: Element): boolean {
+  if (element.scrollHeight <= element.clientHeight && element.scrollWidth <= element.clientWidth) {
+    return false;
+  }
+  const style = win.getComputedStyle(element);
+  return /auto|scroll/.test(`${style.overflowX} ${style.overflowY}`);
+}
+
+/** Scrolls by what puts `rect` in the middle of the box shown, when it lies outside it. */
+function centre(
+  rect: DOMRect,
+  top: number,
+  left: number,
+  height: number,
+  width: number,
+  scrollBy: (y: number, x: number) => void,
+): void {
+  const outside = (start: number, end: number, from: number, size: number) =>
+    start < from || end > from + size;
+  const y = outside(rect.top, rect.bottom, top, height)
+    ? rect.top + rect.height / 2 - (top + height / 2)
+    : 0;
+  const x = outside(rect.left, rect.right, left, width)
+    ? rect.left + rect.width / 2 - (left + width / 2)
+    : 0;
+  if (y !== 0 || x !== 0) scrollBy(Math.round(y), Math.round(x));
 }

@@ -108,8 +108,8 @@ export class FrameHost implements WebViewSurface {
     this.disposed = false;
     globalThis.document?.addEventListener('fullscreenchange', this.onFullScreenChange);
     if (url === undefined || this.expectedUrl !== undefined) return;
-    this.expectedUrl = url;
-    this.hooks.events.loadStart(url, NEW_DOCUMENT);
+    this.expectedUrl = asShown(url);
+    this.hooks.events.loadStart(this.expectedUrl, NEW_DOCUMENT);
   }
 
   /** The iframe's load event: the main document finished (also the browser's error page). */
@@ -141,8 +141,8 @@ export class FrameHost implements WebViewSurface {
   }
 
   load(url: string): void {
-    this.expectedUrl = url;
-    this.startUnlessObserved(url);
+    this.expectedUrl = asShown(url);
+    this.startUnlessObserved(this.expectedUrl);
     if (url !== this.hooks.settings().sourceUrl) this.hooks.showSource(url);
     else {
       // The same `src` again is no change to React; setting the attribute navigates anyway.
@@ -161,7 +161,7 @@ export class FrameHost implements WebViewSurface {
     const frame = this.element;
     const url = this.expectedUrl ?? this.hooks.settings().sourceUrl;
     if (!frame || url === undefined) return;
-    this.hooks.events.loadStart(url, NEW_DOCUMENT);
+    this.hooks.events.loadStart(asShown(url), NEW_DOCUMENT);
     frame.src = url;
   }
 
@@ -347,6 +347,20 @@ export class FrameHost implements WebViewSurface {
         }
       },
     };
+  }
+}
+
+/**
+ * An address as the frame's page will report it (`location.href`, the Navigation API): parsed
+ * and written out again by the URL standard, so a quote in the query is %27, a space %20, the
+ * host in lower case. Every event names a page this way; the address asked for (`it's`) and the
+ * one that loaded would otherwise be two pages, and the first one would never finish.
+ */
+function asShown(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
   }
 }
 

@@ -28,6 +28,14 @@ export const PAGE_FILE_REFUSALS: Record<PageFileProblem, string> = {
 /** The longest data: address a row keeps to copy; a longer one keeps only its type. */
 const KEPT_DATA_ADDRESS = 2048;
 
+/**
+ * Whether a row's file was made by its page (a data: or blob: address): no server holds it, so
+ * only the page can make it again; DownloadManager cannot fetch it.
+ */
+export function isPageMade(row: Pick<DownloadRecord, 'url'>): boolean {
+  return /^(data|blob):/i.test(row.url);
+}
+
 type Wanted = Pick<
   DownloadRecord,
   'fileName' | 'url' | 'mimeType' | 'userAgent' | 'referer' | 'total'
@@ -53,12 +61,14 @@ export async function startDownload(repository: DownloadRepository, wanted: Want
 
 /**
  * Starts a row's download again, under the same name, with the same Referer and user agent (the
- * cookies are the web view's of now); the old one is taken out of the system's list first.
+ * cookies are the web view's of now); the old one is taken out of the system's list first. A file
+ * its page made is not asked of the system at all (it would only fail again).
  */
 export async function retryDownload(
   repository: DownloadRepository,
   row: DownloadRecord,
 ): Promise<void> {
+  if (isPageMade(row)) return;
   if (row.systemId !== null) await downloads.remove(row.systemId).catch(() => false);
   let systemId: number;
   try {

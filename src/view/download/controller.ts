@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { closeTop, Controller, registry, showNotice } from '@/framework';
+import { closeTop, Controller, push, registry, showNotice } from '@/framework';
 import type { DownloadProgress } from '@/repository/download';
 import { DownloadRepository } from '@/repository/download';
 import type { DownloadRecord, DownloadRowState } from '@/model/download';
@@ -109,6 +109,11 @@ export class DownloadController extends Controller {
 
   handleRetry(row: DownloadRecord): Promise<void> {
     return retryDownload(this.repository, row);
+  }
+
+  /** "打开网页": the page a file it made came from, to make the file again there. */
+  handleOpenPage(row: DownloadRecord): void {
+    push('/webpage', row.referer);
   }
 
   /** "删除": the file (from the system's list, which deletes it) and the row. */

@@ -88,7 +88,7 @@ function DownloadRow({ row, controller }: { row: DownloadRecord; controller: Dow
           {row.fileName}
         </Text>
         <Text
-          style={[text.small, status.retry && styles.failed]}
+          style={[text.small, status.failed && styles.failed]}
           numberOfLines={2}
           testID={DOWNLOAD_IDS.rowStatus}
         >
@@ -105,14 +105,18 @@ function DownloadRow({ row, controller }: { row: DownloadRecord; controller: Dow
           </View>
         )}
       </View>
-      {status.retry && (
+      {status.action && (
         <Pressable
-          testID={DOWNLOAD_IDS.retry}
+          testID={status.action === 'retry' ? DOWNLOAD_IDS.retry : DOWNLOAD_IDS.openPage}
           accessibilityRole="button"
-          onPress={() => unreported(controller.handleRetry(row))}
+          onPress={() =>
+            status.action === 'retry'
+              ? unreported(controller.handleRetry(row))
+              : controller.handleOpenPage(row)
+          }
           style={styles.retry}
         >
-          <Text style={styles.retryLabel}>重试</Text>
+          <Text style={styles.retryLabel}>{status.action === 'retry' ? '重试' : '打开网页'}</Text>
         </Pressable>
       )}
     </Pressable>

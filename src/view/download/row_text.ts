@@ -1,5 +1,6 @@
 import { type DownloadRecord } from '@/model/download';
 import { formatBytes } from '@/utils/cache_files';
+import { isPageMade } from '@/view/common/download_start';
 
 /** Why a download failed, as its row says it. */
 const FAILURES: Record<string, string> = {
@@ -21,36 +22,64 @@ const WAITS: Record<string, string> = {
   'waiting-retry': '等待重试',
 };
 
-/** What a row says under its name, after the host; and whether it offers "重试". */
-export function rowStatus(row: DownloadRecord): { text: string; retry: boolean } {
+/** What a failed file its page made asks of the user: only the page can make it again. */
+export const PAGE_AGAIN = '请回到网页重新下载';
+
+/**
+ * What a row offers beside its text: "重试" (the system fetches it again), "打开网页" (a file
+ * its page made, which only that page can make again), or nothing.
+ */
+export type RowAction = 'retry' | 'page' | undefined;
+
+interface RowStatus {
+  text: string;
+  /** The download failed or its file is gone: the text is a warning. */
+  failed: boolean;
+  action: RowAction;
+}
+
+/**
+ * What a row says under its name, after the host; and what it offers. A file its page made that
+ * is gone or was not saved cannot be fetched again: the row asks for the page instead, and offers
+ * to open it when it knows the page (the download's Referer).
+ */
+export function rowStatus(row: DownloadRecord): RowStatus {
+  const status = systemStatus(row);
+  if (!status.failed || !isPageMade(row)) return status;
+  const what = row.state === 'gone' ? '文件已删除' : '文件未能保存';
+  return {
+    text: `${what}，${PAGE_AGAIN}`,
+    failed: true,
+    action: /^https?:\/\//i.test(row.referer) ? 'page' : undefined,
+  };
+}
+
+function systemStatus(row: DownloadRecord): RowStatus {
+  const ok = (text: string): RowStatus => ({ text, failed: false, action: undefined });
+  const failed = (text: string): RowStatus => ({ text, failed: true, action: 'retry' });
   const size = row.total >= 0 ? formatBytes(row.total) : '大小未知';
   switch (row.state) {
     case 'pending':
-      return { text: '等待下载', retry: false };
+      return ok('等待下载');
     case 'running':
-      return {
-        text:
-          row.total > 0
-            ? `${formatBytes(row.bytes)} / ${formatBytes(row.total)}`
-            : `已下载 ${formatBytes(row.bytes)}`,
-        retry: false,
-      };
+      return ok(
+        row.total > 0
+          ? `${formatBytes(row.bytes)} / ${formatBytes(row.total)}`
+          : `已下载 ${formatBytes(row.bytes)}`,
+      );
     case 'paused':
-      return { text: (row.problem && WAITS[row.problem]) || '已暂停', retry: false };
+      return ok((row.problem && WAITS[row.problem]) || '已暂停');
     case 'done':
-      return { text: formatBytes(row.total >= 0 ? row.total : row.bytes), retry: false };
+      return ok(formatBytes(row.total >= 0 ? row.total : row.bytes));
     case 'browser':
-      return { text: `${size} · 已交给浏览器下载`, retry: false };
+      return ok(`${size} · 已交给浏览器下载`);
     case 'gone':
-      return { text: '已取消或文件已删除', retry: true };
+      return failed('已取消或文件已删除');
     case 'failed':
       if (row.problem === 'http' && row.httpStatus !== null) {
-        return { text: `下载失败：服务器返回错误 ${row.httpStatus}`, retry: true };
+        return failed(`下载失败：服务器返回错误 ${row.httpStatus}`);
       }
-      return {
-        text: `下载失败：${(row.problem && FAILURES[row.problem]) || '未知错误'}`,
-        retry: true,
-      };
+      return failed(`下载失败：${(row.problem && FAILURES[row.problem]) || '未知错误'}`);
   }
 }
 

@@ -13,6 +13,7 @@ export const DOWNLOAD_IDS = {
   rowStatus: 'download-row-status',
   rowProgress: 'download-row-progress',
   retry: 'download-row-retry',
+  openPage: 'download-row-open-page',
   rowMenu: 'download-row-menu',
   rowMenuDelete: 'download-row-menu-delete',
   rowMenuCopy: 'download-row-menu-copy',

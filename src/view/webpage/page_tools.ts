@@ -26,6 +26,7 @@ export class PageTools implements PageFollowers {
   textZoom = 100;
 
   private stopDarkPages?: () => void;
+  private stopTextZoom?: () => void;
 
   constructor(
     private readonly localRepository: LocalRepository,
@@ -51,12 +52,18 @@ export class PageTools implements PageFollowers {
     this.stopDarkPages = this.localRepository.onChange(PREFERENCES.darkPages, (on) =>
       web.setDarkPages(on),
     );
+    // A size picked on another browsing screen changes this one's page at once too.
+    this.stopTextZoom = this.localRepository.onChange(PREFERENCES.textZoom, (percent) => {
+      runInAction(() => (this.textZoom = percent));
+      web.setTextZoom(percent);
+    });
   }
 
-  /** The screen closed: its view follows the switch no longer. */
+  /** The screen closed: its view follows the switches no longer. */
   stop(): void {
     this.stopDarkPages?.();
-    this.stopDarkPages = undefined;
+    this.stopTextZoom?.();
+    this.stopDarkPages = this.stopTextZoom = undefined;
   }
 
   pageStarted(): void {

@@ -858,6 +858,24 @@ const downloadToolRows: [input: string, output: string][] = [
     dlEvent({ referer: 'https://a.test/', url: 'https://cdn.test/x.zip' }),
   ],
   ['offer:-|https://cdn.test/x.zip|-|-', dlEvent({ referer: '', url: 'https://cdn.test/x.zip' })],
+  // A file the page made carries the page: a blob: of its own origin the whole address, a data:
+  // address (an origin of its own) the page's origin, so that its row can lead back to the page.
+  [
+    'offer:https://a.test/report?y=1#top|blob:https://a.test/0b1c|-|text/csv',
+    dlEvent({
+      mimeType: 'text/csv',
+      referer: 'https://a.test/report?y=1',
+      url: 'blob:https://a.test/0b1c',
+    }),
+  ],
+  [
+    'offer:https://a.test/report|blob:https://cdn.test/0b1c|-|-',
+    dlEvent({ referer: 'https://a.test/', url: 'blob:https://cdn.test/0b1c' }),
+  ],
+  [
+    'offer:http://a.test:8080/report|data:text/csv,a%2Cb|-|-',
+    dlEvent({ referer: 'http://a.test:8080/', url: 'data:text/csv,a%2Cb' }),
+  ],
   // The cookie for the whole address: the one scoped to /files/ goes too.
   [
     'request:34:https://a.test/files/r.pdf|报告.pdf|application/pdf|UA/1|https://a.test/list',
@@ -926,6 +944,16 @@ const downloadToolRows: [input: string, output: string][] = [
   ['open:-31:found', 'resolve(false)'],
   ['remove:-30', 'resolve(true)'],
   ['remove:-31', 'resolve(false)'],
+  // A script in the page (a blob's reading): its own value is the answer, a message the page
+  // posts meanwhile is only an event; without an answer within 5 s the promise is refused, and
+  // the method never waits for the page.
+  ['evaluate:answers', 'resolve("started") returned 5s'],
+  ['evaluate:message', 'event(TopMessageEvent) resolve("started") returned 5s'],
+  ['evaluate:silent', 'returned timer(5000) 5s reject(page)'],
+  ['evaluate:answers-late', 'returned timer(5000) 5s reject(page)'],
+  ['evaluate:destroyed', 'returned timer(5000) 5s reject(page)'],
+  ['evaluate:unmounted', 'reject(page) returned 5s'],
+  ['evaluate:throws', 'reject(page) returned 5s'],
 ];
 
 describe('the downloads the patch adds (offer, request, states, open, remove)', () => {

@@ -76,6 +76,7 @@ beforeAll(async () => {
     else if (url.pathname === '/pages/untitled.html') send(untitled);
     else if (url.pathname === '/pages/scripted.html') send(scripted);
     else if (url.pathname === '/pages/given.html') send(url.searchParams.get('body') ?? '');
+    else if (url.pathname.startsWith('/pages/any/')) send(page2);
     else if (url.pathname === '/broken') req.socket.destroy();
     else {
       res.writeHead(404, { ...HTML, ...ISOLATION });
@@ -116,7 +117,9 @@ async function open(start: string, query = '') {
 // Scripts for the page are passed as text, so that the test's own compiler does not rewrite them.
 const events = () => page.evaluate('window.harness.events.slice()') as Promise<string[]>;
 async function eventsReach(count: number) {
-  await page.waitForFunction(`window.harness.events.length >= ${count}`);
+  await page.waitForFunction(`window.harness.events.length >= ${count}`, undefined, {
+    timeout: 10_000,
+  });
   return events();
 }
 const call = <T>(name: string, ...args: unknown[]) =>
@@ -237,6 +240,29 @@ describe('WebViewWidget (web, iframe)', () => {
     ]);
   });
 
+  // The frame shows an address as the browser spells it (a quote in the query as %27, a space
+  // as %20, the host in lower case): the page asked for is the page that finished.
+  it.each([
+    ["a quote in the query (a search for it's)", "/pages/any/s?word=it's"],
+    ['a quote in the path', "/pages/any/it's.html"],
+    ['an escaped quote', '/pages/any/it%27s.html?q=%27'],
+    ['a double quote, angle brackets and a backtick', '/pages/any/"x"?q="<b>`'],
+    ['spaces', '/pages/any/a b.html?q=a b#c d'],
+    ['Chinese text', '/pages/any/天气.html?word=天气#晴'],
+    ['braces, a pipe and a caret', '/pages/any/{a}|^.html?q={b}|^'],
+    ['a backslash and dot segments', '/pages/any/x/../y\\z.html'],
+    ['a fragment alone', "/pages/any/p.html#it's"],
+  ])('finishes a page of its own origin whose address has %s', async (_, asked) => {
+    await open(`${origin}${asked}`);
+    const [started] = await eventsReach(1);
+    // Chromium's own spelling ("|" in a path is %7C to it, not to the URL standard).
+    const shown = frame().url();
+    expect(await eventsReach(2)).toEqual([`started ${shown}`, `finished ${shown}`]);
+    expect(started).toBe(`started ${shown}`);
+    await page.waitForTimeout(100);
+    expect(await events()).toHaveLength(2);
+  });
+
   it('has no title for a page without one', async () => {
     await open(`${origin}/pages/untitled.html`);
     await eventsReach(2);
@@ -310,6 +336,10 @@ describe('WebViewWidget (web, iframe)', () => {
   });
 });
 
+// Ruby the way Japanese pages write it, and a ruby inside another one's base.
+const OMIMAI = '残暑お<ruby>見<rt>み</rt></ruby><ruby>舞<rt>ま</rt></ruby>い申し上げます。';
+const RAILGUN = '<ruby><ruby>超電磁砲<rt>レールガン</rt></ruby><rt>railgun</rt></ruby>';
+
 describe('find in page (web, iframe)', () => {
   /** Opens a page of the app's origin with this body, and waits for it to finish. */
   async function openBody(body: string) {
@@ -370,6 +400,29 @@ describe('find in page (web, iframe)', () => {
     ['<pre>foo  bar</pre>', 'foo  bar', ['foo  bar']],
     ['<p>a&nbsp;b</p>', 'a b', ['a\u00a0b']],
     ['<p>aaaa</p>', 'aa', ['aa', 'aa']],
+    // Ruby as Chromium's find reads it: the base text, and the annotations in place of it; a
+    // match is the range from its first unit to its last, the ruby between included.
+    [`<p>${OMIMAI}</p>`, 'お見舞い', ['お見み舞まい']],
+    [`<p>${OMIMAI}</p>`, 'おみまい', ['お見み舞まい']],
+    [`<p>${OMIMAI}</p>`, 'お見まい', []],
+    [`<p>${OMIMAI}</p>`, '残暑', ['残暑']],
+    [`<p>${OMIMAI}</p>`, 'み', ['み']],
+    ['<p><ruby>漢<rt>かん</rt>字<rt>じ</rt></ruby></p>', '漢字', ['漢かん字']],
+    ['<p><ruby>漢<rt>かん</rt>字<rt>じ</rt></ruby></p>', 'かんじ', ['かん字じ']],
+    ['<p><ruby>漢<rp>(</rp><rt>hàn</rt><rp>)</rp></ruby>字</p>', '漢字', ['漢(hàn)字']],
+    ['<p><ruby>漢<rp>(</rp><rt>hàn</rt><rp>)</rp></ruby>字</p>', '(', []],
+    ['<p>a<ruby>b<rt>a</rt></ruby>a</p>', 'a', ['a', 'a', 'a']],
+    ['<p>x<ruby>base<rt></rt></ruby>y</p>', 'xbasey', ['xbasey']],
+    ['<p>x<span style="display:ruby-text">注</span>y</p>', 'x注y', ['x注y']],
+    ['<p>x<span style="display:ruby-text">注</span>y</p>', 'xy', ['x注y']],
+    [`<p>の${RAILGUN}</p>`, 'の超', ['の超']],
+    [`<p>の${RAILGUN}</p>`, 'のrail', ['の超電磁砲レールガンrail']],
+    [
+      '<p>の<ruby>超電磁砲<rt>レール<ruby>ガン<rt>gun</rt></ruby></rt></ruby></p>',
+      'のレールガン',
+      ['の超電磁砲レールガン'],
+    ],
+    ['<p><ruby>漢<rt>かん</rt></ruby></p><p>字</p>', '漢字', []],
     ['<p>天气</p>', '', []],
   ])('%j: %j', async (body, text, shown) => {
     await openBody(body);
@@ -379,10 +432,59 @@ describe('find in page (web, iframe)', () => {
     expect(active).toEqual(shown.slice(0, 1));
   });
 
+  it('leaves the layout of a page with ruby as it was', async () => {
+    await openBody(`<p id="p" style="font-size:20px">${OMIMAI}</p>`);
+    const layout = () =>
+      frame().evaluate(`JSON.stringify({
+        html: document.body.innerHTML,
+        boxes: [...document.querySelectorAll('p, ruby, rt')].map((e) => {
+          const r = e.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height];
+        }),
+      })`);
+    const before = await layout();
+    expect(await find('おみまい')).toBe('found 1/1');
+    expect(await find('申し')).toBe('found 1/1');
+    expect(await layout()).toBe(before);
+  });
+
+  it.each([
+    ['the end of a paragraph screens long', `<p id="t"></p>`],
+    [
+      'a box of its own that scrolls',
+      `<div id="box" style="height:200px;overflow:auto"><p id="t"></p></div><p id="more"></p>`,
+    ],
+    ['a line too wide for the screen', `<p id="t" style="white-space:nowrap"></p>`],
+  ])('brings the match into view: %s', async (_, body) => {
+    // The long texts are made in the page: the page's address carries only its frame.
+    await openBody(
+      `${body}<script>t.textContent = '天 '.repeat(3000) + '末尾';` +
+        `if (window.more) more.textContent = '地 '.repeat(3000);</script>`,
+    );
+    const frameBox = await page.locator('iframe').boundingBox();
+    expect(await find('末尾')).toBe('found 1/1');
+    const seen = (await frame().evaluate(`(() => {
+      const r = [...CSS.highlights.get('lx-find-active')][0];
+      const range = new Range();
+      range.setStart(r.startContainer, r.startOffset);
+      range.setEnd(r.endContainer, r.endOffset);
+      const at = range.getBoundingClientRect();
+      const box = document.getElementById('box')?.getBoundingClientRect()
+        ?? { top: 0, bottom: innerHeight, left: 0, right: innerWidth };
+      // Within a pixel: the last match of a line may end a fraction past the page's edge.
+      const within = (a, b, from, to) => a >= from - 1 && b <= to + 1;
+      return [within(at.top, at.bottom, box.top, box.bottom), within(at.left, at.right, 0, innerWidth),
+        within(at.top, at.bottom, 0, innerHeight)];
+    })()`)) as boolean[];
+    expect(seen).toEqual([true, true, true]);
+    // The app around the frame stays where it was.
+    expect(await page.evaluate('window.scrollY')).toBe(0);
+    expect(await page.locator('iframe').boundingBox()).toEqual(frameBox);
+  });
+
   it('steps through any number of matches', async () => {
     const many = 100_000;
-    // (Double quotes: the frame's address would spell a single one %27, another address.)
-    await openBody(`<p id="p"></p><script>p.textContent = "天 ".repeat(${many});</script>`);
+    await openBody(`<p id="p"></p><script>p.textContent = '天 '.repeat(${many});</script>`);
     expect(await find('天')).toBe(`found 1/${many}`);
     const before = (await events()).length;
     await call('findNext', false);

@@ -10,6 +10,7 @@ import { DownloadRepository } from '@/repository/download';
 import { closeAppServices, openAppServices, type AppServices } from '@/test-utils/app_services';
 import { downloads } from '@/test-utils/scripted_downloads';
 import { listenForDownloads, stopListeningForDownloads } from '@/view/common/download_flow';
+import { retryDownload } from '@/view/common/download_start';
 import { route } from '@/view/download/route';
 import { DOWNLOAD_IDS } from '@/view/download/test_ids';
 import { WEB_NOTE } from '@/view/download/page';
@@ -244,6 +245,57 @@ describe('the list "下载"', () => {
     await advance(1000);
     expect(rows()).toEqual(['报告.pdf | a.test · 已取消或文件已删除']);
     expect(screen.getByTestId(DOWNLOAD_IDS.retry)).toBeTruthy();
+  });
+
+  describe('a file its page made (data:, blob:), gone or not saved', () => {
+    const CSV = { url: 'data:text/csv,a%2Cb', referer: 'https://a.test/report?y=2026' };
+
+    /** Saves the page's file, and shows the list once its file is gone. */
+    async function savedThenDeleted(what: Parameters<typeof downloads.offer>[0] = CSV) {
+      await offer(what);
+      await tap(DIALOG_IDS.confirm);
+      await advance(4000);
+      const [row] = await new DownloadRepository().list();
+      downloads.system.delete(row.systemId!);
+      run(() => push('/download'));
+      await advance(1400);
+      return row;
+    }
+
+    it('offers no "重试", asks for the page, and "打开网页" opens the page it came from', async () => {
+      await savedThenDeleted();
+      expect(rows()).toEqual(['download.csv | 网页生成 · 文件已删除，请回到网页重新下载']);
+      expect(screen.queryByTestId(DOWNLOAD_IDS.retry)).toBeNull();
+      expect(screen.getByTestId(DOWNLOAD_IDS.openPage)).toHaveTextContent('打开网页');
+
+      await tap(DOWNLOAD_IDS.openPage);
+      expect(stackRouteNames()).toEqual(['/home', '/download', '/webpage']);
+      expect(screen.getByTestId('webpage-stand-in')).toHaveTextContent(JSON.stringify(CSV.referer));
+      expect(downloads.started).toEqual([]);
+    });
+
+    it('one the system would not save says so; without a page to open it offers nothing', async () => {
+      jest.spyOn(downloads, 'savePageFile').mockRejectedValueOnce(new Error('no space'));
+      const url = 'blob:https://a.test/0b1c';
+      downloads.pageBlobs.set(url, { base64: 'YQ==', mimeType: 'text/csv', size: 1 });
+      await offer({ url, mimeType: 'text/csv', referer: '' });
+      await tap(DIALOG_IDS.confirm);
+      await advance(400);
+      run(() => push('/download'));
+      await advance(1400);
+      expect(rows()).toEqual(['download.csv | a.test · 文件未能保存，请回到网页重新下载']);
+      expect(screen.queryByTestId(DOWNLOAD_IDS.retry)).toBeNull();
+      expect(screen.queryByTestId(DOWNLOAD_IDS.openPage)).toBeNull();
+    });
+
+    it('is never handed to the system to fetch again', async () => {
+      const row = await savedThenDeleted();
+      const [gone] = await new DownloadRepository().list();
+      await retryDownload(new DownloadRepository(), gone);
+      expect(downloads.started).toEqual([]);
+      expect(downloads.removed).toEqual([]);
+      expect((await new DownloadRepository().list())[0]).toEqual({ ...gone, id: row.id });
+    });
   });
 
   it("a finished file deleted behind the app's back: the tap says so, the row is marked", async () => {

@@ -8,10 +8,14 @@ import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReactContext;
 import com.facebook.react.bridge.ReadableArray;
+import com.facebook.react.bridge.UiThreadUtil;
 import com.facebook.react.uimanager.ThemedReactContext;
+import com.facebook.react.uimanager.UIManagerHelper;
 import com.reactnativecommunity.webview.RNCWebView;
 import com.reactnativecommunity.webview.RNCWebViewDownloads;
 import com.reactnativecommunity.webview.RNCWebViewModule;
+import com.reactnativecommunity.webview.RNCWebViewWrapper;
+import android.webkit.ValueCallback;
 
 import java.io.PrintStream;
 import java.net.URI;
@@ -46,6 +50,13 @@ import java.util.List;
  *     a file the page made is saved on that Android version (module: through the module, on the
  *     stubs' Android 14), the disk full with "full". Prints the content resolver's calls, the
  *     completed downloads added, the file written below Android 10 and the answer.
+ *   evaluate:<answers|answers-late|silent|destroyed|unmounted|throws|message>
+ *     JavaScript runs a script in the page of view 41 (evaluateInPage), whose value is "started":
+ *     the view answers at once; answers only after the time limit; never answers; was destroyed
+ *     (Chromium drops the script and its callback); is not mounted (the tag resolves to nothing);
+ *     throws; or the page posts a message of its own ("forged") while the script runs. Prints
+ *     "returned" once the method returned, the timers it set (their delays), "5s" when the time
+ *     limit passes, what the promise got, and the events sent to JavaScript.
  *
  * MediaStore holds page file 30 (5 bytes, text/csv) in every case; its id is -30 for JavaScript.
  */
@@ -65,6 +76,7 @@ public class DownloadCheck {
                     case "open": open(parts[1], what); break;
                     case "save": save(parts[1], what); break;
                     case "remove": module().removeDownload(Double.parseDouble(parts[1]), answer(what)); break;
+                    case "evaluate": evaluate(parts[1], what); break;
                     default: throw new IllegalArgumentException(arg);
                 }
             } catch (RuntimeException e) {
@@ -97,6 +109,10 @@ public class DownloadCheck {
         Context.STARTED.clear();
         Context.sActivityFound = true;
         ReactContext.EMITTED.clear();
+        UiThreadUtil.DELAYED.clear();
+        UiThreadUtil.DELAYS.clear();
+        UIManagerHelper.manager = null;
+        UIManagerHelper.dispatcher = null;
     }
 
     /** A jar of two cookies of a.test: one for the whole host, one for /files/ only. */
@@ -225,6 +241,50 @@ public class DownloadCheck {
             }
             file.delete();
         }
+    }
+
+    private static void evaluate(String how, List<String> what) {
+        List<ValueCallback<String>> pending = new ArrayList<>();
+        RNCWebView view = new RNCWebView(new ThemedReactContext() {
+            @Override
+            public ReactApplicationContext getReactApplicationContext() {
+                return APP;
+            }
+        }) {
+            private boolean destroyed;
+
+            @Override
+            public void destroy() {
+                destroyed = true;
+            }
+
+            @Override
+            public void evaluateJavascript(String script, ValueCallback<String> callback) {
+                // Chromium's AwContents drops a script sent to a destroyed view, callback and all.
+                if (destroyed) return;
+                switch (how) {
+                    case "throws": throw new IllegalStateException("view gone");
+                    case "message":
+                        // The page answers through its own channel first; that is an event, not the answer.
+                        onMessage("\"forged\"", "https://a.test/");
+                        callback.onReceiveValue("\"started\"");
+                        break;
+                    case "answers": callback.onReceiveValue("\"started\""); break;
+                    default: pending.add(callback);
+                }
+            }
+        };
+        RNCWebViewWrapper wrapper = new RNCWebViewWrapper(view.getContext(), view);
+        UIManagerHelper.manager = tag -> how.equals("unmounted") || tag != RNCWebViewWrapper.TAG ? null : wrapper;
+        UIManagerHelper.dispatcher = event -> what.add("event(" + event.getClass().getSimpleName() + ")");
+        if (how.equals("destroyed")) view.destroy();
+        module().evaluateInPage(RNCWebViewWrapper.TAG, "startRead()", answer(what));
+        what.add("returned");
+        for (long delay : UiThreadUtil.DELAYS) what.add("timer(" + delay + ")");
+        what.add("5s");
+        UiThreadUtil.passTime();
+        // A view that answers after the limit: too late, the promise was settled.
+        if (how.equals("answers-late")) for (ValueCallback<String> callback : pending) callback.onReceiveValue("\"started\"");
     }
 
     private static String orNull(String value) {
