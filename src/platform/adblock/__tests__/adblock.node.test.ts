@@ -2,7 +2,7 @@
  * Ad and tracker blocking: the compiler and the Node matcher on hand-written rules, the Java
  * matcher of the web view patch (RNCWebViewAdBlock.java, compiled with javac against the check's
  * stubs) held to the same answers, its hook as the web view client calls it, and, with the real
- * lists, agreement with @ghostery/adblocker on the request set of request_set.ts.
+ * lists, agreement with @ghostery/adblocker on the request set of src/test-utils/adblock_requests.ts.
  *
  * The real lists are fetched by `node scripts/fetch_filter_lists.mjs` (CI does it in .ci/run);
  * without them those tests are skipped, and say so.
@@ -16,7 +16,7 @@ import { FiltersEngine, Request } from '@ghostery/adblocker';
 
 import { compileLists, publicSuffixRules, TYPE, writeTable, type Compiled } from '../compile';
 import { AdBlockMatcher } from '../matcher';
-import { makeRequestSet, GHOSTERY_TYPE, type TestRequest } from './request_set';
+import { makeRequestSet, GHOSTERY_TYPE, type TestRequest } from '@/test-utils/adblock_requests';
 import { RULE_CASES } from './rule_cases';
 
 const ROOT = path.resolve(__dirname, '../../../..');

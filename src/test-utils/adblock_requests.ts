@@ -10,7 +10,7 @@
  *   with another type from another page, so that options that should refuse a match are tried;
  * - near misses: the same addresses with a letter of their host changed.
  */
-import { FLAG, TYPE, type NetworkRule, type RequestType } from '../compile';
+import { FLAG, TYPE, type NetworkRule, type RequestType } from '../platform/adblock/compile';
 
 export interface TestRequest {
   url: string;
