@@ -158,6 +158,8 @@ describe("the web view client's hook", () => {
       'after a history step on view b': 'empty text/plain 0',
       'count of view a on its next page': '0',
       "service worker's ad script": 'empty text/plain 0',
+      'ad script on a site let be': 'loaded',
+      'ad script on another site': 'empty text/plain 0',
       'ad script, switched off': 'loaded',
       failure: 'null',
     });

@@ -195,6 +195,12 @@ public class AdBlockCheck {
     RNCWebViewAdBlock.intercept(a, new Request("https://news.example.org/next", true, "text/html"));
     lines.add("count of view a on its next page => " + RNCWebViewAdBlock.blockedCount(a));
     lines.add("service worker's ad script => " + answer(ServiceWorkerControllerCompat.sClient.shouldInterceptRequest(new Request(ad, false, "*/*"))));
+    // A site the user lets be, and its subdomains; another site is still blocked.
+    RNCWebViewAdBlock.configure(context, true, java.util.Set.of("example.org"));
+    lines.add("ad script on a site let be => " + answer(RNCWebViewAdBlock.intercept(a, new Request(ad, false, "*/*"))));
+    RNCWebViewAdBlock.pageCommitted(b, "https://www.example.com/");
+    lines.add("ad script on another site => " + answer(RNCWebViewAdBlock.intercept(b, new Request(ad, false, "*/*"))));
+    RNCWebViewAdBlock.configure(context, true, java.util.Set.of());
     RNCWebViewAdBlock.setEnabled(false);
     lines.add("ad script, switched off => " + answer(RNCWebViewAdBlock.intercept(a, new Request(ad, false, "*/*"))));
     RNCWebViewAdBlock.setEnabled(true);
