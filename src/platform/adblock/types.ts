@@ -11,6 +11,6 @@ export interface AdBlock {
   readonly available: boolean;
   /** Switches blocking on or off for every view, and names the sites whose pages are let be. */
   configure(on: boolean, allowedHosts: readonly string[]): void;
-  /** The state of the view with this React tag (the web view library's `target`). */
+  /** The state of the view with this React tag (the web view library's `target`); no view: -1. */
   state(viewTag: number): Promise<AdBlockState>;
 }

@@ -1,5 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { adBlock } from '@/platform/adblock';
 import type { FindResult, WebViewController } from '@/platform/webview';
 import { type LocalRepository, PREFERENCES } from '@/repository/local';
 import { unreported } from '@/utils/unreported';
@@ -26,6 +27,7 @@ export class PageTools implements PageFollowers {
   textZoom = 100;
 
   private stopDarkPages?: () => void;
+  private stopAdBlock?: () => void;
 
   constructor(
     private readonly localRepository: LocalRepository,
@@ -51,12 +53,19 @@ export class PageTools implements PageFollowers {
     this.stopDarkPages = this.localRepository.onChange(PREFERENCES.darkPages, (on) =>
       web.setDarkPages(on),
     );
+    // "广告拦截" holds for every view at once: the switch's change reloads nothing.
+    adBlock.configure(this.localRepository.get(PREFERENCES.adBlock), []);
+    this.stopAdBlock = this.localRepository.onChange(PREFERENCES.adBlock, (on) =>
+      adBlock.configure(on, []),
+    );
   }
 
   /** The screen closed: its view follows the switch no longer. */
   stop(): void {
     this.stopDarkPages?.();
     this.stopDarkPages = undefined;
+    this.stopAdBlock?.();
+    this.stopAdBlock = undefined;
   }
 
   pageStarted(): void {
