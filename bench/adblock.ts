@@ -6,9 +6,10 @@
  *
  *   node scripts/fetch_filter_lists.mjs && npx tsx bench/adblock.ts     (ROUNDS=n, default 5)
  *
- * The requests are those of src/test-utils/adblock_requests.ts (about 74 000: 14 sites'
+ * The requests are those of src/test-utils/adblock_requests.ts (about 84 500: 14 sites'
  * own requests, one address made to match every 4th rule asked as the rule wants it and from
- * another page with another type, and a near miss for each). Each is timed alone, ROUNDS times,
+ * another page with another type, a near miss for each, and an address read from every 10th list
+ * line as it stands). Each is timed alone, ROUNDS times,
  * after two rounds of warm-up.
  */
 import { spawnSync } from 'node:child_process';
@@ -21,6 +22,7 @@ import { FiltersEngine, Request } from '@ghostery/adblocker';
 import { compileLists, publicSuffixRules, TYPE, writeTable } from '../src/platform/adblock/compile';
 import { AdBlockMatcher } from '../src/platform/adblock/matcher';
 import {
+  addressesFromLines,
   GHOSTERY_TYPE,
   makeRequestSet,
   type TestRequest,
@@ -96,7 +98,7 @@ function main() {
   );
   const table = writeTable(compiled, suffixes, 'bench');
   const compileMs = performance.now() - compileStart;
-  const requests = makeRequestSet(compiled.rules);
+  const requests = [...makeRequestSet(compiled.rules), ...addressesFromLines(texts)];
   const tableFile = path.join(WORK, 'adblock.table');
   const requestFile = path.join(WORK, 'requests.tsv');
   fs.writeFileSync(tableFile, table);

@@ -8,7 +8,9 @@
  *   as `/`), asked once as the rule wants it (its type, a page on one of its `$domain=` hosts, a
  *   page of another site for a third-party rule, of the same site for a first-party one) and once
  *   with another type from another page, so that options that should refuse a match are tried;
- * - near misses: the same addresses with a letter of their host changed.
+ * - near misses: the same addresses with a letter of their host changed;
+ * - and (`addressesFromLines`) addresses read from every 10th network line of the lists as they
+ *   stand, skipped ones included, with a random type from a random site.
  */
 import { FLAG, TYPE, type NetworkRule, type RequestType } from '../platform/adblock/compile';
 
@@ -95,6 +97,38 @@ function addressFor(rule: NetworkRule, rnd: () => number): string | null {
 function typeFor(rule: NetworkRule, rnd: () => number): RequestType {
   const allowed = TYPES.filter((t) => rule.types & TYPE[t]);
   return allowed[Math.floor(rnd() * allowed.length)] ?? 'other';
+}
+
+/**
+ * Addresses read from the lists' own lines, as a person would read them, not as the compiler
+ * does: every 10th network line (lines the compiler skips included), its options dropped.
+ */
+export function addressesFromLines(texts: string[], seed = 7): TestRequest[] {
+  const rnd = random(seed);
+  const out: TestRequest[] = [];
+  let n = 0;
+  for (const text of texts) {
+    for (const raw of text.split('\n')) {
+      const line = raw.trim();
+      if (line === '' || /^[![]/.test(line) || /#[@?$%]?#/.test(line)) continue;
+      if (n++ % 10 !== 0) continue;
+      const body = line.replace(/^@@/, '').replace(/\$[^/]*$/, '');
+      if (body.startsWith('/') && body.endsWith('/')) continue;
+      const p = body.replace(/\*/g, 'x1').replace(/\^/g, '/').replace(/\|$/, '');
+      let url: string;
+      if (p.startsWith('||')) url = `https://${p.slice(2).replace(/\.(?=\/|$)/, '.com')}`;
+      else if (p.startsWith('|')) url = p.slice(1);
+      else url = `https://cdn.example-assets.net${/^[/?&]/.test(p) ? '' : '/'}${p}`;
+      if (!/^https?:\/\/[^/]/.test(url) || /\s/.test(url)) continue;
+      if (!/\/[^/]/.test(url.slice(8))) url += '/';
+      out.push({
+        url,
+        pageUrl: `https://${SITES[Math.floor(rnd() * SITES.length)]}/`,
+        type: TYPES[Math.floor(rnd() * TYPES.length)],
+      });
+    }
+  }
+  return out;
 }
 
 export function makeRequestSet(rules: NetworkRule[], seed = 20270104): TestRequest[] {

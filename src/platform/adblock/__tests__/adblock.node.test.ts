@@ -16,7 +16,12 @@ import { FiltersEngine, Request } from '@ghostery/adblocker';
 
 import { compileLists, publicSuffixRules, TYPE, writeTable, type Compiled } from '../compile';
 import { AdBlockMatcher } from '../matcher';
-import { makeRequestSet, GHOSTERY_TYPE, type TestRequest } from '@/test-utils/adblock_requests';
+import {
+  addressesFromLines,
+  GHOSTERY_TYPE,
+  makeRequestSet,
+  type TestRequest,
+} from '@/test-utils/adblock_requests';
 import { RULE_CASES } from './rule_cases';
 
 const ROOT = path.resolve(__dirname, '../../../..');
@@ -205,7 +210,7 @@ if (!haveLists) {
       fs.readFileSync(path.join(LISTS, 'public_suffix_list.dat'), 'utf8'),
     );
     table = writeTable(compiled, suffixes, 'lists');
-    requests = makeRequestSet(compiled.rules);
+    requests = [...makeRequestSet(compiled.rules), ...addressesFromLines(texts)];
     const matcher = new AdBlockMatcher(table);
     ours = requests.map((r) => matcher.match(r.url, r.pageUrl, r.type).blocked);
   });
