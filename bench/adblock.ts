@@ -12,15 +12,20 @@
  * line as it stands). Each is timed alone, ROUNDS times,
  * after two rounds of warm-up.
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { FiltersEngine, Request } from '@ghostery/adblocker';
 
-import { compileLists, publicSuffixRules, TYPE, writeTable } from '../src/platform/adblock/compile';
 import { AdBlockMatcher } from '../src/platform/adblock/matcher';
+import {
+  compileAdBlockCheck,
+  compileRealLists,
+  haveRealLists,
+  runAdBlockCheck,
+  writeRequests,
+} from '../src/test-utils/adblock_lists';
 import {
   addressesFromLines,
   GHOSTERY_TYPE,
@@ -28,14 +33,7 @@ import {
   type TestRequest,
 } from '../src/test-utils/adblock_requests';
 
-const ROOT = path.dirname(__dirname);
-const LISTS = path.join(ROOT, 'filter_lists');
-const WORK = path.join(ROOT, 'bench/.work/adblock');
-const CHECK_DIR = path.join(ROOT, 'src/platform/webview/__tests__/android');
-const JAVA = path.join(
-  ROOT,
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewAdBlock.java',
-);
+const WORK = path.join(path.dirname(__dirname), 'bench/.work/adblock');
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 
 interface Timing {
@@ -78,34 +76,19 @@ function heapAfterGc(): number {
 }
 
 function main() {
-  for (const f of ['easylist.txt', 'easyprivacy.txt', 'public_suffix_list.dat']) {
-    if (!fs.existsSync(path.join(LISTS, f))) {
-      console.error(`filter_lists/${f} is missing: run node scripts/fetch_filter_lists.mjs`);
-      process.exit(2);
-    }
+  if (!haveRealLists()) {
+    console.error('filter_lists/ is missing: run node scripts/fetch_filter_lists.mjs');
+    process.exit(2);
   }
   fs.mkdirSync(WORK, { recursive: true });
-  const texts = ['easylist.txt', 'easyprivacy.txt'].map((f) =>
-    fs.readFileSync(path.join(LISTS, f), 'utf8'),
-  );
   const compileStart = performance.now();
-  const compiled = compileLists([
-    { name: 'EasyList', text: texts[0] },
-    { name: 'EasyPrivacy', text: texts[1] },
-  ]);
-  const suffixes = publicSuffixRules(
-    fs.readFileSync(path.join(LISTS, 'public_suffix_list.dat'), 'utf8'),
-  );
-  const table = writeTable(compiled, suffixes, 'bench');
+  const { texts, compiled, table } = compileRealLists();
   const compileMs = performance.now() - compileStart;
   const requests = [...makeRequestSet(compiled.rules), ...addressesFromLines(texts)];
   const tableFile = path.join(WORK, 'adblock.table');
   const requestFile = path.join(WORK, 'requests.tsv');
   fs.writeFileSync(tableFile, table);
-  fs.writeFileSync(
-    requestFile,
-    requests.map((r) => `${r.url}\t${r.pageUrl}\t${TYPE[r.type]}`).join('\n') + '\n',
-  );
+  writeRequests(requestFile, requests);
 
   console.log(
     `load average ${os
@@ -117,32 +100,10 @@ function main() {
 
   // The JVM, through the check's driver.
   const classes = path.join(WORK, 'classes');
-  const javac = spawnSync(
-    'javac',
-    [
-      '-encoding',
-      'UTF-8',
-      '-d',
-      classes,
-      '-sourcepath',
-      path.join(CHECK_DIR, 'stubs'),
-      JAVA,
-      path.join(CHECK_DIR, 'AdBlockCheck.java'),
-    ],
-    { encoding: 'utf8' },
-  );
-  if (javac.status !== 0) throw new Error(`javac failed: ${javac.stderr}`);
-  const jvm = spawnSync(
-    'java',
-    ['-cp', classes, 'AdBlockCheck', 'bench', tableFile, requestFile, String(ROUNDS)],
-    {
-      encoding: 'utf8',
-      maxBuffer: 1 << 26,
-    },
-  );
-  if (jvm.status !== 0) throw new Error(`AdBlockCheck failed: ${jvm.stdout}${jvm.stderr}`);
+  compileAdBlockCheck(classes);
+  const jvmOut = runAdBlockCheck(classes, ['bench', tableFile, requestFile, String(ROUNDS)], WORK);
   const j = Object.fromEntries(
-    jvm.stdout
+    jvmOut
       .trim()
       .split('\n')
       .map((line) => {

@@ -13,6 +13,7 @@
  *   stand, skipped ones included, with a random type from a random site.
  */
 import { FLAG, TYPE, type NetworkRule, type RequestType } from '../platform/adblock/compile';
+import { random } from './random';
 
 export interface TestRequest {
   url: string;
@@ -66,17 +67,6 @@ const OWN_PATHS: [string, RequestType][] = [
 ];
 
 const TYPES = Object.keys(TYPE).filter((t) => t !== 'document') as RequestType[];
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** An address the rule's pattern matches, or null for a pattern that names no place. */
 function addressFor(rule: NetworkRule, rnd: () => number): string | null {

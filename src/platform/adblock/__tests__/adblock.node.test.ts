@@ -7,15 +7,21 @@
  * The real lists are fetched by `node scripts/fetch_filter_lists.mjs` (CI does it in .ci/run);
  * without them those tests are skipped, and say so.
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { FiltersEngine, Request } from '@ghostery/adblocker';
 
-import { compileLists, publicSuffixRules, TYPE, writeTable, type Compiled } from '../compile';
+import { compileLists, writeTable, type Compiled } from '../compile';
 import { AdBlockMatcher } from '../matcher';
+import {
+  compileAdBlockCheck,
+  compileRealLists,
+  haveRealLists,
+  runAdBlockCheck,
+  writeRequests,
+} from '@/test-utils/adblock_lists';
 import {
   addressesFromLines,
   GHOSTERY_TYPE,
@@ -24,13 +30,6 @@ import {
 } from '@/test-utils/adblock_requests';
 import { RULE_CASES } from './rule_cases';
 
-const ROOT = path.resolve(__dirname, '../../../..');
-const LISTS = path.join(ROOT, 'filter_lists');
-const CHECK_DIR = path.join(ROOT, 'src/platform/webview/__tests__/android');
-const JAVA = path.join(
-  ROOT,
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewAdBlock.java',
-);
 const FIXTURE = fs.readFileSync(path.join(__dirname, 'fixture_rules.txt'), 'utf8');
 // A few public suffixes are enough for the fixtures' hosts.
 const SUFFIXES = ['com', 'net', 'org', 'co.uk', '*.ck', '!www.ck'];
@@ -38,27 +37,14 @@ const SUFFIXES = ['com', 'net', 'org', 'co.uk', '*.ck', '!www.ck'];
 let work: string;
 let classes: string;
 
-function java(args: string[], cwd = work): string {
-  const r = spawnSync('java', ['-cp', classes, 'AdBlockCheck', ...args], {
-    cwd,
-    encoding: 'utf8',
-    maxBuffer: 1 << 28,
-    timeout: 120_000,
-  });
-  if (r.error) throw r.error;
-  if (r.status !== 0) throw new Error(`AdBlockCheck failed:\n${r.stdout}${r.stderr}`);
-  return r.stdout;
-}
+const java = (args: string[], cwd = work) => runAdBlockCheck(classes, args, cwd);
 
 /** The Java matcher's answer for each request: blocked or not. */
 function javaDecides(table: string, requests: TestRequest[]): boolean[] {
   const tableFile = path.join(work, `t${Math.random()}.table`);
   const requestFile = path.join(work, `r${Math.random()}.tsv`);
   fs.writeFileSync(tableFile, table);
-  fs.writeFileSync(
-    requestFile,
-    requests.map((r) => `${r.url}\t${r.pageUrl}\t${TYPE[r.type]}`).join('\n') + '\n',
-  );
+  writeRequests(requestFile, requests);
   return java(['decide', tableFile, requestFile])
     .trim()
     .split('\n')
@@ -68,22 +54,7 @@ function javaDecides(table: string, requests: TestRequest[]): boolean[] {
 beforeAll(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'adblock-'));
   classes = path.join(work, 'classes');
-  const r = spawnSync(
-    'javac',
-    [
-      '-Werror',
-      '-encoding',
-      'UTF-8',
-      '-d',
-      classes,
-      '-sourcepath',
-      path.join(CHECK_DIR, 'stubs'),
-      JAVA,
-      path.join(CHECK_DIR, 'AdBlockCheck.java'),
-    ],
-    { encoding: 'utf8' },
-  );
-  if (r.error || r.status !== 0) throw new Error(`javac failed:\n${r.error ?? r.stderr}`);
+  compileAdBlockCheck(classes);
 });
 
 afterAll(() => {
@@ -182,9 +153,7 @@ describe("the web view client's hook", () => {
   });
 });
 
-const haveLists = ['easylist.txt', 'easyprivacy.txt', 'public_suffix_list.dat'].every((f) =>
-  fs.existsSync(path.join(LISTS, f)),
-);
+const haveLists = haveRealLists();
 if (!haveLists) {
   console.warn(
     'filter_lists/ is missing: the tests with EasyList and EasyPrivacy are skipped. ' +
@@ -198,25 +167,17 @@ if (!haveLists) {
   let requests: TestRequest[];
   let ours: boolean[];
 
+  let texts: string[];
+
   beforeAll(() => {
-    const texts = ['easylist.txt', 'easyprivacy.txt'].map((f) =>
-      fs.readFileSync(path.join(LISTS, f), 'utf8'),
-    );
-    compiled = compileLists([
-      { name: 'EasyList', text: texts[0] },
-      { name: 'EasyPrivacy', text: texts[1] },
-    ]);
-    const suffixes = publicSuffixRules(
-      fs.readFileSync(path.join(LISTS, 'public_suffix_list.dat'), 'utf8'),
-    );
-    table = writeTable(compiled, suffixes, 'lists');
+    ({ texts, compiled, table } = compileRealLists());
     requests = [...makeRequestSet(compiled.rules), ...addressesFromLines(texts)];
     const matcher = new AdBlockMatcher(table);
     ours = requests.map((r) => matcher.match(r.url, r.pageUrl, r.type).blocked);
   });
 
   it('decides at least 99.9 % of the requests as @ghostery/adblocker does', () => {
-    const engine = FiltersEngine.parse(texts(), { loadCosmeticFilters: false });
+    const engine = FiltersEngine.parse(texts.join('\n'), { loadCosmeticFilters: false });
     const differences: string[] = [];
     let blocked = 0;
     requests.forEach((r, i) => {
@@ -253,9 +214,3 @@ if (!haveLists) {
     expect(theirs.length).toBe(requests.length);
   });
 });
-
-function texts(): string {
-  return ['easylist.txt', 'easyprivacy.txt']
-    .map((f) => fs.readFileSync(path.join(LISTS, f), 'utf8'))
-    .join('\n');
-}
