@@ -85,6 +85,8 @@ const config: ExpoConfig = {
     'expo-system-ui',
     // Cleartext allowed, no right-to-left layout, configuration changes handled in place.
     './plugins/android_manifest.js',
+    // The compiled ad-block table, as an asset of the app (when it has been built).
+    './plugins/ad_block_table.js',
   ],
   extra: settings,
 };

@@ -59,6 +59,12 @@ flow(
     await openSettingsFromHome(f);
     assert.equal(await shownById(f, NAVIGATION_BAR_IDS.title).textContent(), '设置');
     for (const text of ['清除缓存', '用户协议', '隐私政策']) await f.byText(text).waitFor();
+    // "广告拦截" is shown on the web too, on, and says that only Android blocks.
+    await shownById(f, SETTING_IDS.adBlockNotice).waitFor();
+    assert.equal(
+      await shownById(f, SETTING_IDS.adBlockNotice).textContent(),
+      '只有 Android 版能拦截广告，此设置在这里不生效',
+    );
     await poll(
       () => shownById(f, SETTING_IDS.version).textContent(),
       (t) => t === expectedVersion,

@@ -41,6 +41,12 @@ export const PREFERENCES = {
     defaultValue: false,
     privacyItem: '深色网页',
   }),
+  /** Whether ads and trackers are blocked in web pages ("广告拦截"); absent means they are. */
+  adBlock: kept<boolean>({
+    name: 'lx:ad-block',
+    defaultValue: true,
+    privacyItem: '广告拦截',
+  }),
 };
 
 /** The only code that reads or writes the preferences. */

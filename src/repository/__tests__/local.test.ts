@@ -8,6 +8,7 @@ import { restartPreferences, startPreferences } from '@/test-utils/preferences';
 const CONSENT = 'lx.prefs.lx:privacy-accept-state';
 const ZOOM = 'lx.prefs.lx:text-zoom';
 const DARK = 'lx.prefs.lx:dark-pages';
+const AD_BLOCK = 'lx.prefs.lx:ad-block';
 
 describe('LocalRepository', () => {
   it('reads the flag as false and the text size as 100 on a fresh installation', async () => {
@@ -78,6 +79,20 @@ describe('LocalRepository', () => {
       'not json',
       (r: LocalRepository) => r.get(PREFERENCES.darkPages),
       false,
+    ],
+    [
+      'ad blocking off',
+      AD_BLOCK,
+      'false',
+      (r: LocalRepository) => r.get(PREFERENCES.adBlock),
+      false,
+    ],
+    [
+      'ad blocking unreadable',
+      AD_BLOCK,
+      '0',
+      (r: LocalRepository) => r.get(PREFERENCES.adBlock),
+      true,
     ],
   ])('reads %s as an earlier version stored it', async (_, key, text, read, value) => {
     await AsyncStorage.clear();

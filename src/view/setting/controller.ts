@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { closeTop, Controller, registry, replaceTop } from '@/framework';
+import { adBlock } from '@/platform/adblock';
 import { getAppInfo } from '@/platform/app_info';
 import { cacheFiles } from '@/platform/files';
 import { logError } from '@/platform/log';
@@ -22,6 +23,10 @@ export class SettingController extends Controller {
   /** "深色网页": every browsing screen shows its pages dark. */
   darkPages = this.localRepository.get(PREFERENCES.darkPages);
   private stopDarkPages?: () => void;
+  /** "广告拦截": ads and trackers blocked in every page (Android only). */
+  adBlock = this.localRepository.get(PREFERENCES.adBlock);
+  /** What the row says under the switch: blocking is off though on, or cannot run here; "" for nothing. */
+  adBlockNotice = '';
   /** The clearing under way, if any: a second "是的" joins it instead of deleting alongside it. */
   private clearing: Promise<void> | undefined;
 
@@ -31,6 +36,8 @@ export class SettingController extends Controller {
       cacheSize: observable,
       appVersion: observable,
       darkPages: observable,
+      adBlock: observable,
+      adBlockNotice: observable,
     });
   }
 
@@ -38,6 +45,12 @@ export class SettingController extends Controller {
   handleSetDarkPages(on: boolean): void {
     runInAction(() => (this.darkPages = on));
     unreported(this.localRepository.set(PREFERENCES.darkPages, on));
+  }
+
+  /** The switch: kept; the views block from their next request on, and no page is reloaded. */
+  handleSetAdBlock(on: boolean): void {
+    runInAction(() => (this.adBlock = on));
+    unreported(this.localRepository.set(PREFERENCES.adBlock, on));
   }
 
   override onInit(): void {
@@ -53,9 +66,19 @@ export class SettingController extends Controller {
   }
 
   private async start(): Promise<void> {
+    void this.readAdBlockNotice();
     const info = await getAppInfo();
     runInAction(() => (this.appVersion = info.versionName));
     void this.handleCalculateCacheSize();
+  }
+
+  private async readAdBlockNotice(): Promise<void> {
+    let notice = '';
+    if (!adBlock.available) notice = '只有 Android 版能拦截广告，此设置在这里不生效';
+    else if ((await adBlock.state(-1)).failure !== undefined) {
+      notice = '广告拦截规则无法读取，已停止拦截，网页照常打开';
+    }
+    runInAction(() => (this.adBlockNotice = notice));
   }
 
   /**

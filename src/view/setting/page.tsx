@@ -13,7 +13,7 @@ import { SettingController } from './controller';
 import { SETTING_IDS } from './test_ids';
 
 /**
- * The settings screen: the cache size with its clearing, "深色网页", the two documents, and at the bottom the
+ * The settings screen: the cache size with its clearing, "深色网页", "广告拦截", the two documents, and at the bottom the
  * version and the ICP filing number with its link. Only the cache row and the version line are
  * redrawn, when their texts change.
  */
@@ -43,21 +43,33 @@ export function SettingPage() {
           />
         )}
       </Observer>
-      <View style={styles.switchRow}>
-        <Text style={text.bold}>深色网页</Text>
-        <Observer>
-          {() => (
-            <Switch
-              testID={SETTING_IDS.darkPages}
-              accessibilityLabel="深色网页"
-              value={controller.darkPages}
-              trackColor={{ false: colors.border, true: TOGGLE_ON_TRACK }}
-              thumbColor={controller.darkPages ? colors.link : colors.white}
-              onValueChange={(on) => controller.handleSetDarkPages(on)}
+      <Observer>
+        {() => (
+          <SwitchRow
+            label="深色网页"
+            testID={SETTING_IDS.darkPages}
+            value={controller.darkPages}
+            onChange={(on) => controller.handleSetDarkPages(on)}
+          />
+        )}
+      </Observer>
+      <Observer>
+        {() => (
+          <>
+            <SwitchRow
+              label="广告拦截"
+              testID={SETTING_IDS.adBlock}
+              value={controller.adBlock}
+              onChange={(on) => controller.handleSetAdBlock(on)}
             />
-          )}
-        </Observer>
-      </View>
+            {controller.adBlockNotice !== '' && (
+              <Text style={[text.body, styles.notice]} testID={SETTING_IDS.adBlockNotice}>
+                {controller.adBlockNotice}
+              </Text>
+            )}
+          </>
+        )}
+      </Observer>
       <CCellItem
         testID={SETTING_IDS.agreement}
         title="用户协议"
@@ -103,6 +115,27 @@ function ClearCacheDialog({ controller }: { controller: SettingController }) {
   );
 }
 
+function SwitchRow(props: {
+  label: string;
+  testID: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <Text style={text.bold}>{props.label}</Text>
+      <Switch
+        testID={props.testID}
+        accessibilityLabel={props.label}
+        value={props.value}
+        trackColor={{ false: colors.border, true: TOGGLE_ON_TRACK }}
+        thumbColor={props.value ? colors.link : colors.white}
+        onValueChange={props.onChange}
+      />
+    </View>
+  );
+}
+
 // The light blue of a switch that is on, under its blue knob.
 const TOGGLE_ON_TRACK = '#C5D8F8';
 
@@ -117,6 +150,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   centred: { textAlign: 'center' },
+  notice: { paddingHorizontal: 16, paddingBottom: 12, color: colors.secondary },
   filing: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,6 +8,8 @@ export const SETTING_IDS = {
   clearCache: 'setting-clear-cache',
   clearCacheValue: 'setting-clear-cache-value',
   darkPages: 'setting-dark-pages',
+  adBlock: 'setting-ad-block',
+  adBlockNotice: 'setting-ad-block-notice',
   agreement: 'setting-agreement',
   privacy: 'setting-privacy',
   version: 'setting-version',

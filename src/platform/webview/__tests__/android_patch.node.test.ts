@@ -37,6 +37,7 @@ const TOOLS_JAVA = [
   `${JAVA_DIR}/RNCWebViewDownloads.java`,
   `${JAVA_DIR}/RNCWebViewBrowsingData.java`,
   `${JAVA_DIR}/RNCWebViewKeptStates.java`,
+  `${JAVA_DIR}/RNCWebViewAdBlock.java`,
 ];
 // Changed by the patch, compiled (not run) by the Kotlin check below: the Kotlin view manager
 // tells the tools when a video goes full screen and back, and offers a download to JavaScript.

@@ -40,6 +40,17 @@ jest.mock('@/platform/files', () => ({
   },
 }));
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.3.1' }));
+// Ad blocking's native side, as Android's patched module answers (set per test).
+const mockAdBlock = { available: true, failure: undefined as string | undefined };
+jest.mock('@/platform/adblock', () => ({
+  adBlock: {
+    get available() {
+      return mockAdBlock.available;
+    },
+    configure() {},
+    state: () => Promise.resolve({ blocked: 0, failure: mockAdBlock.failure }),
+  },
+}));
 
 /** The real adapter, with deletions that can be held back, or made to fail on one path. */
 class ScriptedFiles extends NodeCacheFileSystem {
@@ -366,6 +377,41 @@ describe('"深色网页"', () => {
     await settled();
     expect(screen.getByTestId(SETTING_IDS.darkPages)).toHaveProp('value', true);
     stop();
+  });
+});
+
+describe('"广告拦截"', () => {
+  afterEach(() => Object.assign(mockAdBlock, { available: true, failure: undefined }));
+
+  it('starts on; the switch keeps its value and tells the browsing screens', async () => {
+    const told: boolean[] = [];
+    const stop = new LocalRepository().onChange(PREFERENCES.adBlock, (on) => told.push(on));
+    await openSettings();
+    expect(screen.getByTestId(SETTING_IDS.adBlock)).toHaveProp('value', true);
+    expect(screen.queryByTestId(SETTING_IDS.adBlockNotice)).toBeNull();
+    fireEvent(screen.getByTestId(SETTING_IDS.adBlock), 'valueChange', false);
+    expect(screen.getByTestId(SETTING_IDS.adBlock)).toHaveProp('value', false);
+    expect(told).toEqual([false]);
+    expect(new LocalRepository().get(PREFERENCES.adBlock)).toBe(false);
+    stop();
+  });
+
+  it.each([
+    [
+      'a table that could not be read',
+      { failure: 'damaged ad-block table' },
+      '广告拦截规则无法读取，已停止拦截，网页照常打开',
+    ],
+    [
+      'a build that cannot block',
+      { available: false },
+      '只有 Android 版能拦截广告，此设置在这里不生效',
+    ],
+  ])('says so under the switch for %s', async (_, state, notice) => {
+    Object.assign(mockAdBlock, state);
+    await openSettings();
+    expect(screen.getByTestId(SETTING_IDS.adBlockNotice)).toHaveTextContent(notice);
+    expect(screen.getByTestId(SETTING_IDS.adBlock)).toHaveProp('value', true);
   });
 });
 

@@ -20,6 +20,12 @@ public abstract class Context {
         return new File(System.getProperty("user.dir"));
     }
 
+    private final android.content.res.AssetManager assets = new android.content.res.AssetManager();
+
+    public android.content.res.AssetManager getAssets() {
+        return assets;
+    }
+
     private final ContentResolver resolver = new ContentResolver();
 
     public ContentResolver getContentResolver() {

@@ -2,8 +2,14 @@ package android.webkit;
 
 import android.net.Uri;
 
+import java.util.Map;
+
 public interface WebResourceRequest {
     Uri getUrl();
 
     boolean isForMainFrame();
+
+    boolean isRedirect();
+
+    Map<String, String> getRequestHeaders();
 }

@@ -8,6 +8,9 @@ public class WebViewFeature {
     public static final String ALGORITHMIC_DARKENING = "ALGORITHMIC_DARKENING";
     public static final String MULTI_PROFILE = "MULTI_PROFILE";
     public static final String DELETE_BROWSING_DATA = "DELETE_BROWSING_DATA";
+    public static final String SERVICE_WORKER_BASIC_USAGE = "SERVICE_WORKER_BASIC_USAGE";
+    public static final String SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST =
+        "SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST";
 
     /** Fake: the features the web view of the run has; none unless a check adds them. */
     public static final java.util.Set<String> SUPPORTED = new java.util.HashSet<>();
