@@ -19,6 +19,15 @@ const steps = [
   ['browser', 'node', ['e2e/run.mjs', `--summary=${e2eJson}`]],
 ];
 
+// The ad blocking tests read the real filter lists, which are fetched from pinned Debian packages
+// and compiled here (never kept in the repository). Without them those tests say so and skip.
+const lists = spawnSync(
+  'sh',
+  ['-c', 'node scripts/fetch_filter_lists.mjs && npx tsx scripts/compile_filter_lists.ts'],
+  { stdio: 'inherit', env },
+);
+if (lists.status !== 0) console.log('=== filter lists: not fetched; the tests that need them skip');
+
 const failedSteps = [];
 for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
