@@ -22,6 +22,7 @@ export interface WebViewSettings {
   desktop: boolean;
   /** Pages shown dark ("深色网页"). */
   darkPages: boolean;
+  privateProfile: boolean;
 }
 
 /** A new controller's settings. */
@@ -33,6 +34,7 @@ export const INITIAL_SETTINGS: Readonly<WebViewSettings> = {
   textZoom: 100,
   desktop: false,
   darkPages: false,
+  privateProfile: false,
 };
 
 interface Setter<V> {
@@ -58,6 +60,11 @@ export const SETTERS = {
    * user agent goes with requests and the viewport with layout: the page loads again.
    */
   setDesktopMode: { change: (on: boolean) => ({ desktop: on }), reloads: true },
+  /**
+   * The private profile: the view's cookies, storage, cache and service workers are its own, apart
+   * from every normal page's. Only the value set before the first load counts.
+   */
+  setPrivateProfile: { change: (on: boolean) => ({ privateProfile: on }) },
 } satisfies Record<string, Setter<never>>;
 
 export type SetterName = keyof typeof SETTERS;
