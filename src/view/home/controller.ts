@@ -10,6 +10,7 @@ import { unreported } from '@/utils/unreported';
 import { isBlankText } from '@/platform/text';
 import type { OpenMenu } from '@/view/common/open_menu';
 import { Suggestions } from '@/view/common/suggestions';
+import { privateBrowsing } from '@/view/common/private_browsing';
 import { DELETED_NOTICE } from '@/view/common/texts';
 import { FocusHandle, TextFieldController } from './text_field';
 
@@ -96,6 +97,11 @@ export class HomeController extends Controller {
     runInAction(() => this.navigationList.replace(rows));
   }
 
+  /** Private browsing is on: home shows the dark row, and the pages it opens are private. */
+  get isPrivate(): boolean {
+    return privateBrowsing.on;
+  }
+
   /** The box holds at least one character (white space counts). */
   get hasKeyword(): boolean {
     return this.keywordField.text.length > 0;
@@ -120,7 +126,7 @@ export class HomeController extends Controller {
       showNotice(EMPTY_KEYWORD_NOTICE);
       return;
     }
-    replaceTop('/webpage', this.keyword);
+    replaceTop('/webpage', privateBrowsing.argumentFor(this.keyword));
   }
 
   /**
@@ -163,12 +169,12 @@ export class HomeController extends Controller {
   /** A suggestion: its page in place of home, as submitting does; the keyboard closes. */
   handleOpenSuggestion(item: HistoryModel): void {
     hideKeyboard();
-    replaceTop('/webpage', item.url ?? '');
+    replaceTop('/webpage', privateBrowsing.argumentFor(item.url ?? ''));
   }
 
   /** A tile: the shortcut's page above home, which keeps its state below. */
   handleOpenNavigation(item: HistoryModel): void {
-    push('/webpage', item.url ?? '');
+    push('/webpage', privateBrowsing.argumentFor(item.url ?? ''));
   }
 
   /** A long press on a tile: the sheet for that shortcut. */
