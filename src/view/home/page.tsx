@@ -24,7 +24,7 @@ export function HomePage() {
   const focus = controller.keywordFocus;
   return (
     <SafeAreaView testID={HOME_IDS.screen} style={styles.screen}>
-      <Observer>{() => <StatusBar style={controller.isPrivate ? 'light' : 'dark'} />}</Observer>
+      <StatusBar style="dark" />
       <View style={styles.content}>
         <Observer>
           {() =>

@@ -52,7 +52,11 @@ const WebpageScreen = observer(function WebpageScreen({
   const rows = !controller.isFullScreen;
 
   return (
-    <SafeAreaView style={styles.screen} testID={WEBPAGE_IDS.screen}>
+    <SafeAreaView
+      // The private page's system bars sit on its dark rows' colour.
+      style={[styles.screen, controller.isPrivate && styles.privateScreen]}
+      testID={WEBPAGE_IDS.screen}
+    >
       <StatusBar style={controller.isPrivate ? 'light' : 'dark'} hidden={!rows} />
       <>
         {rows && (
@@ -122,6 +126,7 @@ function NetworkError({ reason }: { reason: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  privateScreen: { backgroundColor: colors.privateBar },
   page: { flex: 1 },
   fill: { flex: 1 },
   error: {
