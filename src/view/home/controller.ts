@@ -1,6 +1,15 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import type { SheetAction } from '@/component/sheet_keys';
-import { closeTop, Controller, push, registry, replaceTop, showNotice } from '@/framework';
+import {
+  closeTop,
+  Controller,
+  push,
+  registry,
+  replaceTop,
+  showNotice,
+  observedRouteNames,
+} from '@/framework';
+import { appExit } from '@/platform/app_exit';
 import { HistoryModel, ItemType } from '@/model/history';
 import { hideKeyboard } from '@/platform/keyboard';
 import { permissions } from '@/platform/permissions';
@@ -10,6 +19,7 @@ import { unreported } from '@/utils/unreported';
 import { isBlankText } from '@/platform/text';
 import type { OpenMenu } from '@/view/common/open_menu';
 import { Suggestions } from '@/view/common/suggestions';
+import { clearOnExitIfChosen } from '@/view/common/browsing_data_clearing';
 import { privateBrowsing } from '@/view/common/private_browsing';
 import { DELETED_NOTICE } from '@/view/common/texts';
 import { FocusHandle, TextFieldController } from './text_field';
@@ -70,6 +80,11 @@ export class HomeController extends Controller {
       this.historyRepository.onRowsChanged((kind) => {
         if (kind === ItemType.navigation) unreported(this.handleLoadNavigation());
       }),
+      // The back on home alone leaves the app: "退出时清除浏览数据" clears on the way out.
+      appExit.onLeave(
+        () => observedRouteNames().join() === '/home',
+        () => clearOnExitIfChosen(),
+      ),
     );
   }
 

@@ -9,11 +9,13 @@ import { images } from '@/component/images';
 import { colors, text } from '@/component/theme';
 import { closeTop, Observer, openDialog, useController, useDismissOverlay } from '@/framework';
 import { documentUrl, icpRegistryUrl, settings } from '@/utils/settings';
+import { openClearDataSheet } from './clear_data_sheet';
 import { SettingController } from './controller';
 import { SETTING_IDS } from './test_ids';
 
 /**
- * The settings screen: the cache size with its clearing, "深色网页", the two documents, and at the bottom the
+ * The settings screen: the cache size with its clearing, "深色网页", "清除浏览数据" with its sheet
+ * and "退出时清除浏览数据", the two documents, and at the bottom the
  * version and the ICP filing number with its link. Only the cache row and the version line are
  * redrawn, when their texts change.
  */
@@ -54,6 +56,27 @@ export function SettingPage() {
               trackColor={{ false: colors.border, true: TOGGLE_ON_TRACK }}
               thumbColor={controller.darkPages ? colors.link : colors.white}
               onValueChange={(on) => controller.handleSetDarkPages(on)}
+            />
+          )}
+        </Observer>
+      </View>
+      <CCellItem
+        testID={SETTING_IDS.clearData}
+        title="清除浏览数据"
+        value=""
+        onPress={() => openClearDataSheet(controller)}
+      />
+      <View style={styles.switchRow}>
+        <Text style={text.bold}>退出时清除浏览数据</Text>
+        <Observer>
+          {() => (
+            <Switch
+              testID={SETTING_IDS.clearOnExit}
+              accessibilityLabel="退出时清除浏览数据"
+              value={controller.clearOnExit}
+              trackColor={{ false: colors.border, true: TOGGLE_ON_TRACK }}
+              thumbColor={controller.clearOnExit ? colors.link : colors.white}
+              onValueChange={(on) => controller.handleSetClearOnExit(on)}
             />
           )}
         </Observer>
