@@ -62,6 +62,13 @@ export class PrivateBrowsing {
     return this.holds > 0;
   }
 
+  /** Off, with no private page alive, as a new process starts (tests begin each with it). */
+  reset(): void {
+    runInAction(() => (this.on = false));
+    this.holds = 0;
+    this.deleting = Promise.resolve();
+  }
+
   /** Deletes what the private pages left, after any deletion under way; failures are logged. */
   deletePrivateData(): Promise<void> {
     this.deleting = this.deleting.then(() =>

@@ -1,0 +1,158 @@
+// Private browsing ("无痕浏览") and "清除浏览数据" on the web build. What a web page can hold of
+// them: the look, no history row or suggestion for a private page, the clear sheet with its counts.
+// What the site left (an HttpOnly cookie, localStorage, IndexedDB, Cache Storage, a service worker,
+// a year-cached asset, Basic authentication) is looked for again after a restart: on the web every
+// framed page is credentialless, and these checks show what the browser itself keeps of it. The
+// profile of a private page of its own, and a normal page's cookie kept beside it, are Android's
+// (the web view adapter's check holds them there).
+import assert from 'node:assert/strict';
+import { PAGES } from './fixture_server/pages';
+import { PRIVATE_SITE, type SiteFindings } from './fixture_server/private_site';
+import { readHistoryRows } from './lib/app_database';
+import { flow, poll, type Flow } from './lib/flow';
+import { pageShown, shown, startAtHome } from './lib/screens';
+import { PRIVATE_BADGE_ID, SHEET_IDS } from '../src/component/test_ids';
+import { FRAME_IDS } from '../src/framework/test_ids';
+import { HOME_IDS } from '../src/view/home/test_ids';
+import { SETTING_IDS } from '../src/view/setting/test_ids';
+import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
+
+/** Home's box: the address typed and submitted; the browsing screen's page finished. */
+async function openFromHome(f: Flow, path: string): Promise<void> {
+  await shown(f, HOME_IDS.keyword).fill(`${f.origin}${path}`);
+  await f.tap(shown(f, HOME_IDS.submit));
+  await shown(f, WEBPAGE_IDS.screen).waitFor();
+  await pageShown(f);
+}
+
+/** What the site's page wrote to `window.__site`, once its title says it is done. */
+async function siteResult<T>(f: Flow, path: string, title: string): Promise<T> {
+  const frame = await f.frameEndingWith(path);
+  await frame.waitForFunction((t) => document.title === t, title);
+  return frame.evaluate(() => (window as unknown as { __site: T }).__site);
+}
+
+/** The computed background colour of the element with this test ID. */
+const backgroundOf = (f: Flow, id: string) =>
+  shown(f, id).evaluate((el) => getComputedStyle(el).backgroundColor);
+
+flow(
+  'a private page: the dark rows with the mask, no history row, no suggestion; its site data gone after a restart',
+  async (f) => {
+    await startAtHome(f);
+    await f.tap(f.byLabel('更多功能').locator('visible=true'));
+    const tile = shown(f, SHEET_IDS.privateTile);
+    assert.equal(await tile.getAttribute('aria-checked'), 'false');
+    await f.tap(tile);
+    await poll(
+      () => tile.getAttribute('aria-checked'),
+      (on) => on === 'true',
+      { message: 'the tile on' },
+    );
+    await f.step('menu-private-on');
+    await f.tap(shown(f, SHEET_IDS.collapse));
+    await shown(f, HOME_IDS.privateRow).waitFor();
+    assert.equal(await backgroundOf(f, HOME_IDS.privateRow), 'rgb(32, 33, 36)');
+    await f.step('home-private');
+
+    await openFromHome(f, PRIVATE_SITE.set);
+    const written = await siteResult<Record<string, unknown>>(
+      f,
+      PRIVATE_SITE.set,
+      PRIVATE_SITE.setTitle,
+    );
+    // What the site could leave from its frame (printed for the record of what the web allows).
+    console.log(`site data written: ${JSON.stringify(written)}`);
+    assert.equal(written.localStorage, true);
+    assert.equal(written.indexedDB, true);
+    assert.equal(written.auth, 200);
+    await shown(f, WEBPAGE_IDS.address).getByTestId(PRIVATE_BADGE_ID).waitFor();
+    assert.equal(await backgroundOf(f, WEBPAGE_IDS.toolbar), 'rgb(32, 33, 36)');
+    await f.step('page-private');
+
+    // Home again (the private page closes); its address is not suggested.
+    await f.tap(shown(f, WEBPAGE_IDS.home));
+    await shown(f, HOME_IDS.screen).waitFor();
+    await shown(f, HOME_IDS.keyword).fill('private-site');
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    assert.equal(await shown(f, HOME_IDS.suggestion).count(), 0);
+
+    const rows = await readHistoryRows(f);
+    assert.deepEqual(
+      rows.filter((row) => row.url?.includes('/private-site/')),
+      [],
+      'no history row of the private page',
+    );
+
+    // After the restart (readHistoryRows restarted the browser), a normal page of the same site.
+    await f.goto('/');
+    await shown(f, HOME_IDS.screen).waitFor();
+    assert.equal(await shown(f, HOME_IDS.privateRow).count(), 0, 'a new start is not private');
+    await openFromHome(f, PRIVATE_SITE.check);
+    const found = await siteResult<SiteFindings>(f, PRIVATE_SITE.check, PRIVATE_SITE.checkTitle);
+    assert.deepEqual(found, {
+      localStorage: null,
+      databases: [],
+      caches: [],
+      workers: 0,
+      errors: [],
+    });
+    const site = await f.requests({ path: /^\/private-site\// });
+    const after = site.filter(
+      (r) => r.seq > site.find((s) => s.path === PRIVATE_SITE.check)!.seq - 1,
+    );
+    assert.deepEqual(
+      after.filter((r) => r.cookie?.includes(PRIVATE_SITE.cookie) || r.authorization),
+      [],
+      'no cookie or Authorization reached the site',
+    );
+    assert.ok(
+      after.some((r) => r.path === PRIVATE_SITE.asset && r.status === 200),
+      'the year-cached asset fetched again',
+    );
+  },
+  { timeout: 120_000 },
+);
+
+flow('"清除浏览数据": the sheet, its choice, and the notice with what went', async (f) => {
+  await startAtHome(f);
+  await openFromHome(f, PAGES.a.path);
+  await f.frameEndingWith(PAGES.a.path).then((frame) => frame.locator('#next').click());
+  await pageShown(f);
+  await f.tap(shown(f, WEBPAGE_IDS.menu));
+  await f.tap(shown(f, SHEET_IDS.tile('setting')));
+  await shown(f, SETTING_IDS.screen).waitFor();
+  await f.tap(shown(f, SETTING_IDS.clearData));
+  await shown(f, SETTING_IDS.clearSheet).waitFor();
+  const checked = async (kind: string) =>
+    shown(f, SETTING_IDS.clearKind(kind)).getAttribute('aria-checked');
+  assert.deepEqual(await Promise.all(['history', 'siteData', 'cache', 'downloads'].map(checked)), [
+    'true',
+    'true',
+    'true',
+    'false',
+  ]);
+  await f.step('clear-sheet');
+  await f.tap(shown(f, SETTING_IDS.clearKind('cache')));
+  assert.equal(await checked('cache'), 'false');
+  await f.tap(shown(f, SETTING_IDS.clearConfirm));
+  const notice = shown(f, FRAME_IDS.notice);
+  await notice.waitFor();
+  assert.equal(await notice.innerText(), '已清除：2 条历史记录、Cookie 和网站数据');
+  await f.step('cleared-notice');
+  await shown(f, SETTING_IDS.clearSheet).waitFor({ state: 'detached' });
+
+  const rows = await readHistoryRows(f);
+  assert.deepEqual(
+    rows.filter((row) => row.type === 1),
+    [],
+  );
+  // The choice is kept for the next opening (and for the exit's clearing).
+  await f.goto('/');
+  await shown(f, HOME_IDS.screen).waitFor();
+  await f.tap(f.byLabel('更多功能').locator('visible=true'));
+  await f.tap(shown(f, SHEET_IDS.tile('setting')));
+  await f.tap(shown(f, SETTING_IDS.clearData));
+  assert.equal(await checked('cache'), 'false');
+  assert.equal(await checked('history'), 'true');
+});
