@@ -10,7 +10,7 @@ import { PAGES } from './fixture_server/pages';
 import { PRIVATE_SITE, type SiteFindings } from './fixture_server/private_site';
 import { readHistoryRows } from './lib/app_database';
 import { flow, poll, type Flow } from './lib/flow';
-import { pageShown, shown, startAtHome } from './lib/screens';
+import { inPlace, pageShown, shown, startAtHome } from './lib/screens';
 import { PRIVATE_BADGE_ID, SHEET_IDS } from '../src/component/test_ids';
 import { FRAME_IDS } from '../src/framework/test_ids';
 import { HOME_IDS } from '../src/view/home/test_ids';
@@ -32,6 +32,12 @@ async function siteResult<T>(f: Flow, path: string, title: string): Promise<T> {
   return frame.evaluate(() => (window as unknown as { __site: T }).__site);
 }
 
+/** Waits until the element with this test ID has stopped moving (a sheet, a notice). */
+const atRest = (f: Flow, id: string) => f.boxAtRest(shown(f, id), () => true, `${id} at rest`);
+
+/** Waits until no sheet is left over the screen. */
+const sheetGone = (f: Flow) => f.byTestId(FRAME_IDS.sheetBarrier).waitFor({ state: 'detached' });
+
 /** The computed background colour of the element with this test ID. */
 const backgroundOf = (f: Flow, id: string) =>
   shown(f, id).evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -49,9 +55,11 @@ flow(
       (on) => on === 'true',
       { message: 'the tile on' },
     );
+    await atRest(f, SHEET_IDS.sheet);
     await f.step('menu-private-on');
     await f.tap(shown(f, SHEET_IDS.collapse));
     await shown(f, HOME_IDS.privateRow).waitFor();
+    await sheetGone(f);
     assert.equal(await backgroundOf(f, HOME_IDS.privateRow), 'rgb(32, 33, 36)');
     await f.step('home-private');
 
@@ -66,8 +74,10 @@ flow(
     assert.equal(written.localStorage, true);
     assert.equal(written.indexedDB, true);
     assert.equal(written.auth, 200);
+    assert.equal(written.worker, undefined, 'no service worker in a credentialless frame');
     await shown(f, WEBPAGE_IDS.address).getByTestId(PRIVATE_BADGE_ID).waitFor();
     assert.equal(await backgroundOf(f, WEBPAGE_IDS.toolbar), 'rgb(32, 33, 36)');
+    await inPlace(f, WEBPAGE_IDS.screen);
     await f.step('page-private');
 
     // Home again (the private page closes); its address is not suggested.
@@ -90,13 +100,13 @@ flow(
     assert.equal(await shown(f, HOME_IDS.privateRow).count(), 0, 'a new start is not private');
     await openFromHome(f, PRIVATE_SITE.check);
     const found = await siteResult<SiteFindings>(f, PRIVATE_SITE.check, PRIVATE_SITE.checkTitle);
-    assert.deepEqual(found, {
-      localStorage: null,
-      databases: [],
-      caches: [],
-      workers: 0,
-      errors: [],
-    });
+    // A credentialless frame may not use service workers at all: none was registered, and
+    // asking for them fails the same way.
+    const workersRefused = /^workers: NotSupportedError/;
+    assert.deepEqual(
+      { ...found, errors: found.errors.filter((e) => !workersRefused.test(e)) },
+      { localStorage: null, databases: [], caches: [], workers: 0, errors: [] },
+    );
     const site = await f.requests({ path: /^\/private-site\// });
     const after = site.filter(
       (r) => r.seq > site.find((s) => s.path === PRIVATE_SITE.check)!.seq - 1,
@@ -132,15 +142,23 @@ flow('"清除浏览数据": the sheet, its choice, and the notice with what went
     'true',
     'false',
   ]);
+  await atRest(f, SETTING_IDS.clearSheet);
   await f.step('clear-sheet');
   await f.tap(shown(f, SETTING_IDS.clearKind('cache')));
   assert.equal(await checked('cache'), 'false');
   await f.tap(shown(f, SETTING_IDS.clearConfirm));
   const notice = shown(f, FRAME_IDS.notice);
   await notice.waitFor();
-  assert.equal(await notice.innerText(), '已清除：2 条历史记录、Cookie 和网站数据');
-  await f.step('cleared-notice');
+  // The notice's text after its spoken heading ("提醒").
+  assert.equal(
+    (await notice.innerText()).split('\n').at(-1),
+    '已清除：2 条历史记录、Cookie 和网站数据',
+  );
   await shown(f, SETTING_IDS.clearSheet).waitFor({ state: 'detached' });
+  await sheetGone(f);
+  // For the picture only: the notice's own slide in.
+  await f.page.waitForTimeout(500);
+  await f.step('cleared-notice');
 
   const rows = await readHistoryRows(f);
   assert.deepEqual(

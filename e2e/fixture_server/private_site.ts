@@ -11,6 +11,8 @@ export const PRIVATE_SITE = {
   asset: '/private-site/asset.js',
   worker: '/private-site/sw.js',
   auth: '/private-site/auth',
+  /** Never asks for credentials (a browser would prompt): says only whether some came. */
+  authProbe: '/private-site/auth-probe',
   cookie: 'lx_site_http',
   user: 'lx',
   password: 'secret',
@@ -82,7 +84,7 @@ const checkScript = `
   await step('auth', () => new Promise((resolve) => {
     // No credentials given: an Authorization header on it is one the browser kept.
     const request = new XMLHttpRequest();
-    request.open('GET', '${PRIVATE_SITE.auth}?again', true);
+    request.open('GET', '${PRIVATE_SITE.authProbe}', true);
     request.onloadend = () => resolve();
     request.send();
   }));
@@ -139,6 +141,16 @@ export function privateSiteRoute(req: IncomingMessage, res: ServerResponse, url:
       200,
       'text/javascript; charset=utf-8',
       "self.addEventListener('fetch', () => {});\n",
+    );
+    return true;
+  }
+  if (p === PRIVATE_SITE.authProbe) {
+    send(
+      req,
+      res,
+      200,
+      'text/plain; charset=utf-8',
+      String(req.headers.authorization !== undefined),
     );
     return true;
   }

@@ -127,7 +127,8 @@ function NetworkError({ reason }: { reason: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   privateScreen: { backgroundColor: colors.privateBar },
-  page: { flex: 1 },
+  // White under the page (the web view is transparent), whatever the screen's own colour.
+  page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   error: {
     ...StyleSheet.absoluteFill,
