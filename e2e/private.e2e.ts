@@ -8,6 +8,7 @@
 import assert from 'node:assert/strict';
 import { PAGES } from './fixture_server/pages';
 import { PRIVATE_SITE, type SiteFindings } from './fixture_server/private_site';
+import { assertNoSeriousViolation, lowContrastTexts } from './lib/accessibility';
 import { readHistoryRows } from './lib/app_database';
 import { flow, poll, type Flow } from './lib/flow';
 import { inPlace, pageShown, shown, startAtHome } from './lib/screens';
@@ -57,11 +58,13 @@ flow(
     );
     await atRest(f, SHEET_IDS.sheet);
     await f.step('menu-private-on');
+    assert.deepEqual(await lowContrastTexts(f), []);
     await f.tap(shown(f, SHEET_IDS.collapse));
     await shown(f, HOME_IDS.privateRow).waitFor();
     await sheetGone(f);
     assert.equal(await backgroundOf(f, HOME_IDS.privateRow), 'rgb(32, 33, 36)');
     await f.step('home-private');
+    assert.deepEqual(await lowContrastTexts(f), []);
 
     await openFromHome(f, PRIVATE_SITE.set);
     const written = await siteResult<Record<string, unknown>>(
@@ -75,10 +78,12 @@ flow(
     assert.equal(written.indexedDB, true);
     assert.equal(written.auth, 200);
     assert.equal(written.worker, undefined, 'no service worker in a credentialless frame');
-    await shown(f, WEBPAGE_IDS.address).getByTestId(PRIVATE_BADGE_ID).waitFor();
+    await shown(f, WEBPAGE_IDS.screen).getByTestId(PRIVATE_BADGE_ID).waitFor();
     assert.equal(await backgroundOf(f, WEBPAGE_IDS.toolbar), 'rgb(32, 33, 36)');
     await inPlace(f, WEBPAGE_IDS.screen);
     await f.step('page-private');
+    assert.deepEqual(await lowContrastTexts(f), []);
+    await assertNoSeriousViolation(f, 'the private page');
 
     // Home again (the private page closes); its address is not suggested.
     await f.tap(shown(f, WEBPAGE_IDS.home));
@@ -144,6 +149,8 @@ flow('"清除浏览数据": the sheet, its choice, and the notice with what went
   ]);
   await atRest(f, SETTING_IDS.clearSheet);
   await f.step('clear-sheet');
+  assert.deepEqual(await lowContrastTexts(f), []);
+  await assertNoSeriousViolation(f, 'the clear sheet');
   await f.tap(shown(f, SETTING_IDS.clearKind('cache')));
   assert.equal(await checked('cache'), 'false');
   await f.tap(shown(f, SETTING_IDS.clearConfirm));

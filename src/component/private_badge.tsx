@@ -7,7 +7,7 @@ import { PRIVATE_BADGE_ID } from './test_ids';
 /** The mark of private browsing ("无痕浏览"): the mask and "无痕", white, for the dark rows. */
 export function PrivateBadge() {
   return (
-    <View style={styles.badge} testID={PRIVATE_BADGE_ID} accessibilityLabel="无痕浏览">
+    <View style={styles.badge} testID={PRIVATE_BADGE_ID}>
       <Image source={images['img/mask_white.png']} style={styles.mask} />
       <Text style={styles.label}>无痕</Text>
     </View>

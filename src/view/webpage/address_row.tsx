@@ -29,7 +29,7 @@ export function AddressRow({ url, searchHost, onPress, isPrivate = false }: Addr
   const shown = shownAddress(url, searchHost);
   // The private look: the texts' colours over the dark row (see `styles` for the plain ones).
   const dark = isPrivate ? darkStyles : undefined;
-  return (
+  const row = (
     <Pressable
       testID={WEBPAGE_IDS.address}
       onPress={onPress}
@@ -39,60 +39,66 @@ export function AddressRow({ url, searchHost, onPress, isPrivate = false }: Addr
       style={[styles.touch, dark?.touch]}
     >
       {({ pressed }) => (
-        <View style={styles.line}>
-          {isPrivate && <PrivateBadge />}
-          <View
-            style={[styles.pill, dark?.pill, pressed && (dark?.pressed ?? styles.pressed)]}
-            testID={WEBPAGE_IDS.addressText}
-          >
-            {(shown.kind === 'site' || shown.kind === 'search') &&
-              (shown.secure ? (
-                <Lock dark={isPrivate} />
-              ) : (
-                <Text
-                  style={[styles.text, styles.grey, dark?.grey, styles.fixed]}
-                  testID={WEBPAGE_IDS.addressInsecure}
-                >
-                  不安全{' '}
-                </Text>
-              ))}
-            {shown.kind === 'site' && (
-              <View style={styles.host}>
-                <Text
-                  style={[styles.text, styles.grey, dark?.grey, styles.subdomain]}
-                  numberOfLines={1}
-                  ellipsizeMode="head"
-                  testID={WEBPAGE_IDS.addressSubdomain}
-                >
-                  {headTruncated(isolatedHost(shown.subdomain))}
-                </Text>
-                <Text style={[styles.text, dark?.text, styles.registrable]}>
-                  <Text testID={WEBPAGE_IDS.addressDomain}>{isolatedHost(shown.registrable)}</Text>
-                  <Text style={[styles.grey, dark?.grey]}>{shown.port}</Text>
-                </Text>
-              </View>
-            )}
-            {shown.kind === 'search' && (
-              <>
-                <Text style={[styles.text, styles.grey, dark?.grey, styles.fixed]}>搜索 </Text>
-                <Text
-                  style={[styles.text, dark?.text, styles.words]}
-                  numberOfLines={1}
-                  testID={WEBPAGE_IDS.addressWords}
-                >
-                  {shown.words}
-                </Text>
-              </>
-            )}
-            {shown.kind !== 'site' && shown.kind !== 'search' && (
-              <Text style={[styles.text, dark?.text, styles.words]} numberOfLines={1}>
-                {shown.kind === 'other' ? shown.text : `${shown.kind}:`}
+        <View
+          style={[styles.pill, dark?.pill, pressed && (dark?.pressed ?? styles.pressed)]}
+          testID={WEBPAGE_IDS.addressText}
+        >
+          {(shown.kind === 'site' || shown.kind === 'search') &&
+            (shown.secure ? (
+              <Lock dark={isPrivate} />
+            ) : (
+              <Text
+                style={[styles.text, styles.grey, dark?.grey, styles.fixed]}
+                testID={WEBPAGE_IDS.addressInsecure}
+              >
+                不安全{' '}
               </Text>
-            )}
-          </View>
+            ))}
+          {shown.kind === 'site' && (
+            <View style={styles.host}>
+              <Text
+                style={[styles.text, styles.grey, dark?.grey, styles.subdomain]}
+                numberOfLines={1}
+                ellipsizeMode="head"
+                testID={WEBPAGE_IDS.addressSubdomain}
+              >
+                {headTruncated(isolatedHost(shown.subdomain))}
+              </Text>
+              <Text style={[styles.text, dark?.text, styles.registrable]}>
+                <Text testID={WEBPAGE_IDS.addressDomain}>{isolatedHost(shown.registrable)}</Text>
+                <Text style={[styles.grey, dark?.grey]}>{shown.port}</Text>
+              </Text>
+            </View>
+          )}
+          {shown.kind === 'search' && (
+            <>
+              <Text style={[styles.text, styles.grey, dark?.grey, styles.fixed]}>搜索 </Text>
+              <Text
+                style={[styles.text, dark?.text, styles.words]}
+                numberOfLines={1}
+                testID={WEBPAGE_IDS.addressWords}
+              >
+                {shown.words}
+              </Text>
+            </>
+          )}
+          {shown.kind !== 'site' && shown.kind !== 'search' && (
+            <Text style={[styles.text, dark?.text, styles.words]} numberOfLines={1}>
+              {shown.kind === 'other' ? shown.text : `${shown.kind}:`}
+            </Text>
+          )}
         </View>
       )}
     </Pressable>
+  );
+  // The mark stands beside the button, read on its own: the button's name stays the address.
+  return isPrivate ? (
+    <View style={styles.privateLine}>
+      <PrivateBadge />
+      {row}
+    </View>
+  ) : (
+    row
   );
 }
 
@@ -128,10 +134,13 @@ const styles = StyleSheet.create({
     paddingVertical: (TOUCH_HEIGHT - ADDRESS_ROW_HEIGHT) / 2,
     paddingHorizontal: 10,
   },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  privateLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 10,
+    backgroundColor: colors.privateBar,
+  },
   pill: {
-    flexGrow: 1,
-    flexShrink: 1,
     minHeight: ADDRESS_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
@@ -168,7 +177,7 @@ const styles = StyleSheet.create({
 
 /** The private row: dark, with white and light grey texts (contrast in `colors`). */
 const darkStyles = StyleSheet.create({
-  touch: { backgroundColor: colors.privateBar },
+  touch: { flex: 1, paddingLeft: 8 },
   pill: { backgroundColor: colors.privatePill },
   pressed: { backgroundColor: '#4A4F54' },
   text: { color: colors.white },

@@ -109,7 +109,7 @@ describe('a private page', () => {
 
   it('draws the dark rows with the mask and "无痕"; a normal page the light ones', async () => {
     await openWebpage(PRIVATE_A, { alone: true });
-    expect(screen.getByTestId(WEBPAGE_IDS.address)).toContainElement(
+    expect(screen.getByTestId(WEBPAGE_IDS.screen)).toContainElement(
       screen.getByTestId(PRIVATE_BADGE_ID),
     );
     expect(screen.getByText('无痕')).toBeOnTheScreen();
