@@ -45,42 +45,24 @@ export function SettingPage() {
           />
         )}
       </Observer>
-      <View style={styles.switchRow}>
-        <Text style={text.bold}>深色网页</Text>
-        <Observer>
-          {() => (
-            <Switch
-              testID={SETTING_IDS.darkPages}
-              accessibilityLabel="深色网页"
-              value={controller.darkPages}
-              trackColor={{ false: colors.border, true: TOGGLE_ON_TRACK }}
-              thumbColor={controller.darkPages ? colors.link : colors.white}
-              onValueChange={(on) => controller.handleSetDarkPages(on)}
-            />
-          )}
-        </Observer>
-      </View>
+      <SwitchRow
+        title="深色网页"
+        testID={SETTING_IDS.darkPages}
+        value={() => controller.darkPages}
+        onChange={(on) => controller.handleSetDarkPages(on)}
+      />
       <CCellItem
         testID={SETTING_IDS.clearData}
         title="清除浏览数据"
         value=""
         onPress={() => openClearDataSheet(controller)}
       />
-      <View style={styles.switchRow}>
-        <Text style={text.bold}>退出时清除浏览数据</Text>
-        <Observer>
-          {() => (
-            <Switch
-              testID={SETTING_IDS.clearOnExit}
-              accessibilityLabel="退出时清除浏览数据"
-              value={controller.clearOnExit}
-              trackColor={{ false: colors.border, true: TOGGLE_ON_TRACK }}
-              thumbColor={controller.clearOnExit ? colors.link : colors.white}
-              onValueChange={(on) => controller.handleSetClearOnExit(on)}
-            />
-          )}
-        </Observer>
-      </View>
+      <SwitchRow
+        title="退出时清除浏览数据"
+        testID={SETTING_IDS.clearOnExit}
+        value={() => controller.clearOnExit}
+        onChange={(on) => controller.handleSetClearOnExit(on)}
+      />
       <CCellItem
         testID={SETTING_IDS.agreement}
         title="用户协议"
@@ -111,6 +93,32 @@ export function SettingPage() {
         <Image source={images['img/arrow_right_gray.png']} style={styles.smallArrow} />
       </Pressable>
     </SafeAreaView>
+  );
+}
+
+/** A switch with its title; only the switch is redrawn, when `value` changes. */
+function SwitchRow(props: {
+  title: string;
+  testID: string;
+  value: () => boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <Text style={text.bold}>{props.title}</Text>
+      <Observer>
+        {() => (
+          <Switch
+            testID={props.testID}
+            accessibilityLabel={props.title}
+            value={props.value()}
+            trackColor={{ false: colors.border, true: TOGGLE_ON_TRACK }}
+            thumbColor={props.value() ? colors.link : colors.white}
+            onValueChange={props.onChange}
+          />
+        )}
+      </Observer>
+    </View>
   );
 }
 

@@ -9,7 +9,6 @@ import { BackHandler } from 'react-native';
 import { push } from '@/framework';
 import { FRAME_IDS } from '@/framework/test_ids';
 import { ItemType } from '@/model/history';
-import type { CacheFileSystem } from '@/platform/files/types';
 import { DownloadRepository, type NewDownload } from '@/repository/download';
 import { PREFERENCES } from '@/repository/local';
 import {
@@ -19,6 +18,7 @@ import {
   storedRows,
   storeHistory,
 } from '@/test-utils/app_services';
+import { useCacheFiles } from '@/test-utils/cache_files_seam';
 import { NodeCacheFileSystem } from '@/test-utils/node_files';
 import { restartPreferences, startPreferences, storePreferences } from '@/test-utils/preferences';
 import { resetBrowsingData, scriptedBrowsingData } from '@/test-utils/scripted_browsing_data';
@@ -30,17 +30,7 @@ jest.mock(
   '@/platform/browsing_data',
   () => require('@/test-utils/scripted_browsing_data').browsingDataModule,
 );
-let mockFiles: CacheFileSystem;
-jest.mock('@/platform/files', () => ({
-  cacheFiles: {
-    cacheDirectory: () => mockFiles.cacheDirectory(),
-    exists: (p: string) => mockFiles.exists(p),
-    list: (p: string) => mockFiles.list(p),
-    fileLength: (p: string) => mockFiles.fileLength(p),
-    deleteFile: (p: string) => mockFiles.deleteFile(p),
-    deleteEmptyDirectory: (p: string) => mockFiles.deleteEmptyDirectory(p),
-  },
-}));
+jest.mock('@/platform/files', () => require('@/test-utils/cache_files_seam').cacheFilesModule);
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.3.1' }));
 
 let services: AppServices;
@@ -59,7 +49,7 @@ beforeEach(async () => {
   await fs.writeFile(path.join(webCache, 'entry'), Buffer.alloc(3 * 1024, 1));
   // The app's own temporary file stays: only the web view's cache goes with "缓存".
   await fs.writeFile(path.join(sandbox, 'own.tmp'), Buffer.alloc(100, 1));
-  mockFiles = new NodeCacheFileSystem(sandbox);
+  useCacheFiles(new NodeCacheFileSystem(sandbox));
   // Clearing the cache empties the web view's cache directory, as the WebView does.
   const clear = jest.requireMock<typeof import('@/test-utils/scripted_browsing_data')>(
     '@/platform/browsing_data',
