@@ -138,9 +138,13 @@ describe('the private data', () => {
     expect(stackRouteNames()).toEqual(['/home', '/webpage']);
     expect(scriptedBrowsingData.calls).toEqual([]);
 
-    run(() => replaceAll('/home'));
-    await advance(1000);
+    run(() => closeTop());
+    // The screen left the stack but still slides away with its web view: the private data stays
+    // until the view is gone too.
     expect(stackRouteNames()).toEqual(['/home']);
+    expect(mountedViews.size).toBe(1);
+    expect(scriptedBrowsingData.calls).toEqual([]);
+    await advance(1000);
     expect(mountedViews.size).toBe(0);
     expect(privateBrowsing.held).toBe(false);
     expect(scriptedBrowsingData.calls).toEqual(['deletePrivateData']);
