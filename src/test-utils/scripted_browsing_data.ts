@@ -2,7 +2,7 @@ import type { BrowsingData, WebDataKind } from '@/platform/browsing_data/types';
 
 /**
  * The browsing-data adapter of the tests: records each call in order, answers `supported` for
- * profiles, and resolves each call at once unless `hold` keeps the next deletion waiting.
+ * profiles, and resolves each call at once (a clearing fails once with `failNextClear`).
  */
 export const scriptedBrowsingData = {
   supported: true,
@@ -31,5 +31,9 @@ export const browsingData: BrowsingData = {
   },
 };
 
-/** The module that replaces `@/platform/browsing_data` (`jest.mock(..., () => require(...).browsingDataModule)`). */
-export const browsingDataModule = { browsingData };
+/**
+ * The module that replaces `@/platform/browsing_data` (`jest.mock(..., () => require(...).browsingDataModule)`);
+ * it carries the record too, for tests that load modules in isolation (a mock made once is
+ * handed to every isolated load, while this module itself is loaded afresh).
+ */
+export const browsingDataModule = { browsingData, scriptedBrowsingData };
