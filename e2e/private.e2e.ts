@@ -43,6 +43,49 @@ const sheetGone = (f: Flow) => f.byTestId(FRAME_IDS.sheetBarrier).waitFor({ stat
 const backgroundOf = (f: Flow, id: string) =>
   shown(f, id).evaluate((el) => getComputedStyle(el).backgroundColor);
 
+/**
+ * From home (not private: a new app document starts with it off), the site's check page as a
+ * normal page: nothing the site left is found, no cookie or Authorization reaches it, and the
+ * year-cached asset is fetched again.
+ */
+async function assertSiteLeftNothing(
+  f: Flow,
+  when: string,
+  /**
+   * What the browser itself keeps past the app's document, until it closes: its HTTP
+   * authentication and the HTTP cache of the frames.
+   */
+  kept: { authorization: boolean; asset: boolean },
+): Promise<void> {
+  await shown(f, HOME_IDS.screen).waitFor();
+  assert.equal(await shown(f, HOME_IDS.privateRow).count(), 0, `${when}: not private`);
+  const since = (await f.requests()).at(-1)?.seq ?? 0;
+  await openFromHome(f, PRIVATE_SITE.check);
+  const found = await siteResult<SiteFindings>(f, PRIVATE_SITE.check, PRIVATE_SITE.checkTitle);
+  // A credentialless frame may not use service workers at all: none was registered, and asking
+  // for them fails the same way.
+  const workersRefused = /^workers: NotSupportedError/;
+  assert.deepEqual(
+    { ...found, errors: found.errors.filter((e) => !workersRefused.test(e)) },
+    { localStorage: null, databases: [], caches: [], workers: 0, errors: [] },
+    `${when}: nothing the site left`,
+  );
+  const site = (await f.requests({ path: /^\/private-site\// })).filter((r) => r.seq > since);
+  assert.deepEqual(
+    site.filter((r) => r.cookie?.includes(PRIVATE_SITE.cookie)),
+    [],
+    `${when}: no cookie reached the site`,
+  );
+  const probe = site.find((r) => r.path === PRIVATE_SITE.authProbe);
+  assert.ok(probe, `${when}: the probe asked`);
+  assert.equal(probe.authorization, kept.authorization, `${when}: Authorization sent`);
+  assert.equal(
+    site.some((r) => r.path === PRIVATE_SITE.asset && r.status === 200),
+    !kept.asset,
+    `${when}: the year-cached asset fetched again`,
+  );
+}
+
 flow(
   'a private page: the dark rows with the mask, no history row, no suggestion; its site data gone after a restart',
   async (f) => {
@@ -92,39 +135,21 @@ flow(
     await new Promise((resolve) => setTimeout(resolve, 600));
     assert.equal(await shown(f, HOME_IDS.suggestion).count(), 0);
 
+    // A reload is a new app document: the frames' storage of the one before is gone; the browser
+    // still answers the site's Basic authentication and serves the cached asset until it closes
+    // (a page can clear neither: Android's clearing of them has no web counterpart).
+    await f.goto('/');
+    await assertSiteLeftNothing(f, 'after a reload', { authorization: true, asset: true });
+
     const rows = await readHistoryRows(f);
     assert.deepEqual(
-      rows.filter((row) => row.url?.includes('/private-site/')),
+      rows.filter((row) => row.url?.endsWith(PRIVATE_SITE.set)),
       [],
       'no history row of the private page',
     );
-
-    // After the restart (readHistoryRows restarted the browser), a normal page of the same site.
+    // After the restart (readHistoryRows restarted the browser, the profile kept).
     await f.goto('/');
-    await shown(f, HOME_IDS.screen).waitFor();
-    assert.equal(await shown(f, HOME_IDS.privateRow).count(), 0, 'a new start is not private');
-    await openFromHome(f, PRIVATE_SITE.check);
-    const found = await siteResult<SiteFindings>(f, PRIVATE_SITE.check, PRIVATE_SITE.checkTitle);
-    // A credentialless frame may not use service workers at all: none was registered, and
-    // asking for them fails the same way.
-    const workersRefused = /^workers: NotSupportedError/;
-    assert.deepEqual(
-      { ...found, errors: found.errors.filter((e) => !workersRefused.test(e)) },
-      { localStorage: null, databases: [], caches: [], workers: 0, errors: [] },
-    );
-    const site = await f.requests({ path: /^\/private-site\// });
-    const after = site.filter(
-      (r) => r.seq > site.find((s) => s.path === PRIVATE_SITE.check)!.seq - 1,
-    );
-    assert.deepEqual(
-      after.filter((r) => r.cookie?.includes(PRIVATE_SITE.cookie) || r.authorization),
-      [],
-      'no cookie or Authorization reached the site',
-    );
-    assert.ok(
-      after.some((r) => r.path === PRIVATE_SITE.asset && r.status === 200),
-      'the year-cached asset fetched again',
-    );
+    await assertSiteLeftNothing(f, 'after a restart', { authorization: false, asset: false });
   },
   { timeout: 120_000 },
 );
