@@ -195,6 +195,7 @@ flow(
       [
         SHEET_IDS.collapse,
         ...(['bookmark', 'history', 'download', 'setting'] as const).map(SHEET_IDS.tile),
+        SHEET_IDS.privateTile,
         ...(['refresh', 'add-to-bookmark', 'add-to-navigation'] as const).map(SHEET_IDS.item),
       ].sort(),
     );

@@ -54,6 +54,7 @@ const specs = [
   { base: 'setting', size: [28, 28], variants: ['black'] },
   { base: 'download', size: [28, 28], variants: ['black'] },
   { base: 'extension', size: [28, 28], variants: ['black'] },
+  { base: 'mask', size: [28, 28], variants: ['black', 'white'] },
   { base: 'btn_scan', size: [22, 22], colour: colours.black },
   { base: 'btn_search', size: [22, 22], colour: colours.black },
   { base: 'btn_clear', size: [18, 18] },

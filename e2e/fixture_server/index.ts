@@ -41,6 +41,7 @@ import {
   stepHtml,
 } from './pages';
 import { solidPng } from './png';
+import { privateSiteRoute } from './private_site';
 
 export { DATA_ICON };
 
@@ -57,6 +58,8 @@ export interface LoggedRequest {
   dest: string | null;
   /** The `Cookie` header as sent, or null when the request carried none. */
   cookie: string | null;
+  /** Whether the request carried an `Authorization` header. */
+  authorization: boolean;
   tag: string | null;
 }
 
@@ -152,6 +155,7 @@ export async function startFixtureServer(opts: FixtureServerOptions): Promise<Fi
       }
       return send(req, res, 200, HTML, cookieHtml());
     }
+    if (privateSiteRoute(req, res, url)) return;
     if (p === '/pages/error500.html') return send(req, res, 500, HTML, serverErrorHtml());
     if (p === '/pages/slow.html') {
       const ms = delayAsked(url);
@@ -218,6 +222,7 @@ export async function startFixtureServer(opts: FixtureServerOptions): Promise<Fi
           status: null,
           dest: (req.headers['sec-fetch-dest'] as string | undefined) ?? null,
           cookie: req.headers.cookie ?? null,
+          authorization: req.headers.authorization !== undefined,
           tag: TAG_PATTERN.exec(ua)?.[1] ?? null,
         };
         if (log.length >= LOG_LIMIT) log.shift();

@@ -24,6 +24,8 @@ export interface CBottomSheetProps {
   onOpenTile: (tile: SheetTile) => void;
   /** A tap on the collapse arrow. */
   onCollapse: () => void;
+  /** "无痕浏览": on or off; a tap on its tile hands over the change. Absent: no such tile. */
+  privateBrowsing?: { on: boolean; onToggle: () => void };
 }
 
 interface Tile {
@@ -124,7 +126,13 @@ const SHEET_HEIGHT =
  * navigation tiles and four action items, drawn from the caller key alone. It reports taps and
  * does nothing else: an unavailable tile takes no tap, every action item hands its key over.
  */
-export function CBottomSheet({ callFrom, onAction, onOpenTile, onCollapse }: CBottomSheetProps) {
+export function CBottomSheet({
+  callFrom,
+  onAction,
+  onOpenTile,
+  onCollapse,
+  privateBrowsing,
+}: CBottomSheetProps) {
   const insets = useSafeAreaInsets();
 
   return (
@@ -166,6 +174,24 @@ export function CBottomSheet({ callFrom, onAction, onOpenTile, onCollapse }: CBo
             </Pressable>
           );
         })}
+        {privateBrowsing && (
+          <Pressable
+            style={[styles.tile, privateBrowsing.on && styles.tileOn]}
+            onPress={privateBrowsing.onToggle}
+            accessibilityRole="switch"
+            accessibilityLabel="无痕浏览"
+            aria-checked={privateBrowsing.on}
+            testID={SHEET_IDS.privateTile}
+          >
+            <Image
+              source={images[privateBrowsing.on ? 'img/mask_white.png' : 'img/mask_black.png']}
+              style={styles.tileIcon}
+            />
+            <Text style={[text.bold, styles.tileLabel, privateBrowsing.on && styles.tileLabelOn]}>
+              无痕浏览
+            </Text>
+          </Pressable>
+        )}
       </View>
 
       <View style={styles.items}>
@@ -221,7 +247,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  tileOn: { backgroundColor: colors.privateBar, borderColor: colors.privateBar },
   tileIcon: { width: 28, height: 28, marginBottom: 8 },
+  tileLabelOn: { color: colors.white },
   tileLabel: { textAlign: 'center' },
   items: {
     borderWidth: StyleSheet.hairlineWidth * 2,

@@ -30,6 +30,8 @@ export const images = {
   'img/history_gray.png': require('../../assets/img/history_gray.png'),
   'img/home_black.png': require('../../assets/img/home_black.png'),
   'img/logo.png': require('../../assets/img/logo.png'),
+  'img/mask_black.png': require('../../assets/img/mask_black.png'),
+  'img/mask_white.png': require('../../assets/img/mask_white.png'),
   'img/more_black.png': require('../../assets/img/more_black.png'),
   'img/nav_left_black.png': require('../../assets/img/nav_left_black.png'),
   'img/nav_left_white.png': require('../../assets/img/nav_left_white.png'),

@@ -20,7 +20,12 @@ export const SHEET_IDS = {
   collapse: 'sheet-collapse',
   tile: (key: SheetTile) => `sheet-tile-${key}`,
   item: (action: SheetAction) => `sheet-item-${action}`,
+  /** The "无痕浏览" tile, a switch. */
+  privateTile: 'sheet-tile-private',
 } as const;
+
+/** The mark of private browsing on the dark rows. */
+export const PRIVATE_BADGE_ID = 'private-badge';
 
 /** Test IDs of the confirmation dialog. */
 export const DIALOG_IDS = {

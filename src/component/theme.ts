@@ -24,6 +24,12 @@ export const colors = {
   accentFrom: '#FFA040',
   accentTo: '#FF6A00',
   plainButton: '#F2F2F2',
+  /** The private pages' rows ("无痕浏览"): white on it 16:1. */
+  privateBar: '#202124',
+  /** The address pill on the private row: white on it 10.5:1, `privateSecondary` 5.8:1. */
+  privatePill: '#3C4043',
+  /** Secondary texts on the private rows: 8.9:1 on `privateBar`. */
+  privateSecondary: '#BDC1C6',
 } as const;
 
 export const text = StyleSheet.create({

@@ -26,6 +26,7 @@ export type {
   RouteArguments,
   RouteModule,
   RouteName,
+  WebpageArgument,
 } from './routes';
 export { useController } from './use_controller';
 export { showNotice } from './notice';

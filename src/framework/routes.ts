@@ -4,8 +4,8 @@ import type { ComponentType } from 'react';
 export interface RouteArguments {
   '/splash': undefined;
   '/home': undefined;
-  /** A web address or words to search for. */
-  '/webpage': string;
+  /** A web address or words to search for; as an object, `private` opens it as a private page. */
+  '/webpage': string | WebpageArgument;
   '/scan': undefined;
   /** The `ItemType` of the tab to open: 1 history, 2 bookmarks. */
   '/history': number;
@@ -14,6 +14,13 @@ export interface RouteArguments {
   '/download': undefined;
   /** The document to show and the title of its top bar. */
   '/external-url': { url: string; label: string };
+}
+
+/** The browsing screen's argument with its options. */
+export interface WebpageArgument {
+  address: string;
+  /** A private page ("无痕浏览"): its own web view profile, no history, nothing of it kept. */
+  private?: boolean;
 }
 
 export type RouteName = keyof RouteArguments;

@@ -82,6 +82,17 @@ export class DownloadRepository {
     this.tellChanged();
   }
 
+  /**
+   * "下载记录": deletes the rows of downloads that have ended (a running, paused or waiting one
+   * stays, so that it is still followed); the files stay where they were saved. Answers how many
+   * rows went.
+   */
+  async deleteEndedDownloads(): Promise<number> {
+    const count = await this.db.delete(TABLE, "state NOT IN ('pending', 'running', 'paused')");
+    this.tellChanged();
+    return count;
+  }
+
   /** Calls `listener` after each change of the rows through any repository; the unsubscription. */
   onChanged(listener: () => void): () => void {
     let own = listeners.get(this.dbServiceController);

@@ -99,6 +99,16 @@ export class HistoryRepository {
   }
 
   /**
+   * Deletes every history row (with the favicon it keeps), leaving bookmarks and home shortcuts;
+   * answers how many rows went.
+   */
+  async deleteAllHistory(): Promise<number> {
+    const written = this.dbServiceController.database.delete(TABLE, 'type = ?', [ItemType.history]);
+    this.tellRowsChanged(ItemType.history);
+    return written;
+  }
+
+  /**
    * Calls `listener` with the row's kind (history, bookmark, shortcut) whenever a row is inserted
    * or deleted through any repository of this database, right after the request was issued and
    * before it completes: a read the listener starts is served after the change, in the order

@@ -47,6 +47,34 @@ export const PREFERENCES = {
     defaultValue: true,
     privacyItem: '广告拦截',
   }),
+  /** "退出时清除浏览数据": the kinds chosen (`clearKinds`) go at each exit and cold start. */
+  clearOnExit: kept<boolean>({
+    name: 'lx:clear-on-exit',
+    defaultValue: false,
+    privacyItem: '退出时清除浏览数据',
+  }),
+  /**
+   * The kinds last chosen in "清除浏览数据", as bits (`CLEAR_KIND_BITS`); by default history,
+   * cookies and site data, and the cache.
+   */
+  clearKinds: kept<number>({
+    name: 'lx:clear-kinds',
+    defaultValue: 0b0111,
+    choices: Array.from({ length: 16 }, (_, bits) => bits),
+    privacyItem: '清除浏览数据所选的项目',
+  }),
+};
+
+/** What "清除浏览数据" offers, in its order. */
+export const CLEAR_KINDS = ['history', 'siteData', 'cache', 'downloads'] as const;
+export type ClearKind = (typeof CLEAR_KINDS)[number];
+
+/** The bit of each kind in `PREFERENCES.clearKinds`. */
+export const CLEAR_KIND_BITS: Readonly<Record<ClearKind, number>> = {
+  history: 1,
+  siteData: 2,
+  cache: 4,
+  downloads: 8,
 };
 
 /** The only code that reads or writes the preferences. */
@@ -108,5 +136,16 @@ export class LocalRepository {
 
   setTextZoom(percent: number): Promise<boolean> {
     return this.set(PREFERENCES.textZoom, percent);
+  }
+
+  /** The kinds chosen last in "清除浏览数据", in its order. */
+  clearKinds(): ClearKind[] {
+    const bits = this.get(PREFERENCES.clearKinds);
+    return CLEAR_KINDS.filter((kind) => (bits & CLEAR_KIND_BITS[kind]) !== 0);
+  }
+
+  setClearKinds(kinds: readonly ClearKind[]): Promise<boolean> {
+    const bits = kinds.reduce((sum, kind) => sum | CLEAR_KIND_BITS[kind], 0);
+    return this.set(PREFERENCES.clearKinds, bits);
   }
 }

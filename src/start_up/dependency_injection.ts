@@ -2,6 +2,7 @@ import { registry } from '@/framework/registry';
 import { PreferenceStore } from '@/platform/preferences';
 import { DbServiceController } from '@/provider/db_service';
 import { PreferenceServiceController } from '@/provider/preference_service';
+import { clearAtStart } from './clear_at_start';
 
 let started: Promise<void> | undefined;
 
@@ -29,4 +30,7 @@ async function startServices(): Promise<void> {
   const db = new DbServiceController();
   await db.init();
   registry.put(DbServiceController, db, { permanent: true });
+
+  // Before any screen, so before the first web view.
+  await clearAtStart();
 }

@@ -54,6 +54,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@/platform/clipboard', () => ({ clipboard: {} }));
 jest.mock('@/platform/share', () => ({ share: {} }));
 jest.mock('@/platform/adblock', () => ({ adBlock: { available: false, configure() {} } }));
+jest.mock('@/platform/browsing_data', () => ({
+  browsingData: { deletePrivateData: () => Promise.resolve() },
+}));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 jest.mock('@/platform/webview', () => {
   const { WebViewControllerCore } = jest.requireActual('@/platform/webview/core');

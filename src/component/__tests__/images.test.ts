@@ -32,6 +32,8 @@ const names = [
   'history_gray',
   'home_black',
   'logo',
+  'mask_black',
+  'mask_white',
   'more_black',
   'nav_left_black',
   'nav_left_white',

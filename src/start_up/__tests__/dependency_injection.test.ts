@@ -3,6 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
+jest.mock(
+  '@/platform/browsing_data',
+  () => require('@/test-utils/scripted_browsing_data').browsingDataModule,
+);
 
 let dir: string;
 
@@ -15,6 +19,8 @@ interface StartUpModules {
   LocalRepository: typeof import('@/repository/local').LocalRepository;
   driver: typeof import('@/test-utils/node_sqlite_driver').driver;
   AsyncStorage: typeof import('@react-native-async-storage/async-storage').default;
+  browsingData: typeof import('@/test-utils/scripted_browsing_data').browsingData;
+  scriptedBrowsingData: typeof import('@/test-utils/scripted_browsing_data').scriptedBrowsingData;
 }
 
 const opened: StartUpModules[] = [];
@@ -33,6 +39,9 @@ function load(): StartUpModules {
       LocalRepository: require('@/repository/local').LocalRepository,
       driver: require('@/test-utils/node_sqlite_driver').driver,
       AsyncStorage: require('@react-native-async-storage/async-storage'),
+      // Through the mocked path: the mock is the one every isolated load gets.
+      browsingData: require('@/platform/browsing_data').browsingData,
+      scriptedBrowsingData: require('@/platform/browsing_data').scriptedBrowsingData,
     };
   });
   modules.driver.directory = dir;
@@ -115,6 +124,36 @@ describe('DependencyInjection.init', () => {
     await expect(m.DependencyInjection.init()).rejects.toThrow(/unable to open/i);
     expect(m.registry.isRegistered(m.PreferenceStore)).toBe(true);
     expect(m.registry.isRegistered(m.DbServiceController)).toBe(false);
+  });
+});
+
+describe('DependencyInjection.init and what a killed app left', () => {
+  it("ends only once the private pages' data is deleted: no screen, so no web view, before it", async () => {
+    const m = load();
+    m.scriptedBrowsingData.calls.length = 0;
+    let deleted!: () => void;
+    jest
+      .spyOn(m.browsingData, 'deletePrivateData')
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (deleted = resolve)));
+    let done = false;
+    const init = m.DependencyInjection.init().then(() => (done = true));
+    for (let i = 0; i < 20 && deleted === undefined; i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(m.registry.isRegistered(m.DbServiceController)).toBe(true);
+    expect(done).toBe(false);
+    deleted();
+    await init;
+    expect(done).toBe(true);
+  });
+
+  it('clears the chosen kinds when "退出时清除浏览数据" is on', async () => {
+    const m = load();
+    m.scriptedBrowsingData.calls.length = 0;
+    await m.AsyncStorage.setItem('lx.prefs.lx:clear-on-exit', 'true');
+    await m.AsyncStorage.setItem('lx.prefs.lx:clear-kinds', '2');
+    await m.DependencyInjection.init();
+    expect(m.scriptedBrowsingData.calls).toEqual(['deletePrivateData', 'clearWebData siteData']);
   });
 });
 

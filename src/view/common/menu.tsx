@@ -1,8 +1,9 @@
 import { CBottomSheet } from '@/component/c_bottom_sheet';
 import type { CallFrom, SheetAction, SheetTile } from '@/component/sheet_keys';
-import { openSheet, push, useDismissOverlay } from '@/framework';
+import { Observer, openSheet, push, useDismissOverlay } from '@/framework';
 import { ItemType } from '@/model/history';
 import type { OpenMenu } from './open_menu';
+import { privateBrowsing } from './private_browsing';
 
 /** Where each tile leads: its screen, pushed above the screen that opened the menu. */
 const TILE_ROUTES: Record<SheetTile, () => void> = {
@@ -30,14 +31,23 @@ function Menu({
 }) {
   const dismiss = useDismissOverlay();
   return (
-    <CBottomSheet
-      callFrom={callFrom}
-      onAction={onAction}
-      onCollapse={dismiss}
-      onOpenTile={(tile) => {
-        dismiss();
-        TILE_ROUTES[tile]();
-      }}
-    />
+    <Observer>
+      {() => (
+        <CBottomSheet
+          callFrom={callFrom}
+          onAction={onAction}
+          onCollapse={dismiss}
+          onOpenTile={(tile) => {
+            dismiss();
+            TILE_ROUTES[tile]();
+          }}
+          // A switch: the sheet stays open and shows the new state.
+          privateBrowsing={{
+            on: privateBrowsing.on,
+            onToggle: () => void privateBrowsing.toggle(),
+          }}
+        />
+      )}
+    </Observer>
   );
 }

@@ -1,6 +1,15 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import type { SheetAction } from '@/component/sheet_keys';
-import { closeTop, Controller, push, registry, replaceTop, showNotice } from '@/framework';
+import {
+  closeTop,
+  Controller,
+  push,
+  registry,
+  replaceTop,
+  showNotice,
+  observedRouteNames,
+} from '@/framework';
+import { appExit } from '@/platform/app_exit';
 import { HistoryModel, ItemType } from '@/model/history';
 import { hideKeyboard } from '@/platform/keyboard';
 import { permissions } from '@/platform/permissions';
@@ -10,6 +19,8 @@ import { unreported } from '@/utils/unreported';
 import { isBlankText } from '@/platform/text';
 import type { OpenMenu } from '@/view/common/open_menu';
 import { Suggestions } from '@/view/common/suggestions';
+import { clearOnExitIfChosen } from '@/view/common/browsing_data_clearing';
+import { privateBrowsing } from '@/view/common/private_browsing';
 import { DELETED_NOTICE } from '@/view/common/texts';
 import { FocusHandle, TextFieldController } from './text_field';
 
@@ -69,6 +80,11 @@ export class HomeController extends Controller {
       this.historyRepository.onRowsChanged((kind) => {
         if (kind === ItemType.navigation) unreported(this.handleLoadNavigation());
       }),
+      // The back on home alone leaves the app: "退出时清除浏览数据" clears on the way out.
+      appExit.onLeave(
+        () => observedRouteNames().join() === '/home',
+        () => clearOnExitIfChosen(),
+      ),
     );
   }
 
@@ -96,6 +112,11 @@ export class HomeController extends Controller {
     runInAction(() => this.navigationList.replace(rows));
   }
 
+  /** Private browsing is on: home shows the dark row, and the pages it opens are private. */
+  get isPrivate(): boolean {
+    return privateBrowsing.on;
+  }
+
   /** The box holds at least one character (white space counts). */
   get hasKeyword(): boolean {
     return this.keywordField.text.length > 0;
@@ -120,7 +141,7 @@ export class HomeController extends Controller {
       showNotice(EMPTY_KEYWORD_NOTICE);
       return;
     }
-    replaceTop('/webpage', this.keyword);
+    replaceTop('/webpage', privateBrowsing.argumentFor(this.keyword));
   }
 
   /**
@@ -163,12 +184,12 @@ export class HomeController extends Controller {
   /** A suggestion: its page in place of home, as submitting does; the keyboard closes. */
   handleOpenSuggestion(item: HistoryModel): void {
     hideKeyboard();
-    replaceTop('/webpage', item.url ?? '');
+    replaceTop('/webpage', privateBrowsing.argumentFor(item.url ?? ''));
   }
 
   /** A tile: the shortcut's page above home, which keeps its state below. */
   handleOpenNavigation(item: HistoryModel): void {
-    push('/webpage', item.url ?? '');
+    push('/webpage', privateBrowsing.argumentFor(item.url ?? ''));
   }
 
   /** A long press on a tile: the sheet for that shortcut. */

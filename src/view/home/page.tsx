@@ -1,9 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { Observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '@/component/images';
+import { PrivateBadge } from '@/component/private_badge';
+import { colors } from '@/component/theme';
 import { useController } from '@/framework';
 import { HomeController } from './controller';
 import { NavigationGrid } from './navigation_grid';
@@ -12,6 +14,7 @@ import { SuggestionList } from '@/view/common/suggestion_list';
 import { HOME_IDS } from './test_ids';
 
 const SIDE_PADDING = 20;
+const PRIVATE_ROW_HEIGHT = 48;
 
 /** "/home": the logo, the search box, the shortcut grid and the extension button. */
 export function HomePage() {
@@ -23,6 +26,18 @@ export function HomePage() {
     <SafeAreaView testID={HOME_IDS.screen} style={styles.screen}>
       <StatusBar style="dark" />
       <View style={styles.content}>
+        <Observer>
+          {() =>
+            controller.isPrivate ? (
+              <View style={styles.privateRow} testID={HOME_IDS.privateRow}>
+                <PrivateBadge />
+                <Text style={styles.privateText}>打开的网页不留历史记录</Text>
+              </View>
+            ) : (
+              <View style={styles.privateRowSpace} />
+            )
+          }
+        </Observer>
         <View style={styles.band} />
         <View style={styles.logoRow} testID={HOME_IDS.logoRow}>
           <Image source={images['img/logo.png']} />
@@ -95,7 +110,18 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   /** The area inside the system bars; the extension button sits in its corner. */
   content: { flex: 1 },
-  band: { height: 112 },
+  // The band and the private row (or its space) together: 112.
+  band: { height: 112 - PRIVATE_ROW_HEIGHT },
+  privateRow: {
+    height: PRIVATE_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: SIDE_PADDING,
+    backgroundColor: colors.privateBar,
+  },
+  privateRowSpace: { height: PRIVATE_ROW_HEIGHT },
+  privateText: { fontSize: 13, color: colors.privateSecondary },
   logoRow: {
     flexDirection: 'row',
     justifyContent: 'center',

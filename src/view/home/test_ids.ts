@@ -15,6 +15,8 @@ export const HOME_IDS = {
   submit: 'home-submit',
   scan: 'home-scan',
   extension: 'home-extension',
+  /** The dark row while private browsing is on. */
+  privateRow: 'home-private-row',
   grid: 'home-navigation-grid',
   gridRow: 'home-navigation-row',
   tile: 'home-navigation-tile',

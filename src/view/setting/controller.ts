@@ -1,13 +1,18 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { closeTop, Controller, registry, replaceTop } from '@/framework';
+import { closeTop, Controller, registry, replaceTop, showNotice } from '@/framework';
 import { adBlock } from '@/platform/adblock';
 import { getAppInfo } from '@/platform/app_info';
 import { cacheFiles } from '@/platform/files';
 import { logError } from '@/platform/log';
-import { LocalRepository, PREFERENCES } from '@/repository/local';
+import { type ClearKind, CLEAR_KINDS, LocalRepository, PREFERENCES } from '@/repository/local';
 import { delDirectoryContent, formatBytes, getDirectorySize } from '@/utils/cache_files';
 import { unreported } from '@/utils/unreported';
+import {
+  clearBrowsingData,
+  clearedNotice,
+  type ClearingParts,
+} from '@/view/common/browsing_data_clearing';
 
 /**
  * The settings screen's state: the cache size, the app's version and "深色网页", and the
@@ -22,6 +27,12 @@ export class SettingController extends Controller {
   readonly localRepository = registry.find(LocalRepository);
   /** "深色网页": every browsing screen shows its pages dark. */
   darkPages = this.localRepository.get(PREFERENCES.darkPages);
+  /** "退出时清除浏览数据": the chosen kinds go at each exit and cold start. */
+  clearOnExit = this.localRepository.get(PREFERENCES.clearOnExit);
+  /** The kinds checked in "清除浏览数据"'s sheet (kept: the exit's clearing uses them too). */
+  clearKinds: ClearKind[] = this.localRepository.clearKinds();
+  /** "清除" runs: the sheet's button takes no second tap. */
+  isClearingData = false;
   private stopDarkPages?: () => void;
   /** "广告拦截": ads and trackers blocked in every page (Android only). */
   adBlock = this.localRepository.get(PREFERENCES.adBlock);
@@ -38,6 +49,9 @@ export class SettingController extends Controller {
       darkPages: observable,
       adBlock: observable,
       adBlockNotice: observable,
+      clearOnExit: observable,
+      clearKinds: observableRef,
+      isClearingData: observable,
     });
   }
 
@@ -51,6 +65,45 @@ export class SettingController extends Controller {
   handleSetAdBlock(on: boolean): void {
     runInAction(() => (this.adBlock = on));
     unreported(this.localRepository.set(PREFERENCES.adBlock, on));
+  }
+
+  /** The switch "退出时清除浏览数据": kept. */
+  handleSetClearOnExit(on: boolean): void {
+    runInAction(() => (this.clearOnExit = on));
+    unreported(this.localRepository.set(PREFERENCES.clearOnExit, on));
+  }
+
+  /** A check row of "清除浏览数据": the kind in or out of the choice, kept. */
+  handleToggleClearKind(kind: ClearKind): void {
+    const chosen = this.clearKinds.includes(kind)
+      ? this.clearKinds.filter((k) => k !== kind)
+      : CLEAR_KINDS.filter((k) => k === kind || this.clearKinds.includes(k));
+    runInAction(() => (this.clearKinds = chosen));
+    unreported(this.localRepository.setClearKinds(chosen));
+  }
+
+  /**
+   * "清除": the chosen kinds go, then the sheet closes (`closeSheet`) and the notice says what
+   * went; the cache's size is measured again. A failure says "清除失败" after what could go went.
+   */
+  async handleClearBrowsingData(
+    closeSheet: () => void = closeTop,
+    parts?: ClearingParts,
+  ): Promise<void> {
+    if (this.isClearingData || this.clearKinds.length === 0) return;
+    runInAction(() => (this.isClearingData = true));
+    let notice: string;
+    try {
+      notice = clearedNotice(await clearBrowsingData(this.clearKinds, parts));
+    } catch (error) {
+      logError('Error clearing browsing data: ', error);
+      notice = '清除失败，请稍后重试';
+    }
+    runInAction(() => (this.isClearingData = false));
+    void this.handleCalculateCacheSize();
+    if (this.isClosed) return;
+    closeSheet();
+    showNotice(notice);
   }
 
   override onInit(): void {

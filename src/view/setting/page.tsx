@@ -9,11 +9,13 @@ import { images } from '@/component/images';
 import { colors, text } from '@/component/theme';
 import { closeTop, Observer, openDialog, useController, useDismissOverlay } from '@/framework';
 import { documentUrl, icpRegistryUrl, settings } from '@/utils/settings';
+import { openClearDataSheet } from './clear_data_sheet';
 import { SettingController } from './controller';
 import { SETTING_IDS } from './test_ids';
 
 /**
- * The settings screen: the cache size with its clearing, "深色网页", "广告拦截", the two documents, and at the bottom the
+ * The settings screen: the cache size with its clearing, "深色网页", "广告拦截", "清除浏览数据" with
+ * its sheet and "退出时清除浏览数据", the two documents, and at the bottom the
  * version and the ICP filing number with its link. Only the cache row and the version line are
  * redrawn, when their texts change.
  */
@@ -43,33 +45,39 @@ export function SettingPage() {
           />
         )}
       </Observer>
+      <SwitchRow
+        title="深色网页"
+        testID={SETTING_IDS.darkPages}
+        value={() => controller.darkPages}
+        onChange={(on) => controller.handleSetDarkPages(on)}
+      />
+      <SwitchRow
+        title="广告拦截"
+        testID={SETTING_IDS.adBlock}
+        value={() => controller.adBlock}
+        onChange={(on) => controller.handleSetAdBlock(on)}
+      />
       <Observer>
-        {() => (
-          <SwitchRow
-            label="深色网页"
-            testID={SETTING_IDS.darkPages}
-            value={controller.darkPages}
-            onChange={(on) => controller.handleSetDarkPages(on)}
-          />
-        )}
+        {() =>
+          controller.adBlockNotice === '' ? null : (
+            <Text style={[text.body, styles.notice]} testID={SETTING_IDS.adBlockNotice}>
+              {controller.adBlockNotice}
+            </Text>
+          )
+        }
       </Observer>
-      <Observer>
-        {() => (
-          <>
-            <SwitchRow
-              label="广告拦截"
-              testID={SETTING_IDS.adBlock}
-              value={controller.adBlock}
-              onChange={(on) => controller.handleSetAdBlock(on)}
-            />
-            {controller.adBlockNotice !== '' && (
-              <Text style={[text.body, styles.notice]} testID={SETTING_IDS.adBlockNotice}>
-                {controller.adBlockNotice}
-              </Text>
-            )}
-          </>
-        )}
-      </Observer>
+      <CCellItem
+        testID={SETTING_IDS.clearData}
+        title="清除浏览数据"
+        value=""
+        onPress={() => openClearDataSheet(controller)}
+      />
+      <SwitchRow
+        title="退出时清除浏览数据"
+        testID={SETTING_IDS.clearOnExit}
+        value={() => controller.clearOnExit}
+        onChange={(on) => controller.handleSetClearOnExit(on)}
+      />
       <CCellItem
         testID={SETTING_IDS.agreement}
         title="用户协议"
@@ -103,6 +111,32 @@ export function SettingPage() {
   );
 }
 
+/** A switch with its title; only the switch is redrawn, when `value` changes. */
+function SwitchRow(props: {
+  title: string;
+  testID: string;
+  value: () => boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <Text style={text.bold}>{props.title}</Text>
+      <Observer>
+        {() => (
+          <Switch
+            testID={props.testID}
+            accessibilityLabel={props.title}
+            value={props.value()}
+            trackColor={{ false: colors.border, true: TOGGLE_ON_TRACK }}
+            thumbColor={props.value() ? colors.link : colors.white}
+            onValueChange={props.onChange}
+          />
+        )}
+      </Observer>
+    </View>
+  );
+}
+
 /** The clearing question; "是的" clears and closes this very dialog once the clearing has ended. */
 function ClearCacheDialog({ controller }: { controller: SettingController }) {
   const dismiss = useDismissOverlay();
@@ -112,27 +146,6 @@ function ClearCacheDialog({ controller }: { controller: SettingController }) {
       onConfirm={() => void controller.handleClearCache(dismiss)}
       onCancel={dismiss}
     />
-  );
-}
-
-function SwitchRow(props: {
-  label: string;
-  testID: string;
-  value: boolean;
-  onChange: (on: boolean) => void;
-}) {
-  return (
-    <View style={styles.switchRow}>
-      <Text style={text.bold}>{props.label}</Text>
-      <Switch
-        testID={props.testID}
-        accessibilityLabel={props.label}
-        value={props.value}
-        trackColor={{ false: colors.border, true: TOGGLE_ON_TRACK }}
-        thumbColor={props.value ? colors.link : colors.white}
-        onValueChange={props.onChange}
-      />
-    </View>
   );
 }
 

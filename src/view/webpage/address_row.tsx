@@ -1,5 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PrivateBadge } from '@/component/private_badge';
 import { colors } from '@/component/theme';
 import { isolatedHost, shownAddress, spokenAddress } from '@/utils/address_display';
 import { WEBPAGE_IDS } from './test_ids';
@@ -10,6 +11,8 @@ export interface AddressRowProps {
   /** The configured search host, whose results show as "搜索" and the words. */
   searchHost: string;
   onPress: () => void;
+  /** A private page: the dark row with the mask and "无痕". */
+  isPrivate?: boolean;
 }
 
 /**
@@ -22,25 +25,30 @@ export interface AddressRowProps {
  * wider than the row), and what gives way is the subdomain, from its start. Search words are cut
  * at their end. The drawn pill is 36 high; the touch area around it is 48.
  */
-export function AddressRow({ url, searchHost, onPress }: AddressRowProps) {
+export function AddressRow({ url, searchHost, onPress, isPrivate = false }: AddressRowProps) {
   const shown = shownAddress(url, searchHost);
-  return (
+  // The private look: the texts' colours over the dark row (see `styles` for the plain ones).
+  const dark = isPrivate ? darkStyles : undefined;
+  const row = (
     <Pressable
       testID={WEBPAGE_IDS.address}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={spokenAddress(url, shown)}
       accessibilityHint="编辑网址"
-      style={styles.touch}
+      style={[styles.touch, dark?.touch]}
     >
       {({ pressed }) => (
-        <View style={[styles.pill, pressed && styles.pressed]} testID={WEBPAGE_IDS.addressText}>
+        <View
+          style={[styles.pill, dark?.pill, pressed && (dark?.pressed ?? styles.pressed)]}
+          testID={WEBPAGE_IDS.addressText}
+        >
           {(shown.kind === 'site' || shown.kind === 'search') &&
             (shown.secure ? (
-              <Lock />
+              <Lock dark={isPrivate} />
             ) : (
               <Text
-                style={[styles.text, styles.grey, styles.fixed]}
+                style={[styles.text, styles.grey, dark?.grey, styles.fixed]}
                 testID={WEBPAGE_IDS.addressInsecure}
               >
                 不安全{' '}
@@ -49,24 +57,24 @@ export function AddressRow({ url, searchHost, onPress }: AddressRowProps) {
           {shown.kind === 'site' && (
             <View style={styles.host}>
               <Text
-                style={[styles.text, styles.grey, styles.subdomain]}
+                style={[styles.text, styles.grey, dark?.grey, styles.subdomain]}
                 numberOfLines={1}
                 ellipsizeMode="head"
                 testID={WEBPAGE_IDS.addressSubdomain}
               >
                 {headTruncated(isolatedHost(shown.subdomain))}
               </Text>
-              <Text style={[styles.text, styles.registrable]}>
+              <Text style={[styles.text, dark?.text, styles.registrable]}>
                 <Text testID={WEBPAGE_IDS.addressDomain}>{isolatedHost(shown.registrable)}</Text>
-                <Text style={styles.grey}>{shown.port}</Text>
+                <Text style={[styles.grey, dark?.grey]}>{shown.port}</Text>
               </Text>
             </View>
           )}
           {shown.kind === 'search' && (
             <>
-              <Text style={[styles.text, styles.grey, styles.fixed]}>搜索 </Text>
+              <Text style={[styles.text, styles.grey, dark?.grey, styles.fixed]}>搜索 </Text>
               <Text
-                style={[styles.text, styles.words]}
+                style={[styles.text, dark?.text, styles.words]}
                 numberOfLines={1}
                 testID={WEBPAGE_IDS.addressWords}
               >
@@ -75,13 +83,22 @@ export function AddressRow({ url, searchHost, onPress }: AddressRowProps) {
             </>
           )}
           {shown.kind !== 'site' && shown.kind !== 'search' && (
-            <Text style={[styles.text, styles.words]} numberOfLines={1}>
+            <Text style={[styles.text, dark?.text, styles.words]} numberOfLines={1}>
               {shown.kind === 'other' ? shown.text : `${shown.kind}:`}
             </Text>
           )}
         </View>
       )}
     </Pressable>
+  );
+  // The mark stands beside the button, read on its own: the button's name stays the address.
+  return isPrivate ? (
+    <View style={styles.privateLine}>
+      <PrivateBadge />
+      {row}
+    </View>
+  ) : (
+    row
   );
 }
 
@@ -96,11 +113,11 @@ function headTruncated(subdomain: string): string {
 }
 
 /** A small padlock, drawn: the shackle's arch over the body. */
-function Lock() {
+function Lock({ dark }: { dark: boolean }) {
   return (
     <View style={styles.lock} testID={WEBPAGE_IDS.addressLock}>
-      <View style={styles.shackle} />
-      <View style={styles.body} />
+      <View style={[styles.shackle, dark && darkStyles.shackle]} />
+      <View style={[styles.body, dark && darkStyles.body]} />
     </View>
   );
 }
@@ -116,6 +133,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: (TOUCH_HEIGHT - ADDRESS_ROW_HEIGHT) / 2,
     paddingHorizontal: 10,
+  },
+  privateLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 10,
+    backgroundColor: colors.privateBar,
   },
   pill: {
     minHeight: ADDRESS_ROW_HEIGHT,
@@ -150,4 +173,15 @@ const styles = StyleSheet.create({
     borderColor: colors.text,
   },
   body: { width: 10, height: 7, borderRadius: 1.5, backgroundColor: colors.text },
+});
+
+/** The private row: dark, with white and light grey texts (contrast in `colors`). */
+const darkStyles = StyleSheet.create({
+  touch: { flex: 1, paddingLeft: 8 },
+  pill: { backgroundColor: colors.privatePill },
+  pressed: { backgroundColor: '#4A4F54' },
+  text: { color: colors.white },
+  grey: { color: colors.privateSecondary },
+  shackle: { borderColor: colors.white },
+  body: { backgroundColor: colors.white },
 });

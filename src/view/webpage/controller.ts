@@ -10,6 +10,7 @@ import { resolveAddress } from '@/utils/address';
 import { settings } from '@/utils/settings';
 import { unreported } from '@/utils/unreported';
 import type { OpenMenu } from '@/view/common/open_menu';
+import { privateBrowsing, webpageTarget } from '@/view/common/private_browsing';
 import { createAppWebView } from '@/view/common/webview/app_web_view';
 import { AddressEditing } from './address_editing';
 import { LiveView } from './live_view';
@@ -50,13 +51,16 @@ export class WebpageController extends Controller {
   readonly editor: AddressEditing;
 
   isToolbarVisible = true;
+  /** A private page ("无痕浏览"), as the route argument says: nothing of it is kept. */
+  readonly isPrivate = webpageTarget(routeArgument()).private;
 
   private stopKeyboardEvents?: () => void;
+  private releasePrivate = this.isPrivate ? privateBrowsing.hold() : undefined;
 
   constructor(private readonly views: WebpageViews) {
     super();
-    this.tools = new PageTools(this.localRepository, views.pickTextZoom);
-    this.page = new PageRecorder(this.historyRepository, this.tools);
+    this.tools = new PageTools(this.localRepository, views.pickTextZoom, this.isPrivate);
+    this.page = new PageRecorder(this.historyRepository, this.tools, this.isPrivate);
     this.live = new LiveView(this.page);
     this.editor = new AddressEditing(this.historyRepository, this.page);
     makeObservable(this, { isToolbarVisible: observable });
@@ -121,6 +125,8 @@ export class WebpageController extends Controller {
     this.stopKeyboardEvents = undefined;
     this.live.stop();
     this.tools.stop();
+    this.releasePrivate?.();
+    this.releasePrivate = undefined;
   }
 
   /**
@@ -129,11 +135,9 @@ export class WebpageController extends Controller {
    */
   handleGetWebViewController(): WebViewController {
     const controller = createAppWebView();
-    const argument = routeArgument();
-    const address = resolveAddress(
-      typeof argument === 'string' ? argument : '',
-      settings.searchHost,
-    );
+    const address = resolveAddress(webpageTarget(routeArgument()).address, settings.searchHost);
+    // Before anything loads: only the profile set before the first load counts.
+    if (this.isPrivate) controller.setPrivateProfile(true);
     controller.setNavigationDelegate({
       onPageStarted: (url) => this.page.pageStarted(url),
       // Nobody waits for the handling: a failing insert ends it (its state stays, no row is
@@ -207,7 +211,7 @@ export class WebpageController extends Controller {
 
   private onLongPress(web: WebViewController, target: PressedTarget): void {
     // Only the screen shown answers; a menu already open over it is left as it is.
-    if (this.live.isShown) openPressMenuFor(web, target, this.views.showPressMenu);
+    if (this.live.isShown) openPressMenuFor(web, target, this.views.showPressMenu, this.isPrivate);
   }
 
   /** A finished page, as `PageRecorder.pageFinished` handles it. */

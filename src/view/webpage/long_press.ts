@@ -26,11 +26,12 @@ export function openPressMenuFor(
   web: WebViewController,
   target: PressedTarget,
   showMenu: ShowPressMenu,
+  isPrivate = false,
 ): void {
   const actions = pressActions(target);
   if (actions.length === 0) return;
   const choices = actions.map((key) => ({ key, label: PRESS_ACTION_LABELS[key] }));
-  showMenu(pressTitle(target), choices, (action) => actOnPress(web, target, action));
+  showMenu(pressTitle(target), choices, (action) => actOnPress(web, target, action, isPrivate));
 }
 
 /** An action of the long-press menu, on the target it was opened for; the menu closes first. */
@@ -38,12 +39,14 @@ export function actOnPress(
   web: WebViewController,
   target: PressedTarget,
   action: PressAction,
+  /** The page pressed is private: a page it opens is private too. */
+  isPrivate = false,
 ): void {
   const link = target.link?.url ?? '';
   const image = target.image?.url ?? '';
   switch (action) {
     case 'open-in-new-page':
-      return pushNew('/webpage', link);
+      return pushNew('/webpage', isPrivate ? { address: link, private: true } : link);
     case 'copy-link':
       return copyText(link);
     case 'share-link':

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { colors, text } from '@/component/theme';
 import { observer, useController, useSystemBack } from '@/framework';
 import { type WebResourceError, type WebViewController, WebViewWidget } from '@/platform/webview';
 import { settings } from '@/utils/settings';
+import { privateBrowsing } from '@/view/common/private_browsing';
 import { AddressRow } from './address_row';
 import { WebpageController } from './controller';
 import { FindBar } from './find_bar';
@@ -28,6 +29,9 @@ export function WebpagePage() {
   const controller = useController(WebpageController);
   // Made once, when the screen is built; the web view, the toolbar and the menu all use it.
   const [web] = useState(() => controller.handleGetWebViewController());
+  // A private page's web view lives until this unmounts (after the screen slid away): it holds
+  // the private data until then.
+  useEffect(() => (controller.isPrivate ? privateBrowsing.hold() : undefined), [controller]);
 
   return <WebpageScreen controller={controller} web={web} />;
 }
@@ -48,14 +52,19 @@ const WebpageScreen = observer(function WebpageScreen({
   const rows = !controller.isFullScreen;
 
   return (
-    <SafeAreaView style={styles.screen} testID={WEBPAGE_IDS.screen}>
-      <StatusBar style="dark" hidden={!rows} />
+    <SafeAreaView
+      // The private page's system bars sit on its dark rows' colour.
+      style={[styles.screen, controller.isPrivate && styles.privateScreen]}
+      testID={WEBPAGE_IDS.screen}
+    >
+      <StatusBar style={controller.isPrivate ? 'light' : 'dark'} hidden={!rows} />
       <>
         {rows && (
           <AddressRow
             url={controller.address}
             searchHost={settings.searchHost}
             onPress={() => controller.handleEditAddress(web)}
+            isPrivate={controller.isPrivate}
           />
         )}
         <View style={styles.page} testID={WEBPAGE_IDS.view}>
@@ -82,6 +91,7 @@ const WebpageScreen = observer(function WebpageScreen({
             onCloseOrReload={() => controller.handleCloseOrReload(web)}
             onHome={() => controller.handleGoHome()}
             onMenu={() => controller.handleShowBottomSheet(web)}
+            isPrivate={controller.isPrivate}
           />
         )}
       </>
@@ -116,7 +126,9 @@ function NetworkError({ reason }: { reason: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  page: { flex: 1 },
+  privateScreen: { backgroundColor: colors.privateBar },
+  // White under the page (the web view is transparent), whatever the screen's own colour.
+  page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   error: {
     ...StyleSheet.absoluteFill,

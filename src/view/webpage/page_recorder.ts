@@ -78,6 +78,8 @@ export class PageRecorder {
   constructor(
     private readonly historyRepository: HistoryRepository,
     private readonly followers: PageFollowers,
+    /** A private page: no history row, no favicon download for one. */
+    private readonly isPrivate = false,
   ) {
     makeObservable(this, {
       canGoBack: observable,
@@ -145,7 +147,7 @@ export class PageRecorder {
     runInAction(() => (this.address = url));
     await this.readHistoryFlags(web);
     // A step while the page still loads: the page's own row, when it finishes, is at this address.
-    if (!visit || this.isLoading || this.recordedSteps.has(url)) return;
+    if (this.isPrivate || !visit || this.isLoading || this.recordedSteps.has(url)) return;
     this.recordedSteps.add(url);
     const favicon = this.currentFavicon;
     const title = await this.settledTitle(web, this.currentTitle, step);
@@ -184,7 +186,7 @@ export class PageRecorder {
       return;
     }
     const title = await web.getTitle();
-    const favicon = await discoverFavicon(url);
+    const favicon = this.isPrivate ? undefined : await discoverFavicon(url);
     const page: FinishedPage = { title, favicon, url };
 
     if (finish > this.storedFinish) {
@@ -198,6 +200,7 @@ export class PageRecorder {
     // A page that failed after it finished (the web view reports the finish first) is no visit.
     const failure = this.lastFailure;
     if (failure !== undefined && failure.url === url && failure.finishes >= finish) return;
+    if (this.isPrivate) return;
     this.recordedSteps.add(url);
     await this.historyRepository.insertHistoryItem(
       new HistoryModel({

@@ -33,6 +33,8 @@ export class PageTools implements PageFollowers {
   constructor(
     private readonly localRepository: LocalRepository,
     private readonly pickTextZoom: PickTextZoom,
+    /** A private page: a size picked there is not kept. */
+    private readonly isPrivate = false,
   ) {
     makeObservable(this, {
       isFinding: observable,
@@ -132,7 +134,7 @@ export class PageTools implements PageFollowers {
   setTextZoom(web: WebViewController, percent: number): void {
     runInAction(() => (this.textZoom = percent));
     web.setTextZoom(percent);
-    unreported(this.localRepository.setTextZoom(percent));
+    if (!this.isPrivate) unreported(this.localRepository.setTextZoom(percent));
   }
 
   /** "桌面版网站": the other form of pages, for this page; it loads again. */

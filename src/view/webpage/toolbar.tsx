@@ -14,6 +14,8 @@ export interface WebpageToolbarProps {
   onCloseOrReload: () => void;
   onHome: () => void;
   onMenu: () => void;
+  /** A private page: the dark bar, its icons white. */
+  isPrivate?: boolean;
 }
 
 export const TOOLBAR_HEIGHT = 48;
@@ -23,37 +25,43 @@ export const TOOLBAR_HEIGHT = 48;
  * from the left edge to the right edge. A grey arrow is a look only: its tap is still carried out.
  */
 export function WebpageToolbar(props: WebpageToolbarProps) {
+  const tint = props.isPrivate ? darkTint : undefined;
   return (
-    <View style={styles.bar} testID={WEBPAGE_IDS.toolbar}>
+    <View style={[styles.bar, props.isPrivate && styles.darkBar]} testID={WEBPAGE_IDS.toolbar}>
       <Control
         icon={props.canGoBack ? 'img/arrow_left_black.png' : 'img/arrow_left_gray.png'}
         label="后退"
         onPress={props.onBack}
         testID={WEBPAGE_IDS.back}
+        tint={tint?.(props.canGoBack)}
       />
       <Control
         icon={props.canGoForward ? 'img/arrow_right_black.png' : 'img/arrow_right_gray.png'}
         label="前进"
         onPress={props.onForward}
         testID={WEBPAGE_IDS.forward}
+        tint={tint?.(props.canGoForward)}
       />
       <Control
         icon={props.showsCross ? 'img/cross_black.png' : 'img/refresh_black.png'}
         label={props.showsCross ? '关闭' : '刷新'}
         onPress={props.onCloseOrReload}
         testID={WEBPAGE_IDS.closeOrReload}
+        tint={tint?.(true)}
       />
       <Control
         icon="img/home_black.png"
         label="主页"
         onPress={props.onHome}
         testID={WEBPAGE_IDS.home}
+        tint={tint?.(true)}
       />
       <Control
         icon="img/more_black.png"
         label="菜单"
         onPress={props.onMenu}
         testID={WEBPAGE_IDS.menu}
+        tint={tint?.(true)}
       />
     </View>
   );
@@ -64,10 +72,12 @@ interface ControlProps {
   label: string;
   onPress: () => void;
   testID: string;
+  /** The icon's colour on the dark bar. */
+  tint?: string;
 }
 
 /** One icon; its whole box is the tap area. */
-function Control({ icon, label, onPress, testID }: ControlProps) {
+function Control({ icon, label, onPress, testID, tint }: ControlProps) {
   return (
     <Pressable
       style={styles.control}
@@ -76,7 +86,10 @@ function Control({ icon, label, onPress, testID }: ControlProps) {
       accessibilityLabel={label}
       testID={testID}
     >
-      <Image source={images[icon]} style={styles.icon} />
+      <Image
+        source={images[icon]}
+        style={[styles.icon, tint !== undefined && { tintColor: tint }]}
+      />
     </Pressable>
   );
 }
@@ -92,6 +105,10 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     backgroundColor: colors.background,
   },
+  darkBar: { backgroundColor: colors.privateBar, borderTopColor: colors.privatePill },
   control: { width: 56, height: TOOLBAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24 },
 });
+
+/** On the dark bar: white icons, grey arrows that lead nowhere (a look only, as on the light bar). */
+const darkTint = (active: boolean) => (active ? colors.white : '#80868B');

@@ -17,10 +17,16 @@ const OFFER: DownloadOffer = {
   viewTag: 41,
 };
 
+/** The patched web view module answers with `evaluateInPage`; every other module is React Native's own. */
 function withModule(evaluateInPage: (tag: number, script: string) => Promise<string>) {
+  const { get } = TurboModuleRegistry;
   jest
     .spyOn(TurboModuleRegistry, 'get')
-    .mockReturnValue({ evaluateInPage } as unknown as ReturnType<typeof TurboModuleRegistry.get>);
+    .mockImplementation((name) =>
+      name === 'RNCWebViewModule'
+        ? ({ evaluateInPage } as unknown as ReturnType<typeof TurboModuleRegistry.get>)
+        : get(name),
+    );
 }
 
 afterEach(() => jest.restoreAllMocks());

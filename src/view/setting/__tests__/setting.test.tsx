@@ -15,10 +15,10 @@ import { Text } from 'react-native';
 
 import { push } from '@/framework';
 import { LocalRepository, PREFERENCES } from '@/repository/local';
-import type { CacheFileSystem } from '@/platform/files/types';
 import { isLoadableInWebView } from '@/platform/webview/address_policy';
 import { webViewDevice } from '@/test-utils/fake_webview';
 import { startPreferences } from '@/test-utils/preferences';
+import { useCacheFiles } from '@/test-utils/cache_files_seam';
 import { NodeCacheFileSystem } from '@/test-utils/node_files';
 import { documentUrl, icpRegistryUrl, settings } from '@/utils/settings';
 import { SettingController } from '@/view/setting/controller';
@@ -27,18 +27,8 @@ import { FRAME_IDS } from '@/framework/test_ids';
 import { SETTING_IDS } from '@/view/setting/test_ids';
 
 // The cache-directory adapter, replaced at its seam by the Node one over a real temporary
-// directory (through `mockFiles`, set per test); the package's version name, at the device module.
-let mockFiles: CacheFileSystem;
-jest.mock('@/platform/files', () => ({
-  cacheFiles: {
-    cacheDirectory: () => mockFiles.cacheDirectory(),
-    exists: (p: string) => mockFiles.exists(p),
-    list: (p: string) => mockFiles.list(p),
-    fileLength: (p: string) => mockFiles.fileLength(p),
-    deleteFile: (p: string) => mockFiles.deleteFile(p),
-    deleteEmptyDirectory: (p: string) => mockFiles.deleteEmptyDirectory(p),
-  },
-}));
+// directory (through `useCacheFiles`, set per test); the package's version name, at the device module.
+jest.mock('@/platform/files', () => require('@/test-utils/cache_files_seam').cacheFilesModule);
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.3.1' }));
 // Ad blocking's native side, as Android's patched module answers (set per test).
 const mockAdBlock = { available: true, failure: undefined as string | undefined };
@@ -103,7 +93,7 @@ beforeEach(async () => {
   cache = path.join(sandbox, 'cache');
   await fs.mkdir(cache);
   files = new ScriptedFiles(cache);
-  mockFiles = files;
+  useCacheFiles(files);
   work = [];
   track('handleCalculateCacheSize');
   track('handleClearCache');
@@ -196,7 +186,7 @@ describe('the screen', () => {
     ['an empty cache directory', () => {}],
     [
       'a missing cache directory',
-      () => (mockFiles = new ScriptedFiles(path.join(sandbox, 'gone'))),
+      () => useCacheFiles(new ScriptedFiles(path.join(sandbox, 'gone'))),
     ],
   ])('shows no size for %s, only the arrow', async (_name, prepare) => {
     prepare();
@@ -290,7 +280,7 @@ describe('clearing the cache', () => {
   });
 
   it('with the directory missing does nothing, closes the dialog and measures again', async () => {
-    mockFiles = new ScriptedFiles(path.join(sandbox, 'gone'));
+    useCacheFiles(new ScriptedFiles(path.join(sandbox, 'gone')));
     await openSettings();
     await openClearDialog();
     const log = jest.spyOn(console, 'log');

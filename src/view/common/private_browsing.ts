@@ -1,0 +1,93 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+
+import type { WebpageArgument } from '@/framework';
+import { showNotice } from '@/framework';
+import { type BrowsingData, browsingData } from '@/platform/browsing_data';
+import { logError } from '@/platform/log';
+
+export const PRIVATE_UNSUPPORTED_NOTICE = '此设备的系统 WebView 版本过低，无法使用无痕浏览';
+
+/**
+ * Private browsing ("无痕浏览") for the whole app: whether it is on (pages opened from home then
+ * open private), and the private pages alive. Each private page holds it from when its screen is
+ * made until both the screen and its web view are gone; when the last hold ends, what the private
+ * pages left (their web view profile) is deleted. Not kept: a new start begins with it off.
+ */
+export class PrivateBrowsing {
+  /** Pages opened from home are private. */
+  on = false;
+
+  private holds = 0;
+  /** The deletion under way, if any; the next one follows it. */
+  private deleting: Promise<void> = Promise.resolve();
+
+  constructor(private readonly data: BrowsingData) {
+    makeObservable(this, { on: observable });
+  }
+
+  /**
+   * The menu's "无痕浏览": off, or on where the device can give private pages a profile of their
+   * own; where it cannot, the notice says so and it stays off.
+   */
+  async toggle(): Promise<void> {
+    if (this.on) {
+      runInAction(() => (this.on = false));
+      return;
+    }
+    if (!(await this.data.privateProfileSupported())) {
+      showNotice(PRIVATE_UNSUPPORTED_NOTICE);
+      return;
+    }
+    runInAction(() => (this.on = true));
+  }
+
+  /** The browsing screen's argument for `address` opened from home: private while the mode is on. */
+  argumentFor(address: string): string | WebpageArgument {
+    return this.on ? { address, private: true } : address;
+  }
+
+  /** A private page (or its web view) begins; the answer ends this hold, once. */
+  hold(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this.holds === 0) void this.deletePrivateData();
+    };
+  }
+
+  /** Private pages alive (a screen or a web view). */
+  get held(): boolean {
+    return this.holds > 0;
+  }
+
+  /** Off, with no private page alive, as a new process starts (tests begin each with it). */
+  reset(): void {
+    runInAction(() => (this.on = false));
+    this.holds = 0;
+    this.deleting = Promise.resolve();
+  }
+
+  /** Deletes what the private pages left, after any deletion under way; failures are logged. */
+  deletePrivateData(): Promise<void> {
+    this.deleting = this.deleting.then(() =>
+      this.data.deletePrivateData().catch((error: unknown) => {
+        logError('Error deleting private data: ', error);
+      }),
+    );
+    return this.deleting;
+  }
+}
+
+export const privateBrowsing = new PrivateBrowsing(browsingData);
+
+/** The address and whether the page is private, from the browsing screen's route argument. */
+export function webpageTarget(argument: unknown): { address: string; private: boolean } {
+  if (typeof argument === 'string') return { address: argument, private: false };
+  if (typeof argument === 'object' && argument !== null && 'address' in argument) {
+    const { address, private: isPrivate } = argument as WebpageArgument;
+    return { address: typeof address === 'string' ? address : '', private: isPrivate === true };
+  }
+  return { address: '', private: false };
+}
