@@ -12,10 +12,13 @@ export {
   openSheet,
   push,
   pushNew,
+  removeRoutes,
   replaceAll,
+  replaceRoutes,
   replaceTop,
   routeArgument,
   sameRoutesAbove,
+  stackRoutes,
 } from './navigation';
 export { useDismissOverlay } from './overlay_screen';
 export { registry, type Token } from './registry';
@@ -26,8 +29,9 @@ export type {
   RouteArguments,
   RouteModule,
   RouteName,
+  WebpageArgument,
 } from './routes';
 export { useController } from './use_controller';
 export { showNotice } from './notice';
-export { useSystemBack } from './system_back';
+export { useClosedByBack, useSystemBack } from './system_back';
 export { observer, Observer } from 'mobx-react-lite';

@@ -1,11 +1,23 @@
 import type { ComponentType } from 'react';
 
+/** A browsing screen's argument in full: its address, and the open page it shows. */
+export interface WebpageArgument {
+  /** A web address or words to search for. */
+  url: string;
+  /** The open page ("多窗口") the screen shows again; absent: the screen opens a new page. */
+  pageId?: string;
+  /** A private page: nothing of it is written. */
+  private?: boolean;
+}
+
 /** The argument each route expects (`undefined`: none). */
 export interface RouteArguments {
   '/splash': undefined;
   '/home': undefined;
   /** A web address or words to search for. */
-  '/webpage': string;
+  '/webpage': string | WebpageArgument;
+  /** The open pages ("多窗口"). */
+  '/pages': undefined;
   '/scan': undefined;
   /** The `ItemType` of the tab to open: 1 history, 2 bookmarks. */
   '/history': number;

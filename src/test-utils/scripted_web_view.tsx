@@ -76,6 +76,15 @@ export class ScriptedWebView implements WebViewController {
   saveImage(url: string): void {
     this.calls.push(`saveImage ${url}`);
   }
+  /** What `capturePicture` answers; undefined: the view cannot be drawn. */
+  picture: string | undefined = undefined;
+  capturePicture(maxWidth: number): Promise<string | undefined> {
+    this.calls.push(`capturePicture ${maxWidth}`);
+    return Promise.resolve(this.picture);
+  }
+  keepViewStateAs(key: string | undefined): void {
+    this.calls.push(`keepViewStateAs ${String(key)}`);
+  }
   isRendererGone(): boolean {
     return this.rendererGone;
   }

@@ -108,6 +108,15 @@ class ExpoCacheFileSystem implements CacheFileSystem {
     directory.delete();
   }
 
+  async writeBase64File(folder: string, name: string, base64: string): Promise<string> {
+    await breathe();
+    const directory = new Directory(Paths.cache, folder);
+    directory.create({ idempotent: true });
+    const file = new File(directory, name);
+    file.write(base64, { encoding: 'base64' });
+    return file.uri;
+  }
+
   private kindOf(item: File | Directory, path: string): EntryKind {
     if (item instanceof Directory) {
       return this.resolvesInPlace(`${path}${PROBE_NAME}`) ? 'directory' : 'other';

@@ -36,4 +36,10 @@ export interface CacheFileSystem {
   deleteFile(path: string): Promise<void>;
   /** Deletes a directory that must already be empty; fails when it is not. */
   deleteEmptyDirectory(path: string): Promise<void>;
+  /**
+   * Writes the bytes `base64` encodes as the file `name` of the folder `folder` right below the
+   * cache directory (made when missing), in place of one of that name; gives the file's path,
+   * which an image can be drawn from on Android. `folder` and `name` are the app's own names.
+   */
+  writeBase64File(folder: string, name: string, base64: string): Promise<string>;
 }

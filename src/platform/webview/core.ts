@@ -217,6 +217,13 @@ export class WebViewControllerCore implements WebViewController {
     this.surface?.saveImage?.(url);
   }
 
+  // Stand-ins until the platform draws pictures and keeps view states.
+  capturePicture(): Promise<string | undefined> {
+    return Promise.resolve(undefined);
+  }
+
+  keepViewStateAs(): void {}
+
   loadRequest(url: string): void {
     if (!isLoadableInWebView(url)) {
       // Reported like a page that failed, after the caller's own work, as a view reports.

@@ -38,11 +38,12 @@ import { isLoadableInWebView } from './address_policy';
 import { coreOf, WebViewSurface } from './core';
 import { darkPagesCall } from './dark_pages';
 import { onPageToolsEvent, pageToolsModule } from './page_tools_module';
-import type { PressedAddress, WebViewWidgetProps } from './types';
+import type { KeptViewStates, PressedAddress, WebViewWidgetProps } from './types';
 
 export type {
   FindResult,
   JavaScriptMode,
+  KeptViewStates,
   NavigationDelegate,
   PressedAddress,
   PressedTarget,
@@ -52,6 +53,9 @@ export type {
 } from './types';
 
 export { createWebViewController } from './core';
+
+/** Stand-in until the platform keeps view states: nothing is kept. */
+export const keptViewStates: KeptViewStates = { supported: false, forget: () => undefined };
 
 const ALL_ORIGINS = ['*'];
 // How long a title read waits for the page's answer before it takes the view's own title.

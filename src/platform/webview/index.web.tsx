@@ -24,11 +24,12 @@ import { View } from 'react-native';
 
 import { coreOf } from './core';
 import { FrameHost } from './frame_host';
-import type { WebViewWidgetProps } from './types';
+import type { KeptViewStates, WebViewWidgetProps } from './types';
 
 export type {
   FindResult,
   JavaScriptMode,
+  KeptViewStates,
   NavigationDelegate,
   PressedAddress,
   PressedTarget,
@@ -38,6 +39,9 @@ export type {
 } from './types';
 
 export { createWebViewController } from './core';
+
+/** Stand-in until the platform keeps view states: nothing is kept. */
+export const keptViewStates: KeptViewStates = { supported: false, forget: () => undefined };
 
 // The attribute is unknown to React's types; as an empty string it is present, i.e. on.
 const CREDENTIALLESS = { credentialless: '' } as Record<string, string>;

@@ -116,6 +116,18 @@ export interface WebViewController extends SettingSetters {
   exitFullScreen(): void;
   /** Saves a picture of the page the way the page's downloads are saved (after the user's yes). */
   saveImage(url: string): void;
+  /**
+   * A picture of the page as it is drawn now, at most `maxWidth` pixels wide, as a base64 JPEG;
+   * undefined when the view cannot be drawn (not mounted, its page process gone, a frame the app
+   * cannot read).
+   */
+  capturePicture(maxWidth: number): Promise<string | undefined>;
+  /**
+   * Keeps the view's own back and forward history under `key` when the view is released, where the
+   * platform can (`KEEPS_VIEW_STATE`): a view made again for this controller then comes back with
+   * that history and its scroll position instead of loading its address afresh. undefined stops it.
+   */
+  keepViewStateAs(key: string | undefined): void;
 }
 
 export interface WebViewWidgetProps {
@@ -126,3 +138,11 @@ export interface WebViewWidgetProps {
    * none: a label on the web view would stand in for the page's own content for TalkBack. */
   accessibilityLabel?: string;
 }
+
+/** Whether released views come back with their own back and forward history (Android: yes). */
+export type KeptViewStates = {
+  /** True where `keepViewStateAs` keeps anything. */
+  readonly supported: boolean;
+  /** Drops the history kept under `key` (its page closed). */
+  forget(key: string): void;
+};

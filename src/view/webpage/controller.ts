@@ -1,15 +1,28 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, reaction, runInAction } from 'mobx';
 
 import type { SheetAction } from '@/component/sheet_keys';
-import { closeTop, Controller, registry, replaceAll, routeArgument } from '@/framework';
+import {
+  afterNextFrame,
+  closeTop,
+  Controller,
+  push,
+  registry,
+  replaceAll,
+  routeArgument,
+  showNotice,
+  stackRoutes,
+  type WebpageArgument,
+} from '@/framework';
 import { onKeyboardVisibilityChange } from '@/platform/keyboard';
-import type { PressedTarget, WebViewController } from '@/platform/webview';
+import { keptViewStates, type PressedTarget, type WebViewController } from '@/platform/webview';
 import { HistoryRepository } from '@/repository/history';
 import { LocalRepository } from '@/repository/local';
+import { OpenPageRepository } from '@/repository/open_pages';
 import { resolveAddress } from '@/utils/address';
 import { settings } from '@/utils/settings';
 import { unreported } from '@/utils/unreported';
 import type { OpenMenu } from '@/view/common/open_menu';
+import { showOpenPage } from '@/view/common/show_page';
 import { createAppWebView } from '@/view/common/webview/app_web_view';
 import { AddressEditing } from './address_editing';
 import { LiveView } from './live_view';
@@ -43,6 +56,7 @@ export interface WebpageViews {
 export class WebpageController extends Controller {
   readonly historyRepository = registry.find(HistoryRepository);
   readonly localRepository = registry.find(LocalRepository);
+  readonly openPages = registry.find(OpenPageRepository);
 
   readonly tools: PageTools;
   readonly page: PageRecorder;
@@ -51,7 +65,13 @@ export class WebpageController extends Controller {
 
   isToolbarVisible = true;
 
+  /** The open page the screen shows (set when its web view is made). */
+  pageId = '';
+  /** A private page: nothing of it is written, and links it opens are private too. */
+  isPrivate = false;
+
   private stopKeyboardEvents?: () => void;
+  private stopFollowingPage?: () => void;
 
   constructor(private readonly views: WebpageViews) {
     super();
@@ -108,6 +128,10 @@ export class WebpageController extends Controller {
   get isDesktop(): boolean {
     return this.tools.isDesktop;
   }
+  /** How many pages are open ("多窗口"). Observable. */
+  get pageCount(): number {
+    return this.openPages.pages.length;
+  }
 
   override onInit(): void {
     super.onInit();
@@ -121,19 +145,27 @@ export class WebpageController extends Controller {
     this.stopKeyboardEvents = undefined;
     this.live.stop();
     this.tools.stop();
+    this.stopFollowingPage?.();
+    if (this.openPages.screenOf(this.pageId) === this.live.routeKey) {
+      this.openPages.setScreen(this.pageId, undefined);
+    }
   }
 
   /**
-   * A new web view controller, configured and told to load the address the route argument names.
-   * An argument that is not a text opens a search for the empty word.
+   * A new web view controller, configured and told to load the address the route argument names,
+   * as a new open page; or, for an argument that names an open page, that page again (a restore,
+   * no new visit). An argument that is neither opens a search for the empty word.
    */
   handleGetWebViewController(): WebViewController {
     const controller = createAppWebView();
-    const argument = routeArgument();
-    const address = resolveAddress(
-      typeof argument === 'string' ? argument : '',
-      settings.searchHost,
-    );
+    const argument = webpageArgument(routeArgument());
+    const kept = this.openPages.find(argument.pageId);
+    const address = kept?.url ?? resolveAddress(argument.url, settings.searchHost);
+    const page = kept ?? this.openPages.open(address, { private: argument.private });
+    this.pageId = page.id;
+    this.isPrivate = page.private;
+    this.openPages.setScreen(page.id, this.live.routeKey);
+    controller.keepViewStateAs(page.id);
     controller.setNavigationDelegate({
       onPageStarted: (url) => this.page.pageStarted(url),
       // Nobody waits for the handling: a failing insert ends it (its state stays, no row is
@@ -149,14 +181,51 @@ export class WebpageController extends Controller {
       onFullScreenChange: (on) => this.tools.fullScreenChanged(on),
     });
     this.tools.setUp(controller);
-    this.page.opened(address);
+    if (kept) this.page.reopened(kept);
+    else this.page.opened(address);
     controller.loadRequest(address);
     this.live.follow(controller);
+    this.followPage(controller);
     return controller;
   }
 
+  /** Back goes through the page's own history; at its first entry it closes the page. */
   handleGoBack(web: WebViewController): void {
-    web.goBack();
+    if (this.canGoBack) web.goBack();
+    else closeTop();
+  }
+
+  /** The system back while the screen holds it: its own state first, then the page's history. */
+  handleSystemBack(web: WebViewController): void {
+    if (!this.tools.systemBack(web)) web.goBack();
+  }
+
+  /** Whether the system back stays on the screen (its own state, or the page's history). */
+  get holdsSystemBack(): boolean {
+    return this.isFullScreen || this.isFinding || this.canGoBack;
+  }
+
+  /**
+   * Back (or close) removed the screen: its page is closed. When only home is left below and
+   * other pages are open, the page shown before it comes back, as a browser shows the tab the
+   * user came from.
+   */
+  handleClosedByBack(): void {
+    this.closePage();
+    const routes = stackRoutes();
+    const at = routes.findIndex((route) => route.key === this.live.routeKey);
+    const next = this.openPages.lastShown(this.pageId);
+    if (at !== 1 || routes[0].name !== '/home' || !next) return;
+    const pages = this.openPages;
+    // Once the screen has gone and home alone is left.
+    afterNextFrame(() => {
+      if (stackRoutes().length === 1) showOpenPage(pages, next.id);
+    });
+  }
+
+  /** Opens the page switcher; the screen's picture is taken as it is covered (`followPage`). */
+  handleOpenPages(): void {
+    push('/pages');
   }
 
   handleGoForward(web: WebViewController): void {
@@ -173,7 +242,9 @@ export class WebpageController extends Controller {
     else this.live.reload(web);
   }
 
-  handleGoHome(): void {
+  /** Home: every screen goes; the open pages stay in the switcher. */
+  handleGoHome(web: WebViewController): void {
+    this.takePicture(web);
     replaceAll('/home');
   }
 
@@ -194,11 +265,6 @@ export class WebpageController extends Controller {
     this.tools.closeFind(web);
   }
 
-  /** The system back while the screen has a state of its own (see `PageTools.systemBack`). */
-  handleSystemBack(web: WebViewController): boolean {
-    return this.tools.systemBack(web);
-  }
-
   /** Opens the menu; returns at once. */
   handleShowBottomSheet(web: WebViewController): void {
     const onAction = (action: SheetAction) => onSheetAction(action, web, this);
@@ -207,11 +273,78 @@ export class WebpageController extends Controller {
 
   private onLongPress(web: WebViewController, target: PressedTarget): void {
     // Only the screen shown answers; a menu already open over it is left as it is.
-    if (this.live.isShown) openPressMenuFor(web, target, this.views.showPressMenu);
+    if (this.live.isShown) {
+      openPressMenuFor(web, target, this.views.showPressMenu, (url) => this.openInBackground(url));
+    }
   }
 
-  /** A finished page, as `PageRecorder.pageFinished` handles it. */
-  private onPageFinished(web: WebViewController, url: string): Promise<void> {
-    return this.page.pageFinished(web, url);
+  /** "在新页面打开": a new page after this one, not shown; the notice's "查看" shows it. */
+  private openInBackground(url: string): void {
+    const page = this.openPages.open(url, { after: this.pageId, private: this.isPrivate });
+    const pages = this.openPages;
+    showNotice('已在新窗口打开', { label: '查看', onPress: () => showOpenPage(pages, page.id) });
   }
+
+  /**
+   * Keeps the open page's record current: its address as the row shows it, its title and favicon
+   * once a page finished; shown, it becomes the page shown last; covered, its picture is taken.
+   */
+  private followPage(web: WebViewController): void {
+    const stopAddress = reaction(
+      () => this.page.address,
+      (url) => this.openPages.update(this.pageId, { url }),
+    );
+    const stopShown = reaction(
+      () => this.live.isShown,
+      (shown) => (shown ? this.openPages.markShown(this.pageId) : this.takePicture(web)),
+      { fireImmediately: true },
+    );
+    this.stopFollowingPage = () => {
+      stopAddress();
+      stopShown();
+    };
+  }
+
+  /** The page's picture as it is drawn now, for its card; none when it cannot be drawn. */
+  private takePicture(web: WebViewController): void {
+    if (!this.holdsWebView || this.isError) return;
+    const id = this.pageId;
+    unreported(
+      web.capturePicture(PICTURE_WIDTH).then((picture) => {
+        if (picture !== undefined) return this.openPages.keepPicture(id, picture);
+      }),
+    );
+  }
+
+  private closePage(): void {
+    this.openPages.close(this.pageId);
+    keptViewStates.forget(this.pageId);
+  }
+
+  /** A finished page, as `PageRecorder.pageFinished` handles it; its card shows it then. */
+  private async onPageFinished(web: WebViewController, url: string): Promise<void> {
+    try {
+      await this.page.pageFinished(web, url);
+    } finally {
+      this.openPages.update(this.pageId, {
+        url: this.page.currentUrl,
+        title: this.page.currentTitle ?? '',
+        favicon: this.page.currentFavicon ?? '',
+      });
+    }
+  }
+}
+
+/** How wide a card's picture is kept, in pixels (two cards side by side on a phone). */
+export const PICTURE_WIDTH = 480;
+
+/** The route argument as a whole: a plain text is the address of a new page. */
+function webpageArgument(argument: unknown): WebpageArgument {
+  if (typeof argument === 'string') return { url: argument };
+  const given = (argument ?? {}) as Partial<WebpageArgument>;
+  return {
+    url: typeof given.url === 'string' ? given.url : '',
+    pageId: typeof given.pageId === 'string' ? given.pageId : undefined,
+    private: given.private === true,
+  };
 }

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '@/component/images';
 import { colors, text } from '@/component/theme';
-import { observer, useController, useSystemBack } from '@/framework';
+import { observer, useClosedByBack, useController, useSystemBack } from '@/framework';
 import { type WebResourceError, type WebViewController, WebViewWidget } from '@/platform/webview';
 import { settings } from '@/utils/settings';
 import { AddressRow } from './address_row';
@@ -40,10 +40,10 @@ const WebpageScreen = observer(function WebpageScreen({
   controller: WebpageController;
   web: WebViewController;
 }) {
-  // Back leaves a video's full screen, then the find bar, before it leaves the screen.
-  useSystemBack(controller.isFullScreen || controller.isFinding, () =>
-    controller.handleSystemBack(web),
-  );
+  // Back leaves a video's full screen, then the find bar, then goes back in the page's history;
+  // at its first entry it leaves the screen, and the page is closed.
+  useSystemBack(controller.holdsSystemBack, () => controller.handleSystemBack(web));
+  useClosedByBack(controller.holdsSystemBack, () => controller.handleClosedByBack());
   // While a video plays full screen it covers the screen; its rows are hidden with it.
   const rows = !controller.isFullScreen;
 
@@ -80,7 +80,9 @@ const WebpageScreen = observer(function WebpageScreen({
             onBack={() => controller.handleGoBack(web)}
             onForward={() => controller.handleGoForward(web)}
             onCloseOrReload={() => controller.handleCloseOrReload(web)}
-            onHome={() => controller.handleGoHome()}
+            onHome={() => controller.handleGoHome(web)}
+            pageCount={controller.pageCount}
+            onPages={() => controller.handleOpenPages()}
             onMenu={() => controller.handleShowBottomSheet(web)}
           />
         )}

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { type ImageName, images } from '@/component/images';
 import { colors } from '@/component/theme';
+import { CPageCount } from '@/component/c_page_count';
 import { WEBPAGE_IDS } from './test_ids';
 
 export interface WebpageToolbarProps {
@@ -13,13 +14,17 @@ export interface WebpageToolbarProps {
   onForward: () => void;
   onCloseOrReload: () => void;
   onHome: () => void;
+  /** How many pages are open, on the switcher's button. */
+  pageCount: number;
+  onPages: () => void;
   onMenu: () => void;
 }
 
 export const TOOLBAR_HEIGHT = 48;
 
 /**
- * The browsing screen's bottom row: back, forward, close or reload, home and menu, spread evenly
+ * The browsing screen's bottom row: back, forward, close or reload, home, the open pages ("多窗口",
+ * their number in a rounded square) and menu, spread evenly
  * from the left edge to the right edge. A grey arrow is a look only: its tap is still carried out.
  */
 export function WebpageToolbar(props: WebpageToolbarProps) {
@@ -48,6 +53,12 @@ export function WebpageToolbar(props: WebpageToolbarProps) {
         label="主页"
         onPress={props.onHome}
         testID={WEBPAGE_IDS.home}
+      />
+      <CPageCount
+        count={props.pageCount}
+        onPress={props.onPages}
+        style={styles.control}
+        testID={WEBPAGE_IDS.pages}
       />
       <Control
         icon="img/more_black.png"
@@ -92,6 +103,6 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     backgroundColor: colors.background,
   },
-  control: { width: 56, height: TOOLBAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  control: { width: 52, height: TOOLBAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24 },
 });

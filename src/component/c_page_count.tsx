@@ -1,0 +1,63 @@
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { colors, MIN_TOUCH } from './theme';
+
+/** The most the count shows; more reads "99+". */
+export const MAX_SHOWN_COUNT = 99;
+
+/** The number on the button: the count, capped. */
+export const shownCount = (count: number) =>
+  count > MAX_SHOWN_COUNT ? `${MAX_SHOWN_COUNT}+` : String(count);
+
+/** What a screen reader says of the button. */
+export const pageCountLabel = (count: number) => `多窗口，已打开 ${count} 个页面`;
+
+export interface CPageCountProps {
+  count: number;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * The open pages' button ("多窗口"): their number in a rounded square, as the toolbars of phone
+ * browsers draw it; its whole box (at least 48 by 48) is the tap area.
+ */
+export function CPageCount({ count, onPress, style, testID }: CPageCountProps) {
+  const shown = shownCount(count);
+  return (
+    <Pressable
+      style={[styles.touch, style]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={pageCountLabel(count)}
+      testID={testID}
+    >
+      <View style={styles.square}>
+        <Text style={[styles.count, shown.length > 2 && styles.longCount]} numberOfLines={1}>
+          {shown}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  square: {
+    width: 22,
+    height: 22,
+    borderRadius: 5,
+    borderWidth: 2,
+    borderColor: colors.text,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { fontSize: 12, fontWeight: '700', color: colors.text, lineHeight: 14 },
+  longCount: { fontSize: 9 },
+});

@@ -1,0 +1,267 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { registry } from '@/framework/registry';
+import { cacheFiles } from '@/platform/files';
+import { logError } from '@/platform/log';
+import type { Row } from '@/platform/sql';
+import { DbServiceController } from '@/provider/db_service';
+
+const TABLE = 'page';
+/** The cache directory's folder of the cards' pictures, one JPEG per page named by its id. */
+export const PICTURE_FOLDER = 'page-pictures';
+
+/** One open page ("多窗口"): what the switcher's card shows of it and where it stands. */
+export interface OpenPage {
+  readonly id: string;
+  /** Its place among the cards, smallest first. */
+  position: number;
+  /** When it was shown last, as a count: the page with the highest was shown last. */
+  shown: number;
+  url: string;
+  title: string;
+  favicon: string;
+  /** The file of its picture as last seen (a `data:` address for a private page); '' for none. */
+  picture: string;
+  /** A private page lives in memory only: nothing of it is written. */
+  readonly private: boolean;
+}
+
+/** What a page's own screen tells of it. */
+export type PageFields = Partial<Pick<OpenPage, 'url' | 'title' | 'favicon'>>;
+
+/**
+ * The open pages of one database: the list in memory (observable), read from the `page` table
+ * once, and written through on every change (Android tells no app that it is about to be killed).
+ * Writes go through the SQL layer's queue, so they land in the order they were made.
+ */
+class PageList {
+  readonly pages = observable.array<OpenPage>([], { deep: false });
+  /** The route of the browsing screen that shows a page now, by page id (never written). */
+  readonly screens = new Map<string, string>();
+  private loading?: Promise<void>;
+
+  constructor(private readonly db: DbServiceController) {
+    makeObservable(this, { replace: action });
+  }
+
+  /** Reads the stored pages the first time; a page opened before that stays. */
+  load(): Promise<void> {
+    this.loading ??= this.db.database
+      .query(TABLE, { orderBy: 'position ASC' })
+      .then((rows) => this.replace([...rows.map(fromRow), ...this.pages]))
+      .catch((error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      });
+    return this.loading;
+  }
+
+  replace(pages: OpenPage[]): void {
+    const seen = new Set<string>();
+    this.pages.replace(
+      pages
+        .filter((page) => !seen.has(page.id) && seen.add(page.id))
+        .sort((a, b) => a.position - b.position),
+    );
+  }
+
+  /** Writes a change of a stored page; a failed write is logged (the page stays in memory). */
+  write(page: OpenPage | undefined, run: () => Promise<unknown>): void {
+    if (page?.private) return;
+    run().catch((error: unknown) => logError('Error storing the open pages: ', error));
+  }
+
+  get database() {
+    return this.db.database;
+  }
+}
+
+const lists = new WeakMap<DbServiceController, PageList>();
+
+let idCount = 0;
+/** A page's id: unique in this install (the time, a count and a random part). */
+const newPageId = () =>
+  `${Date.now().toString(36)}-${(idCount++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+
+/** The only access to the open pages and their `page` table. */
+export class OpenPageRepository {
+  readonly dbServiceController = registry.find(DbServiceController);
+
+  private get list(): PageList {
+    let list = lists.get(this.dbServiceController);
+    if (!list) {
+      list = new PageList(this.dbServiceController);
+      lists.set(this.dbServiceController, list);
+    }
+    return list;
+  }
+
+  /** Reads the stored pages (once per database); the list is empty until then. */
+  load(): Promise<void> {
+    return this.list.load();
+  }
+
+  /** The open pages in their order. Observable. */
+  get pages(): readonly OpenPage[] {
+    return this.list.pages;
+  }
+
+  find(id: string | undefined): OpenPage | undefined {
+    return id === undefined ? undefined : this.list.pages.find((page) => page.id === id);
+  }
+
+  /** The page shown last, if any. */
+  lastShown(except?: string): OpenPage | undefined {
+    let last: OpenPage | undefined;
+    for (const page of this.list.pages) {
+      if (page.id !== except && (last === undefined || page.shown > last.shown)) last = page;
+    }
+    return last;
+  }
+
+  /**
+   * A new page at `url`: after the page `after` (a link opened from it), else last. A private
+   * page is never written.
+   */
+  open(url: string, options: { after?: string; private?: boolean } = {}): OpenPage {
+    const { pages } = this.list;
+    const at = pages.findIndex((page) => page.id === options.after);
+    const position =
+      at >= 0 ? pages[at].position + 1 : Math.max(0, ...pages.map((page) => page.position + 1));
+    const page: OpenPage = {
+      id: newPageId(),
+      position,
+      shown: 0,
+      url,
+      title: '',
+      favicon: '',
+      picture: '',
+      private: options.private === true,
+    };
+    action(() => {
+      for (const other of pages) if (other.position >= position) other.position += 1;
+      this.list.replace([...pages, page]);
+    })();
+    this.list.write(undefined, async () => {
+      const db = this.list.database;
+      await db.execute(`UPDATE ${TABLE} SET position = position + 1 WHERE position >= ?`, [
+        position,
+      ]);
+      if (!page.private) {
+        await db.insert(TABLE, { id: page.id, position, shown: 0, url, title: '', favicon: '' });
+      }
+    });
+    return page;
+  }
+
+  /** The page is shown: it becomes the page shown last. */
+  markShown(id: string): void {
+    const page = this.find(id);
+    if (!page) return;
+    const shown = Math.max(0, ...this.list.pages.map((other) => other.shown)) + 1;
+    if (page.shown === shown - 1 && this.lastShown() === page) return;
+    this.change(page, { shown });
+  }
+
+  /** What the page's screen tells of it (its address, title and favicon). */
+  update(id: string, fields: PageFields): void {
+    const page = this.find(id);
+    const changed = Object.entries(fields).filter(
+      ([key, value]) => value !== undefined && page?.[key as keyof PageFields] !== value,
+    );
+    if (page && changed.length > 0) this.change(page, Object.fromEntries(changed));
+  }
+
+  /** Keeps `base64Jpeg` as the page's picture (a file in the cache; in memory for a private page). */
+  async keepPicture(id: string, base64Jpeg: string): Promise<void> {
+    const page = this.find(id);
+    if (!page) return;
+    if (page.private) {
+      this.change(page, { picture: `data:image/jpeg;base64,${base64Jpeg}` });
+      return;
+    }
+    const file = await cacheFiles.writeBase64File(PICTURE_FOLDER, `${id}.jpg`, base64Jpeg);
+    // Closed while its picture was written: the file goes too.
+    if (!this.find(id)) await removePicture(file);
+    else this.change(page, { picture: file });
+  }
+
+  /** Closes a page: its row and its picture go. */
+  close(id: string): void {
+    const page = this.find(id);
+    if (!page) return;
+    action(() => this.list.pages.remove(page))();
+    this.list.screens.delete(id);
+    this.list.write(page, async () => {
+      await this.list.database.delete(TABLE, 'id = ?', [id]);
+      await removePicture(page.picture);
+    });
+  }
+
+  /** Closes every page. */
+  closeAll(): void {
+    for (const page of [...this.list.pages]) this.close(page.id);
+  }
+
+  /** Notes which browsing screen (its route) shows the page now; undefined: none. */
+  setScreen(id: string, routeKey: string | undefined): void {
+    if (routeKey === undefined) this.list.screens.delete(id);
+    else this.list.screens.set(id, routeKey);
+  }
+
+  /** The route of the browsing screen that shows the page, if one does. */
+  screenOf(id: string): string | undefined {
+    return this.list.screens.get(id);
+  }
+
+  private change(page: OpenPage, fields: Partial<OpenPage>): void {
+    action(() => {
+      Object.assign(page, fields);
+      // The array holds plain records: a replaced element tells its observers.
+      const at = this.list.pages.indexOf(page);
+      if (at >= 0) this.list.pages[at] = { ...page };
+    })();
+    const stored = this.find(page.id);
+    const columns = Object.keys(fields).filter((key) => key in COLUMNS) as (keyof typeof COLUMNS)[];
+    if (!stored || columns.length === 0) return;
+    this.list.write(stored, () =>
+      this.list.database.execute(
+        // Column names come from COLUMNS only; the values are bound.
+        `UPDATE ${TABLE} SET ${columns.map((key) => `${COLUMNS[key]} = ?`).join(', ')} WHERE id = ?`,
+        [...columns.map((key) => stored[key]), page.id],
+      ),
+    );
+  }
+}
+
+const COLUMNS = {
+  shown: 'shown',
+  url: 'url',
+  title: 'title',
+  favicon: 'favicon',
+  picture: 'picture',
+} as const;
+
+async function removePicture(file: string): Promise<void> {
+  if (file === '' || file.startsWith('data:')) return;
+  try {
+    if (await cacheFiles.exists(file)) await cacheFiles.deleteFile(file);
+  } catch (error) {
+    logError('Error deleting a page picture: ', error);
+  }
+}
+
+function fromRow(row: Row): OpenPage {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const number = (value: unknown) => (typeof value === 'number' ? value : 0);
+  return {
+    id: text(row.id),
+    position: number(row.position),
+    shown: number(row.shown),
+    url: text(row.url),
+    title: text(row.title),
+    favicon: text(row.favicon),
+    picture: text(row.picture),
+    private: false,
+  };
+}
