@@ -85,20 +85,22 @@ const newPageId = () =>
 
 /** The only access to the open pages and their `page` table. */
 export class OpenPageRepository {
-  readonly dbServiceController = registry.find(DbServiceController);
+  private db?: DbServiceController;
 
+  /** The database service, looked up on first use (the splash makes the repository early). */
   private get list(): PageList {
-    let list = lists.get(this.dbServiceController);
+    this.db ??= registry.find(DbServiceController);
+    let list = lists.get(this.db);
     if (!list) {
-      list = new PageList(this.dbServiceController);
-      lists.set(this.dbServiceController, list);
+      list = new PageList(this.db);
+      lists.set(this.db, list);
     }
     return list;
   }
 
   /** Reads the stored pages (once per database); the list is empty until then. */
-  load(): Promise<void> {
-    return this.list.load();
+  async load(): Promise<void> {
+    await this.list.load();
   }
 
   /** The open pages in their order. Observable. */

@@ -163,6 +163,15 @@ function ScriptedWebViewWidget({ controller }: WebViewWidgetProps) {
   return <View testID="scripted-web-view" />;
 }
 
+/** The kept view states as the test set them; `forgotten` records the keys dropped. */
+export const scriptedViewStates = {
+  supported: false,
+  forgotten: [] as string[],
+  forget(key: string): void {
+    scriptedViewStates.forgotten.push(key);
+  },
+};
+
 export const webViewModule = {
   createWebViewController(): WebViewController {
     const view = new ScriptedWebView();
@@ -170,9 +179,12 @@ export const webViewModule = {
     return view;
   },
   WebViewWidget: ScriptedWebViewWidget,
+  keptViewStates: scriptedViewStates,
 };
 
 export function resetScriptedViews(): void {
   scriptedViews.length = 0;
   mountedViews.clear();
+  scriptedViewStates.supported = false;
+  scriptedViewStates.forgotten.length = 0;
 }

@@ -297,8 +297,8 @@ export class WebpageController extends Controller {
     const stopShown = reaction(
       () => this.live.isShown,
       (shown) => (shown ? this.openPages.markShown(this.pageId) : this.takePicture(web)),
-      { fireImmediately: true },
     );
+    if (this.live.isShown) this.openPages.markShown(this.pageId);
     this.stopFollowingPage = () => {
       stopAddress();
       stopShown();

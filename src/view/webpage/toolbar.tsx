@@ -25,7 +25,8 @@ export const TOOLBAR_HEIGHT = 48;
 /**
  * The browsing screen's bottom row: back, forward, close or reload, home, the open pages ("多窗口",
  * their number in a rounded square) and menu, spread evenly
- * from the left edge to the right edge. A grey arrow is a look only: its tap is still carried out.
+ * from the left edge to the right edge. A grey arrow is a look only: its tap is still carried out
+ * (back at the page's first entry closes the page).
  */
 export function WebpageToolbar(props: WebpageToolbarProps) {
   return (
