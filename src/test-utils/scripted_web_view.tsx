@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { type SettingSetters, settingSetters } from '@/platform/webview/settings';
 import type {
   NavigationDelegate,
+  PressedTarget,
   WebResourceError,
   WebViewController,
   WebViewWidgetProps,
@@ -126,6 +127,11 @@ export class ScriptedWebView implements WebViewController {
   /** The device reports that the first navigation ended without a page (a download, a 204). */
   emptyView(url: string): void {
     this.delegate?.onEmptyView?.(url);
+  }
+
+  /** The user pressed long on a link or a picture of the page. */
+  longPress(target: PressedTarget): void {
+    this.delegate?.onLongPress?.(target);
   }
 
   /** The page asked, on the user's tap, to open an address of another app. */

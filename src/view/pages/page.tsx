@@ -25,6 +25,8 @@ const GAP = 12;
 /** A card's picture is this much taller than wide (a phone's page, cut). */
 const PICTURE_RATIO = 1.25;
 const CARD_HEAD = MIN_TOUCH;
+/** The cards drawn before the grid knows its size: more than a phone's screen shows. */
+const FIRST_CARDS = 8;
 
 /**
  * The page switcher ("多窗口"): a grid of cards, two a row, each with the page's picture as last
@@ -71,7 +73,7 @@ const PagesScreen = observer(function PagesScreen({ controller }: { controller: 
             index,
           })}
           initialScrollIndex={initialIndex(pages, shownId)}
-          initialNumToRender={8}
+          initialNumToRender={FIRST_CARDS}
           windowSize={5}
           removeClippedSubviews
           renderItem={({ item }) => (
@@ -107,10 +109,13 @@ const PagesScreen = observer(function PagesScreen({ controller }: { controller: 
   );
 });
 
-/** The row that holds the page shown last, so that its card is in view when the grid opens. */
-function initialIndex(pages: readonly OpenPage[], shownId: string | undefined): number {
+/**
+ * The row that holds the page shown last, so that its card is in view when the grid opens; none
+ * while it is among the cards drawn first anyway.
+ */
+function initialIndex(pages: readonly OpenPage[], shownId: string | undefined): number | undefined {
   const at = pages.findIndex((page) => page.id === shownId);
-  return at < 0 ? 0 : at - (at % COLUMNS);
+  return at < FIRST_CARDS ? undefined : at - (at % COLUMNS);
 }
 
 interface PageCardProps {
