@@ -189,10 +189,22 @@ export class WebpageController extends Controller {
     return controller;
   }
 
-  /** Back goes through the page's own history; at its first entry it closes the page. */
+  /**
+   * Back goes through the page's own history; at its first entry it closes the page: the screen
+   * below shows again, or, on the only screen, the page shown before it (else home) takes its place.
+   */
   handleGoBack(web: WebViewController): void {
-    if (this.canGoBack) web.goBack();
-    else closeTop();
+    if (this.canGoBack) {
+      web.goBack();
+    } else if (stackRoutes().length > 1) {
+      // The screen's removal closes the page (`handleClosedByBack`).
+      closeTop();
+    } else {
+      this.closePage();
+      const next = this.openPages.lastShown(this.pageId);
+      if (!next) replaceAll('/home');
+      else replaceAll('/webpage', { url: next.url, pageId: next.id, private: next.private });
+    }
   }
 
   /** The system back while the screen holds it: its own state first, then the page's history. */

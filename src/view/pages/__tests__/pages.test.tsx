@@ -7,7 +7,7 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react-nativ
 
 import { pageCountLabel } from '@/component/c_page_count';
 import { DIALOG_IDS } from '@/component/test_ids';
-import { push, resetNavigationKit, stackRouteNames, stackRoutes } from '@/framework/navigation';
+import { push, replaceTop, resetNavigationKit, stackRouteNames, stackRoutes } from '@/framework/navigation';
 import { noticeCenter } from '@/framework/notice';
 import { registry } from '@/framework/registry';
 import { FRAME_IDS } from '@/framework/test_ids';
@@ -55,7 +55,8 @@ const PAGES = pagesWith({
 const A = 'https://a.example/';
 const B = 'https://b.example/';
 const C = 'https://c.example/';
-const TITLES: Record<string, string> = { [A]: 'Page A', [B]: 'Page B', [C]: 'Page C' };
+const D = 'https://d.example/';
+const TITLES: Record<string, string> = { [A]: 'Page A', [B]: 'Page B', [C]: 'Page C', [D]: 'Page D' };
 // A few bytes are enough: nothing decodes the picture here.
 const PICTURE = Buffer.from('a jpeg of the page').toString('base64');
 
@@ -65,7 +66,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   resetScriptedViews();
   resetServer();
-  for (const url of [A, B, C]) servePage(url, pageWithIcon(TITLES[url], '/icon.png'));
+  for (const url of [A, B, C, D]) servePage(url, pageWithIcon(TITLES[url], '/icon.png'));
   services = await openAppServices('pages');
   fs.rmSync(path.join(cache, 'page-pictures'), { recursive: true, force: true });
 });
@@ -243,8 +244,8 @@ describe('the open pages', () => {
     await tap(WEBPAGE_IDS.pages);
     await tap(PAGES_IDS.newPage);
     expect(stackRouteNames()).toEqual(['/home']);
-    await openFromHome('https://d.example/');
-    expect(listed()).toEqual([A, B, C, 'https://d.example/']);
+    await openFromHome(D);
+    expect(listed()).toEqual([A, B, C, D]);
   });
 });
 
@@ -265,6 +266,24 @@ describe("a page's way back", () => {
     expect(shownByScreens()).toEqual([B]);
     pressBack();
     await advance(500);
+    expect(stackRouteNames()).toEqual(['/home']);
+    expect(listed()).toEqual([]);
+  });
+
+  it('on the only screen (as home search opens it), back at its first entry shows the page shown before, at last home', async () => {
+    await openThree();
+    await tap(WEBPAGE_IDS.home);
+    run(() => replaceTop('/webpage', D));
+    await advance(400);
+    await shows(scriptedViews.at(-1)!, D);
+    expect(stackRouteNames()).toEqual(['/webpage']);
+    for (const [left, next] of [[[A, B, C], C], [[A, B], B], [[A], A]] as const) {
+      await tap(WEBPAGE_IDS.back);
+      expect(listed()).toEqual(left);
+      expect(shownByScreens()).toEqual([next]);
+      await shows(scriptedViews.at(-1)!, next);
+    }
+    await tap(WEBPAGE_IDS.back);
     expect(stackRouteNames()).toEqual(['/home']);
     expect(listed()).toEqual([]);
   });
