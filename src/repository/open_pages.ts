@@ -36,6 +36,11 @@ export type PageFields = Partial<Pick<OpenPage, 'url' | 'title' | 'favicon'>>;
  */
 class PageList {
   readonly pages = observable.array<OpenPage>([], { deep: false });
+  /**
+   * Pages opened and not yet in `pages`: a browsing screen opens its page while it is drawn, and
+   * the list that other screens draw changes only after that drawing.
+   */
+  readonly opening: OpenPage[] = [];
   /** The route of the browsing screen that shows a page now, by page id (never written). */
   readonly screens = new Map<string, string>();
   private loading?: Promise<void>;
@@ -109,13 +114,15 @@ export class OpenPageRepository {
   }
 
   find(id: string | undefined): OpenPage | undefined {
-    return id === undefined ? undefined : this.list.pages.find((page) => page.id === id);
+    if (id === undefined) return undefined;
+    const { pages, opening } = this.list;
+    return pages.find((page) => page.id === id) ?? opening.find((page) => page.id === id);
   }
 
   /** The page shown last, if any. */
   lastShown(except?: string): OpenPage | undefined {
     let last: OpenPage | undefined;
-    for (const page of this.list.pages) {
+    for (const page of [...this.list.pages, ...this.list.opening]) {
       if (page.id !== except && (last === undefined || page.shown > last.shown)) last = page;
     }
     return last;
@@ -140,10 +147,19 @@ export class OpenPageRepository {
       picture: '',
       private: options.private === true,
     };
-    action(() => {
-      for (const other of pages) if (other.position >= position) other.position += 1;
-      this.list.replace([...pages, page]);
-    })();
+    for (const other of [...pages, ...this.list.opening]) {
+      if (other.position >= position) other.position += 1;
+    }
+    const list = this.list;
+    list.opening.push(page);
+    void Promise.resolve().then(
+      action(() => {
+        const at = list.opening.indexOf(page);
+        if (at < 0) return;
+        list.opening.splice(at, 1);
+        list.replace([...list.pages, page]);
+      }),
+    );
     this.list.write(undefined, async () => {
       const db = this.list.database;
       await db.execute(`UPDATE ${TABLE} SET position = position + 1 WHERE position >= ?`, [
@@ -160,7 +176,8 @@ export class OpenPageRepository {
   markShown(id: string): void {
     const page = this.find(id);
     if (!page) return;
-    const shown = Math.max(0, ...this.list.pages.map((other) => other.shown)) + 1;
+    const all = [...this.list.pages, ...this.list.opening];
+    const shown = Math.max(0, ...all.map((other) => other.shown)) + 1;
     if (page.shown === shown - 1 && this.lastShown() === page) return;
     this.change(page, { shown });
   }
@@ -192,6 +209,8 @@ export class OpenPageRepository {
   close(id: string): void {
     const page = this.find(id);
     if (!page) return;
+    const opening = this.list.opening.indexOf(page);
+    if (opening >= 0) this.list.opening.splice(opening, 1);
     action(() => this.list.pages.remove(page))();
     this.list.screens.delete(id);
     this.list.write(page, async () => {

@@ -3,6 +3,7 @@ import { Observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CPageCount } from '@/component/c_page_count';
 import { images } from '@/component/images';
 import { useController } from '@/framework';
 import { HomeController } from './controller';
@@ -13,7 +14,10 @@ import { HOME_IDS } from './test_ids';
 
 const SIDE_PADDING = 20;
 
-/** "/home": the logo, the search box, the shortcut grid and the extension button. */
+/**
+ * "/home": the logo, the search box, the shortcut grid, the extension button and, while pages are
+ * open, their button ("多窗口").
+ */
 export function HomePage() {
   const controller = useController(HomeController);
   const { width } = useWindowDimensions();
@@ -86,6 +90,18 @@ export function HomePage() {
             ) : null
           }
         </Observer>
+        <Observer>
+          {() =>
+            controller.showNavigation && controller.pageCount > 0 ? (
+              <CPageCount
+                count={controller.pageCount}
+                onPress={() => controller.handleOpenPages()}
+                style={styles.pages}
+                testID={HOME_IDS.pages}
+              />
+            ) : null
+          }
+        </Observer>
       </View>
     </SafeAreaView>
   );
@@ -116,4 +132,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   extensionPressed: { backgroundColor: '#E8EBF0' },
+  /** The open pages' button, in the corner across from the extension button. */
+  pages: {
+    position: 'absolute',
+    left: SIDE_PADDING,
+    bottom: 28,
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: '#F4F6F9',
+  },
 });

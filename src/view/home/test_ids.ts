@@ -15,6 +15,7 @@ export const HOME_IDS = {
   submit: 'home-submit',
   scan: 'home-scan',
   extension: 'home-extension',
+  pages: 'home-pages',
   grid: 'home-navigation-grid',
   gridRow: 'home-navigation-row',
   tile: 'home-navigation-tile',

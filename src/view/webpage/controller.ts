@@ -310,7 +310,8 @@ export class WebpageController extends Controller {
       () => this.live.isShown,
       (shown) => (shown ? this.openPages.markShown(this.pageId) : this.takePicture(web)),
     );
-    if (this.live.isShown) this.openPages.markShown(this.pageId);
+    // Made while the screen is drawn: the list other screens draw changes after that.
+    if (this.live.isShown) void Promise.resolve().then(() => this.openPages.markShown(this.pageId));
     this.stopFollowingPage = () => {
       stopAddress();
       stopShown();
