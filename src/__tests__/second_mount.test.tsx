@@ -10,7 +10,6 @@ import { startedRoot } from '@/test-utils/started_root';
 import { HomeController } from '@/view/home/controller';
 import { SplashController } from '@/view/splash/controller';
 import { WebpageController } from '@/view/webpage/controller';
-import { HOME_IDS } from '@/view/home/test_ids';
 import { WEBPAGE_IDS } from '@/view/webpage/test_ids';
 
 /*
