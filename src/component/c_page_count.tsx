@@ -1,16 +1,7 @@
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { pageCountLabel, shownCount } from './page_count_text';
 import { colors, MIN_TOUCH } from './theme';
-
-/** The most the count shows; more reads "99+". */
-export const MAX_SHOWN_COUNT = 99;
-
-/** The number on the button: the count, capped. */
-export const shownCount = (count: number) =>
-  count > MAX_SHOWN_COUNT ? `${MAX_SHOWN_COUNT}+` : String(count);
-
-/** What a screen reader says of the button. */
-export const pageCountLabel = (count: number) => `多窗口，已打开 ${count} 个页面`;
 
 export interface CPageCountProps {
   count: number;

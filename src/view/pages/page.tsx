@@ -174,7 +174,7 @@ function PageCard({ page, width, shown, onShow, onClose }: PageCardProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.plainButton },
   grid: { flex: 1 },
-  row: { paddingHorizontal: GAP / 2, paddingTop: GAP, gap: GAP, justifyContent: 'center' },
+  row: { paddingHorizontal: GAP, paddingTop: GAP, gap: GAP },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
     borderRadius: 10,

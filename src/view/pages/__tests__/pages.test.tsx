@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { pageCountLabel } from '@/component/c_page_count';
+import { pageCountLabel } from '@/component/page_count_text';
 import { DIALOG_IDS } from '@/component/test_ids';
 import { push, replaceTop, resetNavigationKit, stackRouteNames, stackRoutes } from '@/framework/navigation';
 import { noticeCenter } from '@/framework/notice';
