@@ -134,6 +134,11 @@ export class ScriptedWebView implements WebViewController {
     this.delegate?.onLongPress?.(target);
   }
 
+  /** The page opened a window at `url` (window.open, a target=_blank link). */
+  openWindow(url: string): void {
+    this.delegate?.onOpenWindow?.(url);
+  }
+
   /** The page asked, on the user's tap, to open an address of another app. */
   externalLink(url: string): void {
     this.delegate?.onExternalLink?.(url);

@@ -177,6 +177,7 @@ export class WebpageController extends Controller {
       onExternalLink: (url) => onOtherAppLink(controller, url, this.views.askToOpenOtherApp),
       onRenderProcessGone: () => this.live.processGone(controller),
       onLongPress: (target) => this.onLongPress(controller, target),
+      onOpenWindow: (url) => this.openInFront(url),
       onFindResult: (result) => this.tools.foundResult(result),
       onFullScreenChange: (on) => this.tools.fullScreenChanged(on),
     });
@@ -295,6 +296,12 @@ export class WebpageController extends Controller {
     const page = this.openPages.open(url, { after: this.pageId, private: this.isPrivate });
     const pages = this.openPages;
     showNotice('已在新窗口打开', { label: '查看', onPress: () => showOpenPage(pages, page.id) });
+  }
+
+  /** A window the page opened: a new page after this one, shown at once (if this one is shown). */
+  private openInFront(url: string): void {
+    const page = this.openPages.open(url, { after: this.pageId, private: this.isPrivate });
+    if (this.live.isShown) showOpenPage(this.openPages, page.id);
   }
 
   /**

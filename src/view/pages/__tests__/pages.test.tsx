@@ -362,6 +362,20 @@ describe('"在新页面打开"', () => {
   });
 });
 
+describe('a window the page opens', () => {
+  it('is a new page after it, shown in front', async () => {
+    await openThree();
+    await tap(WEBPAGE_IDS.pages);
+    await tap(cardId(idOf(A)));
+    await shows(scriptedViews.at(-1)!, A);
+    run(() => scriptedViews.at(-1)!.openWindow('https://a.example/popup'));
+    await advance(400);
+    expect(listed()).toEqual([A, 'https://a.example/popup', B, C]);
+    expect(shownByScreens()).toEqual([C, A, 'https://a.example/popup']);
+    expect(scriptedViews.at(-1)!.calls).toContain('loadRequest https://a.example/popup');
+  });
+});
+
 describe('live web views', () => {
   it(`stay at most ${LIVE_WEB_VIEWS} however many pages are shown, and a lost page process loses no page`, async () => {
     await openThree();
