@@ -33,5 +33,5 @@ export type {
 } from './routes';
 export { useController } from './use_controller';
 export { showNotice } from './notice';
-export { useClosedByBack, useSystemBack } from './system_back';
+export { useRemovalByBack, useSystemBack } from './system_back';
 export { observer, Observer } from 'mobx-react-lite';

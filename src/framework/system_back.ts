@@ -11,23 +11,22 @@ export function useSystemBack(active: boolean, onBack: () => void): void {
 }
 
 /**
- * Calls `onClosed` when the system back or close top removes the screen (not when a reset takes
- * it away, such as going home): the browsing screen closes its page then. Not while `held`
- * (back is taken by `useSystemBack` then, and the screen stays).
+ * Asks `onRemoval` before the system back (`'back'`) or close top (`'close'`) removes the screen;
+ * a reset (going home) is not asked. It answers true to keep the screen (it took the back itself:
+ * a step back in the page's history), false to let it go (the browsing screen closes its page).
  */
-export function useClosedByBack(held: boolean, onClosed: () => void): void {
+export function useRemovalByBack(onRemoval: (by: 'back' | 'close') => boolean): void {
   const navigation = useNavigation();
-  const latest = useRef({ held, onClosed });
+  const latest = useRef(onRemoval);
   useEffect(() => {
-    latest.current = { held, onClosed };
+    latest.current = onRemoval;
   });
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
         const { type } = event.data.action;
-        if (!latest.current.held && (type === 'GO_BACK' || type === 'POP')) {
-          latest.current.onClosed();
-        }
+        if (type !== 'GO_BACK' && type !== 'POP') return;
+        if (latest.current(type === 'GO_BACK' ? 'back' : 'close')) event.preventDefault();
       }),
     [navigation],
   );

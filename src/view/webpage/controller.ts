@@ -198,7 +198,7 @@ export class WebpageController extends Controller {
     if (this.canGoBack) {
       web.goBack();
     } else if (stackRoutes().length > 1) {
-      // The screen's removal closes the page (`handleClosedByBack`).
+      // The screen's removal closes the page (`handleRemovalByBack`).
       closeTop();
     } else {
       this.closePage();
@@ -208,14 +208,24 @@ export class WebpageController extends Controller {
     }
   }
 
-  /** The system back while the screen holds it: its own state first, then the page's history. */
-  handleSystemBack(web: WebViewController): void {
-    if (!this.tools.systemBack(web)) web.goBack();
+  /** The system back while the screen has a state of its own (see `PageTools.systemBack`). */
+  handleSystemBack(web: WebViewController): boolean {
+    return this.tools.systemBack(web);
   }
 
-  /** Whether the system back stays on the screen (its own state, or the page's history). */
-  get holdsSystemBack(): boolean {
-    return this.isFullScreen || this.isFinding || this.canGoBack;
+  /**
+   * The system back or close top is about to remove the screen; true keeps it. A video's full
+   * screen and the find bar keep it (`useSystemBack` takes the back); the system back steps back
+   * in the page's history while it can; otherwise the screen goes and its page is closed.
+   */
+  handleRemovalByBack(web: WebViewController, by: 'back' | 'close'): boolean {
+    if (this.isFullScreen || this.isFinding) return true;
+    if (by === 'back' && this.canGoBack) {
+      web.goBack();
+      return true;
+    }
+    this.closedByBack();
+    return false;
   }
 
   /**
@@ -223,7 +233,7 @@ export class WebpageController extends Controller {
    * other pages are open, the page shown before it comes back, as a browser shows the tab the
    * user came from.
    */
-  handleClosedByBack(): void {
+  private closedByBack(): void {
     this.closePage();
     const routes = stackRoutes();
     const at = routes.findIndex((route) => route.key === this.live.routeKey);

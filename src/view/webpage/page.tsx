@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '@/component/images';
 import { colors, text } from '@/component/theme';
-import { observer, useClosedByBack, useController, useSystemBack } from '@/framework';
+import { observer, useController, useRemovalByBack, useSystemBack } from '@/framework';
 import { type WebResourceError, type WebViewController, WebViewWidget } from '@/platform/webview';
 import { settings } from '@/utils/settings';
 import { AddressRow } from './address_row';
@@ -40,10 +40,13 @@ const WebpageScreen = observer(function WebpageScreen({
   controller: WebpageController;
   web: WebViewController;
 }) {
-  // Back leaves a video's full screen, then the find bar, then goes back in the page's history;
-  // at its first entry it leaves the screen, and the page is closed.
-  useSystemBack(controller.holdsSystemBack, () => controller.handleSystemBack(web));
-  useClosedByBack(controller.holdsSystemBack, () => controller.handleClosedByBack());
+  // Back leaves a video's full screen, then the find bar, before it leaves the screen.
+  useSystemBack(controller.isFullScreen || controller.isFinding, () =>
+    controller.handleSystemBack(web),
+  );
+  // Then it goes back in the page's history; at its first entry it leaves the screen, and the
+  // page is closed (so does the toolbar's close).
+  useRemovalByBack((by) => controller.handleRemovalByBack(web, by));
   // While a video plays full screen it covers the screen; its rows are hidden with it.
   const rows = !controller.isFullScreen;
 

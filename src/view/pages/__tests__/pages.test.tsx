@@ -3,7 +3,7 @@ import { advance, pagesWith, pressBack, renderApp, run } from '@/test-utils/rend
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { pageCountLabel } from '@/component/page_count_text';
 import { DIALOG_IDS } from '@/component/test_ids';
@@ -105,9 +105,11 @@ const realWait = jest.requireActual<typeof import('timers')>('timers').setTimeou
 
 /** Waits (on the real clock) until the page `id` has a picture; gives its file. */
 async function pictureOf(id: string): Promise<string> {
-  for (let i = 0; i < 100 && !repository().find(id)?.picture; i++) {
-    await new Promise((resolve) => realWait(resolve, 5));
-  }
+  await act(async () => {
+    for (let i = 0; i < 100 && !repository().find(id)?.picture; i++) {
+      await new Promise((resolve) => realWait(resolve, 5));
+    }
+  });
   await advance(0);
   return repository().find(id)!.picture;
 }
@@ -137,7 +139,7 @@ async function openThree() {
 
 /** The app killed and started again on the same files: a new frame, splash first. */
 async function restart() {
-  cleanup();
+  screen.unmount();
   resetNavigationKit();
   noticeCenter.reset();
   registry.reset();
