@@ -15,6 +15,7 @@ import {
 import { readHistoryRows, type HistoryRow } from './lib/app_database';
 import { LAYOUT_TOLERANCE, VIEWPORT, assertBoxNear, flow, near, poll, type Flow } from './lib/flow';
 import { DIALOG_IDS, SHEET_IDS } from '../src/component/test_ids';
+import { FRAME_IDS } from '../src/framework/test_ids';
 import { HOME_IDS } from '../src/view/home/test_ids';
 import { choiceId, WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 
@@ -484,7 +485,7 @@ async function pageTool(f: Flow, id: string): Promise<void> {
   await shownById(f, WEBPAGE_IDS.addressEditor).waitFor({ state: 'detached' });
 }
 
-flow('a long press on a link offers its menu, and opens it in a new browsing screen', async (f) => {
+flow('a long press on a link offers its menu, and opens it as a new page in the background', async (f) => {
   await startAtHome(f);
   await openFromHome(f, `${f.origin}${TOOLS_PAGE.path}`);
   await pageShown(f);
@@ -516,7 +517,10 @@ flow('a long press on a link offers its menu, and opens it in a new browsing scr
   await frame.locator('#link').dispatchEvent('contextmenu');
   await shownById(f, WEBPAGE_IDS.choiceSheet).waitFor();
   await f.tap(shownById(f, choiceId('open-in-new-page')));
-  // A second browsing screen, above the first, shows the link's page.
+  // A new page, not shown: "已在新窗口打开", whose "查看" shows it on a second browsing screen.
+  await f.byText('已在新窗口打开').waitFor();
+  assert.equal(await f.byTestId(WEBPAGE_IDS.screen).count(), 1);
+  await f.tap(f.byTestId(FRAME_IDS.noticeAction));
   await f.frameEndingWith(PAGES.a.path);
   await poll(
     () => f.byTestId(WEBPAGE_IDS.screen).count(),
@@ -588,7 +592,8 @@ flow('a text size applies to the page and stays after a restart', async (f) => {
 
   await f.restart();
   await f.goto('/');
-  await openFromHome(f, `${f.origin}${TOOLS_PAGE.path}`);
+  // The page on screen when the browser closed comes back by itself.
+  await shownById(f, WEBPAGE_IDS.screen).waitFor();
   await pageShown(f);
   await poll(fontSize, (size) => size === '24px', { message: 'still 150 % after a restart' });
 });

@@ -17,6 +17,8 @@ export interface OpenPage {
   position: number;
   /** When it was shown last, as a count: the page with the highest was shown last. */
   shown: number;
+  /** Its screen is the one shown (none is while home, the switcher or another screen is). */
+  front: boolean;
   url: string;
   title: string;
   favicon: string;
@@ -141,6 +143,7 @@ export class OpenPageRepository {
       id: newPageId(),
       position,
       shown: 0,
+      front: false,
       url,
       title: '',
       favicon: '',
@@ -172,14 +175,27 @@ export class OpenPageRepository {
     return page;
   }
 
-  /** The page is shown: it becomes the page shown last. */
+  /** The page is shown: it becomes the page shown last, and the one in front. */
   markShown(id: string): void {
     const page = this.find(id);
     if (!page) return;
     const all = [...this.list.pages, ...this.list.opening];
+    for (const other of all)
+      if (other.front && other !== page) this.change(other, { front: false });
     const shown = Math.max(0, ...all.map((other) => other.shown)) + 1;
-    if (page.shown === shown - 1 && this.lastShown() === page) return;
-    this.change(page, { shown });
+    if (page.front && page.shown === shown - 1) return;
+    this.change(page, { shown, front: true });
+  }
+
+  /** The page's screen is no longer the one shown (covered, or home took its place). */
+  markLeft(id: string): void {
+    const page = this.find(id);
+    if (page?.front) this.change(page, { front: false });
+  }
+
+  /** The page whose screen was shown when the app was left, if one was. */
+  frontPage(): OpenPage | undefined {
+    return this.list.pages.find((page) => page.front);
   }
 
   /** What the page's screen tells of it (its address, title and favicon). */
@@ -249,7 +265,12 @@ export class OpenPageRepository {
       this.list.database.execute(
         // Column names come from COLUMNS only; the values are bound.
         `UPDATE ${TABLE} SET ${columns.map((key) => `${COLUMNS[key]} = ?`).join(', ')} WHERE id = ?`,
-        [...columns.map((key) => stored[key]), page.id],
+        [
+          ...columns.map((key) =>
+            typeof stored[key] === 'boolean' ? Number(stored[key]) : stored[key],
+          ),
+          page.id,
+        ],
       ),
     );
   }
@@ -257,6 +278,7 @@ export class OpenPageRepository {
 
 const COLUMNS = {
   shown: 'shown',
+  front: 'front',
   url: 'url',
   title: 'title',
   favicon: 'favicon',
@@ -279,6 +301,7 @@ function fromRow(row: Row): OpenPage {
     id: text(row.id),
     position: number(row.position),
     shown: number(row.shown),
+    front: row.front === 1,
     url: text(row.url),
     title: text(row.title),
     favicon: text(row.favicon),

@@ -28,8 +28,9 @@ export function showOpenPage(
 }
 
 /**
- * After a start: once the stored pages are read, the page shown last comes back above home, and
- * only it loads; the others wait in the switcher. A list that cannot be read leaves home alone.
+ * After a start: once the stored pages are read, the page that was on screen when the app was
+ * left comes back above home, and only it loads; the others wait in the switcher. Left at home
+ * (or any other screen), home stays. A list that cannot be read leaves home alone.
  */
 export async function reopenShownPage(pages: OpenPageRepository): Promise<void> {
   try {
@@ -38,6 +39,6 @@ export async function reopenShownPage(pages: OpenPageRepository): Promise<void> 
     logError('Error reading the open pages: ', error);
     return;
   }
-  const last = pages.lastShown();
+  const last = pages.frontPage();
   if (last && stackRoutes().every((route) => route.name === '/home')) showOpenPage(pages, last.id);
 }

@@ -268,6 +268,7 @@ export class WebpageController extends Controller {
   /** Home: every screen goes; the open pages stay in the switcher. */
   handleGoHome(web: WebViewController): void {
     this.takePicture(web);
+    this.openPages.markLeft(this.pageId);
     replaceAll('/home');
   }
 
@@ -325,7 +326,14 @@ export class WebpageController extends Controller {
     );
     const stopShown = reaction(
       () => this.live.isShown,
-      (shown) => (shown ? this.openPages.markShown(this.pageId) : this.takePicture(web)),
+      (shown) => {
+        if (shown) {
+          this.openPages.markShown(this.pageId);
+        } else {
+          this.openPages.markLeft(this.pageId);
+          this.takePicture(web);
+        }
+      },
     );
     // Made while the screen is drawn: the list other screens draw changes after that.
     if (this.live.isShown) void Promise.resolve().then(() => this.openPages.markShown(this.pageId));

@@ -139,16 +139,21 @@ async function openThree() {
 
 /** The app killed and started again on the same files: a new frame, splash first. */
 async function restart() {
+  // Killed: nothing the old process would do next reaches the file.
+  await advance(0);
+  await services!.service.database.close();
+  // What the old screens still write fails on the closed file, and is logged.
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   screen.unmount();
   resetNavigationKit();
   noticeCenter.reset();
   registry.reset();
+  log.mockRestore();
   resetSplashTimeline();
   resetScriptedViews();
   const service = new DbServiceController();
   await service.init();
   registry.put(DbServiceController, service, { permanent: true });
-  await services!.service.database.close();
   services = { ...services!, service };
   await startPreferences([[PREFERENCES.privacyAccepted, 'true']]);
   renderApp({ pages: PAGES });
@@ -323,6 +328,15 @@ describe('after a restart', () => {
     await tap(WEBPAGE_IDS.pages);
     expect(listed()).toEqual([A, B, C]);
     expect(within(screen.getByTestId(cardId(idOf(A)))).getByText('Page A')).toBeTruthy();
+  });
+
+  it('left at home, home alone comes back; the pages wait in the switcher', async () => {
+    await openThree();
+    await tap(WEBPAGE_IDS.home);
+    await restart();
+    expect(stackRouteNames()).toEqual(['/home']);
+    expect(scriptedViews).toHaveLength(0);
+    expect(listed()).toEqual([A, B, C]);
   });
 
   it('a private page was never written', async () => {
