@@ -135,10 +135,10 @@ export class OpenPageRepository {
    * page is never written.
    */
   open(url: string, options: { after?: string; private?: boolean } = {}): OpenPage {
-    const { pages } = this.list;
-    const at = pages.findIndex((page) => page.id === options.after);
+    const all = [...this.list.pages, ...this.list.opening];
+    const at = all.findIndex((page) => page.id === options.after);
     const position =
-      at >= 0 ? pages[at].position + 1 : Math.max(0, ...pages.map((page) => page.position + 1));
+      at >= 0 ? all[at].position + 1 : Math.max(0, ...all.map((page) => page.position + 1));
     const page: OpenPage = {
       id: newPageId(),
       position,
@@ -150,9 +150,7 @@ export class OpenPageRepository {
       picture: '',
       private: options.private === true,
     };
-    for (const other of [...pages, ...this.list.opening]) {
-      if (other.position >= position) other.position += 1;
-    }
+    for (const other of all) if (other.position >= position) other.position += 1;
     const list = this.list;
     list.opening.push(page);
     void Promise.resolve().then(
@@ -163,14 +161,17 @@ export class OpenPageRepository {
         list.replace([...list.pages, page]);
       }),
     );
-    this.list.write(undefined, async () => {
+    // Both statements are queued at once: a change of the page made right after (its first
+    // showing) is queued behind its row, never before it (the SQL layer keeps issue order).
+    this.list.write(undefined, () => {
       const db = this.list.database;
-      await db.execute(`UPDATE ${TABLE} SET position = position + 1 WHERE position >= ?`, [
+      const shift = db.execute(`UPDATE ${TABLE} SET position = position + 1 WHERE position >= ?`, [
         position,
       ]);
-      if (!page.private) {
-        await db.insert(TABLE, { id: page.id, position, shown: 0, url, title: '', favicon: '' });
-      }
+      const insert = page.private
+        ? undefined
+        : db.insert(TABLE, { id: page.id, position, shown: 0, url, title: '', favicon: '' });
+      return Promise.all([shift, insert]);
     });
     return page;
   }
