@@ -41,9 +41,7 @@ async function openSwitcher(f: Flow): Promise<void> {
 
 /** The card titles in the switcher, in their order. */
 const cardTitles = (f: Flow) =>
-  shown(f, PAGES_IDS.grid)
-    .locator('[data-testid^="pages-card-title-"]')
-    .allTextContents();
+  shown(f, PAGES_IDS.grid).locator('[data-testid^="pages-card-title-"]').allTextContents();
 
 flow(
   'three pages: switch, close one, restart and find them; back at a first entry closes the page',

@@ -204,7 +204,12 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     backgroundColor: colors.background,
   },
-  barButton: { minWidth: 120, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  barButton: {
+    minWidth: 120,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   newPage: { ...text.bold, color: colors.link },
   unavailable: { ...text.body, color: colors.muted },
 });

@@ -7,7 +7,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { pageCountLabel } from '@/component/page_count_text';
 import { DIALOG_IDS } from '@/component/test_ids';
-import { push, replaceTop, resetNavigationKit, stackRouteNames, stackRoutes } from '@/framework/navigation';
+import {
+  push,
+  replaceTop,
+  resetNavigationKit,
+  stackRouteNames,
+  stackRoutes,
+} from '@/framework/navigation';
 import { noticeCenter } from '@/framework/notice';
 import { registry } from '@/framework/registry';
 import { FRAME_IDS } from '@/framework/test_ids';
@@ -56,7 +62,12 @@ const A = 'https://a.example/';
 const B = 'https://b.example/';
 const C = 'https://c.example/';
 const D = 'https://d.example/';
-const TITLES: Record<string, string> = { [A]: 'Page A', [B]: 'Page B', [C]: 'Page C', [D]: 'Page D' };
+const TITLES: Record<string, string> = {
+  [A]: 'Page A',
+  [B]: 'Page B',
+  [C]: 'Page C',
+  [D]: 'Page D',
+};
 // A few bytes are enough: nothing decodes the picture here.
 const PICTURE = Buffer.from('a jpeg of the page').toString('base64');
 
@@ -125,7 +136,10 @@ const historyRows = () =>
 const shownByScreens = () =>
   stackRoutes()
     .filter((route) => route.name === '/webpage')
-    .map((route) => repository().pages.find((page) => repository().screenOf(page.id) === route.key)?.url);
+    .map(
+      (route) =>
+        repository().pages.find((page) => repository().screenOf(page.id) === route.key)?.url,
+    );
 
 /** Three pages opened from home, one after the other (home in between); C is shown. */
 async function openThree() {
@@ -183,7 +197,9 @@ describe('the open pages', () => {
     expect(shownByScreens()).toEqual([C, A]);
     const view = scriptedViews.at(-1)!;
     expect(view.calls).toContain(`keepViewStateAs ${idOf(A)}`);
-    expect(view.calls.filter((call) => call.startsWith('loadRequest'))).toEqual([`loadRequest ${A}`]);
+    expect(view.calls.filter((call) => call.startsWith('loadRequest'))).toEqual([
+      `loadRequest ${A}`,
+    ]);
     await shows(view, A);
     expect(historyRows()).toBe(rows);
     expect(screen.getByTestId(WEBPAGE_IDS.address)).toHaveTextContent('a.example');
@@ -284,7 +300,11 @@ describe("a page's way back", () => {
     await advance(400);
     await shows(scriptedViews.at(-1)!, D);
     expect(stackRouteNames()).toEqual(['/webpage']);
-    for (const [left, next] of [[[A, B, C], C], [[A, B], B], [[A], A]] as const) {
+    for (const [left, next] of [
+      [[A, B, C], C],
+      [[A, B], B],
+      [[A], A],
+    ] as const) {
       await tap(WEBPAGE_IDS.back);
       expect(listed()).toEqual(left);
       expect(shownByScreens()).toEqual([next]);
