@@ -24,6 +24,8 @@ export interface OpenPage {
   favicon: string;
   /** The file of its picture as last seen (a `data:` address for a private page); '' for none. */
   picture: string;
+  /** Where an image draws that picture from (in memory only; '' while none is known). */
+  pictureUri: string;
   /** A private page lives in memory only: nothing of it is written. */
   readonly private: boolean;
 }
@@ -148,6 +150,7 @@ export class OpenPageRepository {
       title: '',
       favicon: '',
       picture: '',
+      pictureUri: '',
       private: options.private === true,
     };
     for (const other of all) if (other.position >= position) other.position += 1;
@@ -213,13 +216,26 @@ export class OpenPageRepository {
     const page = this.find(id);
     if (!page) return;
     if (page.private) {
-      this.change(page, { picture: `data:image/jpeg;base64,${base64Jpeg}` });
+      const picture = `data:image/jpeg;base64,${base64Jpeg}`;
+      this.change(page, { picture, pictureUri: picture });
       return;
     }
     const file = await cacheFiles.writeBase64File(PICTURE_FOLDER, `${id}.jpg`, base64Jpeg);
+    const pictureUri = (await cacheFiles.drawableUri(file)) ?? '';
     // Closed while its picture was written: the file goes too.
-    if (!this.find(id)) await removePicture(file);
-    else this.change(page, { picture: file });
+    const kept = this.find(id);
+    if (!kept) await removePicture(file);
+    else this.change(kept, { picture: file, pictureUri });
+  }
+
+  /** Finds where the stored pages' pictures draw from (after `load`); a picture gone stays ''. */
+  async findPictures(): Promise<void> {
+    for (const page of [...this.list.pages]) {
+      if (page.picture === '' || page.pictureUri !== '') continue;
+      const pictureUri = await cacheFiles.drawableUri(page.picture).catch(() => undefined);
+      const kept = this.find(page.id);
+      if (kept && pictureUri) this.change(kept, { pictureUri });
+    }
   }
 
   /** Closes a page: its row and its picture go. */
@@ -307,6 +323,7 @@ function fromRow(row: Row): OpenPage {
     title: text(row.title),
     favicon: text(row.favicon),
     picture: text(row.picture),
+    pictureUri: '',
     private: false,
   };
 }

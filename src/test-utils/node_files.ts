@@ -46,6 +46,10 @@ export class NodeCacheFileSystem implements CacheFileSystem {
     await fs.rmdir(target);
   }
 
+  async drawableUri(target: string): Promise<string | undefined> {
+    return (await this.exists(target)) ? target : undefined;
+  }
+
   async writeBase64File(folder: string, name: string, base64: string): Promise<string> {
     const directory = path.join(this.root, folder);
     await fs.mkdir(directory, { recursive: true });

@@ -117,6 +117,10 @@ class ExpoCacheFileSystem implements CacheFileSystem {
     return file.uri;
   }
 
+  async drawableUri(path: string): Promise<string | undefined> {
+    return (await this.exists(path)) ? path : undefined;
+  }
+
   private kindOf(item: File | Directory, path: string): EntryKind {
     if (item instanceof Directory) {
       return this.resolvesInPlace(`${path}${PROBE_NAME}`) ? 'directory' : 'other';

@@ -121,6 +121,15 @@ class CacheStorageFileSystem implements CacheFileSystem {
     await cache.put(url, new Response(bytes, { headers: { 'Content-Type': 'image/jpeg' } }));
     return `${ROOT}${encodeURIComponent(folder)}/${encodeURIComponent(url)}`;
   }
+
+  /** An object URL of the cached response (a page's document cannot draw from Cache Storage). */
+  async drawableUri(path: string): Promise<string | undefined> {
+    const where = locate(path);
+    if (where.kind !== 'request' || typeof caches === 'undefined') return undefined;
+    if (!(await caches.has(where.cacheName))) return undefined;
+    const response = await (await caches.open(where.cacheName)).match(where.url);
+    return response ? URL.createObjectURL(await response.blob()) : undefined;
+  }
 }
 
 export const cacheFiles: CacheFileSystem = new CacheStorageFileSystem();

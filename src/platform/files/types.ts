@@ -42,4 +42,9 @@ export interface CacheFileSystem {
    * which an image can be drawn from on Android. `folder` and `name` are the app's own names.
    */
   writeBase64File(folder: string, name: string, base64: string): Promise<string>;
+  /**
+   * An address an image can be drawn from for the file `path` (written by `writeBase64File`):
+   * the path itself where images read files; undefined when the file is gone.
+   */
+  drawableUri(path: string): Promise<string | undefined>;
 }

@@ -66,6 +66,7 @@ class FailingOn implements CacheFileSystem {
     this.failOr('deleteEmptyDirectory', p, () => this.inner.deleteEmptyDirectory(p));
   writeBase64File = (folder: string, name: string, base64: string) =>
     this.inner.writeBase64File(folder, name, base64);
+  drawableUri = (p: string) => this.inner.drawableUri(p);
 
   private async failOr<T>(operation: string, p: string, run: () => Promise<T>): Promise<T> {
     if (operation === this.operation && p === this.failingPath) throw this.error;

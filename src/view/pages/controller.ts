@@ -1,6 +1,7 @@
 import { Controller, openedRouteKey, registry, removeRoutes, replaceAll } from '@/framework';
 import { keptViewStates } from '@/platform/webview';
 import { type OpenPage, OpenPageRepository } from '@/repository/open_pages';
+import { unreported } from '@/utils/unreported';
 import { showOpenPage } from '@/view/common/show_page';
 
 /** Asks "关闭全部页面？" and calls `onConfirm` on yes (a dialog of the kit, handed by the binding). */
@@ -17,6 +18,12 @@ export class PagesController extends Controller {
 
   constructor(private readonly askToCloseAll: AskToCloseAll) {
     super();
+  }
+
+  /** The stored pages' pictures are found once the switcher opens (after a start, none is known). */
+  override onInit(): void {
+    super.onInit();
+    unreported(this.openPages.findPictures());
   }
 
   /** The cards, in the pages' order. Observable. */

@@ -130,7 +130,7 @@ interface PageCardProps {
 function PageCard({ page, width, shown, onShow, onClose }: PageCardProps) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const title = page.title || page.url;
-  const hasPicture = page.picture !== '' && failed !== page.picture;
+  const hasPicture = page.pictureUri !== '' && failed !== page.pictureUri;
   return (
     <Pressable
       style={[styles.card, { width }, shown && styles.shownCard]}
@@ -157,10 +157,10 @@ function PageCard({ page, width, shown, onShow, onClose }: PageCardProps) {
       <View style={[styles.picture, { height: Math.round(width * PICTURE_RATIO) }]}>
         {hasPicture ? (
           <Image
-            source={{ uri: page.picture }}
+            source={{ uri: page.pictureUri }}
             style={StyleSheet.absoluteFill}
             resizeMode="cover"
-            onError={() => setFailed(page.picture)}
+            onError={() => setFailed(page.pictureUri)}
             testID={cardPictureId(page.id)}
           />
         ) : (

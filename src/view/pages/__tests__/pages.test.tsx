@@ -334,9 +334,11 @@ describe("a page's way back", () => {
 });
 
 describe('after a restart', () => {
-  it('every page is back in the switcher, and only the page shown last loads', async () => {
+  it('every page is back in the switcher, with its picture, and only the page shown last loads', async () => {
     await openThree();
+    scriptedViews.at(-1)!.picture = PICTURE;
     await tap(WEBPAGE_IDS.pages);
+    const picture = await pictureOf(idOf(C));
     await tap(cardId(idOf(B)));
     await shows(scriptedViews.at(-1)!, B);
     await restart();
@@ -348,6 +350,12 @@ describe('after a restart', () => {
     await tap(WEBPAGE_IDS.pages);
     expect(listed()).toEqual([A, B, C]);
     expect(within(screen.getByTestId(cardId(idOf(A)))).getByText('Page A')).toBeTruthy();
+    await act(async () => {
+      for (let i = 0; i < 100 && !repository().find(idOf(C))?.pictureUri; i++) {
+        await new Promise((resolve) => realWait(resolve, 5));
+      }
+    });
+    expect(screen.getByTestId(cardPictureId(idOf(C))).props.source).toEqual({ uri: picture });
   });
 
   it('left at home, home alone comes back; the pages wait in the switcher', async () => {
