@@ -40,9 +40,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Grows with the text size, so that the number is never cut.
   square: {
-    width: 22,
-    height: 22,
+    minWidth: 22,
+    minHeight: 22,
+    paddingHorizontal: 2,
     borderRadius: 5,
     borderWidth: 2,
     borderColor: colors.text,
