@@ -33,5 +33,5 @@ export type {
 } from './routes';
 export { useController } from './use_controller';
 export { showNotice } from './notice';
-export { useRemovalByBack, useSystemBack } from './system_back';
+export { useLastRouteBack, useRemovalByBack, useSystemBack } from './system_back';
 export { observer, Observer } from 'mobx-react-lite';

@@ -284,8 +284,29 @@ export function closeTop(): void {
  * route unless it is the last one, through the screens' hold on their removal (`useSystemBack`).
  * Unlike close top it leaves a showing notice alone. The web build calls it for Escape.
  */
-export function systemBack(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+export function systemBack(): boolean {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) {
+    navigationRef.goBack();
+    return true;
+  }
+  return lastRouteBack();
+}
+
+/** Who answers the system back on the last route, where the navigator has nothing to remove. */
+const lastRouteBackHandlers = new Set<() => boolean>();
+
+/**
+ * The system back on the last route: the first handler that takes it (true); otherwise the
+ * system's own answer holds (Android sends the app to the background).
+ */
+export function lastRouteBack(): boolean {
+  return [...lastRouteBackHandlers].some((handler) => handler());
+}
+
+/** Adds a handler of the system back on the last route; the unregistration. */
+export function onLastRouteBack(handler: () => boolean): () => void {
+  lastRouteBackHandlers.add(handler);
+  return () => lastRouteBackHandlers.delete(handler);
 }
 
 function openOverlay(
@@ -332,6 +353,7 @@ export function resetNavigationKit(): void {
   live.clear();
   bound.clear();
   lastSeen = [];
+  lastRouteBackHandlers.clear();
   overlayCount = 0;
   runInAction(() => observedStack.set([]));
 }

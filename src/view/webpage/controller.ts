@@ -229,6 +229,15 @@ export class WebpageController extends Controller {
   }
 
   /**
+   * The system back on the only screen: its own state first, then the page's history, then the
+   * page closes and the page shown before it (else home) takes its place. Always taken.
+   */
+  handleLastRouteBack(web: WebViewController): boolean {
+    if (!this.tools.systemBack(web)) this.handleGoBack(web);
+    return true;
+  }
+
+  /**
    * Back (or close) removed the screen: its page is closed. When only home is left below and
    * other pages are open, the page shown before it comes back, as a browser shows the tab the
    * user came from.

@@ -315,6 +315,23 @@ describe("a page's way back", () => {
     expect(listed()).toEqual([]);
   });
 
+  it("on the only screen, the system back steps back in the page's history, then closes it", async () => {
+    await openThree();
+    await tap(WEBPAGE_IDS.home);
+    run(() => replaceTop('/webpage', D));
+    await advance(400);
+    const view = scriptedViews.at(-1)!;
+    await shows(view, D, true);
+    expect(pressBack()).toBe(true);
+    await advance(400);
+    expect(view.commands()).toEqual(['goBack']);
+    await shows(view, D, false);
+    expect(pressBack()).toBe(true);
+    await advance(400);
+    expect(listed()).toEqual([A, B, C]);
+    expect(shownByScreens()).toEqual([C]);
+  });
+
   it('steps back through its own history before it closes', async () => {
     renderApp({ initialRoute: '/home', pages: PAGES });
     const view = await openFromHome(A);
