@@ -16,6 +16,13 @@
  * included), the documents, DOM nodes and listeners alive (Memory.getDOMCounters), the page frames
  * in the document, and the browsing and history screen controllers still alive
  * (Runtime.queryObjects on their prototypes, found through the screens' React hooks).
+ *
+ * Then the open pages ("多窗口"): from that first page, PAGES - 1 more are opened as a user opens
+ * them ("新建窗口", home, an address), then the switcher shows PAGES_SHOWN of them in turn (each a
+ * restore). The readings there are compared with the first page alone (the floor above); the
+ * page frames must stay at most LIVE_WEB_VIEWS however many pages are open.
+ *
+ *   PAGES=30 npx tsx bench/stack_memory.ts
  */
 import assert from 'node:assert/strict';
 import net from 'node:net';
@@ -23,13 +30,20 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { makeCertificate } from '../e2e/fixture_server/cert';
 import { startFixtureServer } from '../e2e/fixture_server/index';
-import type { AppPage } from '../e2e/lib/screens';
+import { type AppPage, inPlace, pageShown, shown } from '../e2e/lib/screens';
 import { liveFrames, StackRounds } from '../e2e/lib/stack_rounds';
 import { exportFor } from './lib/expo_export';
 import { HISTORY_IDS } from '../src/view/history/test_ids';
+import { HOME_IDS } from '../src/view/home/test_ids';
+import { PAGES_IDS } from '../src/view/pages/test_ids';
 import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 20);
+const PAGES = Number(process.env.PAGES ?? 30);
+/** How many of the open pages the switcher shows in turn, the newest first. */
+const PAGES_SHOWN = 5;
+/** The app's live-view limit (`LIVE_WEB_VIEWS`, whose module needs React Native). */
+const LIVE_WEB_VIEWS = 3;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 /** Step pages loaded again finish after this long: time to tap the cross while they load. */
 const MS = 2500;
@@ -144,6 +158,36 @@ async function closeBack(stack: StackRounds): Promise<void> {
   }
 }
 
+const stepTitle = (n: number) => `第 ${n} 页`;
+
+async function openSwitcher(f: AppPage): Promise<void> {
+  await f.tap(shown(f, WEBPAGE_IDS.pages));
+  await inPlace(f, PAGES_IDS.screen);
+}
+
+/** Opens step pages 2 … `count` as new pages, each from home through "新建窗口". */
+async function openPages(f: AppPage, count: number): Promise<void> {
+  for (let n = 2; n <= count; n++) {
+    await openSwitcher(f);
+    await f.tap(shown(f, PAGES_IDS.newPage));
+    await shown(f, HOME_IDS.screen).waitFor();
+    await shown(f, HOME_IDS.keyword).fill(`${f.origin}/pages/step.html?n=${n}&ms=0`);
+    await f.tap(shown(f, HOME_IDS.submit));
+    await inPlace(f, WEBPAGE_IDS.screen);
+    await pageShown(f);
+  }
+}
+
+/** The switcher shows the pages `numbers` one after the other. */
+async function showPages(f: AppPage, numbers: number[]): Promise<void> {
+  for (const n of numbers) {
+    await openSwitcher(f);
+    await f.tap(shown(f, PAGES_IDS.grid).getByText(stepTitle(n), { exact: true }));
+    await inPlace(f, WEBPAGE_IDS.screen);
+    await pageShown(f);
+  }
+}
+
 /** The floor is the second reading: the first page once everything has been used once. */
 function report(readings: [string, Reading][]) {
   const [, floor] = readings[1];
@@ -219,6 +263,25 @@ async function main() {
     console.log(
       `  (rounds and closing took ${((performance.now() - started) / 1000).toFixed(0)} s)`,
     );
+
+    const pagesStarted = performance.now();
+    await openPages(f, PAGES);
+    readings.push([`${PAGES} pages open, the newest shown`, await read(f, cdp)]);
+    const worst = { frames: 0 };
+    const numbers = Array.from({ length: PAGES_SHOWN }, (_, i) => PAGES - 1 - i);
+    for (const n of numbers) {
+      await showPages(f, [n]);
+      worst.frames = Math.max(worst.frames, await liveFrames(f));
+    }
+    readings.push([`${PAGES} pages, ${PAGES_SHOWN} shown in turn`, await read(f, cdp)]);
+    await openSwitcher(f);
+    readings.push([`${PAGES} pages, the switcher shown`, await read(f, cdp)]);
+    assert.deepEqual(errors, [], 'page errors');
+    console.log(
+      `  (${PAGES} pages opened and ${PAGES_SHOWN} shown in ${((performance.now() - pagesStarted) / 1000).toFixed(0)} s; ` +
+        `live page frames at most ${worst.frames} while showing them, the limit ${LIVE_WEB_VIEWS})`,
+    );
+    assert.ok(worst.frames <= LIVE_WEB_VIEWS, `${worst.frames} live page frames`);
     report(readings);
   } finally {
     await browser.close();

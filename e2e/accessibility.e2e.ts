@@ -233,14 +233,14 @@ flow(
     );
 
     // Escape on a screen is the system back: the history screen goes, the browsing screen shows;
-    // on the last screen it does nothing.
+    // on the last screen, at its page's first entry, it closes the page and home shows.
     await openHistoryScreen(f, '历史');
     await f.page.keyboard.press('Escape');
     await shown(f, HISTORY_IDS.screen).waitFor({ state: 'detached' });
     await inPlace(f, WEBPAGE_IDS.screen);
     await f.page.keyboard.press('Escape');
     await settle(f);
-    assert.ok(await shown(f, WEBPAGE_IDS.screen).isVisible(), 'the last screen stays');
+    assert.ok(await shown(f, HOME_IDS.screen).isVisible(), 'the page closed, home shown');
     await f.step('escape-closed-the-screen');
   },
 );

@@ -139,6 +139,9 @@ flow(
     await f.step('light-only');
 
     // Kept: after a restart the plain page opens dark, and turning the switch off lightens it.
+    // Left at home, home is what comes back.
+    await f.tap(shown(f, WEBPAGE_IDS.home));
+    await shown(f, HOME_IDS.screen).waitFor();
     await f.restart();
     await f.page.emulateMedia({ colorScheme: null });
     await f.goto('/');

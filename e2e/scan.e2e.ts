@@ -154,11 +154,11 @@ flow(
         message: 'back unavailable again on page A',
       },
     );
+    // Back at the page's first entry closes the page: home shows, never the scan screen.
     await f.tap(shown(f, WEBPAGE_IDS.back));
-    await f.page.waitForTimeout(500);
-    assert.ok(await shown(f, WEBPAGE_IDS.screen).isVisible(), 'still on the browsing screen');
+    await shown(f, HOME_IDS.screen).waitFor();
     assert.equal(await f.byTestId(SCAN_IDS.screen).count(), 0, 'no scan screen');
-    await f.step('back-stays-on-the-page');
+    await f.step('back-closes-the-page');
   },
   { chromium: { args: FAKE_CAMERA, permissions: ['camera'] } },
 );

@@ -15,6 +15,7 @@ import {
 import { readHistoryRows, type HistoryRow } from './lib/app_database';
 import { LAYOUT_TOLERANCE, VIEWPORT, assertBoxNear, flow, near, poll, type Flow } from './lib/flow';
 import { DIALOG_IDS, SHEET_IDS } from '../src/component/test_ids';
+import { FRAME_IDS } from '../src/framework/test_ids';
 import { HOME_IDS } from '../src/view/home/test_ids';
 import { choiceId, WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 
@@ -484,49 +485,55 @@ async function pageTool(f: Flow, id: string): Promise<void> {
   await shownById(f, WEBPAGE_IDS.addressEditor).waitFor({ state: 'detached' });
 }
 
-flow('a long press on a link offers its menu, and opens it in a new browsing screen', async (f) => {
-  await startAtHome(f);
-  await openFromHome(f, `${f.origin}${TOOLS_PAGE.path}`);
-  await pageShown(f);
-  const frame = await f.frameEndingWith(TOOLS_PAGE.path);
+flow(
+  'a long press on a link offers its menu, and opens it as a new page in the background',
+  async (f) => {
+    await startAtHome(f);
+    await openFromHome(f, `${f.origin}${TOOLS_PAGE.path}`);
+    await pageShown(f);
+    const frame = await f.frameEndingWith(TOOLS_PAGE.path);
 
-  // A picture inside a link: the link's actions first, then the picture's; the title is the link.
-  await frame.locator('#picture-link img').dispatchEvent('contextmenu');
-  await shownById(f, WEBPAGE_IDS.choiceSheet).waitFor();
-  assert.equal(
-    await shownById(f, WEBPAGE_IDS.choiceTitle).textContent(),
-    `${f.origin}${PAGES.b.path}`,
-  );
-  const labels = await shownById(f, WEBPAGE_IDS.choiceSheet)
-    .locator('[role="button"]')
-    .allTextContents();
-  assert.deepEqual(labels, [
-    '在新页面打开',
-    '复制链接地址',
-    '分享链接',
-    '保存图片',
-    '复制图片地址',
-  ]);
-  await framesDrawn(f);
-  await f.step('menu-picture-in-link');
-  // A tap outside the sheet closes it.
-  await f.page.mouse.click(VIEWPORT.width / 2, 40);
-  await shownById(f, WEBPAGE_IDS.choiceSheet).waitFor({ state: 'detached' });
+    // A picture inside a link: the link's actions first, then the picture's; the title is the link.
+    await frame.locator('#picture-link img').dispatchEvent('contextmenu');
+    await shownById(f, WEBPAGE_IDS.choiceSheet).waitFor();
+    assert.equal(
+      await shownById(f, WEBPAGE_IDS.choiceTitle).textContent(),
+      `${f.origin}${PAGES.b.path}`,
+    );
+    const labels = await shownById(f, WEBPAGE_IDS.choiceSheet)
+      .locator('[role="button"]')
+      .allTextContents();
+    assert.deepEqual(labels, [
+      '在新页面打开',
+      '复制链接地址',
+      '分享链接',
+      '保存图片',
+      '复制图片地址',
+    ]);
+    await framesDrawn(f);
+    await f.step('menu-picture-in-link');
+    // A tap outside the sheet closes it.
+    await f.page.mouse.click(VIEWPORT.width / 2, 40);
+    await shownById(f, WEBPAGE_IDS.choiceSheet).waitFor({ state: 'detached' });
 
-  await frame.locator('#link').dispatchEvent('contextmenu');
-  await shownById(f, WEBPAGE_IDS.choiceSheet).waitFor();
-  await f.tap(shownById(f, choiceId('open-in-new-page')));
-  // A second browsing screen, above the first, shows the link's page.
-  await f.frameEndingWith(PAGES.a.path);
-  await poll(
-    () => f.byTestId(WEBPAGE_IDS.screen).count(),
-    (n) => n === 2,
-    { message: 'a new browsing screen above the first' },
-  );
-  await f.step('opened-in-new-page');
-  // The page under it is the tools page still.
-  assert.equal(await frame.locator('#page-title').textContent(), TOOLS_PAGE.title);
-});
+    await frame.locator('#link').dispatchEvent('contextmenu');
+    await shownById(f, WEBPAGE_IDS.choiceSheet).waitFor();
+    await f.tap(shownById(f, choiceId('open-in-new-page')));
+    // A new page, not shown: "已在新窗口打开", whose "查看" shows it on a second browsing screen.
+    await f.byText('已在新窗口打开').waitFor();
+    assert.equal(await f.byTestId(WEBPAGE_IDS.screen).count(), 1);
+    await f.tap(f.byTestId(FRAME_IDS.noticeAction));
+    await f.frameEndingWith(PAGES.a.path);
+    await poll(
+      () => f.byTestId(WEBPAGE_IDS.screen).count(),
+      (n) => n === 2,
+      { message: 'a new browsing screen above the first' },
+    );
+    await f.step('opened-in-new-page');
+    // The page under it is the tools page still.
+    assert.equal(await frame.locator('#page-title').textContent(), TOOLS_PAGE.title);
+  },
+);
 
 flow('find in page counts the matches and steps through them', async (f) => {
   await startAtHome(f);
@@ -588,7 +595,8 @@ flow('a text size applies to the page and stays after a restart', async (f) => {
 
   await f.restart();
   await f.goto('/');
-  await openFromHome(f, `${f.origin}${TOOLS_PAGE.path}`);
+  // The page on screen when the browser closed comes back by itself.
+  await shownById(f, WEBPAGE_IDS.screen).waitFor();
   await pageShown(f);
   await poll(fontSize, (size) => size === '24px', { message: 'still 150 % after a restart' });
 });

@@ -86,6 +86,7 @@ describe('main', () => {
       '[router] opened /',
       '[router] opened /splash',
       '[router] made LocalRepository (for /splash)',
+      '[router] made OpenPageRepository (for /splash)',
       '[router] made SplashController (for /splash)',
     ]);
     log.mockRestore();

@@ -10,7 +10,7 @@ import { startedRoot } from '@/test-utils/started_root';
 import { HomeController } from '@/view/home/controller';
 import { SplashController } from '@/view/splash/controller';
 import { WebpageController } from '@/view/webpage/controller';
-import { HOME_IDS } from '@/view/home/test_ids';
+import { WEBPAGE_IDS } from '@/view/webpage/test_ids';
 
 /*
  * On Android the JavaScript runtime outlives the activity. When the activity is recreated (a
@@ -67,7 +67,7 @@ describe('the root mounted a second time in the same process', () => {
     expect(stackRouteNames()).toEqual(['/home']);
   });
 
-  it('plays the splash and goes home when consent was given, with new screens and no old notice', async () => {
+  it('plays the splash and goes home when consent was given, with new screens and no old notice; the open page comes back', async () => {
     const Root = await startedProcess(true);
     const first = render(<Root />);
     await advance(3600);
@@ -87,8 +87,9 @@ describe('the root mounted a second time in the same process', () => {
     expect(firstHome.isClosed).toBe(true);
     expect(closed).toHaveBeenCalledTimes(1);
     await advance(3550);
-    expect(stackRouteNames()).toEqual(['/home']);
+    // The page open before is shown again above home, by a new screen.
+    expect(stackRouteNames()).toEqual(['/home', '/webpage']);
     expect(onStack(HomeController)).not.toBe(firstHome);
-    expect(screen.getByTestId(HOME_IDS.screen)).toBeTruthy();
+    expect(screen.getByTestId(WEBPAGE_IDS.screen)).toBeTruthy();
   });
 });

@@ -21,7 +21,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Easing, type GestureResponderEvent, StyleSheet, View } from 'react-native';
+import { BackHandler, Easing, type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
   initialWindowMetrics,
@@ -36,6 +36,7 @@ import {
   bindRoute,
   DIALOG_ROUTE,
   disposeAllRoutes,
+  lastRouteBack,
   navigationRef,
   noteStack,
   ROOT_ROUTE,
@@ -202,6 +203,14 @@ export function AppFrame({
   );
   // A keyboard's Escape (on the web) is the system back: it closes the sheet, dialog or screen on top.
   useEffect(() => onEscapeKey(systemBack), []);
+  // Android's back on the last route, which the navigator leaves to the system: the screen may take it.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener(
+      'hardwareBackPress',
+      () => navigationRef.isReady() && !navigationRef.canGoBack() && lastRouteBack(),
+    );
+    return () => subscription.remove();
+  }, []);
   return (
     <GestureHandlerRootView style={styles.frame}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>

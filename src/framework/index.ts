@@ -12,10 +12,13 @@ export {
   openSheet,
   push,
   pushNew,
+  removeRoutes,
   replaceAll,
+  replaceRoutes,
   replaceTop,
   routeArgument,
   sameRoutesAbove,
+  stackRoutes,
 } from './navigation';
 export { useDismissOverlay } from './overlay_screen';
 export { registry, type Token } from './registry';
@@ -30,5 +33,5 @@ export type {
 } from './routes';
 export { useController } from './use_controller';
 export { showNotice } from './notice';
-export { useSystemBack } from './system_back';
+export { useLastRouteBack, useRemovalByBack, useSystemBack } from './system_back';
 export { observer, Observer } from 'mobx-react-lite';

@@ -231,6 +231,45 @@ export function replaceAll<R extends RouteName>(route: R, ...argument: Arguments
   );
 }
 
+/** The stack without the routes `keys`, and `route` on top when one is given; one step, unanimated. */
+function resetWithout(
+  keys: readonly string[],
+  route?: { name: string; params: RouteParams },
+): void {
+  const gone = new Set(keys);
+  const routes: { key?: string; name: string; params?: object }[] = routesNow().filter(
+    (kept) => !gone.has(kept.key),
+  );
+  if (route) routes.push(route);
+  if (routes.length === 0) return;
+  dispatch(CommonActions.reset({ index: routes.length - 1, routes } as never));
+}
+
+/**
+ * Removes the routes `keys` wherever they stand in the stack; the others keep their places and
+ * their screens (the page switcher closes a page whose screen lies below). The last route stays.
+ */
+export function removeRoutes(keys: readonly string[]): void {
+  resetWithout(keys);
+}
+
+/**
+ * Removes the routes `keys` and opens `route` on top, in one step: the page switcher shows a
+ * page in place of the switcher and of the screen that showed the page before.
+ */
+export function replaceRoutes<R extends RouteName>(
+  keys: readonly string[],
+  route: R,
+  ...argument: ArgumentsOf<R>
+): void {
+  resetWithout(keys, { name: route, params: toParams(argument) });
+}
+
+/** The keys of the routes in the stack, bottom first, with their names. */
+export function stackRoutes(): { key: string; name: string }[] {
+  return routesNow().map(({ key, name }) => ({ key, name }));
+}
+
 /**
  * Closes a showing notice and nothing else; otherwise removes the top route (screen, sheet or
  * dialog) when there is one below it. On the last route nothing happens.
@@ -248,8 +287,29 @@ export function closeTop(): void {
  * route unless it is the last one, through the screens' hold on their removal (`useSystemBack`).
  * Unlike close top it leaves a showing notice alone. The web build calls it for Escape.
  */
-export function systemBack(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+export function systemBack(): boolean {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) {
+    navigationRef.goBack();
+    return true;
+  }
+  return lastRouteBack();
+}
+
+/** Who answers the system back on the last route, where the navigator has nothing to remove. */
+const lastRouteBackHandlers = new Set<() => boolean>();
+
+/**
+ * The system back on the last route: the first handler that takes it (true); otherwise the
+ * system's own answer holds (Android sends the app to the background).
+ */
+export function lastRouteBack(): boolean {
+  return [...lastRouteBackHandlers].some((handler) => handler());
+}
+
+/** Adds a handler of the system back on the last route; the unregistration. */
+export function onLastRouteBack(handler: () => boolean): () => void {
+  lastRouteBackHandlers.add(handler);
+  return () => lastRouteBackHandlers.delete(handler);
 }
 
 function openOverlay(
@@ -296,6 +356,7 @@ export function resetNavigationKit(): void {
   live.clear();
   bound.clear();
   lastSeen = [];
+  lastRouteBackHandlers.clear();
   overlayCount = 0;
   runInAction(() => observedStack.set([]));
 }

@@ -1,11 +1,23 @@
 import type { ComponentType } from 'react';
 
+/** A browsing screen's argument in full: its address, and the open page it shows. */
+export interface WebpageArgument {
+  /** A web address or words to search for. */
+  url: string;
+  /** The open page ("多窗口") the screen shows again; absent: the screen opens a new page. */
+  pageId?: string;
+  /** A private page ("无痕浏览"): its own web view profile, no history, nothing of it kept. */
+  private?: boolean;
+}
+
 /** The argument each route expects (`undefined`: none). */
 export interface RouteArguments {
   '/splash': undefined;
   '/home': undefined;
-  /** A web address or words to search for; as an object, `private` opens it as a private page. */
+  /** A web address or words to search for; as an object, also the open page it shows and whether it is private. */
   '/webpage': string | WebpageArgument;
+  /** The open pages ("多窗口"). */
+  '/pages': undefined;
   '/scan': undefined;
   /** The `ItemType` of the tab to open: 1 history, 2 bookmarks. */
   '/history': number;
@@ -14,13 +26,6 @@ export interface RouteArguments {
   '/download': undefined;
   /** The document to show and the title of its top bar. */
   '/external-url': { url: string; label: string };
-}
-
-/** The browsing screen's argument with its options. */
-export interface WebpageArgument {
-  address: string;
-  /** A private page ("无痕浏览"): its own web view profile, no history, nothing of it kept. */
-  private?: boolean;
 }
 
 export type RouteName = keyof RouteArguments;

@@ -36,6 +36,13 @@ export const CREATE_DOWNLOAD_TABLE =
  * CREATE statement so that files made earlier gain it on their next opening and older app
  * versions can still read the file.
  */
+/**
+ * The open pages ("多窗口"): their order, the one shown last, the one on screen when the app was
+ * left (`front`, none while another screen is), and what a card shows of each.
+ */
+export const CREATE_PAGE_TABLE =
+  "CREATE TABLE IF NOT EXISTS page(id TEXT PRIMARY KEY, position INTEGER NOT NULL, shown INTEGER NOT NULL DEFAULT 0, front INTEGER NOT NULL DEFAULT 0, url TEXT NOT NULL, title TEXT NOT NULL DEFAULT '', favicon TEXT NOT NULL DEFAULT '', picture TEXT NOT NULL DEFAULT '');";
+
 const CREATE_HISTORY_INDEX =
   'CREATE INDEX IF NOT EXISTS history_type_created_at ON history(type, created_at)';
 
@@ -133,6 +140,7 @@ export class DbServiceController {
       onCreate: (db) => db.execute(CREATE_HISTORY_TABLE),
       onOpen: async (db) => {
         await db.execute(CREATE_DOWNLOAD_TABLE);
+        await db.execute(CREATE_PAGE_TABLE);
         await addHistoryIndex(db);
         this.searchIndex = await addHistorySearch(db);
       },

@@ -2,6 +2,7 @@ import type { PageEntry } from '@/framework';
 import { route as download } from '@/view/download/route';
 import { route as externalUrl } from '@/view/external_url/route';
 import { route as history } from '@/view/history/route';
+import { route as pages } from '@/view/pages/route';
 import { route as scan } from '@/view/scan/route';
 import { route as setting } from '@/view/setting/route';
 import { route as webpage } from '@/view/webpage/route';
@@ -12,7 +13,7 @@ let table: readonly PageEntry[] | undefined;
 /** The route table. */
 export class Pages {
   /**
-   * The eight routes, built on the first read. Each instance of a route registers its own
+   * The nine routes, built on the first read. Each instance of a route registers its own
    * controller and repositories, disposed with that instance: a screen reached twice (page, menu,
    * "历史", a row, page again; settings, history, menu, "设置") never shares them.
    */
@@ -25,6 +26,7 @@ export class Pages {
       { name: '/setting', ...setting },
       { name: '/download', ...download },
       { name: '/external-url', ...externalUrl },
+      { name: '/pages', ...pages },
     ];
     return table;
   }

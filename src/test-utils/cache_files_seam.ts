@@ -24,5 +24,8 @@ export const cacheFilesModule = {
     fileLength: (p: string) => current().fileLength(p),
     deleteFile: (p: string) => current().deleteFile(p),
     deleteEmptyDirectory: (p: string) => current().deleteEmptyDirectory(p),
+    writeBase64File: (folder: string, name: string, base64: string) =>
+      current().writeBase64File(folder, name, base64),
+    drawableUri: (p: string) => current().drawableUri(p),
   } satisfies CacheFileSystem,
 };

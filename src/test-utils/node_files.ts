@@ -45,6 +45,18 @@ export class NodeCacheFileSystem implements CacheFileSystem {
   async deleteEmptyDirectory(target: string): Promise<void> {
     await fs.rmdir(target);
   }
+
+  async drawableUri(target: string): Promise<string | undefined> {
+    return (await this.exists(target)) ? target : undefined;
+  }
+
+  async writeBase64File(folder: string, name: string, base64: string): Promise<string> {
+    const directory = path.join(this.root, folder);
+    await fs.mkdir(directory, { recursive: true });
+    const file = path.join(directory, name);
+    await fs.writeFile(file, Buffer.from(base64, 'base64'));
+    return file;
+  }
 }
 
 function kindOf(dirent: {

@@ -5,6 +5,7 @@ import { type SettingSetters, settingSetters } from '@/platform/webview/settings
 import type {
   KeptViewStates,
   NavigationDelegate,
+  PressedTarget,
   WebResourceError,
   WebViewController,
   WebViewWidgetProps,
@@ -27,8 +28,11 @@ export class ScriptedWebView implements WebViewController {
   rendererGone = false;
   /** What the view answers when asked, as of the latest page. */
   answers = { canGoBack: false, canGoForward: false, title: undefined as string | undefined };
-  /** What `capturePicture` answers while the widget is mounted and its page process lives. */
-  picture: string | undefined = 'c2NyaXB0ZWQ=';
+  /**
+   * What `capturePicture` answers while the widget is mounted and its page process lives; none
+   * until the test sets one.
+   */
+  picture: string | undefined = undefined;
   /** The key its history is kept under when the widget is released (`keepViewStateAs`). */
   viewStateKey: string | undefined;
 
@@ -141,6 +145,16 @@ export class ScriptedWebView implements WebViewController {
   /** The device reports that the first navigation ended without a page (a download, a 204). */
   emptyView(url: string): void {
     this.delegate?.onEmptyView?.(url);
+  }
+
+  /** The user pressed long on a link or a picture of the page. */
+  longPress(target: PressedTarget): void {
+    this.delegate?.onLongPress?.(target);
+  }
+
+  /** The page opened a window at `url` (window.open, a target=_blank link). */
+  openWindow(url: string): void {
+    this.delegate?.onOpenWindow?.(url);
   }
 
   /** The page asked, on the user's tap, to open an address of another app. */

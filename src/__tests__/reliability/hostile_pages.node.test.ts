@@ -60,8 +60,13 @@ jest.mock('@/platform/browsing_data', () => ({
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 jest.mock('@/platform/webview', () => {
   const { WebViewControllerCore } = jest.requireActual('@/platform/webview/core');
-  return { createWebViewController: () => new WebViewControllerCore() };
+  return {
+    createWebViewController: () => new WebViewControllerCore(),
+    keptViewStates: { supported: false, forget: () => undefined },
+  };
 });
+// No picture of a page is kept here (the core draws none).
+jest.mock('@/platform/files', () => ({ cacheFiles: {} }));
 jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 
 // Plain Node draws no frames: the registry's "after the first frame" hook runs after 16 ms.

@@ -108,6 +108,19 @@ class ExpoCacheFileSystem implements CacheFileSystem {
     directory.delete();
   }
 
+  async writeBase64File(folder: string, name: string, base64: string): Promise<string> {
+    await breathe();
+    const directory = new Directory(Paths.cache, folder);
+    directory.create({ idempotent: true });
+    const file = new File(directory, name);
+    file.write(base64, { encoding: 'base64' });
+    return file.uri;
+  }
+
+  async drawableUri(path: string): Promise<string | undefined> {
+    return (await this.exists(path)) ? path : undefined;
+  }
+
   private kindOf(item: File | Directory, path: string): EntryKind {
     if (item instanceof Directory) {
       return this.resolvesInPlace(`${path}${PROBE_NAME}`) ? 'directory' : 'other';

@@ -111,6 +111,25 @@ class CacheStorageFileSystem implements CacheFileSystem {
     if ((await cache.keys()).length > 0) throw new Error(`Directory not empty: ${path}`);
     await storage().delete(where.cacheName);
   }
+
+  /** The file is a cached JPEG response under an address of the app's own origin. */
+  async writeBase64File(folder: string, name: string, base64: string): Promise<string> {
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    const url = new URL(`/${encodeURIComponent(folder)}/${encodeURIComponent(name)}`, location.href)
+      .href;
+    const cache = await storage().open(folder);
+    await cache.put(url, new Response(bytes, { headers: { 'Content-Type': 'image/jpeg' } }));
+    return `${ROOT}${encodeURIComponent(folder)}/${encodeURIComponent(url)}`;
+  }
+
+  /** An object URL of the cached response (a page's document cannot draw from Cache Storage). */
+  async drawableUri(path: string): Promise<string | undefined> {
+    const where = locate(path);
+    if (where.kind !== 'request' || typeof caches === 'undefined') return undefined;
+    if (!(await caches.has(where.cacheName))) return undefined;
+    const response = await (await caches.open(where.cacheName)).match(where.url);
+    return response ? URL.createObjectURL(await response.blob()) : undefined;
+  }
 }
 
 export const cacheFiles: CacheFileSystem = new CacheStorageFileSystem();

@@ -36,4 +36,15 @@ export interface CacheFileSystem {
   deleteFile(path: string): Promise<void>;
   /** Deletes a directory that must already be empty; fails when it is not. */
   deleteEmptyDirectory(path: string): Promise<void>;
+  /**
+   * Writes the bytes `base64` encodes as the file `name` of the folder `folder` right below the
+   * cache directory (made when missing), in place of one of that name; gives the file's path,
+   * which an image can be drawn from on Android. `folder` and `name` are the app's own names.
+   */
+  writeBase64File(folder: string, name: string, base64: string): Promise<string>;
+  /**
+   * An address an image can be drawn from for the file `path` (written by `writeBase64File`):
+   * the path itself where images read files; undefined when the file is gone.
+   */
+  drawableUri(path: string): Promise<string | undefined>;
 }

@@ -204,6 +204,11 @@ export class WebViewControllerCore implements WebViewController {
     if (target.link || target.image) this.delegate?.onLongPress?.(target);
   }
 
+  /** Called by the widget: the page opened a window; an address the policy refuses is dropped. */
+  openWindow(url: string): void {
+    if (isLoadableInWebView(url)) this.delegate?.onOpenWindow?.(url);
+  }
+
   /** Called by the widget: a video went full screen or came back. */
   fullScreenChanged(on: boolean): void {
     this.delegate?.onFullScreenChange?.(on);

@@ -12,9 +12,12 @@
  *   another app is reported to the delegate once per touch (`otherAppAddress`), which asks the user
  *   before anything is handed on. Addresses the app loads itself pass the same policy in the
  *   controller;
- * - no second windows: with `setSupportMultipleWindows` the library would give a new window to a
- *   plain WebView without a client, which hands its address to the system (another app); off,
- *   target=_blank links and window.open load in this view, through the same policy.
+ * - second windows are never made: with `setSupportMultipleWindows` and `onOpenWindow` the
+ *   library gives a window the page opens (target=_blank, window.open on a tap) a WebView whose
+ *   client reports its first address and loads nothing (RNCWebChromeClient.onCreateWindow); the
+ *   address, if the policy takes it, goes to the delegate (`onOpenWindow`), and the app opens it
+ *   as a page of its own. Windows opened without a tap stay blocked
+ *   (`javaScriptCanOpenWindowsAutomatically` off).
  *   The library asks the policy from the UI thread and waits for the JS thread's answer, 250 ms at
  *   most (RNCWebViewClient.shouldOverrideUrlLoading, SHOULD_OVERRIDE_URL_LOADING_TIMEOUT); when
  *   it is late the WebView loads the address itself. It still stays in this view (an unknown
@@ -264,7 +267,8 @@ function MountedWebView({ controller, style }: WebViewWidgetProps) {
       // A touch is seen here before the page's click becomes a navigation: a page may ask to open
       // another app once per touch (the responder is never claimed, the page keeps the gesture).
       onTouchStart={() => core.noteTouch()}
-      setSupportMultipleWindows={false}
+      setSupportMultipleWindows
+      onOpenWindow={(event) => core.openWindow(event.nativeEvent.targetUrl)}
       javaScriptCanOpenWindowsAutomatically={false}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}

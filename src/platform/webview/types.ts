@@ -80,6 +80,11 @@ export interface NavigationDelegate {
    * view's own selection, and a press during a pinch is none).
    */
   onLongPress?: (target: PressedTarget) => void;
+  /**
+   * The page opened a window (`window.open`, a target=_blank link) at `url`, which passed the
+   * address policy; nothing was loaded for it (Android; the web build's frame opens none).
+   */
+  onOpenWindow?: (url: string) => void;
   /** The latest `findInPage` counted (or moved) its matches; earlier searches are never reported. */
   onFindResult?: (result: FindResult) => void;
   /** A video of the page went full screen, or came back. */

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { driver, readDatabaseFile, writeDatabaseFile } from '@/test-utils/node_sqlite_driver';
 import {
   CREATE_DOWNLOAD_TABLE,
+  CREATE_PAGE_TABLE,
   CREATE_HISTORY_TABLE,
   DbServiceController,
 } from '@/provider/db_service';
@@ -51,6 +52,13 @@ const DOWNLOAD_TABLE = {
   sql: CREATE_DOWNLOAD_TABLE.replace('IF NOT EXISTS ', '').replace(/;$/, ''),
 };
 
+/** The open pages' table. */
+const PAGE_TABLE = {
+  type: 'table',
+  name: 'page',
+  sql: CREATE_PAGE_TABLE.replace('IF NOT EXISTS ', '').replace(/;$/, ''),
+};
+
 const INDEX = {
   type: 'index',
   name: 'history_type_created_at',
@@ -81,6 +89,7 @@ describe('DbServiceController', () => {
         sql: "CREATE TABLE history(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, favicon TEXT, url TEXT, type INTEGER DEFAULT 1, created_at INTEGER DEFAULT (strftime('%s', 'now')))",
       },
       INDEX,
+      PAGE_TABLE,
     ]);
   });
 
@@ -121,6 +130,7 @@ describe('DbServiceController', () => {
     expect(inspect(schemaOf)).toEqual([
       { type: 'table', name: 'bookmarks', sql: 'CREATE TABLE bookmarks(link TEXT)' },
       DOWNLOAD_TABLE,
+      PAGE_TABLE,
     ]);
     expect(inspect((r) => r.pragma('user_version', { simple: true }))).toBe(5);
   });

@@ -64,6 +64,9 @@ class FailingOn implements CacheFileSystem {
   deleteFile = (p: string) => this.failOr('deleteFile', p, () => this.inner.deleteFile(p));
   deleteEmptyDirectory = (p: string) =>
     this.failOr('deleteEmptyDirectory', p, () => this.inner.deleteEmptyDirectory(p));
+  writeBase64File = (folder: string, name: string, base64: string) =>
+    this.inner.writeBase64File(folder, name, base64);
+  drawableUri = (p: string) => this.inner.drawableUri(p);
 
   private async failOr<T>(operation: string, p: string, run: () => Promise<T>): Promise<T> {
     if (operation === this.operation && p === this.failingPath) throw this.error;

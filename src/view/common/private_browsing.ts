@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, reaction, runInAction } from 'mobx';
 
 import type { WebpageArgument } from '@/framework';
 import { showNotice } from '@/framework';
@@ -9,15 +9,19 @@ export const PRIVATE_UNSUPPORTED_NOTICE = '此设备的系统 WebView 版本过�
 
 /**
  * Private browsing ("无痕浏览") for the whole app: whether it is on (pages opened from home then
- * open private), and the private pages alive. Each private page holds it from when its screen is
- * made until both the screen and its web view are gone; when the last hold ends, what the private
- * pages left (their web view profile) is deleted. Not kept: a new start begins with it off.
+ * open private), and the private pages alive. Each private page's screen holds it from when it is
+ * made until both the screen and its web view are gone, and the open pages' list keeps private
+ * pages without a screen (`followOpenPages`); when the last hold ends and no private page is open,
+ * what the private pages left (their web view profile) is deleted. Not kept: a new start begins
+ * with it off.
  */
 export class PrivateBrowsing {
   /** Pages opened from home are private. */
   on = false;
 
   private holds = 0;
+  private privatePagesOpen: () => boolean = () => false;
+  private stopFollowingPages?: () => void;
   /** The deletion under way, if any; the next one follows it. */
   private deleting: Promise<void> = Promise.resolve();
 
@@ -43,7 +47,7 @@ export class PrivateBrowsing {
 
   /** The browsing screen's argument for `address` opened from home: private while the mode is on. */
   argumentFor(address: string): string | WebpageArgument {
-    return this.on ? { address, private: true } : address;
+    return this.on ? { url: address, private: true } : address;
   }
 
   /** A private page (or its web view) begins; the answer ends this hold, once. */
@@ -53,8 +57,22 @@ export class PrivateBrowsing {
     return () => {
       if (released) return;
       released = true;
-      if (--this.holds === 0) void this.deletePrivateData();
+      if (--this.holds === 0 && !this.privatePagesOpen()) void this.deletePrivateData();
     };
+  }
+
+  /**
+   * Follows the open pages ("多窗口"), which keep private pages without a screen: once the last
+   * of them closes, and no private screen or web view is left, their data goes.
+   */
+  followOpenPages(privatePagesOpen: () => boolean): void {
+    this.privatePagesOpen = privatePagesOpen;
+    this.stopFollowingPages ??= reaction(
+      () => this.privatePagesOpen(),
+      (open) => {
+        if (!open && this.holds === 0) void this.deletePrivateData();
+      },
+    );
   }
 
   /** Private pages alive (a screen or a web view). */
@@ -64,6 +82,9 @@ export class PrivateBrowsing {
 
   /** Off, with no private page alive, as a new process starts (tests begin each with it). */
   reset(): void {
+    this.stopFollowingPages?.();
+    this.stopFollowingPages = undefined;
+    this.privatePagesOpen = () => false;
     runInAction(() => (this.on = false));
     this.holds = 0;
     this.deleting = Promise.resolve();
@@ -85,9 +106,9 @@ export const privateBrowsing = new PrivateBrowsing(browsingData);
 /** The address and whether the page is private, from the browsing screen's route argument. */
 export function webpageTarget(argument: unknown): { address: string; private: boolean } {
   if (typeof argument === 'string') return { address: argument, private: false };
-  if (typeof argument === 'object' && argument !== null && 'address' in argument) {
-    const { address, private: isPrivate } = argument as WebpageArgument;
-    return { address: typeof address === 'string' ? address : '', private: isPrivate === true };
+  if (typeof argument === 'object' && argument !== null && 'url' in argument) {
+    const { url, private: isPrivate } = argument as WebpageArgument;
+    return { address: typeof url === 'string' ? url : '', private: isPrivate === true };
   }
   return { address: '', private: false };
 }

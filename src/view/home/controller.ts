@@ -14,6 +14,7 @@ import { HistoryModel, ItemType } from '@/model/history';
 import { hideKeyboard } from '@/platform/keyboard';
 import { permissions } from '@/platform/permissions';
 import { HistoryRepository } from '@/repository/history';
+import { OpenPageRepository } from '@/repository/open_pages';
 import { OneAtATime } from '@/utils/one_at_a_time';
 import { unreported } from '@/utils/unreported';
 import { isBlankText } from '@/platform/text';
@@ -53,6 +54,8 @@ export class HomeController extends Controller {
   /** The scan button's permission request, one at a time. */
   private readonly scanButton = new OneAtATime();
 
+  readonly openPages = registry.find(OpenPageRepository);
+
   /** `openMenu`: the app's menu, handed over by the binding. */
   constructor(private readonly openMenu: OpenMenu) {
     super();
@@ -62,6 +65,15 @@ export class HomeController extends Controller {
       showSuggestions: computed,
       setShowNavigation: action,
     });
+  }
+
+  /** How many pages are open ("多窗口"); home shows their button while there are any. Observable. */
+  get pageCount(): number {
+    return this.openPages.pages.length;
+  }
+
+  handleOpenPages(): void {
+    push('/pages');
   }
 
   override onInit(): void {

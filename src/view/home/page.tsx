@@ -3,6 +3,7 @@ import { Observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CPageCount } from '@/component/c_page_count';
 import { images } from '@/component/images';
 import { PrivateBadge } from '@/component/private_badge';
 import { colors } from '@/component/theme';
@@ -16,7 +17,10 @@ import { HOME_IDS } from './test_ids';
 const SIDE_PADDING = 20;
 const PRIVATE_ROW_HEIGHT = 48;
 
-/** "/home": the logo, the search box, the shortcut grid and the extension button. */
+/**
+ * "/home": the logo, the search box, the shortcut grid, the extension button and, while pages are
+ * open, their button ("多窗口").
+ */
 export function HomePage() {
   const controller = useController(HomeController);
   const { width } = useWindowDimensions();
@@ -101,6 +105,18 @@ export function HomePage() {
             ) : null
           }
         </Observer>
+        <Observer>
+          {() =>
+            controller.showNavigation && controller.pageCount > 0 ? (
+              <CPageCount
+                count={controller.pageCount}
+                onPress={() => controller.handleOpenPages()}
+                style={styles.pages}
+                testID={HOME_IDS.pages}
+              />
+            ) : null
+          }
+        </Observer>
       </View>
     </SafeAreaView>
   );
@@ -142,4 +158,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   extensionPressed: { backgroundColor: '#E8EBF0' },
+  /** The open pages' button, in the corner across from the extension button. */
+  pages: {
+    position: 'absolute',
+    left: SIDE_PADDING,
+    bottom: 28,
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: '#F4F6F9',
+  },
 });

@@ -17,6 +17,7 @@ export const HOME_IDS = {
   extension: 'home-extension',
   /** The dark row while private browsing is on. */
   privateRow: 'home-private-row',
+  pages: 'home-pages',
   grid: 'home-navigation-grid',
   gridRow: 'home-navigation-row',
   tile: 'home-navigation-tile',

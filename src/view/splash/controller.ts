@@ -4,7 +4,10 @@ import { closeTop, Controller, registry, replaceAll } from '@/framework';
 import { launchScreen } from '@/platform/launch_screen';
 import type { WebViewController } from '@/platform/webview';
 import { LocalRepository } from '@/repository/local';
+import { OpenPageRepository } from '@/repository/open_pages';
 import { documentUrl } from '@/utils/settings';
+import { unreported } from '@/utils/unreported';
+import { reopenShownPage } from '@/view/common/show_page';
 import { createAppWebView } from '@/view/common/webview/app_web_view';
 import {
   HOME_AT,
@@ -27,6 +30,7 @@ export class SplashController extends Controller {
   /** The logo row has moved down to the bottom of the screen. */
   isLogoDocked: boolean;
   readonly localRepository = registry.find(LocalRepository);
+  readonly openPages = registry.find(OpenPageRepository);
 
   constructor(private readonly openPrivacyDialog: OpenPrivacyDialog) {
     super();
@@ -46,6 +50,8 @@ export class SplashController extends Controller {
   override async onReady(): Promise<void> {
     noteSplashDrawn();
     launchScreen.hide();
+    // The open pages are read while the splash plays; home then shows the one shown last.
+    unreported(this.openPages.load());
     const accepted = this.localRepository.isPrivacyAccepted();
     // After an earlier consent, a start to open a link hurries the splash (`hurrySplash`): the
     // steps are skipped and home comes at once. A first start asks for consent all the same.
@@ -58,6 +64,7 @@ export class SplashController extends Controller {
     if (accepted) {
       await until(HOME_AT);
       replaceAll('/home');
+      await reopenShownPage(this.openPages);
     } else {
       // Opens while the row still slides down; nobody waits for it.
       this.openPrivacyDialog(this);

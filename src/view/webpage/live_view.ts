@@ -24,7 +24,7 @@ export const LIVE_WEB_VIEWS = 3;
  */
 export class LiveView {
   /** The screen's route: where it stands in the stack decides whether it keeps its web view. */
-  private readonly routeKey = openedRouteKey();
+  readonly routeKey = openedRouteKey();
   /** A lost page process on the screen shown is answered by one reload at once, not again. */
   private reloadedAfterLoss = false;
   private stopFollowingStack?: () => void;

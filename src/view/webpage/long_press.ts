@@ -1,4 +1,3 @@
-import { pushNew } from '@/framework';
 import { share } from '@/platform/share';
 import type { PressedTarget, WebViewController } from '@/platform/webview';
 import { unreported } from '@/utils/unreported';
@@ -18,6 +17,9 @@ export type ShowPressMenu = (
   onAction: (action: PressAction) => void,
 ) => void;
 
+/** Opens a link as a new page, in the background. */
+export type OpenInNewPage = (url: string) => void;
+
 /**
  * A long press on a link or a picture of the page: the menu its rules offer (`press_rules.ts`),
  * opened by `showMenu`; nothing for a target they offer nothing for.
@@ -26,12 +28,12 @@ export function openPressMenuFor(
   web: WebViewController,
   target: PressedTarget,
   showMenu: ShowPressMenu,
-  isPrivate = false,
+  openInNewPage: OpenInNewPage,
 ): void {
   const actions = pressActions(target);
   if (actions.length === 0) return;
   const choices = actions.map((key) => ({ key, label: PRESS_ACTION_LABELS[key] }));
-  showMenu(pressTitle(target), choices, (action) => actOnPress(web, target, action, isPrivate));
+  showMenu(pressTitle(target), choices, (action) => actOnPress(web, target, action, openInNewPage));
 }
 
 /** An action of the long-press menu, on the target it was opened for; the menu closes first. */
@@ -39,14 +41,13 @@ export function actOnPress(
   web: WebViewController,
   target: PressedTarget,
   action: PressAction,
-  /** The page pressed is private: a page it opens is private too. */
-  isPrivate = false,
+  openInNewPage: OpenInNewPage,
 ): void {
   const link = target.link?.url ?? '';
   const image = target.image?.url ?? '';
   switch (action) {
     case 'open-in-new-page':
-      return pushNew('/webpage', isPrivate ? { address: link, private: true } : link);
+      return openInNewPage(link);
     case 'copy-link':
       return copyText(link);
     case 'share-link':

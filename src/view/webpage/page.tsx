@@ -5,7 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '@/component/images';
 import { colors, text } from '@/component/theme';
-import { observer, useController, useSystemBack } from '@/framework';
+import {
+  observer,
+  useController,
+  useLastRouteBack,
+  useRemovalByBack,
+  useSystemBack,
+} from '@/framework';
 import { type WebResourceError, type WebViewController, WebViewWidget } from '@/platform/webview';
 import { settings } from '@/utils/settings';
 import { privateBrowsing } from '@/view/common/private_browsing';
@@ -48,6 +54,11 @@ const WebpageScreen = observer(function WebpageScreen({
   useSystemBack(controller.isFullScreen || controller.isFinding, () =>
     controller.handleSystemBack(web),
   );
+  // Then it goes back in the page's history; at its first entry it leaves the screen, and the
+  // page is closed (so does the toolbar's close).
+  useRemovalByBack((by) => controller.handleRemovalByBack(web, by));
+  // The only screen (as home's search opens it): the same, where the system would leave the app.
+  useLastRouteBack(() => controller.handleLastRouteBack(web));
   // While a video plays full screen it covers the screen; its rows are hidden with it.
   const rows = !controller.isFullScreen;
 
@@ -89,7 +100,9 @@ const WebpageScreen = observer(function WebpageScreen({
             onBack={() => controller.handleGoBack(web)}
             onForward={() => controller.handleGoForward(web)}
             onCloseOrReload={() => controller.handleCloseOrReload(web)}
-            onHome={() => controller.handleGoHome()}
+            onHome={() => controller.handleGoHome(web)}
+            pageCount={controller.pageCount}
+            onPages={() => controller.handleOpenPages()}
             onMenu={() => controller.handleShowBottomSheet(web)}
             isPrivate={controller.isPrivate}
           />

@@ -97,6 +97,19 @@ export class PageRecorder {
     runInAction(() => (this.address = address));
   }
 
+  /**
+   * The open page `kept` is shown again by a new screen (after a restart, or from the page
+   * switcher): the row shows its address, the menu's additions have its title and favicon, and
+   * its load is a restore, no new visit.
+   */
+  reopened(kept: { url: string; title: string; favicon: string }): void {
+    this.opened(kept.url);
+    this.currentUrl = kept.url;
+    this.currentTitle = kept.title || undefined;
+    this.currentFavicon = kept.favicon || undefined;
+    this.restoringFrom = kept.url;
+  }
+
   /** The address that brings the page shown last back; when it finishes there, that is no new visit. */
   restoreAddress(): string {
     this.restoringFrom = this.currentUrl;

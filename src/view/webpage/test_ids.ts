@@ -34,6 +34,7 @@ export const WEBPAGE_IDS = {
   forward: 'webpage-forward',
   closeOrReload: 'webpage-close-or-reload',
   home: 'webpage-home',
+  pages: 'webpage-pages',
   menu: 'webpage-menu',
 } as const;
 

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { type ImageName, images } from '@/component/images';
 import { colors } from '@/component/theme';
+import { CPageCount } from '@/component/c_page_count';
 import { WEBPAGE_IDS } from './test_ids';
 
 export interface WebpageToolbarProps {
@@ -13,6 +14,9 @@ export interface WebpageToolbarProps {
   onForward: () => void;
   onCloseOrReload: () => void;
   onHome: () => void;
+  /** How many pages are open, on the switcher's button. */
+  pageCount: number;
+  onPages: () => void;
   onMenu: () => void;
   /** A private page: the dark bar, its icons white. */
   isPrivate?: boolean;
@@ -21,8 +25,10 @@ export interface WebpageToolbarProps {
 export const TOOLBAR_HEIGHT = 48;
 
 /**
- * The browsing screen's bottom row: back, forward, close or reload, home and menu, spread evenly
- * from the left edge to the right edge. A grey arrow is a look only: its tap is still carried out.
+ * The browsing screen's bottom row: back, forward, close or reload, home, the open pages ("多窗口",
+ * their number in a rounded square) and menu, spread evenly
+ * from the left edge to the right edge. A grey arrow is a look only: its tap is still carried out
+ * (back at the page's first entry closes the page).
  */
 export function WebpageToolbar(props: WebpageToolbarProps) {
   const tint = props.isPrivate ? darkTint : undefined;
@@ -55,6 +61,13 @@ export function WebpageToolbar(props: WebpageToolbarProps) {
         onPress={props.onHome}
         testID={WEBPAGE_IDS.home}
         tint={tint?.(true)}
+      />
+      <CPageCount
+        count={props.pageCount}
+        onPress={props.onPages}
+        style={styles.control}
+        testID={WEBPAGE_IDS.pages}
+        light={props.isPrivate}
       />
       <Control
         icon="img/more_black.png"
@@ -106,7 +119,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   darkBar: { backgroundColor: colors.privateBar, borderTopColor: colors.privatePill },
-  control: { width: 56, height: TOOLBAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  control: { width: 52, height: TOOLBAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24 },
 });
 

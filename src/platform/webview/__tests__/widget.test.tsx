@@ -129,11 +129,26 @@ describe('WebViewWidget (Android)', () => {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
-      setSupportMultipleWindows: false,
+      setSupportMultipleWindows: true,
       javaScriptCanOpenWindowsAutomatically: false,
       geolocationEnabled: false,
       allowsProtectedMedia: false,
     });
+  });
+
+  it.each([
+    ['https://example.com/page', ['window https://example.com/page']],
+    ['intent://scan/#Intent;scheme=zxing;end', []],
+    ['javascript:alert(1)', []],
+  ])('reports a window the page opened at %s only when the policy takes it', (url, seen) => {
+    const { controller } = mounted();
+    const windows: string[] = [];
+    controller.setNavigationDelegate({
+      onOpenWindow: (opened) => windows.push(`window ${opened}`),
+    });
+    const onOpenWindow = mockDevice.props?.onOpenWindow as (event: object) => void;
+    act(() => onOpenWindow({ nativeEvent: { targetUrl: url } }));
+    expect(windows).toEqual(seen);
   });
 
   it.each([

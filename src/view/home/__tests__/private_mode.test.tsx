@@ -53,7 +53,7 @@ describe('"无痕浏览" from the menu', () => {
     fireEvent.press(screen.getAllByTestId(HOME_IDS.tile)[0]);
     await advance(400);
     expect(screen.getByTestId('webpage-stand-in')).toHaveTextContent(
-      JSON.stringify({ address: 'https://home.example/', private: true }),
+      JSON.stringify({ url: 'https://home.example/', private: true }),
     );
 
     run(() => closeTop());

@@ -87,6 +87,7 @@ describe('set-up of the web view', () => {
         'onFindResult',
         'onFullScreenChange',
         'onLongPress',
+        'onOpenWindow',
         'onPageFinished',
         'onPageStarted',
         'onRenderProcessGone',

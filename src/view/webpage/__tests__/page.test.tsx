@@ -17,6 +17,7 @@ import {
   webpageController,
 } from '@/test-utils/webpage_screen';
 import { SHEET_IDS } from '@/component/test_ids';
+import { OpenPageRepository } from '@/repository/open_pages';
 import { FRAME_IDS } from '@/framework/test_ids';
 
 jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
@@ -86,12 +87,33 @@ describe('the toolbar', () => {
     }
   });
 
-  it('asks the web view to go back and forward also when the arrows are grey', async () => {
+  it('asks the web view to go forward also when the arrow is grey', async () => {
     const view = await openWebpage(A);
-    await tap(WEBPAGE_IDS.back);
     await tap(WEBPAGE_IDS.forward);
-    expect(view.commands()).toEqual(['goBack', 'goForward']);
+    expect(view.commands()).toEqual(['goForward']);
     expect(stackRouteNames()).toEqual(['/home', '/webpage']);
+  });
+
+  it.each<{ name: string; back: 'toolbar' | 'system'; canGoBack: boolean }>([
+    { name: "the arrow steps back in the page's history", back: 'toolbar', canGoBack: true },
+    { name: 'the arrow at its first entry closes the page', back: 'toolbar', canGoBack: false },
+    { name: "the system back steps back in the page's history", back: 'system', canGoBack: true },
+    {
+      name: 'the system back at its first entry closes the page',
+      back: 'system',
+      canGoBack: false,
+    },
+  ])('$name', async ({ back, canGoBack }) => {
+    const view = await openWebpage(A);
+    await shown(view, { canGoBack });
+    const pages = new OpenPageRepository();
+    expect(pages.pages.map((page) => page.url)).toEqual([A]);
+    if (back === 'toolbar') await tap(WEBPAGE_IDS.back);
+    else pressBack();
+    await advance(400);
+    expect(view.commands()).toEqual(canGoBack ? ['goBack'] : []);
+    expect(stackRouteNames()).toEqual(canGoBack ? ['/home', '/webpage'] : ['/home']);
+    expect(pages.pages.map((page) => page.url)).toEqual(canGoBack ? [A] : []);
   });
 
   type Setting = 'Loading' | 'Failed' | 'Shown';
@@ -137,15 +159,6 @@ describe('the toolbar', () => {
     await openWebpage(A, { below: ['/setting'] });
     await tap(WEBPAGE_IDS.home);
     expect(stackRouteNames()).toEqual(['/home']);
-  });
-
-  it('leaves the screen on the system back key without stepping back in the page', async () => {
-    const view = await openWebpage(A);
-    await shown(view, { canGoBack: true });
-    pressBack();
-    await advance(400);
-    expect(stackRouteNames()).toEqual(['/home']);
-    expect(view.commands()).toEqual([]);
   });
 });
 

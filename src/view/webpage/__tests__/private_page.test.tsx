@@ -5,8 +5,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { PRIVATE_BADGE_ID } from '@/component/test_ids';
 import { closeTop, replaceAll, stackRouteNames } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
+import { FRAME_IDS } from '@/framework/test_ids';
 import { PreferenceStore } from '@/platform/preferences';
 import { PREFERENCES } from '@/repository/local';
+import { OpenPageRepository } from '@/repository/open_pages';
 import { resetBrowsingData, scriptedBrowsingData } from '@/test-utils/scripted_browsing_data';
 import { pageWithIcon, requested, servePage } from '@/test-utils/scripted_http';
 import { mountedViews, scriptedViews } from '@/test-utils/scripted_web_view';
@@ -41,7 +43,7 @@ async function play(events: () => void) {
   await advance(50);
 }
 
-const PRIVATE_A = { address: A, private: true };
+const PRIVATE_A = { url: A, private: true };
 
 describe('a private page', () => {
   it.each([
@@ -101,6 +103,9 @@ describe('a private page', () => {
     await advance(400);
     fireEvent.press(screen.getByText('在新页面打开'));
     await advance(400);
+    // Opened behind this page; the notice's "查看" shows it.
+    fireEvent.press(screen.getByTestId(FRAME_IDS.noticeAction));
+    await advance(400);
     const opened = scriptedViews.at(-1)!;
     expect(opened).not.toBe(view);
     expect(opened.calls).toContain('setPrivateProfile true');
@@ -130,6 +135,9 @@ describe('the private data', () => {
     await advance(400);
     fireEvent.press(screen.getByText('在新页面打开'));
     await advance(400);
+    // Opened behind this page; the notice's "查看" shows it.
+    fireEvent.press(screen.getByTestId(FRAME_IDS.noticeAction));
+    await advance(400);
     expect(privateBrowsing.held).toBe(true);
 
     // The page on top closes: one private page is left.
@@ -147,6 +155,20 @@ describe('the private data', () => {
     await advance(1000);
     expect(mountedViews.size).toBe(0);
     expect(privateBrowsing.held).toBe(false);
+    expect(scriptedBrowsingData.calls).toEqual(['deletePrivateData']);
+  });
+
+  it('stays while the private page waits in the open pages after home, and goes once it is closed there', async () => {
+    await openWebpage(PRIVATE_A);
+    run(() => replaceAll('/home'));
+    await advance(1000);
+    expect(mountedViews.size).toBe(0);
+    expect(scriptedBrowsingData.calls).toEqual([]);
+    // The list is one per database, whichever screen's repository reads it.
+    const pages = new OpenPageRepository();
+    const [page] = pages.pages.filter((open) => open.private);
+    run(() => pages.close(page.id));
+    await advance(0);
     expect(scriptedBrowsingData.calls).toEqual(['deletePrivateData']);
   });
 

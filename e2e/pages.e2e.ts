@@ -1,0 +1,116 @@
+// The open pages ("多窗口") on the web build: three pages opened from home, the switcher, a card
+// that shows its page again, a close cross, a restart that brings every page back (only the
+// page shown last loads), and back at a page's first entry, which closes it.
+import assert from 'node:assert/strict';
+import { flow, poll, type Flow } from './lib/flow';
+import { inPlace, pageShown, shown, startAtHome } from './lib/screens';
+import { liveFrames } from './lib/stack_rounds';
+import { pageCountLabel } from '../src/component/page_count_text';
+import { HOME_IDS } from '../src/view/home/test_ids';
+import { PAGES_IDS } from '../src/view/pages/test_ids';
+import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
+
+const TITLES = { a: '测试页面 A', b: '测试页面 B', c: '测试页面 C' } as const;
+type Name = keyof typeof TITLES;
+
+/** Types the page's address into the home search box and waits for it to be shown. */
+async function openFromHome(f: Flow, name: Name): Promise<void> {
+  await shown(f, HOME_IDS.screen).waitFor();
+  await shown(f, HOME_IDS.keyword).fill(`${f.origin}/pages/${name}.html`);
+  await f.tap(shown(f, HOME_IDS.submit));
+  await inPlace(f, WEBPAGE_IDS.screen);
+  await pageShown(f);
+}
+
+/** The path of the page the browsing screen shown frames. */
+async function shownPage(f: Flow): Promise<string> {
+  return poll(
+    async () => {
+      const src = await shown(f, WEBPAGE_IDS.screen).locator('iframe').getAttribute('src');
+      return src === null ? '' : new URL(src).pathname;
+    },
+    (path) => path !== '',
+    { message: 'a page framed on the browsing screen' },
+  );
+}
+
+async function openSwitcher(f: Flow): Promise<void> {
+  await f.tap(shown(f, WEBPAGE_IDS.pages));
+  await inPlace(f, PAGES_IDS.screen);
+}
+
+/** The card titles in the switcher, in their order. */
+const cardTitles = (f: Flow) =>
+  shown(f, PAGES_IDS.grid).locator('[data-testid^="pages-card-title-"]').allTextContents();
+
+flow(
+  'three pages: switch, close one, restart and find them; back at a first entry closes the page',
+  async (f) => {
+    await startAtHome(f);
+    await openFromHome(f, 'a');
+    for (const name of ['b', 'c'] as const) {
+      await openSwitcher(f);
+      await f.tap(shown(f, PAGES_IDS.newPage));
+      await openFromHome(f, name);
+    }
+    assert.equal(await shown(f, WEBPAGE_IDS.pages).getAttribute('aria-label'), pageCountLabel(3));
+    await f.step('three-pages-open');
+
+    await openSwitcher(f);
+    await poll(
+      () => cardTitles(f),
+      (titles) => titles.join() === [TITLES.a, TITLES.b, TITLES.c].join(),
+      { message: 'three cards in their order' },
+    );
+    await f.step('switcher-with-three-pages');
+
+    // A tap on A's card shows A again.
+    await f.tap(shown(f, PAGES_IDS.grid).getByText(TITLES.a, { exact: true }));
+    await inPlace(f, WEBPAGE_IDS.screen);
+    await pageShown(f);
+    assert.equal(await shownPage(f), '/pages/a.html');
+
+    // B's cross closes B.
+    await openSwitcher(f);
+    await f.tap(f.byLabel(`关闭 ${TITLES.b}`));
+    await poll(
+      () => cardTitles(f),
+      (titles) => titles.join() === [TITLES.a, TITLES.c].join(),
+      { message: 'B closed' },
+    );
+    await f.step('switcher-after-closing-b');
+    await f.tap(shown(f, PAGES_IDS.grid).getByText(TITLES.a, { exact: true }));
+    await inPlace(f, WEBPAGE_IDS.screen);
+    await pageShown(f);
+
+    // The browser closed and started again: A (shown last) comes back above home, alone loading.
+    await f.restart();
+    await f.goto('/');
+    await inPlace(f, WEBPAGE_IDS.screen);
+    await pageShown(f);
+    assert.equal(await shownPage(f), '/pages/a.html');
+    assert.equal(await liveFrames(f), 1, 'only the page shown has a frame');
+    assert.equal(await shown(f, WEBPAGE_IDS.pages).getAttribute('aria-label'), pageCountLabel(2));
+    await openSwitcher(f);
+    assert.deepEqual(await cardTitles(f), [TITLES.a, TITLES.c]);
+    await f.step('switcher-after-restart');
+    await f.tap(shown(f, PAGES_IDS.grid).getByText(TITLES.a, { exact: true }));
+    await inPlace(f, WEBPAGE_IDS.screen);
+
+    // Back at A's first entry closes A; home alone was below, so C (shown before) comes back.
+    await f.tap(shown(f, WEBPAGE_IDS.back));
+    await poll(
+      () => shownPage(f),
+      (path) => path === '/pages/c.html',
+      { message: 'C shown after A closed' },
+    );
+    await pageShown(f);
+    assert.equal(await shown(f, WEBPAGE_IDS.pages).getAttribute('aria-label'), pageCountLabel(1));
+    // Back at C's first entry: no page is left, home shows.
+    await f.tap(shown(f, WEBPAGE_IDS.back));
+    await inPlace(f, HOME_IDS.screen);
+    assert.equal(await shown(f, HOME_IDS.pages).count(), 0);
+    await f.step('home-after-closing-every-page');
+  },
+  { timeout: 180_000 },
+);
