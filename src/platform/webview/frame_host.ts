@@ -22,6 +22,7 @@ import type { WebViewSettings } from './settings';
 import { type Commit, isFragmentNavigation, type PageEventMapper } from './page_events';
 import { FrameFind } from './frame_find';
 import { framePicture } from './frame_picture';
+import { applyTextZoom } from './frame_text_zoom';
 import type { PressedAddress, PressedTarget } from './types';
 
 // The parts of the Navigation API (Chromium) that are read here; absent elsewhere.
@@ -221,12 +222,9 @@ export class FrameHost implements WebViewSurface {
     });
   }
 
-  /** The text size, as the page's root font size (pages sized in em, rem or by default follow). */
+  /** The text size: every text of a page we can read, as Android's text zoom (frame_text_zoom.ts). */
   applyTextZoom(): void {
-    const doc = this.sameOriginWindow()?.document;
-    if (!doc?.documentElement) return;
-    const percent = this.hooks.settings().textZoom;
-    doc.documentElement.style.fontSize = percent === 100 ? '' : `${percent}%`;
+    applyTextZoom(this.sameOriginWindow()?.document, this.hooks.settings().textZoom);
   }
 
   /**

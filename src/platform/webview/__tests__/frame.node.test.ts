@@ -8,9 +8,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { PRESSED_ADDRESS_CHARS } from '../frame_host';
+import { zoomedValue } from '../frame_text_zoom';
 
 const ISOLATION = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -339,6 +341,109 @@ describe('WebViewWidget (web, iframe)', () => {
 // Ruby the way Japanese pages write it, and a ruby inside another one's base.
 const OMIMAI = '残暑お<ruby>見<rt>み</rt></ruby><ruby>舞<rt>ま</rt></ruby>い申し上げます。';
 const RAILGUN = '<ruby><ruby>超電磁砲<rt>レールガン</rt></ruby><rt>railgun</rt></ruby>';
+
+describe('text size (web, iframe)', () => {
+  // A page sized the ways pages are: a root of 62.5 % (1rem = 10px), px with a px line height,
+  // em inside it, rem, an absolute keyword, pt inside a media rule, a style attribute.
+  const sized = `<!doctype html><html><head><style>
+html { font-size: 62.5%; }
+#px { font-size: 20px; line-height: 24px; width: 300px; }
+#em { font-size: 2em; }
+#rem { font-size: 1.6rem; }
+#keyword { font-size: small; }
+@media (min-width: 1px) { #media { font-size: 12pt; } }
+</style></head><body>
+<p id="px">px <span id="em">em</span></p><p id="rem">rem</p><p id="keyword">small</p>
+<p id="media">pt</p><p id="inline" style="font-size: 10px">inline</p>
+</body></html>`;
+  const read = () =>
+    frame().evaluate(`(() => {
+      const size = (id) => getComputedStyle(id ? document.getElementById(id) : document.documentElement);
+      const px = size('px');
+      return {
+        root: size().fontSize, px: px.fontSize, lineHeight: px.lineHeight, width: px.width,
+        em: size('em').fontSize, rem: size('rem').fontSize, keyword: size('keyword').fontSize,
+        media: size('media').fontSize, inline: size('inline').fontSize,
+        late: document.getElementById('late') && size('late').fontSize,
+      };
+    })()`) as Promise<Record<string, string | null>>;
+  const asPage = {
+    root: '10px',
+    px: '20px',
+    lineHeight: '24px',
+    width: '300px',
+    em: '40px',
+    rem: '16px',
+    keyword: '13px',
+    media: '16px',
+    inline: '10px',
+    late: null,
+  };
+
+  /** What `get` gives once it equals `expected` (or, after 5 s, what it gives then). */
+  async function settled<T>(get: () => Promise<T>, expected: T): Promise<T> {
+    const end = Date.now() + 5000;
+    let value = await get();
+    while (!isDeepStrictEqual(value, expected) && Date.now() < end) {
+      await page.waitForTimeout(50);
+      value = await get();
+    }
+    return value;
+  }
+
+  it('multiplies every font size and px line height, and no box, as Android does', async () => {
+    await open(`${origin}/pages/given.html?body=${encodeURIComponent(sized)}`);
+    await eventsReach(2);
+    expect(await read()).toEqual(asPage);
+    await call('setTextZoom', 150);
+    const zoomed = {
+      root: '15px',
+      px: '30px',
+      lineHeight: '36px',
+      width: '300px',
+      em: '60px',
+      rem: '24px',
+      keyword: '19.5px',
+      media: '24px',
+      inline: '15px',
+      late: null,
+    };
+    expect(await settled(read, zoomed)).toEqual(zoomed);
+    // What the page's scripts style later is multiplied as well.
+    await frame().evaluate(`(() => {
+      const style = document.createElement('style');
+      style.textContent = '#late { font-size: 14px; }';
+      document.head.append(style);
+      document.body.insertAdjacentHTML('beforeend', '<p id="late">late</p>');
+      document.getElementById('inline').style.fontSize = '8px';
+    })()`);
+    const later = { ...zoomed, late: '21px', inline: '12px' };
+    expect(await settled(read, later)).toEqual(later);
+    // Back at 100 %: the page's own sizes, its scripts' last ones included.
+    await call('setTextZoom', 100);
+    const restored = { ...asPage, late: '14px', inline: '8px' };
+    expect(await settled(read, restored)).toEqual(restored);
+    expect(await frame().locator('style[data-lx-text-zoom]').count()).toBe(0);
+  });
+
+  it.each([
+    ['font-size', '20px', 'calc(20px * 1.5)'],
+    ['font-size', 'clamp(12px, 4vw, 20px)', 'calc(clamp(12px, 4vw, 20px) * 1.5)'],
+    ['font-size', 'x-large', '36px'],
+    ['font-size', '1.2em', undefined],
+    ['font-size', 'calc(1rem + 2px)', undefined],
+    ['font-size', '120%', undefined],
+    ['font-size', 'larger', undefined],
+    ['font-size', 'var(--size)', undefined],
+    ['font-size', 'inherit', undefined],
+    ['line-height', '24px', 'calc(24px * 1.5)'],
+    ['line-height', '1.5', undefined],
+    ['line-height', 'normal', undefined],
+    ['line-height', 'large', undefined],
+  ] as const)('%s: %s at 150 %% is %s', (property, value, zoomed) => {
+    expect(zoomedValue(property, value, 1.5)).toBe(zoomed);
+  });
+});
 
 describe('find in page (web, iframe)', () => {
   /** Opens a page of the app's origin with this body, and waits for it to finish. */
