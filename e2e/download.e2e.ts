@@ -1,6 +1,6 @@
 // The download list on the web build, where a download is the browser's: "保存图片" is named and
 // asked about as on Android, handed to the browser under that name, kept as a row of "下载" (with
-// the note of what the web cannot follow), and the row's long press copies its link and deletes it.
+// the note of what the web cannot follow), and the row's long press copies its link and deletes the row ("删除记录").
 import assert from 'node:assert/strict';
 import { flow, poll, type Flow } from './lib/flow';
 import { openMenu, pageShown, startAtHome } from './lib/screens';
@@ -79,11 +79,13 @@ flow('"保存图片" asks with the name, the browser downloads it, and "下载" 
   );
   await f.step('listed');
 
-  // Long press: "复制链接", then "删除".
+  // Long press: "复制链接", then "删除记录".
   await f.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: f.origin });
   await longPress(f, row);
   await shownById(f, DOWNLOAD_IDS.rowMenu).waitFor();
   await f.step('row-menu');
+  // The browser keeps the file: the menu removes only the row, and says so.
+  assert.equal(await shownById(f, DOWNLOAD_IDS.rowMenuDelete).textContent(), '删除记录');
   await f.tap(shownById(f, DOWNLOAD_IDS.rowMenuCopy));
   await f.byText('链接已复制').waitFor();
   assert.equal(
