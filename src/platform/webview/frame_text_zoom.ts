@@ -10,13 +10,13 @@
  * - each font-size and line-height that names an absolute length (px, pt, vw, ...) or an absolute
  *   keyword ("small"), in every stylesheet it can read and every element's style attribute, is
  *   multiplied (`calc(<value> * factor)`), the page's own value kept to come back to;
- * - sizes relative to a font (em, rem, %, "larger") are left as they are: they follow the sizes
- *   above, and the root's, which is multiplied by a rule of our own when its size is relative to
- *   the browser's default;
+ * - sizes relative to a font (em, rem, %, "larger") are left as they are, as they follow the sizes
+ *   above; but the root's font size, relative to the browser's default, is multiplied as well, and
+ *   a root the page gives no size gets the factor from a rule of our own below all of the page's;
  * - later styles and style attributes of the page are rewritten as they come.
  * What stays apart from Android: stylesheets of another origin (unreadable), sizes behind a custom
- * property (`var(--size)`, whose unit is not known where it is used), shadow roots, and the
- * page's first frames before its load event are not scaled.
+ * property (`var(--size)`, whose unit is not known where it is used), rules a script inserts
+ * through the CSSOM (`insertRule`, which no observer sees) and shadow roots are not scaled.
  */
 
 // Blink's absolute-size keywords at its default font size of 16px.
@@ -38,17 +38,23 @@ type Property = (typeof PROPERTIES)[number];
 
 /**
  * The page's value of a property at `factor` times its text, or undefined where it is left as it
- * is (relative to a font, a keyword other than an absolute size, a custom property).
+ * is (relative to a font, a keyword other than an absolute size, a custom property). `atRoot`:
+ * the root element's value, whose relative font size is relative to the browser's default.
  */
-export function zoomedValue(property: Property, value: string, factor: number): string | undefined {
+export function zoomedValue(
+  property: Property,
+  value: string,
+  factor: number,
+  atRoot = false,
+): string | undefined {
   const text = value.trim().toLowerCase();
   if (property === 'font-size' && text in ABSOLUTE_SIZES) {
     return `${ABSOLUTE_SIZES[text] * factor}px`;
   }
-  if (text.includes('var(') || RELATIVE_UNIT.test(text) || !ABSOLUTE_UNIT.test(text)) {
-    return undefined;
-  }
-  return `calc(${value.trim()} * ${factor})`;
+  const scaled = RELATIVE_UNIT.test(text)
+    ? atRoot && property === 'font-size'
+    : ABSOLUTE_UNIT.test(text);
+  return scaled && !text.includes('var(') ? `calc(${value.trim()} * ${factor})` : undefined;
 }
 
 interface Declaration {
@@ -57,6 +63,7 @@ interface Declaration {
   setProperty(property: string, value: string, priority?: string): void;
 }
 interface RuleLike {
+  selectorText?: string;
   style?: Declaration;
   cssRules?: ArrayLike<RuleLike>;
 }
@@ -64,15 +71,14 @@ interface SheetLike {
   cssRules: ArrayLike<RuleLike>;
   ownerNode?: unknown;
 }
+type Styled = Element & ElementCSSInlineStyle;
 // What was the page's and what we wrote, per declaration and property.
 type Kept = Map<Property, { original: string; written: string }>;
 
 interface Zoom {
   factor: number;
   kept: WeakMap<Declaration, Kept>;
-  // The root's font size as the page gives it, before any rewriting.
-  rootBase: number;
-  // Our rule for the root, when its size does not follow the rewriting.
+  // Our rule for a root the page gives no font size.
   rootRule: HTMLStyleElement;
   observer: MutationObserver;
 }
@@ -81,7 +87,7 @@ const zooms = new WeakMap<Document, Zoom>();
 
 /** Shows `doc`'s text at `percent` % (100: the page as it is). */
 export function applyTextZoom(doc: Document | undefined, percent: number): void {
-  if (!doc?.documentElement || !doc.defaultView) return;
+  if (!doc?.documentElement) return;
   const factor = percent / 100;
   let zoom = zooms.get(doc);
   if (!zoom) {
@@ -104,41 +110,37 @@ function startZoom(doc: Document, factor: number): Zoom {
   const zoom: Zoom = {
     factor,
     kept: new WeakMap(),
-    rootBase: rootFontSize(doc),
     rootRule,
     observer: new MutationObserver((records) => {
       if (zooms.get(doc) !== zoom) return;
-      const changed = new Set<ElementCSSInlineStyle>();
-      let sheets = false;
+      const changed = new Set<Styled>();
+      let all = false;
       for (const record of records) {
-        if (record.target === rootRule || record.target.parentNode === rootRule) continue;
-        if (record.type === 'attributes')
-          changed.add(record.target as Element & ElementCSSInlineStyle);
+        if (record.target === rootRule) continue;
+        if (record.attributeName === 'class') {
+          // The root's class decides which rules are the root's.
+          all ||= record.target === doc.documentElement;
+        } else if (record.attributeName === 'style') {
+          changed.add(record.target as Styled);
+        }
         for (const node of Array.from(record.addedNodes)) {
           if (node === rootRule || node.nodeType !== 1) continue;
-          const element = node as Element;
-          if (/^(style|link)$/i.test(element.nodeName) || element.querySelector('style, link')) {
-            sheets = true;
-          }
-          if (element.hasAttribute('style'))
-            changed.add(element as Element & ElementCSSInlineStyle);
-          element
-            .querySelectorAll('[style]')
-            .forEach((e) => changed.add(e as Element & ElementCSSInlineStyle));
+          const element = node as Styled;
+          all ||=
+            /^(style|link)$/i.test(element.nodeName) || !!element.querySelector('style, link');
+          if (element.hasAttribute('style')) changed.add(element);
+          element.querySelectorAll<Styled>('[style]').forEach((e) => changed.add(e));
         }
       }
-      if (sheets || changed.has(doc.documentElement as unknown as ElementCSSInlineStyle)) {
-        rewriteAll(doc, zoom);
-      } else {
-        changed.forEach((element) => rewrite(element.style, zoom));
-      }
+      if (all) rewriteAll(doc, zoom);
+      else changed.forEach((e) => rewrite(e.style, zoom, e === doc.documentElement));
     }),
   };
   zoom.observer.observe(doc, {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['style'],
+    attributeFilter: ['style', 'class'],
   });
   // A stylesheet link of the page has its rules once it has loaded.
   doc.addEventListener(
@@ -155,7 +157,7 @@ function startZoom(doc: Document, factor: number): Zoom {
 
 function rewriteAll(doc: Document, zoom: Zoom): void {
   const own = zoom.rootRule;
-  if (own.sheet) own.sheet.disabled = true;
+  const root = doc.documentElement;
   const sheets = [
     ...Array.from(doc.styleSheets as unknown as ArrayLike<SheetLike>),
     ...((doc as { adoptedStyleSheets?: SheetLike[] }).adoptedStyleSheets ?? []),
@@ -168,42 +170,44 @@ function rewriteAll(doc: Document, zoom: Zoom): void {
     } catch {
       continue; // Another origin's stylesheet.
     }
-    rewriteRules(rules, zoom);
+    rewriteRules(rules, root, zoom);
   }
-  doc
-    .querySelectorAll('[style]')
-    .forEach((e) => rewrite((e as Element & ElementCSSInlineStyle).style, zoom));
+  doc.querySelectorAll<Styled>('[style]').forEach((e) => rewrite(e.style, zoom, e === root));
   if (zoom.factor === 1) return;
-  // The root's size, when it is relative to the browser's default (a percentage, em, or none),
-  // did not follow: our rule gives it the multiplied size, and rem and inherited sizes follow.
-  const target = zoom.rootBase * zoom.factor;
-  if (Math.abs(rootFontSize(doc) - target) < 0.05) return;
-  const text = `:root{font-size:${target}px !important}`;
+  // No specificity: any rule of the page that sizes the root wins, and is multiplied itself.
+  const text = `:where(:root){font-size:${zoom.factor * 100}%}`;
   if (own.textContent !== text) own.textContent = text;
-  if (!own.isConnected) (doc.head ?? doc.documentElement).appendChild(own);
-  if (own.sheet) own.sheet.disabled = false;
+  if (!own.isConnected) (doc.head ?? root).appendChild(own);
 }
 
-function rewriteRules(rules: ArrayLike<RuleLike>, zoom: Zoom): void {
+function rewriteRules(rules: ArrayLike<RuleLike>, root: Element, zoom: Zoom): void {
   for (let i = 0; i < rules.length; i++) {
     const rule = rules[i];
-    if (rule.style) rewrite(rule.style, zoom);
-    if (rule.cssRules) rewriteRules(rule.cssRules, zoom);
+    if (rule.style) rewrite(rule.style, zoom, matches(root, rule.selectorText));
+    if (rule.cssRules) rewriteRules(rule.cssRules, root, zoom);
   }
 }
 
-function rewrite(style: Declaration, zoom: Zoom): void {
+function matches(element: Element, selector: string | undefined): boolean {
+  if (!selector) return false;
+  try {
+    return element.matches(selector);
+  } catch {
+    return false; // A pseudo-element's rule, or a nested rule's relative selector.
+  }
+}
+
+function rewrite(style: Declaration, zoom: Zoom, atRoot: boolean): void {
   let kept = zoom.kept.get(style);
   for (const property of PROPERTIES) {
     const current = style.getPropertyValue(property);
     const before = kept?.get(property);
     // A value we did not write is the page's own (new, or changed by its scripts).
     const original = before && before.written === current ? before.original : current;
-    if (!original) {
-      kept?.delete(property);
-      continue;
-    }
-    const wanted = zoom.factor === 1 ? undefined : zoomedValue(property, original, zoom.factor);
+    const wanted =
+      original && zoom.factor !== 1
+        ? zoomedValue(property, original, zoom.factor, atRoot)
+        : undefined;
     const value = wanted ?? original;
     if (value !== current) style.setProperty(property, value, style.getPropertyPriority(property));
     if (wanted === undefined) {
@@ -213,8 +217,4 @@ function rewrite(style: Declaration, zoom: Zoom): void {
     if (!kept) zoom.kept.set(style, (kept = new Map()));
     kept.set(property, { original, written: style.getPropertyValue(property) });
   }
-}
-
-function rootFontSize(doc: Document): number {
-  return parseFloat(doc.defaultView!.getComputedStyle(doc.documentElement).fontSize) || 16;
 }

@@ -343,10 +343,10 @@ const OMIMAI = '残暑お<ruby>見<rt>み</rt></ruby><ruby>舞<rt>ま</rt></ruby
 const RAILGUN = '<ruby><ruby>超電磁砲<rt>レールガン</rt></ruby><rt>railgun</rt></ruby>';
 
 describe('text size (web, iframe)', () => {
-  // A page sized the ways pages are: a root of 62.5 % (1rem = 10px), px with a px line height,
-  // em inside it, rem, an absolute keyword, pt inside a media rule, a style attribute.
-  const sized = `<!doctype html><html><head><style>
-html { font-size: 62.5%; }
+  // A page sized the ways pages are: px with a px line height, em inside it, rem, an absolute
+  // keyword, pt inside a media rule, a style attribute; its root sized by `rootRule`.
+  const sized = (rootRule: string) => `<!doctype html><html><head><style>
+${rootRule}
 #px { font-size: 20px; line-height: 24px; width: 300px; }
 #em { font-size: 2em; }
 #rem { font-size: 1.6rem; }
@@ -367,18 +367,20 @@ html { font-size: 62.5%; }
         late: document.getElementById('late') && size('late').fontSize,
       };
     })()`) as Promise<Record<string, string | null>>;
-  const asPage = {
-    root: '10px',
-    px: '20px',
-    lineHeight: '24px',
+  /** The sizes at `factor` times the page's, for a root of `root` px. */
+  const px = (n: number) => `${Math.round(n * 1000) / 1000}px`;
+  const sizes = (root: number, factor: number) => ({
+    root: px(root * factor),
+    px: px(20 * factor),
+    lineHeight: px(24 * factor),
     width: '300px',
-    em: '40px',
-    rem: '16px',
-    keyword: '13px',
-    media: '16px',
-    inline: '10px',
+    em: px(40 * factor),
+    rem: px(1.6 * root * factor),
+    keyword: px(13 * factor),
+    media: px(16 * factor),
+    inline: px(10 * factor),
     late: null,
-  };
+  });
 
   /** What `get` gives once it equals `expected` (or, after 5 s, what it gives then). */
   async function settled<T>(get: () => Promise<T>, expected: T): Promise<T> {
@@ -391,40 +393,37 @@ html { font-size: 62.5%; }
     return value;
   }
 
-  it('multiplies every font size and px line height, and no box, as Android does', async () => {
-    await open(`${origin}/pages/given.html?body=${encodeURIComponent(sized)}`);
-    await eventsReach(2);
-    expect(await read()).toEqual(asPage);
-    await call('setTextZoom', 150);
-    const zoomed = {
-      root: '15px',
-      px: '30px',
-      lineHeight: '36px',
-      width: '300px',
-      em: '60px',
-      rem: '24px',
-      keyword: '19.5px',
-      media: '24px',
-      inline: '15px',
-      late: null,
-    };
-    expect(await settled(read, zoomed)).toEqual(zoomed);
-    // What the page's scripts style later is multiplied as well.
-    await frame().evaluate(`(() => {
-      const style = document.createElement('style');
-      style.textContent = '#late { font-size: 14px; }';
-      document.head.append(style);
-      document.body.insertAdjacentHTML('beforeend', '<p id="late">late</p>');
-      document.getElementById('inline').style.fontSize = '8px';
-    })()`);
-    const later = { ...zoomed, late: '21px', inline: '12px' };
-    expect(await settled(read, later)).toEqual(later);
-    // Back at 100 %: the page's own sizes, its scripts' last ones included.
-    await call('setTextZoom', 100);
-    const restored = { ...asPage, late: '14px', inline: '8px' };
-    expect(await settled(read, restored)).toEqual(restored);
-    expect(await frame().locator('style[data-lx-text-zoom]').count()).toBe(0);
-  });
+  it.each([
+    ['html { font-size: 62.5%; }', 10],
+    [':root { font-size: 1.25em; }', 20],
+    ['html { font-size: 18px; }', 18],
+    ['', 16],
+  ])(
+    'multiplies every font size and px line height, and no box, as Android does (%s)',
+    async (rootRule, root) => {
+      await open(`${origin}/pages/given.html?body=${encodeURIComponent(sized(rootRule))}`);
+      await eventsReach(2);
+      expect(await read()).toEqual(sizes(root, 1));
+      await call('setTextZoom', 150);
+      const zoomed = sizes(root, 1.5);
+      expect(await settled(read, zoomed)).toEqual(zoomed);
+      // What the page's scripts style later is multiplied as well.
+      await frame().evaluate(`(() => {
+        const style = document.createElement('style');
+        style.textContent = '#late { font-size: 14px; }';
+        document.head.append(style);
+        document.body.insertAdjacentHTML('beforeend', '<p id="late">late</p>');
+        document.getElementById('inline').style.fontSize = '8px';
+      })()`);
+      const later = { ...zoomed, late: '21px', inline: '12px' };
+      expect(await settled(read, later)).toEqual(later);
+      // Back at 100 %: the page's own sizes, its scripts' last ones included.
+      await call('setTextZoom', 100);
+      const restored = { ...sizes(root, 1), late: '14px', inline: '8px' };
+      expect(await settled(read, restored)).toEqual(restored);
+      expect(await frame().locator('style[data-lx-text-zoom]').count()).toBe(0);
+    },
+  );
 
   it.each([
     ['font-size', '20px', 'calc(20px * 1.5)'],
@@ -442,6 +441,17 @@ html { font-size: 62.5%; }
     ['line-height', 'large', undefined],
   ] as const)('%s: %s at 150 %% is %s', (property, value, zoomed) => {
     expect(zoomedValue(property, value, 1.5)).toBe(zoomed);
+  });
+
+  // On the root, a size relative to a font is relative to the browser's default.
+  it.each([
+    ['font-size', '62.5%', 'calc(62.5% * 1.5)'],
+    ['font-size', 'calc(1rem + 2px)', 'calc(calc(1rem + 2px) * 1.5)'],
+    ['font-size', '10px', 'calc(10px * 1.5)'],
+    ['font-size', 'var(--root)', undefined],
+    ['line-height', '1.2em', undefined],
+  ] as const)("the root's %s: %s at 150 %% is %s", (property, value, zoomed) => {
+    expect(zoomedValue(property, value, 1.5, true)).toBe(zoomed);
   });
 });
 
