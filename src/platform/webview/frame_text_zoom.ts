@@ -16,7 +16,8 @@
  * - later styles and style attributes of the page are rewritten as they come.
  * What stays apart from Android: stylesheets of another origin (unreadable), sizes behind a custom
  * property (`var(--size)`, whose unit is not known where it is used), rules a script inserts
- * through the CSSOM (`insertRule`, which no observer sees) and shadow roots are not scaled.
+ * through the CSSOM (`insertRule`, which no observer sees) and shadow roots are not scaled; and
+ * a page's first frames can come before its document can be read (it is looked for every 16 ms).
  */
 
 // Blink's absolute-size keywords at its default font size of 16px.

@@ -79,6 +79,8 @@ beforeAll(async () => {
     else if (url.pathname === '/pages/scripted.html') send(scripted);
     else if (url.pathname === '/pages/given.html') send(url.searchParams.get('body') ?? '');
     else if (url.pathname.startsWith('/pages/any/')) send(page2);
+    else if (url.pathname === '/pages/slow.png')
+      setTimeout(() => send('', { 'Content-Type': 'image/png' }), 2500);
     else if (url.pathname === '/broken') req.socket.destroy();
     else {
       res.writeHead(404, { ...HTML, ...ISOLATION });
@@ -424,6 +426,22 @@ ${rootRule}
       expect(await frame().locator('style[data-lx-text-zoom]').count()).toBe(0);
     },
   );
+
+  it("sizes a new page's text before its load event, which waits for its pictures", async () => {
+    await open(`${origin}/pages/two.html`);
+    await eventsReach(2);
+    await call('setTextZoom', 150);
+    const slow = `${origin}/pages/given.html?body=${encodeURIComponent(
+      `${sized('')}<img src="/pages/slow.png">`,
+    )}`;
+    await call('loadRequest', slow);
+    await frame().waitForFunction('document.readyState === "interactive"', undefined, {
+      timeout: 5000,
+    });
+    const early = await settled(read, sizes(16, 1.5));
+    expect(await events()).not.toContain(`finished ${slow}`);
+    expect(early).toEqual(sizes(16, 1.5));
+  });
 
   it.each([
     ['font-size', '20px', 'calc(20px * 1.5)'],
