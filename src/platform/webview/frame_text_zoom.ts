@@ -67,6 +67,8 @@ interface RuleLike {
   selectorText?: string;
   style?: Declaration;
   cssRules?: ArrayLike<RuleLike>;
+  // An @import's sheet.
+  styleSheet?: SheetLike | null;
 }
 interface SheetLike {
   cssRules: ArrayLike<RuleLike>;
@@ -143,11 +145,14 @@ function startZoom(doc: Document, factor: number): Zoom {
     attributes: true,
     attributeFilter: ['style', 'class'],
   });
-  // A stylesheet link of the page has its rules once it has loaded.
+  // A stylesheet link, or a style's @import, has its rules once it has loaded.
   doc.addEventListener(
     'load',
     (event) => {
-      if (zooms.get(doc) === zoom && (event.target as Node | null)?.nodeName === 'LINK') {
+      if (
+        zooms.get(doc) === zoom &&
+        /^(link|style)$/i.test((event.target as Node | null)?.nodeName ?? '')
+      ) {
         rewriteAll(doc, zoom);
       }
     },
@@ -164,14 +169,7 @@ function rewriteAll(doc: Document, zoom: Zoom): void {
     ...((doc as { adoptedStyleSheets?: SheetLike[] }).adoptedStyleSheets ?? []),
   ];
   for (const sheet of sheets) {
-    if (sheet.ownerNode === own) continue;
-    let rules: ArrayLike<RuleLike>;
-    try {
-      rules = sheet.cssRules;
-    } catch {
-      continue; // Another origin's stylesheet.
-    }
-    rewriteRules(rules, root, zoom);
+    if (sheet.ownerNode !== own) rewriteSheet(sheet, root, zoom);
   }
   doc.querySelectorAll<Styled>('[style]').forEach((e) => rewrite(e.style, zoom, e === root));
   if (zoom.factor === 1) return;
@@ -181,11 +179,22 @@ function rewriteAll(doc: Document, zoom: Zoom): void {
   if (!own.isConnected) (doc.head ?? root).appendChild(own);
 }
 
+function rewriteSheet(sheet: SheetLike, root: Element, zoom: Zoom): void {
+  let rules: ArrayLike<RuleLike>;
+  try {
+    rules = sheet.cssRules;
+  } catch {
+    return; // Another origin's stylesheet.
+  }
+  rewriteRules(rules, root, zoom);
+}
+
 function rewriteRules(rules: ArrayLike<RuleLike>, root: Element, zoom: Zoom): void {
   for (let i = 0; i < rules.length; i++) {
     const rule = rules[i];
     if (rule.style) rewrite(rule.style, zoom, matches(root, rule.selectorText));
     if (rule.cssRules) rewriteRules(rule.cssRules, root, zoom);
+    if (rule.styleSheet) rewriteSheet(rule.styleSheet, root, zoom);
   }
 }
 

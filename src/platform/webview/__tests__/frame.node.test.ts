@@ -79,6 +79,10 @@ beforeAll(async () => {
     else if (url.pathname === '/pages/scripted.html') send(scripted);
     else if (url.pathname === '/pages/given.html') send(url.searchParams.get('body') ?? '');
     else if (url.pathname.startsWith('/pages/any/')) send(page2);
+    else if (url.pathname === '/pages/linked.css')
+      send('#linked { font-size: 11px; }', { 'Content-Type': 'text/css' });
+    else if (url.pathname === '/pages/imported.css')
+      send('#imported { font-size: 9px; }', { 'Content-Type': 'text/css' });
     else if (url.pathname === '/pages/slow.png')
       setTimeout(() => send('', { 'Content-Type': 'image/png' }), 2500);
     else if (url.pathname === '/broken') req.socket.destroy();
@@ -346,8 +350,11 @@ const RAILGUN = '<ruby><ruby>超電磁砲<rt>レールガン</rt></ruby><rt>rail
 
 describe('text size (web, iframe)', () => {
   // A page sized the ways pages are: px with a px line height, em inside it, rem, an absolute
-  // keyword, pt inside a media rule, a style attribute; its root sized by `rootRule`.
-  const sized = (rootRule: string) => `<!doctype html><html><head><style>
+  // keyword, pt inside a media rule, a style attribute, a linked and an imported stylesheet; its
+  // root sized by `rootRule`.
+  const sized = (rootRule: string) => `<!doctype html><html><head>
+<link rel="stylesheet" href="/pages/linked.css"><style>
+@import url(/pages/imported.css);
 ${rootRule}
 #px { font-size: 20px; line-height: 24px; width: 300px; }
 #em { font-size: 2em; }
@@ -357,6 +364,7 @@ ${rootRule}
 </style></head><body>
 <p id="px">px <span id="em">em</span></p><p id="rem">rem</p><p id="keyword">small</p>
 <p id="media">pt</p><p id="inline" style="font-size: 10px">inline</p>
+<p id="linked">linked</p><p id="imported">imported</p>
 </body></html>`;
   const read = () =>
     frame().evaluate(`(() => {
@@ -366,6 +374,7 @@ ${rootRule}
         root: size().fontSize, px: px.fontSize, lineHeight: px.lineHeight, width: px.width,
         em: size('em').fontSize, rem: size('rem').fontSize, keyword: size('keyword').fontSize,
         media: size('media').fontSize, inline: size('inline').fontSize,
+        linked: size('linked').fontSize, imported: size('imported').fontSize,
         late: document.getElementById('late') && size('late').fontSize,
       };
     })()`) as Promise<Record<string, string | null>>;
@@ -381,6 +390,8 @@ ${rootRule}
     keyword: px(13 * factor),
     media: px(16 * factor),
     inline: px(10 * factor),
+    linked: px(11 * factor),
+    imported: px(9 * factor),
     late: null,
   });
 
