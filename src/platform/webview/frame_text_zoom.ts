@@ -12,7 +12,8 @@
  *   multiplied (`calc(<value> * factor)`), the page's own value kept to come back to;
  * - sizes relative to a font (em, rem, %, "larger") are left as they are, as they follow the sizes
  *   above; but the root's font size, relative to the browser's default, is multiplied as well, and
- *   a root the page gives no size gets the factor from a rule of our own below all of the page's;
+ *   a root the page gives no size gets the factor from a rule of our own below all of the page's,
+ *   as do form controls, which the browser's own stylesheet sizes;
  * - later styles and style attributes of the page are rewritten as they come.
  * What stays apart from Android: stylesheets of another origin (unreadable), sizes behind a custom
  * property (`var(--size)`, whose unit is not known where it is used), rules a script inserts
@@ -35,6 +36,8 @@ const ABSOLUTE_UNIT =
   /[\d.](?:px|pt|pc|cm|mm|q|in|[sld]?v(?:w|h|i|b|min|max)|cq(?:w|h|i|b|min|max))(?![a-z])/i;
 const RELATIVE_UNIT = /[\d.](?:r?em|r?ex|r?ch|r?cap|r?ic|r?lh|%)(?![a-z])/i;
 const PROPERTIES = ['font-size', 'line-height'] as const;
+// The size Chromium gives form controls (`font: -webkit-small-control`): 5/6 of its default 16px.
+const CONTROL_FONT_PX = (16 * 5) / 6;
 type Property = (typeof PROPERTIES)[number];
 
 /**
@@ -81,7 +84,7 @@ type Kept = Map<Property, { original: string; written: string }>;
 interface Zoom {
   factor: number;
   kept: WeakMap<Declaration, Kept>;
-  // Our rule for a root the page gives no font size.
+  // Our rule for a root the page gives no font size, and for form controls.
   rootRule: HTMLStyleElement;
   observer: MutationObserver;
 }
@@ -173,10 +176,14 @@ function rewriteAll(doc: Document, zoom: Zoom): void {
   }
   doc.querySelectorAll<Styled>('[style]').forEach((e) => rewrite(e.style, zoom, e === root));
   if (zoom.factor === 1) return;
-  // No specificity: any rule of the page that sizes the root wins, and is multiplied itself.
-  const text = `:where(:root){font-size:${zoom.factor * 100}%}`;
+  // No specificity, and before the page's styles: any rule of the page that sizes these wins,
+  // and is multiplied itself. Form controls are sized by the browser's own stylesheet.
+  const text =
+    `:where(:root){font-size:${zoom.factor * 100}%}` +
+    `:where(input,button,select,textarea){font-size:calc(${CONTROL_FONT_PX}px * ${zoom.factor})}`;
   if (own.textContent !== text) own.textContent = text;
-  if (!own.isConnected) (doc.head ?? root).appendChild(own);
+  const parent = doc.head ?? root;
+  if (own.parentNode !== parent) parent.insertBefore(own, parent.firstChild);
 }
 
 function rewriteSheet(sheet: SheetLike, root: Element, zoom: Zoom): void {

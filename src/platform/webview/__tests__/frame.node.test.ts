@@ -364,7 +364,7 @@ ${rootRule}
 </style></head><body>
 <p id="px">px <span id="em">em</span></p><p id="rem">rem</p><p id="keyword">small</p>
 <p id="media">pt</p><p id="inline" style="font-size: 10px">inline</p>
-<p id="linked">linked</p><p id="imported">imported</p>
+<p id="linked">linked</p><p id="imported">imported</p><input id="field">
 </body></html>`;
   const read = () =>
     frame().evaluate(`(() => {
@@ -375,11 +375,12 @@ ${rootRule}
         em: size('em').fontSize, rem: size('rem').fontSize, keyword: size('keyword').fontSize,
         media: size('media').fontSize, inline: size('inline').fontSize,
         linked: size('linked').fontSize, imported: size('imported').fontSize,
+        field: size('field').fontSize,
         late: document.getElementById('late') && size('late').fontSize,
       };
     })()`) as Promise<Record<string, string | null>>;
   /** The sizes at `factor` times the page's, for a root of `root` px. */
-  const px = (n: number) => `${Math.round(n * 1000) / 1000}px`;
+  const px = (n: number) => `${Math.round(n * 10000) / 10000}px`;
   const sizes = (root: number, factor: number) => ({
     root: px(root * factor),
     px: px(20 * factor),
@@ -392,6 +393,7 @@ ${rootRule}
     inline: px(10 * factor),
     linked: px(11 * factor),
     imported: px(9 * factor),
+    field: px(((16 * 5) / 6) * factor),
     late: null,
   });
 
