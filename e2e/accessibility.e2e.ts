@@ -5,13 +5,7 @@
 // give it back; Escape closes what is on top.
 import assert from 'node:assert/strict';
 import { PAGES } from './fixture_server/pages';
-import {
-  assertNoSeriousViolation,
-  cutOrOffScreen,
-  largeText,
-  lowContrastTexts,
-  normalText,
-} from './lib/accessibility';
+import { auditScreen, settle } from './lib/accessibility';
 import { type Flow, flow, poll } from './lib/flow';
 import { inPlace, openHistoryScreen, openMenu, pageShown, shown, startAtHome } from './lib/screens';
 import { NAVIGATION_BAR_IDS, SHEET_IDS } from '../src/component/test_ids';
@@ -25,26 +19,8 @@ import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 /** The home tiles' titles: one line cut at a fixed width, on purpose. */
 const CUT_BY_DESIGN = [HOME_IDS.tileTitle];
 
-/** Transitions over (the slowest, a screen's slide, takes 300 ms). */
-const settle = (f: Flow) => f.page.waitForTimeout(450);
-
-/** Every check on what is on screen now, at the usual text size and at twice it, with pictures. */
-async function audit(f: Flow, where: string): Promise<void> {
-  await settle(f);
-  await assertNoSeriousViolation(f, where);
-  assert.deepEqual(await lowContrastTexts(f), [], `${where}: texts below their contrast`);
-  assert.deepEqual(await cutOrOffScreen(f, CUT_BY_DESIGN), [], `${where}: cut or off screen`);
-  await f.step(where);
-  await largeText(f);
-  assert.deepEqual(
-    await cutOrOffScreen(f, CUT_BY_DESIGN),
-    [],
-    `${where}: cut or off screen at twice the text size`,
-  );
-  await assertNoSeriousViolation(f, `${where}, text at twice its size`);
-  await f.step(`${where}-large-text`);
-  await normalText(f);
-}
+/** Every check on what is on screen now, at both text sizes, with pictures. */
+const audit = (f: Flow, where: string) => auditScreen(f, where, CUT_BY_DESIGN);
 
 /** The element that has the keyboard's focus: its test ID, and where it stands. */
 const focusNow = (f: Flow) =>

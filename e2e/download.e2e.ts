@@ -1,7 +1,8 @@
 // The download list on the web build, where a download is the browser's: "保存图片" is named and
 // asked about as on Android, handed to the browser under that name, kept as a row of "下载" (with
-// the note of what the web cannot follow), and the row's long press copies its link and deletes it.
+// the note of what the web cannot follow), and the row's long press copies its link and deletes the row ("删除记录").
 import assert from 'node:assert/strict';
+import { auditScreen } from './lib/accessibility';
 import { flow, poll, type Flow } from './lib/flow';
 import { openMenu, pageShown, startAtHome } from './lib/screens';
 import { DIALOG_IDS, SHEET_IDS } from '../src/component/test_ids';
@@ -45,7 +46,7 @@ flow('"保存图片" asks with the name, the browser downloads it, and "下载" 
   await shownById(f, DOWNLOAD_IDS.screen).waitFor();
   await shownById(f, DOWNLOAD_IDS.empty).waitFor();
   await shownById(f, DOWNLOAD_IDS.webNote).waitFor();
-  await f.step('empty-list');
+  await auditScreen(f, 'empty-list');
   await f.page.keyboard.press('Escape');
   await shownById(f, DOWNLOAD_IDS.screen).waitFor({ state: 'detached' });
 
@@ -77,13 +78,17 @@ flow('"保存图片" asks with the name, the browser downloads it, and "下载" 
     await shownById(f, DOWNLOAD_IDS.rowStatus).textContent(),
     `${host} · 大小未知 · 已交给浏览器下载`,
   );
-  await f.step('listed');
+  // The notice has gone down and away.
+  await f.byTestId(FRAME_IDS.noticeAction).waitFor({ state: 'detached', timeout: 6000 });
+  await auditScreen(f, 'listed');
 
-  // Long press: "复制链接", then "删除".
+  // Long press: "复制链接", then "删除记录".
   await f.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: f.origin });
   await longPress(f, row);
   await shownById(f, DOWNLOAD_IDS.rowMenu).waitFor();
-  await f.step('row-menu');
+  await auditScreen(f, 'row-menu');
+  // The browser keeps the file: the menu removes only the row, and says so.
+  assert.equal(await shownById(f, DOWNLOAD_IDS.rowMenuDelete).textContent(), '删除记录');
   await f.tap(shownById(f, DOWNLOAD_IDS.rowMenuCopy));
   await f.byText('链接已复制').waitFor();
   assert.equal(

@@ -580,17 +580,21 @@ flow('a text size applies to the page and stays after a restart', async (f) => {
   await startAtHome(f);
   await openFromHome(f, `${f.origin}${TOOLS_PAGE.path}`);
   await pageShown(f);
+  // The paragraph's size is the browser's default, the heading's 20px of the page's stylesheet:
+  // both grow, as Android's text zoom makes every text grow.
   const fontSize = async () =>
-    (await f.frameEndingWith(TOOLS_PAGE.path))
-      .locator('#text')
-      .evaluate((p) => getComputedStyle(p).fontSize);
-  assert.equal(await fontSize(), '16px');
+    (await f.frameEndingWith(TOOLS_PAGE.path)).evaluate(() =>
+      ['text', 'page-title']
+        .map((id) => getComputedStyle(document.getElementById(id)!).fontSize)
+        .join(' '),
+    );
+  assert.equal(await fontSize(), '16px 20px');
   await pageTool(f, WEBPAGE_IDS.textZoom);
   await shownById(f, WEBPAGE_IDS.choiceSheet).waitFor();
   // The size in use is checked.
   assert.equal(await shownById(f, choiceId('100')).textContent(), '100%✓');
   await f.tap(shownById(f, choiceId('150')));
-  await poll(fontSize, (size) => size === '24px', { message: 'the text at 150 %' });
+  await poll(fontSize, (size) => size === '24px 30px', { message: 'the text at 150 %' });
   await f.step('text-150');
 
   await f.restart();
@@ -598,5 +602,7 @@ flow('a text size applies to the page and stays after a restart', async (f) => {
   // The page on screen when the browser closed comes back by itself.
   await shownById(f, WEBPAGE_IDS.screen).waitFor();
   await pageShown(f);
-  await poll(fontSize, (size) => size === '24px', { message: 'still 150 % after a restart' });
+  await poll(fontSize, (size) => size === '24px 30px', {
+    message: 'still 150 % after a restart',
+  });
 });

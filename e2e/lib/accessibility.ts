@@ -242,3 +242,31 @@ export async function cutOrOffScreen(f: Flow, cutByDesign: string[] = []): Promi
     ['body', cutByDesign] as const,
   );
 }
+
+/** Transitions over (the slowest, a screen's slide, takes 300 ms). */
+export const settle = (f: Flow) => f.page.waitForTimeout(450);
+
+/**
+ * Every check on what is on screen now, at the usual text size and at twice it, with pictures:
+ * axe, the contrast of every text, nothing cut or off screen but `cutByDesign`.
+ */
+export async function auditScreen(
+  f: Flow,
+  where: string,
+  cutByDesign: string[] = [],
+): Promise<void> {
+  await settle(f);
+  await assertNoSeriousViolation(f, where);
+  assert.deepEqual(await lowContrastTexts(f), [], `${where}: texts below their contrast`);
+  assert.deepEqual(await cutOrOffScreen(f, cutByDesign), [], `${where}: cut or off screen`);
+  await f.step(where);
+  await largeText(f);
+  assert.deepEqual(
+    await cutOrOffScreen(f, cutByDesign),
+    [],
+    `${where}: cut or off screen at twice the text size`,
+  );
+  await assertNoSeriousViolation(f, `${where}, text at twice its size`);
+  await f.step(`${where}-large-text`);
+  await normalText(f);
+}

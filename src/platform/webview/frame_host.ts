@@ -22,6 +22,7 @@ import type { WebViewSettings } from './settings';
 import { type Commit, isFragmentNavigation, type PageEventMapper } from './page_events';
 import { FrameFind } from './frame_find';
 import { framePicture } from './frame_picture';
+import { applyTextZoom } from './frame_text_zoom';
 import type { PressedAddress, PressedTarget } from './types';
 
 // The parts of the Navigation API (Chromium) that are read here; absent elsewhere.
@@ -43,6 +44,8 @@ type FrameWindow = Window & { navigation?: NavigationLike };
 
 /** A new document in the frame: the app's own load, a reload, or a page leaving. */
 const NEW_DOCUMENT: Commit = { newDocument: true };
+/** How long a page's document is looked for before its load event sizes its text anyway. */
+const NEXT_DOCUMENT_MS = 30_000;
 
 export interface FrameHostHooks {
   events: PageEventMapper;
@@ -85,6 +88,8 @@ export class FrameHost implements WebViewSurface {
   private element: HTMLIFrameElement | null = null;
   // Find in the page shown, in the frame's window while its page is readable.
   private readonly finder: FrameFind;
+  // Looks for the next page's document, to size its text before it is first drawn.
+  private nextDocument: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly hooks: FrameHostHooks) {
     this.finder = new FrameFind(
@@ -110,11 +115,13 @@ export class FrameHost implements WebViewSurface {
     if (url === undefined || this.expectedUrl !== undefined) return;
     this.expectedUrl = asShown(url);
     this.hooks.events.loadStart(this.expectedUrl, NEW_DOCUMENT);
+    this.sizeNextDocument();
   }
 
   /** The iframe's load event: the main document finished (also the browser's error page). */
   frameLoaded(): void {
     if (this.disposed) return;
+    clearTimeout(this.nextDocument);
     const win = this.sameOriginWindow();
     this.follow(win);
     this.finder.forget();
@@ -135,6 +142,7 @@ export class FrameHost implements WebViewSurface {
 
   dispose(): void {
     this.disposed = true;
+    clearTimeout(this.nextDocument);
     globalThis.document?.removeEventListener('fullscreenchange', this.onFullScreenChange);
     this.observed?.stop();
     this.observed = undefined;
@@ -143,6 +151,7 @@ export class FrameHost implements WebViewSurface {
   load(url: string): void {
     this.expectedUrl = asShown(url);
     this.startUnlessObserved(this.expectedUrl);
+    this.sizeNextDocument();
     if (url !== this.hooks.settings().sourceUrl) this.hooks.showSource(url);
     else {
       // The same `src` again is no change to React; setting the attribute navigates anyway.
@@ -155,6 +164,7 @@ export class FrameHost implements WebViewSurface {
     const win = this.sameOriginWindow();
     if (win) {
       win.location.reload();
+      this.sizeNextDocument();
       return;
     }
     // A cross-origin page cannot be told to reload: load the last address asked for again.
@@ -163,6 +173,7 @@ export class FrameHost implements WebViewSurface {
     if (!frame || url === undefined) return;
     this.hooks.events.loadStart(asShown(url), NEW_DOCUMENT);
     frame.src = url;
+    this.sizeNextDocument();
   }
 
   goBack(): void {
@@ -221,12 +232,9 @@ export class FrameHost implements WebViewSurface {
     });
   }
 
-  /** The text size, as the page's root font size (pages sized in em, rem or by default follow). */
+  /** The text size: every text of a page we can read, as Android's text zoom (frame_text_zoom.ts). */
   applyTextZoom(): void {
-    const doc = this.sameOriginWindow()?.document;
-    if (!doc?.documentElement) return;
-    const percent = this.hooks.settings().textZoom;
-    doc.documentElement.style.fontSize = percent === 100 ? '' : `${percent}%`;
+    applyTextZoom(this.sameOriginWindow()?.document, this.hooks.settings().textZoom);
   }
 
   /**
@@ -243,6 +251,24 @@ export class FrameHost implements WebViewSurface {
     } catch {
       // Scripts are off in the frame: the page stays as it is.
     }
+  }
+
+  /**
+   * The text size from the next page's first frames, not from its load event (which waits for
+   * every picture): its document is looked for until it comes, or the load event does. Styles it
+   * parses later are sized as they come (frame_text_zoom.ts).
+   */
+  private sizeNextDocument(): void {
+    clearTimeout(this.nextDocument);
+    const shown = this.sameOriginWindow()?.document;
+    const until = Date.now() + NEXT_DOCUMENT_MS;
+    const look = () => {
+      const doc = this.sameOriginWindow()?.document;
+      if (doc?.documentElement && doc !== shown && doc.URL !== 'about:blank') {
+        this.applyTextZoom();
+      } else if (!this.disposed && Date.now() < until) this.nextDocument = setTimeout(look, 16);
+    };
+    this.nextDocument = setTimeout(look, 16);
   }
 
   /** The frame's window when its page is of our origin (and so readable), else undefined. */
@@ -272,6 +298,7 @@ export class FrameHost implements WebViewSurface {
     const onPageHide = () => {
       if (this.disposed) return;
       this.hooks.events.loadStart(this.expectedUrl ?? win.location.href, NEW_DOCUMENT);
+      this.sizeNextDocument();
     };
     const onSameDocument = (event: Event) => {
       if (this.disposed) return;

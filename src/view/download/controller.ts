@@ -9,6 +9,7 @@ import { type DownloadState, downloads } from '@/platform/downloads';
 import { unreported } from '@/utils/unreported';
 import { retryDownload } from '@/view/common/download_start';
 import { DELETED_NOTICE } from '@/view/common/texts';
+import { type MenuChoice, pageOf } from './row_text';
 
 /** How often the running downloads are asked for while the list is shown. */
 export const POLL_MS = 1000;
@@ -116,7 +117,13 @@ export class DownloadController extends Controller {
     push('/webpage', row.referer);
   }
 
-  /** "删除": the file (from the system's list, which deletes it) and the row. */
+  /** A choice of the row's long press (row_text.ts's `rowMenu`). */
+  handleMenu(row: DownloadRecord, choice: MenuChoice): Promise<void> {
+    if (choice === 'delete') return this.handleDelete(row);
+    return this.copy(choice === 'copy' ? row.url : (pageOf(row) ?? ''));
+  }
+
+  /** "删除": the file (from the system's list, which deletes it) and the row; on the web the row. */
   async handleDelete(row: DownloadRecord): Promise<void> {
     if (row.systemId !== null && this.follows) {
       await downloads.remove(row.systemId).catch(() => false);
@@ -125,8 +132,9 @@ export class DownloadController extends Controller {
     showNotice(DELETED_NOTICE);
   }
 
-  async handleCopyLink(row: DownloadRecord): Promise<void> {
-    await clipboard.setText(row.url);
+  private async copy(address: string): Promise<void> {
+    if (!address) return;
+    await clipboard.setText(address);
     showNotice(COPIED_NOTICE);
   }
 

@@ -10,7 +10,7 @@ import { type DownloadRecord, downloadHost } from '@/model/download';
 import { unreported } from '@/utils/unreported';
 import { openChoiceSheet } from '@/view/common/choice_sheet';
 import { DownloadController } from './controller';
-import { rowProgress, rowStatus } from './row_text';
+import { type MenuChoice, rowMenu, rowProgress, rowStatus } from './row_text';
 import { DOWNLOAD_IDS } from './test_ids';
 
 /** What the web build's list can and cannot tell, shown above its rows. */
@@ -73,7 +73,9 @@ function DownloadRow({ row, controller }: { row: DownloadRecord; controller: Dow
     <Pressable
       testID={DOWNLOAD_IDS.row}
       accessibilityRole="button"
-      accessibilityHint="长按可删除或复制链接"
+      accessibilityHint={`长按可${rowMenu(row, controller.follows)
+        .map((choice) => choice.label)
+        .join('或')}`}
       onPress={() => unreported(controller.handleOpen(row))}
       onLongPress={() => openRowMenu(row, controller)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -123,18 +125,23 @@ function DownloadRow({ row, controller }: { row: DownloadRecord; controller: Dow
   );
 }
 
-/** The long press: "删除" (the file and the row) and "复制链接". */
+const MENU_IDS: Record<MenuChoice, string> = {
+  delete: DOWNLOAD_IDS.rowMenuDelete,
+  copy: DOWNLOAD_IDS.rowMenuCopy,
+  'copy-page': DOWNLOAD_IDS.rowMenuCopyPage,
+};
+
+/** The long press: the row's choices (row_text.ts). */
 function openRowMenu(row: DownloadRecord, controller: DownloadController): void {
   openChoiceSheet({
     title: row.fileName,
     label: row.fileName,
     testID: DOWNLOAD_IDS.rowMenu,
-    choices: [
-      { key: 'delete', label: '删除', testID: DOWNLOAD_IDS.rowMenuDelete },
-      { key: 'copy', label: '复制链接', testID: DOWNLOAD_IDS.rowMenuCopy },
-    ],
-    onChoose: (key) =>
-      unreported(key === 'delete' ? controller.handleDelete(row) : controller.handleCopyLink(row)),
+    choices: rowMenu(row, controller.follows).map((choice) => ({
+      ...choice,
+      testID: MENU_IDS[choice.key],
+    })),
+    onChoose: (key) => unreported(controller.handleMenu(row, key)),
   });
 }
 

@@ -31,6 +31,29 @@ export const PAGE_AGAIN = '请回到网页重新下载';
  */
 export type RowAction = 'retry' | 'page' | undefined;
 
+/** What a row's long press offers. */
+export type MenuChoice = 'delete' | 'copy' | 'copy-page';
+
+/**
+ * The long press's choices. "删除" takes the file and the row where the app holds the file; on
+ * the web the browser holds it, and only the row goes ("删除记录"). A file its page made has no
+ * address worth copying (a blob: one died with its page, a data: one is the file itself): it
+ * offers the page's address instead, when it is known.
+ */
+export function rowMenu(
+  row: DownloadRecord,
+  holdsFiles: boolean,
+): { key: MenuChoice; label: string }[] {
+  const remove = { key: 'delete' as const, label: holdsFiles ? '删除' : '删除记录' };
+  if (!isPageMade(row)) return [remove, { key: 'copy', label: '复制链接' }];
+  return pageOf(row) ? [remove, { key: 'copy-page', label: '复制网页链接' }] : [remove];
+}
+
+/** The page a download came from (its Referer), when it is a web page's address. */
+export function pageOf(row: DownloadRecord): string | undefined {
+  return /^https?:\/\//i.test(row.referer) ? row.referer : undefined;
+}
+
 interface RowStatus {
   text: string;
   /** The download failed or its file is gone: the text is a warning. */
@@ -50,7 +73,7 @@ export function rowStatus(row: DownloadRecord): RowStatus {
   return {
     text: `${what}，${PAGE_AGAIN}`,
     failed: true,
-    action: /^https?:\/\//i.test(row.referer) ? 'page' : undefined,
+    action: pageOf(row) ? 'page' : undefined,
   };
 }
 

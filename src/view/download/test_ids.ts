@@ -17,4 +17,5 @@ export const DOWNLOAD_IDS = {
   rowMenu: 'download-row-menu',
   rowMenuDelete: 'download-row-menu-delete',
   rowMenuCopy: 'download-row-menu-copy',
+  rowMenuCopyPage: 'download-row-menu-copy-page',
 } as const;

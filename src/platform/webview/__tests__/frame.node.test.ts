@@ -8,9 +8,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { PRESSED_ADDRESS_CHARS } from '../frame_host';
+import { zoomedValue } from '../frame_text_zoom';
 
 const ISOLATION = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -77,6 +79,12 @@ beforeAll(async () => {
     else if (url.pathname === '/pages/scripted.html') send(scripted);
     else if (url.pathname === '/pages/given.html') send(url.searchParams.get('body') ?? '');
     else if (url.pathname.startsWith('/pages/any/')) send(page2);
+    else if (url.pathname === '/pages/linked.css')
+      send('#linked { font-size: 11px; }', { 'Content-Type': 'text/css' });
+    else if (url.pathname === '/pages/imported.css')
+      send('#imported { font-size: 9px; }', { 'Content-Type': 'text/css' });
+    else if (url.pathname === '/pages/slow.png')
+      setTimeout(() => send('', { 'Content-Type': 'image/png' }), 2500);
     else if (url.pathname === '/broken') req.socket.destroy();
     else {
       res.writeHead(404, { ...HTML, ...ISOLATION });
@@ -339,6 +347,144 @@ describe('WebViewWidget (web, iframe)', () => {
 // Ruby the way Japanese pages write it, and a ruby inside another one's base.
 const OMIMAI = '残暑お<ruby>見<rt>み</rt></ruby><ruby>舞<rt>ま</rt></ruby>い申し上げます。';
 const RAILGUN = '<ruby><ruby>超電磁砲<rt>レールガン</rt></ruby><rt>railgun</rt></ruby>';
+
+describe('text size (web, iframe)', () => {
+  // A page sized the ways pages are: px with a px line height, em inside it, rem, an absolute
+  // keyword, pt inside a media rule, a style attribute, a linked and an imported stylesheet; its
+  // root sized by `rootRule`.
+  const sized = (rootRule: string) => `<!doctype html><html><head>
+<link rel="stylesheet" href="/pages/linked.css"><style>
+@import url(/pages/imported.css);
+${rootRule}
+#px { font-size: 20px; line-height: 24px; width: 300px; }
+#em { font-size: 2em; }
+#rem { font-size: 1.6rem; }
+#keyword { font-size: small; }
+@media (min-width: 1px) { #media { font-size: 12pt; } }
+</style></head><body>
+<p id="px">px <span id="em">em</span></p><p id="rem">rem</p><p id="keyword">small</p>
+<p id="media">pt</p><p id="inline" style="font-size: 10px">inline</p>
+<p id="linked">linked</p><p id="imported">imported</p><input id="field">
+</body></html>`;
+  const read = () =>
+    frame().evaluate(`(() => {
+      const size = (id) => getComputedStyle(id ? document.getElementById(id) : document.documentElement);
+      const px = size('px');
+      return {
+        root: size().fontSize, px: px.fontSize, lineHeight: px.lineHeight, width: px.width,
+        em: size('em').fontSize, rem: size('rem').fontSize, keyword: size('keyword').fontSize,
+        media: size('media').fontSize, inline: size('inline').fontSize,
+        linked: size('linked').fontSize, imported: size('imported').fontSize,
+        field: size('field').fontSize,
+        late: document.getElementById('late') && size('late').fontSize,
+      };
+    })()`) as Promise<Record<string, string | null>>;
+  /** The sizes at `factor` times the page's, for a root of `root` px. */
+  const px = (n: number) => `${Math.round(n * 10000) / 10000}px`;
+  const sizes = (root: number, factor: number) => ({
+    root: px(root * factor),
+    px: px(20 * factor),
+    lineHeight: px(24 * factor),
+    width: '300px',
+    em: px(40 * factor),
+    rem: px(1.6 * root * factor),
+    keyword: px(13 * factor),
+    media: px(16 * factor),
+    inline: px(10 * factor),
+    linked: px(11 * factor),
+    imported: px(9 * factor),
+    field: px(((16 * 5) / 6) * factor),
+    late: null,
+  });
+
+  /** What `get` gives once it equals `expected` (or, after 5 s, what it gives then). */
+  async function settled<T>(get: () => Promise<T>, expected: T): Promise<T> {
+    const end = Date.now() + 5000;
+    let value = await get();
+    while (!isDeepStrictEqual(value, expected) && Date.now() < end) {
+      await page.waitForTimeout(50);
+      value = await get();
+    }
+    return value;
+  }
+
+  it.each([
+    ['html { font-size: 62.5%; }', 10],
+    [':root { font-size: 1.25em; }', 20],
+    ['html { font-size: 18px; }', 18],
+    ['', 16],
+  ])(
+    'multiplies every font size and px line height, and no box, as Android does (%s)',
+    async (rootRule, root) => {
+      await open(`${origin}/pages/given.html?body=${encodeURIComponent(sized(rootRule))}`);
+      await eventsReach(2);
+      expect(await read()).toEqual(sizes(root, 1));
+      await call('setTextZoom', 150);
+      const zoomed = sizes(root, 1.5);
+      expect(await settled(read, zoomed)).toEqual(zoomed);
+      // What the page's scripts style later is multiplied as well.
+      await frame().evaluate(`(() => {
+        const style = document.createElement('style');
+        style.textContent = '#late { font-size: 14px; }';
+        document.head.append(style);
+        document.body.insertAdjacentHTML('beforeend', '<p id="late">late</p>');
+        document.getElementById('inline').style.fontSize = '8px';
+      })()`);
+      const later = { ...zoomed, late: '21px', inline: '12px' };
+      expect(await settled(read, later)).toEqual(later);
+      // Back at 100 %: the page's own sizes, its scripts' last ones included.
+      await call('setTextZoom', 100);
+      const restored = { ...sizes(root, 1), late: '14px', inline: '8px' };
+      expect(await settled(read, restored)).toEqual(restored);
+      expect(await frame().locator('style[data-lx-text-zoom]').count()).toBe(0);
+    },
+  );
+
+  it("sizes a new page's text before its load event, which waits for its pictures", async () => {
+    await open(`${origin}/pages/two.html`);
+    await eventsReach(2);
+    await call('setTextZoom', 150);
+    const slow = `${origin}/pages/given.html?body=${encodeURIComponent(
+      `${sized('')}<img src="/pages/slow.png">`,
+    )}`;
+    await call('loadRequest', slow);
+    await frame().waitForFunction('document.readyState === "interactive"', undefined, {
+      timeout: 5000,
+    });
+    const early = await settled(read, sizes(16, 1.5));
+    expect(await events()).not.toContain(`finished ${slow}`);
+    expect(early).toEqual(sizes(16, 1.5));
+  });
+
+  it.each([
+    ['font-size', '20px', 'calc(20px * 1.5)'],
+    ['font-size', 'clamp(12px, 4vw, 20px)', 'calc(clamp(12px, 4vw, 20px) * 1.5)'],
+    ['font-size', 'x-large', '36px'],
+    ['font-size', '1.2em', undefined],
+    ['font-size', 'calc(1rem + 2px)', undefined],
+    ['font-size', '120%', undefined],
+    ['font-size', 'larger', undefined],
+    ['font-size', 'var(--size)', undefined],
+    ['font-size', 'inherit', undefined],
+    ['line-height', '24px', 'calc(24px * 1.5)'],
+    ['line-height', '1.5', undefined],
+    ['line-height', 'normal', undefined],
+    ['line-height', 'large', undefined],
+  ] as const)('%s: %s at 150 %% is %s', (property, value, zoomed) => {
+    expect(zoomedValue(property, value, 1.5)).toBe(zoomed);
+  });
+
+  // On the root, a size relative to a font is relative to the browser's default.
+  it.each([
+    ['font-size', '62.5%', 'calc(62.5% * 1.5)'],
+    ['font-size', 'calc(1rem + 2px)', 'calc(calc(1rem + 2px) * 1.5)'],
+    ['font-size', '10px', 'calc(10px * 1.5)'],
+    ['font-size', 'var(--root)', undefined],
+    ['line-height', '1.2em', undefined],
+  ] as const)("the root's %s: %s at 150 %% is %s", (property, value, zoomed) => {
+    expect(zoomedValue(property, value, 1.5, true)).toBe(zoomed);
+  });
+});
 
 describe('find in page (web, iframe)', () => {
   /** Opens a page of the app's origin with this body, and waits for it to finish. */

@@ -308,20 +308,105 @@ describe('the list "下载"', () => {
     expect(rows()).toEqual(['报告.pdf | a.test · 已取消或文件已删除']);
   });
 
-  it('a long press offers "删除" (the file and the row) and "复制链接"', async () => {
-    const id = await started();
-    const copied = jest.spyOn(clipboard, 'setText').mockResolvedValue();
-    run(() => fireEvent(screen.getByTestId(DOWNLOAD_IDS.row), 'longPress'));
-    await advance(400);
-    await tap(DOWNLOAD_IDS.rowMenuCopy);
-    expect(copied).toHaveBeenCalledWith(PDF.url);
+  describe('a long press', () => {
+    const CSV = { url: 'data:text/csv,a%2Cb', referer: 'https://a.test/report?y=2026' };
 
-    run(() => fireEvent(screen.getByTestId(DOWNLOAD_IDS.row), 'longPress'));
-    await advance(400);
-    await tap(DOWNLOAD_IDS.rowMenuDelete);
-    expect(downloads.removed).toEqual([id]);
-    expect(await new DownloadRepository().list()).toEqual([]);
-    expect(screen.getByTestId(DOWNLOAD_IDS.empty)).toHaveTextContent('暂无下载');
+    /** Lists the row, long-presses it, and gives the sheet's choices and the hint that names them. */
+    async function menu(list: () => Promise<unknown>) {
+      await list();
+      const row = screen.getByTestId(DOWNLOAD_IDS.row);
+      run(() => fireEvent(row, 'longPress'));
+      await advance(400);
+      const sheet = screen.getByTestId(DOWNLOAD_IDS.rowMenu);
+      const choices = Object.values(DOWNLOAD_IDS)
+        .filter((id) => id.startsWith(`${DOWNLOAD_IDS.rowMenu}-`))
+        .flatMap((id) => within(sheet).queryAllByTestId(id))
+        .map(
+          (choice) =>
+            `${choice.props.testID.slice(DOWNLOAD_IDS.rowMenu.length + 1)}:${within(choice).getByText(/./).props.children}`,
+        );
+      return { choices, hint: row.props.accessibilityHint };
+    }
+    const savedPageFile = async (what: Parameters<typeof downloads.offer>[0]) => {
+      await offer(what);
+      await tap(DIALOG_IDS.confirm);
+      await advance(4000);
+      run(() => push('/download'));
+      await advance(400);
+    };
+
+    it.each([
+      [
+        'a fetched file',
+        true,
+        () => started(),
+        ['delete:删除', 'copy:复制链接'],
+        '长按可删除或复制链接',
+      ],
+      [
+        'a fetched file on the web',
+        false,
+        () => started(),
+        ['delete:删除记录', 'copy:复制链接'],
+        '长按可删除记录或复制链接',
+      ],
+      [
+        'a file its page made',
+        true,
+        () => savedPageFile(CSV),
+        ['delete:删除', 'copy-page:复制网页链接'],
+        '长按可删除或复制网页链接',
+      ],
+      [
+        'a file of an unknown page',
+        true,
+        () => savedPageFile({ ...CSV, referer: '' }),
+        ['delete:删除'],
+        '长按可删除',
+      ],
+    ])(
+      'on %s (holds files: %s) offers what it does',
+      async (_what, holdsFiles, list, choices, hint) => {
+        downloads.follows = holdsFiles;
+        expect(await menu(list)).toEqual({ choices, hint });
+      },
+    );
+
+    it('"复制链接" copies the address, "删除" removes the file and the row', async () => {
+      const id = await started();
+      const copied = jest.spyOn(clipboard, 'setText').mockResolvedValue();
+      run(() => fireEvent(screen.getByTestId(DOWNLOAD_IDS.row), 'longPress'));
+      await advance(400);
+      await tap(DOWNLOAD_IDS.rowMenuCopy);
+      expect(copied).toHaveBeenCalledWith(PDF.url);
+
+      run(() => fireEvent(screen.getByTestId(DOWNLOAD_IDS.row), 'longPress'));
+      await advance(400);
+      await tap(DOWNLOAD_IDS.rowMenuDelete);
+      expect(downloads.removed).toEqual([id]);
+      expect(await new DownloadRepository().list()).toEqual([]);
+      expect(screen.getByTestId(DOWNLOAD_IDS.empty)).toHaveTextContent('暂无下载');
+    });
+
+    it('on the web "删除记录" removes the row and asks nothing of the browser', async () => {
+      downloads.follows = false;
+      await started();
+      run(() => fireEvent(screen.getByTestId(DOWNLOAD_IDS.row), 'longPress'));
+      await advance(400);
+      await tap(DOWNLOAD_IDS.rowMenuDelete);
+      expect(downloads.removed).toEqual([]);
+      expect(await new DownloadRepository().list()).toEqual([]);
+    });
+
+    it('"复制网页链接" on a file its page made copies the page, not its data: address', async () => {
+      await savedPageFile(CSV);
+      const copied = jest.spyOn(clipboard, 'setText').mockResolvedValue();
+      run(() => fireEvent(screen.getByTestId(DOWNLOAD_IDS.row), 'longPress'));
+      await advance(400);
+      await tap(DOWNLOAD_IDS.rowMenuCopyPage);
+      expect(copied).toHaveBeenCalledWith(CSV.referer);
+      expect(screen.getByTestId(FRAME_IDS.notice)).toHaveTextContent(/链接已复制/);
+    });
   });
 
   it('a name of 10 000 characters is kept short enough for a file, its extension kept', async () => {
