@@ -84,6 +84,9 @@ async function assertSiteLeftNothing(
     !kept.asset,
     `${when}: the year-cached asset fetched again`,
   );
+  // Home again: the check page stays among the open pages, and a restart then starts at home.
+  await f.tap(shown(f, WEBPAGE_IDS.home));
+  await shown(f, HOME_IDS.screen).waitFor();
 }
 
 flow(
