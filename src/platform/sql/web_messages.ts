@@ -11,8 +11,9 @@ export type WorkerRequest =
 
 /** What the worker answers to each kind of request. */
 export interface WorkerAnswers {
-  /** The new connection, and what became of a file of the earlier storage (see `web_worker.ts`). */
+  /** SQLite loaded and its pool taken, ahead of the first open. */
   load: null;
+  /** The new connection, and what became of a file of the earlier storage (see `web_worker.ts`). */
   open: { connection: number; imported?: 'imported' | 'unreadable' };
   run: RunResult;
   all: Row[];
