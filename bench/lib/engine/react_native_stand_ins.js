@@ -3,7 +3,7 @@
  * as far as the first screen needs it, stood in. Kept as plain JavaScript: the benchmark puts its
  * text in front of the bundle's, and Hermes's compiler makes one bytecode file of both.
  *
- * - Native modules (TurboModules, Expo's JSI modules): the constants a phone's answer (a 390×844
+ * - Native modules (TurboModules, Expo's JSI modules): the constants a phone answers with (a 390×844
  *   screen), every other method a no-op; the ones a release build lacks (updates, dev tools) are
  *   absent. AsyncStorage holds the consent a later start finds; SQLite answers each statement with
  *   the rows a later start's lx.db gave the app's own start-up on a real file
