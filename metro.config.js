@@ -18,6 +18,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
+// A module's body runs when one of its imports is first used, not when the bundle starts: Android
+// has one bundle, and home needs few of the modules in it (bench/android_start.ts).
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await defaultTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 // The documents that ship with the app (public/*.html) are compiled into the bundle as their text.
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'html');
 config.resolver.sourceExts.push('html');

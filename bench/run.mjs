@@ -17,6 +17,7 @@ const BENCHMARKS = [
   { name: 'bundle_size', args: [] },
   { name: 'startup_web', args: ['--reuse-exports'] },
   { name: 'home_web', args: ['--reuse-exports'] },
+  { name: 'android_start', args: [] },
   { name: 'browse_web', args: ['--reuse-exports'] },
   { name: 'find_web', args: ['--reuse-exports'] },
   { name: 'webview_memory_web', args: ['--reuse-exports'] },

@@ -10,7 +10,7 @@ let app: typeof import('./app') | undefined;
  * The web build's entry. Its start bundle holds the start-up splash and little else; the app
  * (the kit, its navigator, home and the services) is a chunk of its own, loaded as start-up's
  * first step while the splash shows. A chunk that fails to load fails start-up, and "重试" loads
- * it again.
+ * it again. SQLite's worker has started loading before this runs (`platform/sql/load_ahead.web.ts`).
  */
 export function main(): void {
   fixLeftToRight();

@@ -59,6 +59,16 @@ class WorkerConnection implements DriverConnection {
   }
 }
 
+/**
+ * Starts the worker loading SQLite's wasm and taking its pool of files, ahead of the first open
+ * (`load_ahead.web.ts`, as the bundle starts), so that opening lx.db does not wait for the app's
+ * chunk and then for SQLite, one after the other. Opens no file. A failure here (another tab holds
+ * the pool) is left to the first open, which tries again and reports it.
+ */
+export function loadSqliteAhead(): void {
+  ask({ op: 'load' }).catch(() => undefined);
+}
+
 export const driver: SqlDriver = {
   async databasesDirectory() {
     return '.';

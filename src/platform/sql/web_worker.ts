@@ -71,6 +71,9 @@ function connection(id: number): Database {
 
 async function handle(request: WorkerRequest): Promise<WorkerAnswers[WorkerRequest['op']]> {
   switch (request.op) {
+    case 'load':
+      await openStorage();
+      return null;
     case 'open': {
       const { pool } = await openStorage();
       const name = poolPathOf(request.path);
