@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
+import type { AdBlockState } from '@/platform/adblock/types';
 import { type SettingSetters, settingSetters } from '@/platform/webview/settings';
 import type {
   KeptViewStates,
@@ -29,6 +30,8 @@ export class ScriptedWebView implements WebViewController {
   answers = { canGoBack: false, canGoForward: false, title: undefined as string | undefined };
   /** What `capturePicture` answers while the widget is mounted and its page process lives. */
   picture: string | undefined = 'c2NyaXB0ZWQ=';
+  /** Requests the view's blocking answers it blocked on this page while mounted (`adBlockState`). */
+  adBlocked = 0;
   /** The key its history is kept under when the widget is released (`keepViewStateAs`). */
   viewStateKey: string | undefined;
 
@@ -88,6 +91,10 @@ export class ScriptedWebView implements WebViewController {
     this.calls.push(`capturePicture ${maxWidth}`);
     const drawn = mountedViews.has(this) && !this.rendererGone;
     return Promise.resolve(drawn ? this.picture : undefined);
+  }
+  adBlockState(): Promise<AdBlockState | undefined> {
+    this.calls.push('adBlockState');
+    return Promise.resolve(mountedViews.has(this) ? { blocked: this.adBlocked } : undefined);
   }
   keepViewStateAs(key: string | undefined): void {
     this.calls.push(`keepViewStateAs ${String(key)}`);
