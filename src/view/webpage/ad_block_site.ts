@@ -7,15 +7,12 @@ import type { WebViewController } from '@/platform/webview';
 import { AdBlockAllowedRepository, allowingHosts } from '@/repository/ad_block_allowed';
 import { LocalRepository, PREFERENCES } from '@/repository/local';
 import { unreported } from '@/utils/unreported';
+import {
+  AD_BLOCK_ALLOWED_NOTICE,
+  AD_BLOCK_BLOCKED_NOTICE,
+  AD_BLOCK_RELOAD,
+} from './ad_block_texts';
 import type { PageRecorder } from './page_recorder';
-
-export const AD_BLOCK_ALLOWED = '此网站不拦截';
-export const AD_BLOCK_ALLOWED_NOTICE = '此网站不再拦截广告';
-export const AD_BLOCK_BLOCKED_NOTICE = '此网站恢复拦截广告';
-export const AD_BLOCK_RELOAD = '刷新';
-export const AD_BLOCK_WEB_ONLY = '广告拦截仅在 Android 上生效';
-export const AD_BLOCK_OFF = '广告拦截已关闭';
-export const adBlockedCount = (blocked: number) => `已拦截 ${blocked} 个`;
 
 /**
  * The address editor's ad-blocking row for the page shown: how many requests its blocking

@@ -11,8 +11,8 @@ import {
   AD_BLOCK_OFF,
   AD_BLOCK_WEB_ONLY,
   adBlockedCount,
-  type AdBlockSite,
-} from './ad_block_site';
+} from './ad_block_texts';
+import type { AdBlockSite } from './ad_block_site';
 import type { AddressEditing } from './address_editing';
 import type { PageTools } from './page_tools';
 import { WEBPAGE_IDS } from './test_ids';

@@ -17,7 +17,7 @@ import {
   AD_BLOCK_BLOCKED_NOTICE,
   AD_BLOCK_OFF,
   AD_BLOCK_WEB_ONLY,
-} from '@/view/webpage/ad_block_site';
+} from '@/view/webpage/ad_block_texts';
 import { WEBPAGE_IDS } from '@/view/webpage/test_ids';
 
 jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
@@ -108,7 +108,9 @@ describe('"此网站不拦截" in the address editor', () => {
     await tap(WEBPAGE_IDS.adBlockAllowed);
     expect(await new AdBlockAllowedRepository().hosts()).toEqual(['news.a.example']);
     expect(mockConfigured.at(-1)).toEqual([true, ['news.a.example']]);
-    expect(screen.getByTestId(FRAME_IDS.notice)).toHaveTextContent(new RegExp(AD_BLOCK_ALLOWED_NOTICE));
+    expect(screen.getByTestId(FRAME_IDS.notice)).toHaveTextContent(
+      new RegExp(AD_BLOCK_ALLOWED_NOTICE),
+    );
     expect(loads(view.calls)).toEqual(before);
 
     // "刷新" in the notice is the one way the page loads again.
@@ -121,7 +123,9 @@ describe('"此网站不拦截" in the address editor', () => {
     await tap(WEBPAGE_IDS.adBlockAllowed);
     expect(await new AdBlockAllowedRepository().hosts()).toEqual([]);
     expect(mockConfigured.at(-1)).toEqual([true, []]);
-    expect(screen.getByTestId(FRAME_IDS.notice)).toHaveTextContent(new RegExp(AD_BLOCK_BLOCKED_NOTICE));
+    expect(screen.getByTestId(FRAME_IDS.notice)).toHaveTextContent(
+      new RegExp(AD_BLOCK_BLOCKED_NOTICE),
+    );
   });
 
   it('stays allowed after a restart: the next start hands it over and the editor shows it checked', async () => {
