@@ -1,4 +1,5 @@
 import type { PageEntry } from '@/framework';
+import { route as adBlockLists } from '@/view/ad_block_lists/route';
 import { route as download } from '@/view/download/route';
 import { route as externalUrl } from '@/view/external_url/route';
 import { route as history } from '@/view/history/route';
@@ -12,7 +13,7 @@ let table: readonly PageEntry[] | undefined;
 /** The route table. */
 export class Pages {
   /**
-   * The eight routes, built on the first read. Each instance of a route registers its own
+   * The nine routes, built on the first read. Each instance of a route registers its own
    * controller and repositories, disposed with that instance: a screen reached twice (page, menu,
    * "历史", a row, page again; settings, history, menu, "设置") never shares them.
    */
@@ -25,6 +26,7 @@ export class Pages {
       { name: '/setting', ...setting },
       { name: '/download', ...download },
       { name: '/external-url', ...externalUrl },
+      { name: '/ad-block-lists', ...adBlockLists },
     ];
     return table;
   }

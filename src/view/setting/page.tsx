@@ -71,6 +71,12 @@ export function SettingPage() {
         )}
       </Observer>
       <CCellItem
+        testID={SETTING_IDS.adBlockLists}
+        title="广告拦截规则"
+        value=""
+        onPress={() => controller.handleOpenAdBlockLists()}
+      />
+      <CCellItem
         testID={SETTING_IDS.agreement}
         title="用户协议"
         value=""

@@ -10,6 +10,7 @@ export const SETTING_IDS = {
   darkPages: 'setting-dark-pages',
   adBlock: 'setting-ad-block',
   adBlockNotice: 'setting-ad-block-notice',
+  adBlockLists: 'setting-ad-block-lists',
   agreement: 'setting-agreement',
   privacy: 'setting-privacy',
   version: 'setting-version',
