@@ -1,7 +1,8 @@
 /**
  * Compiles the fetched filter lists (filter_lists/, see fetch_filter_lists.mjs) into the tables
  * the app reads: filter_lists/adblock.table (network rules, for the Java matcher) and
- * filter_lists/cosmetic.json (element hiding, per host), and filter_lists/credits.json (each list's
+ * filter_lists/cosmetic.json (element hiding, per host) with filter_lists/adblock.hiding (the same
+ * as the Java reads it), and filter_lists/credits.json (each list's
  * name, licence and revision as its header gives them, and the package it came from, which the
  * app config carries into the app for "广告拦截规则"). Prints what each list gave and what it
  * skipped, by reason. The outputs are build products, not kept in the repository.
@@ -12,6 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { compileLists, publicSuffixRules, writeTable } from '../src/platform/adblock/compile';
+import { writeHiding } from '../src/platform/adblock/hiding';
 import { listRevision, readListHeader } from '../src/platform/adblock/list_header';
 import config from '../src/platform/adblock/lists.json';
 import type { ListCredit } from '../src/platform/adblock/types';
@@ -30,6 +32,7 @@ const revisions = config.packages.map((p) => `${p.package}=${p.version}`).join('
 const table = writeTable(compiled, suffixes, revisions);
 fs.writeFileSync(path.join(DIR, 'adblock.table'), table);
 fs.writeFileSync(path.join(DIR, 'cosmetic.json'), JSON.stringify(compiled.cosmetic));
+fs.writeFileSync(path.join(DIR, 'adblock.hiding'), writeHiding(compiled.cosmetic));
 for (const s of compiled.stats) {
   const skipped = Object.entries(s.skipped)
     .sort((a, b) => b[1] - a[1])
