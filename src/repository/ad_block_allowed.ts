@@ -1,10 +1,10 @@
 import { registry } from '@/framework/registry';
 import { DbServiceController } from '@/provider/db_service';
+import { RowListeners } from './row_listeners';
 
 const TABLE = 'ad_block_allowed';
 
-/** Who hears of changes to the rows, per database service (as the download rows do). */
-const listeners = new WeakMap<DbServiceController, Set<() => void>>();
+const listeners = new RowListeners();
 
 /**
  * The hosts among `allowed` that let `host`'s pages be: the host itself and each host it is a
@@ -55,17 +55,10 @@ export class AdBlockAllowedRepository {
 
   /** Calls `listener` after each change of the rows through any repository; the unsubscription. */
   onChanged(listener: () => void): () => void {
-    let own = listeners.get(this.dbServiceController);
-    if (!own) {
-      own = new Set();
-      listeners.set(this.dbServiceController, own);
-    }
-    const set = own;
-    set.add(listener);
-    return () => set.delete(listener);
+    return listeners.add(this.dbServiceController, listener);
   }
 
   private tellChanged(): void {
-    listeners.get(this.dbServiceController)?.forEach((listener) => listener());
+    listeners.tell(this.dbServiceController);
   }
 }
