@@ -20,7 +20,7 @@ import { listenForDownloads } from './view/common/download_flow';
 export async function startServices(): Promise<void> {
   await DependencyInjection.init();
   listenForDownloads();
-  followAdBlock();
+  await followAdBlock();
 }
 
 /**

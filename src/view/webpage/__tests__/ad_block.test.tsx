@@ -140,8 +140,7 @@ describe('"此网站不拦截" in the address editor', () => {
     const again = new DbServiceController();
     await again.init();
     registry.put(DbServiceController, again, { permanent: true });
-    followAdBlock();
-    await advance(10);
+    await followAdBlock();
     expect(mockConfigured).toEqual([[true, ['news.a.example']]]);
 
     run(() => pushNew('/webpage', A));
