@@ -1,4 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
+import fs from 'node:fs';
+import path from 'node:path';
 
 /**
  * Build settings. Each has a default and can be overridden from the environment at build time;
@@ -12,6 +14,21 @@ const settings = {
   icpRegistryHost: process.env.ICP_REGISTRY_HOST || 'beian.miit.gov.cn',
   icpNumber: process.env.ICP_NUMBER || '某ICP备0000000000号-0',
 };
+
+/**
+ * The filter lists' credits ("广告拦截规则"), as scripts/compile_filter_lists.ts wrote them from
+ * the lists it compiled; none when the lists have not been built (the app then says so).
+ */
+function adBlockLists(): unknown[] {
+  const file = path.join(__dirname, 'filter_lists', 'credits.json');
+  if (!fs.existsSync(file)) return [];
+  try {
+    const lists: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+    return Array.isArray(lists) ? lists : [];
+  } catch {
+    return [];
+  }
+}
 
 const config: ExpoConfig = {
   // The launcher shows the name from Android's default resources. No `locales`: it would write
@@ -88,7 +105,7 @@ const config: ExpoConfig = {
     // The compiled ad-block table, as an asset of the app (when it has been built).
     './plugins/ad_block_table.js',
   ],
-  extra: settings,
+  extra: { ...settings, adBlockLists: adBlockLists() },
 };
 
 export default config;

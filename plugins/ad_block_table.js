@@ -12,6 +12,9 @@ const { withDangerousMod } = require('expo/config-plugins');
 
 const TABLE = path.join('filter_lists', 'adblock.table');
 const ASSET = path.join('app', 'src', 'main', 'assets', 'adblock.table');
+// Element hiding's selectors (RNCWebViewAdBlock.HIDING_ASSET), beside the table when it was built.
+const HIDING = path.join('filter_lists', 'adblock.hiding');
+const HIDING_ASSET = path.join('app', 'src', 'main', 'assets', 'adblock.hiding');
 
 /** Copies the table into the Android project; answers what it did, for the build's output. */
 function copyTable(projectRoot, androidRoot) {
@@ -22,7 +25,11 @@ function copyTable(projectRoot, androidRoot) {
   const to = path.join(androidRoot, ASSET);
   fs.mkdirSync(path.dirname(to), { recursive: true });
   fs.copyFileSync(from, to);
-  return `ad blocking: ${TABLE} copied to the app's assets`;
+  const hiding = path.join(projectRoot, HIDING);
+  if (!fs.existsSync(hiding))
+    return `ad blocking: ${TABLE} copied to the app's assets; no ${HIDING}, nothing hidden`;
+  fs.copyFileSync(hiding, path.join(androidRoot, HIDING_ASSET));
+  return `ad blocking: ${TABLE} and ${HIDING} copied to the app's assets`;
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */

@@ -4,6 +4,7 @@ import { DependencyInjection } from './start_up/dependency_injection';
 import { IncomingLinksOpener } from './start_up/incoming_links';
 import { SplashBinding } from './view/splash/binding';
 import { SplashPage } from './view/splash/page';
+import { followAdBlock } from './view/common/ad_block_follow';
 import { listenForDownloads } from './view/common/download_flow';
 
 /**
@@ -13,11 +14,13 @@ import { listenForDownloads } from './view/common/download_flow';
 
 /**
  * Starts the services (the database, the preferences, the app-wide objects), then hears the
- * downloads pages start: once, for the app, whichever screen shows the page.
+ * downloads pages start and follows ad blocking's switch and allowed sites: once, for the app,
+ * whichever screen shows the page.
  */
 export async function startServices(): Promise<void> {
   await DependencyInjection.init();
   listenForDownloads();
+  await followAdBlock();
 }
 
 /**

@@ -24,6 +24,16 @@ it('copies the compiled table into the assets the web view reads', () => {
   fs.writeFileSync(path.join(dir, 'filter_lists/adblock.table'), 'lx-adblock 1\n');
   expect(copyTable(dir, path.join(dir, 'android'))).toContain('copied');
   expect(fs.readFileSync(asset(), 'utf8')).toBe('lx-adblock 1\n');
+  expect(fs.existsSync(asset().replace('adblock.table', 'adblock.hiding'))).toBe(false);
+});
+
+it('copies element hiding beside the table when it was built', () => {
+  fs.mkdirSync(path.join(dir, 'filter_lists'));
+  fs.writeFileSync(path.join(dir, 'filter_lists/adblock.table'), 'lx-adblock 1\n');
+  fs.writeFileSync(path.join(dir, 'filter_lists/adblock.hiding'), 'lx-hiding 1\n');
+  expect(copyTable(dir, path.join(dir, 'android'))).toContain('adblock.hiding copied');
+  const hiding = asset().replace('adblock.table', 'adblock.hiding');
+  expect(fs.readFileSync(hiding, 'utf8')).toBe('lx-hiding 1\n');
 });
 
 it('goes on without a table, and says how to make one', () => {

@@ -24,6 +24,8 @@ export interface RouteArguments {
   '/setting': undefined;
   /** The download list. */
   '/download': undefined;
+  /** "广告拦截规则": the filter lists' credits. */
+  '/ad-block-lists': undefined;
   /** The document to show and the title of its top bar. */
   '/external-url': { url: string; label: string };
 }

@@ -32,6 +32,13 @@ export const CREATE_DOWNLOAD_TABLE =
   "CREATE TABLE IF NOT EXISTS download(id INTEGER PRIMARY KEY AUTOINCREMENT, system_id INTEGER, file_name TEXT NOT NULL, url TEXT NOT NULL, mime_type TEXT NOT NULL DEFAULT '', user_agent TEXT NOT NULL DEFAULT '', referer TEXT NOT NULL DEFAULT '', bytes INTEGER NOT NULL DEFAULT 0, total INTEGER NOT NULL DEFAULT -1, state TEXT NOT NULL DEFAULT 'pending', problem TEXT, http_status INTEGER, created_at INTEGER DEFAULT (strftime('%s', 'now')));";
 
 /**
+ * The sites the user lets be ("此网站不拦截"): one row per host, as the ad blocking's matcher reads
+ * a page's host (a subdomain of a host here is let be too). Made at every opening, as `download`.
+ */
+export const CREATE_AD_BLOCK_ALLOWED_TABLE =
+  "CREATE TABLE IF NOT EXISTS ad_block_allowed(host TEXT PRIMARY KEY NOT NULL, created_at INTEGER DEFAULT (strftime('%s', 'now')));";
+
+/**
  * Serves the history lists (one kind, ordered by time, a page at a time). Kept out of the table's
  * CREATE statement so that files made earlier gain it on their next opening and older app
  * versions can still read the file.
@@ -141,6 +148,7 @@ export class DbServiceController {
       onOpen: async (db) => {
         await db.execute(CREATE_DOWNLOAD_TABLE);
         await db.execute(CREATE_PAGE_TABLE);
+        await db.execute(CREATE_AD_BLOCK_ALLOWED_TABLE);
         await addHistoryIndex(db);
         this.searchIndex = await addHistorySearch(db);
       },

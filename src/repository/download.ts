@@ -2,6 +2,7 @@ import { registry } from '@/framework/registry';
 import type { DownloadRecord, DownloadRowState } from '@/model/download';
 import type { Row } from '@/platform/sql';
 import { DbServiceController } from '@/provider/db_service';
+import { RowListeners } from './row_listeners';
 
 const TABLE = 'download';
 
@@ -26,8 +27,7 @@ const COLUMNS: Record<keyof DownloadProgress, string> = {
   httpStatus: 'http_status',
 };
 
-/** Who hears of changes to the rows, per database service (as the history rows do). */
-const listeners = new WeakMap<DbServiceController, Set<() => void>>();
+const listeners = new RowListeners();
 
 /** The only access to the `download` table. */
 export class DownloadRepository {
@@ -95,18 +95,11 @@ export class DownloadRepository {
 
   /** Calls `listener` after each change of the rows through any repository; the unsubscription. */
   onChanged(listener: () => void): () => void {
-    let own = listeners.get(this.dbServiceController);
-    if (!own) {
-      own = new Set();
-      listeners.set(this.dbServiceController, own);
-    }
-    const set = own;
-    set.add(listener);
-    return () => set.delete(listener);
+    return listeners.add(this.dbServiceController, listener);
   }
 
   private tellChanged(): void {
-    listeners.get(this.dbServiceController)?.forEach((listener) => listener());
+    listeners.tell(this.dbServiceController);
   }
 }
 

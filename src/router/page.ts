@@ -1,4 +1,5 @@
 import type { PageEntry } from '@/framework';
+import { route as adBlockLists } from '@/view/ad_block_lists/route';
 import { route as download } from '@/view/download/route';
 import { route as externalUrl } from '@/view/external_url/route';
 import { route as history } from '@/view/history/route';
@@ -27,6 +28,7 @@ export class Pages {
       { name: '/download', ...download },
       { name: '/external-url', ...externalUrl },
       { name: '/pages', ...pages },
+      { name: '/ad-block-lists', ...adBlockLists },
     ];
     return table;
   }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
+import type { AdBlockState } from '@/platform/adblock/types';
 import { type SettingSetters, settingSetters } from '@/platform/webview/settings';
 import type {
   KeptViewStates,
@@ -33,6 +34,8 @@ export class ScriptedWebView implements WebViewController {
    * until the test sets one.
    */
   picture: string | undefined = undefined;
+  /** Requests the view's blocking answers it blocked on this page while mounted (`adBlockState`). */
+  adBlocked = 0;
   /** The key its history is kept under when the widget is released (`keepViewStateAs`). */
   viewStateKey: string | undefined;
 
@@ -92,6 +95,10 @@ export class ScriptedWebView implements WebViewController {
     this.calls.push(`capturePicture ${maxWidth}`);
     const drawn = mountedViews.has(this) && !this.rendererGone;
     return Promise.resolve(drawn ? this.picture : undefined);
+  }
+  adBlockState(): Promise<AdBlockState | undefined> {
+    this.calls.push('adBlockState');
+    return Promise.resolve(mountedViews.has(this) ? { blocked: this.adBlocked } : undefined);
   }
   keepViewStateAs(key: string | undefined): void {
     this.calls.push(`keepViewStateAs ${String(key)}`);

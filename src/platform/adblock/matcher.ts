@@ -8,6 +8,9 @@
  * unless it is `$important`.
  */
 import { FLAG, TABLE_HEADER, TYPE, isTokenChar, type RequestType } from './compile';
+import { hostOf } from './host';
+
+export { hostOf };
 
 interface Rule {
   flags: number;
@@ -56,23 +59,6 @@ export class PublicSuffixes {
     if (suffixLabels >= labels.length) return host;
     return labels.slice(labels.length - suffixLabels - 1).join('.');
   }
-}
-
-/** The host of an address, lower case, without port or user. */
-export function hostOf(url: string): string {
-  const scheme = url.indexOf('://');
-  if (scheme < 0) return '';
-  let start = scheme + 3;
-  let end = start;
-  while (end < url.length && !'/?#'.includes(url[end])) end++;
-  const at = url.lastIndexOf('@', end);
-  if (at >= start) start = at + 1;
-  let host = url.slice(start, end);
-  if (!host.startsWith('[')) {
-    const colon = host.indexOf(':');
-    if (colon >= 0) host = host.slice(0, colon);
-  }
-  return host.toLowerCase().replace(/\.$/, '');
 }
 
 function isSeparator(c: number): boolean {

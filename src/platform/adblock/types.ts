@@ -14,3 +14,16 @@ export interface AdBlock {
   /** The state of the view with this React tag (the web view library's `target`); no view: -1. */
   state(viewTag: number): Promise<AdBlockState>;
 }
+
+/** One list the blocking is made from, as the build read it (credited in "广告拦截规则"). */
+export interface ListCredit {
+  name: string;
+  /** The licence as the list's own header gives it (with its name where the build knows it). */
+  licence: string;
+  /** The list's own version line, else the start of its text's SHA-256. */
+  revision: string;
+  /** The Debian package and version it was taken from. */
+  source: string;
+  /** Rules the build took from it (network and element hiding); absent for the suffix list. */
+  rules?: number;
+}

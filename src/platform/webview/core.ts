@@ -3,6 +3,7 @@
  * holds the settings the widget draws from, and passes the page events its `PageEventMapper`
  * makes to the app's delegate. Each platform's widget supplies a `WebViewSurface`.
  */
+import type { AdBlockState } from '@/platform/adblock/types';
 import { isLoadableInWebView, isOtherAppAddress, REFUSED_DESCRIPTION } from './address_policy';
 import { PageEventMapper } from './page_events';
 import {
@@ -51,6 +52,7 @@ export interface WebViewSurface {
   saveImage?(url: string): void;
   /** A picture of what the view draws now, at most `maxWidth` wide (base64 JPEG). */
   capturePicture?(maxWidth: number): Promise<string | undefined>;
+  adBlockState?(): Promise<AdBlockState>;
   /**
    * A view released with a `viewStateKey` keeps its history there, and the next view made with
    * that key comes back with it instead of loading its source (Android).
@@ -259,6 +261,11 @@ export class WebViewControllerCore implements WebViewController {
       (picture) => picture || undefined,
       () => undefined,
     );
+  }
+
+  adBlockState(): Promise<AdBlockState | undefined> {
+    if (!this.surface?.adBlockState) return Promise.resolve(undefined);
+    return this.surface.adBlockState().catch(() => undefined);
   }
 
   keepViewStateAs(key: string | undefined): void {

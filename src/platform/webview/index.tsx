@@ -37,6 +37,7 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import WebView, { type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 
+import { adBlock } from '@/platform/adblock';
 import { isLoadableInWebView } from './address_policy';
 import { coreOf, WebViewSurface } from './core';
 import { darkPagesCall } from './dark_pages';
@@ -181,6 +182,10 @@ function MountedWebView({ controller, style }: WebViewWidgetProps) {
         if (viewTag.current === undefined || !tools) return undefined;
         return (await tools.capturePicture(viewTag.current, maxWidth)) ?? undefined;
       },
+      adBlockState: () =>
+        viewTag.current === undefined
+          ? Promise.reject(new Error('no view'))
+          : adBlock.state(viewTag.current),
       keepsViewState: true,
     }),
     [core],

@@ -1,5 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { AdBlockState } from '@/platform/adblock/types';
 import type { SettingSetters } from './settings';
 
 export type { JavaScriptMode } from './settings';
@@ -131,6 +132,8 @@ export interface WebViewController extends SettingSetters {
    * cannot read).
    */
   capturePicture(maxWidth: number): Promise<string | undefined>;
+  /** What ad blocking did on the view's current page (Android); undefined where it cannot block. */
+  adBlockState(): Promise<AdBlockState | undefined>;
   /**
    * Keeps the view's own back and forward history under `key` when the view is released, where the
    * platform can (`KEEPS_VIEW_STATE`): a view made again for this controller then comes back with

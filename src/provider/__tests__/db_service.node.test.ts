@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { driver, readDatabaseFile, writeDatabaseFile } from '@/test-utils/node_sqlite_driver';
 import {
+  CREATE_AD_BLOCK_ALLOWED_TABLE,
   CREATE_DOWNLOAD_TABLE,
   CREATE_PAGE_TABLE,
   CREATE_HISTORY_TABLE,
@@ -59,6 +60,12 @@ const PAGE_TABLE = {
   sql: CREATE_PAGE_TABLE.replace('IF NOT EXISTS ', '').replace(/;$/, ''),
 };
 
+const AD_BLOCK_ALLOWED_TABLE = {
+  type: 'table',
+  name: 'ad_block_allowed',
+  sql: CREATE_AD_BLOCK_ALLOWED_TABLE.replace('IF NOT EXISTS ', '').replace(/;$/, ''),
+};
+
 const INDEX = {
   type: 'index',
   name: 'history_type_created_at',
@@ -82,6 +89,7 @@ describe('DbServiceController', () => {
     // The substring index of titles and addresses has tests of its own.
     const schema = inspect(schemaOf) as { name: string }[];
     expect(schema.filter((entry) => !entry.name.startsWith('history_search'))).toEqual([
+      AD_BLOCK_ALLOWED_TABLE,
       DOWNLOAD_TABLE,
       {
         type: 'table',
@@ -128,6 +136,7 @@ describe('DbServiceController', () => {
 
     await newService().init();
     expect(inspect(schemaOf)).toEqual([
+      AD_BLOCK_ALLOWED_TABLE,
       { type: 'table', name: 'bookmarks', sql: 'CREATE TABLE bookmarks(link TEXT)' },
       DOWNLOAD_TABLE,
       PAGE_TABLE,

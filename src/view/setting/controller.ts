@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { closeTop, Controller, registry, replaceTop, showNotice } from '@/framework';
+import { closeTop, Controller, push, registry, replaceTop, showNotice } from '@/framework';
 import { adBlock } from '@/platform/adblock';
 import { getAppInfo } from '@/platform/app_info';
 import { cacheFiles } from '@/platform/files';
@@ -65,6 +65,11 @@ export class SettingController extends Controller {
   handleSetAdBlock(on: boolean): void {
     runInAction(() => (this.adBlock = on));
     unreported(this.localRepository.set(PREFERENCES.adBlock, on));
+  }
+
+  /** "广告拦截规则": the lists' credits. */
+  handleOpenAdBlockLists(): void {
+    push('/ad-block-lists');
   }
 
   /** The switch "退出时清除浏览数据": kept. */

@@ -67,6 +67,12 @@ export function SettingPage() {
         }
       </Observer>
       <CCellItem
+        testID={SETTING_IDS.adBlockLists}
+        title="广告拦截规则"
+        value=""
+        onPress={() => controller.handleOpenAdBlockLists()}
+      />
+      <CCellItem
         testID={SETTING_IDS.clearData}
         title="清除浏览数据"
         value=""

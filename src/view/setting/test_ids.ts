@@ -15,6 +15,7 @@ export const SETTING_IDS = {
   clearSheet: 'setting-clear-sheet',
   clearKind: (kind: string) => `setting-clear-kind-${kind}`,
   clearConfirm: 'setting-clear-confirm',
+  adBlockLists: 'setting-ad-block-lists',
   agreement: 'setting-agreement',
   privacy: 'setting-privacy',
   version: 'setting-version',

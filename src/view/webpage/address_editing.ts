@@ -9,6 +9,7 @@ import { resolveAddress } from '@/utils/address';
 import { settings } from '@/utils/settings';
 import { unreported } from '@/utils/unreported';
 import { Suggestions } from '@/view/common/suggestions';
+import { AdBlockSite } from './ad_block_site';
 import { copyText } from './copy_text';
 import type { PageRecorder } from './page_recorder';
 
@@ -17,12 +18,15 @@ export class AddressEditing {
   /** The editor's text, and the saved pages that hold it. */
   text = '';
   readonly suggestions: Suggestions;
+  /** The row of ad blocking for the page shown. */
+  readonly adBlock: AdBlockSite;
 
   constructor(
     historyRepository: HistoryRepository,
     private readonly page: PageRecorder,
   ) {
     this.suggestions = new Suggestions(historyRepository);
+    this.adBlock = new AdBlockSite(page);
     makeObservable(this, { text: observable });
   }
 

@@ -4,7 +4,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, MIN_TOUCH, widerTouch } from '@/component/theme';
 import { Observer, openDialog, useDismissOverlay } from '@/framework';
 import type { WebViewController } from '@/platform/webview';
+import { unreported } from '@/utils/unreported';
 import { SuggestionList } from '@/view/common/suggestion_list';
+import {
+  AD_BLOCK_ALLOWED,
+  AD_BLOCK_OFF,
+  AD_BLOCK_WEB_ONLY,
+  adBlockedCount,
+} from './ad_block_texts';
+import type { AdBlockSite } from './ad_block_site';
 import type { AddressEditing } from './address_editing';
 import type { PageTools } from './page_tools';
 import { WEBPAGE_IDS } from './test_ids';
@@ -14,7 +22,8 @@ import { WEBPAGE_IDS } from './test_ids';
  * selected, with the keyboard up; the saved pages that hold the text below it. "前往" (or the
  * keyboard's go key) opens the text in this screen; "取消", the system back or a tap outside
  * close it and change nothing; "复制链接" and "分享" act on the page shown, and so do the page
- * tools: "页内查找", "文字大小" and "桌面版网站" (checked while on).
+ * tools: "页内查找", "文字大小" and "桌面版网站" (checked while on), and on a site the ad
+ * blocking's row: the page's count and "此网站不拦截".
  */
 export function openAddressEditor(
   editor: AddressEditing,
@@ -22,6 +31,7 @@ export function openAddressEditor(
   web: WebViewController,
 ): void {
   editor.begin();
+  editor.adBlock.begin(web);
   openDialog(() => <AddressEditor editor={editor} tools={tools} web={web} />, { label: '网址' });
 }
 
@@ -114,6 +124,7 @@ function AddressEditor({
             )}
           </Observer>
         </View>
+        <AdBlockRow site={editor.adBlock} web={web} />
       </View>
       <Observer>
         {() =>
@@ -132,6 +143,41 @@ function AddressEditor({
         }
       </Observer>
     </View>
+  );
+}
+
+/** What blocking did on the page, and the toggle that lets its site be; none off a site. */
+function AdBlockRow({ site, web }: { site: AdBlockSite; web: WebViewController }) {
+  const dismiss = useDismissOverlay();
+  return (
+    <Observer>
+      {() => {
+        if (site.host === '') return null;
+        const count = !site.available
+          ? AD_BLOCK_WEB_ONLY
+          : !site.switchedOn
+            ? AD_BLOCK_OFF
+            : site.blocked === undefined
+              ? ''
+              : adBlockedCount(site.blocked);
+        return (
+          <View style={styles.actions}>
+            <Text testID={WEBPAGE_IDS.adBlockCount} style={styles.note} numberOfLines={2}>
+              {count}
+            </Text>
+            <Button
+              testID={WEBPAGE_IDS.adBlockAllowed}
+              label={site.allowed ? `✓ ${AD_BLOCK_ALLOWED}` : AD_BLOCK_ALLOWED}
+              checked={site.allowed}
+              onPress={() => {
+                dismiss();
+                unreported(site.toggle(web));
+              }}
+            />
+          </View>
+        );
+      }}
+    </Observer>
   );
 }
 
@@ -190,6 +236,7 @@ const styles = StyleSheet.create({
   // A row that larger text makes too wide goes on in a second line.
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6 },
   spacer: { flex: 1 },
+  note: { flex: 1, minWidth: 120, paddingHorizontal: 12, fontSize: 13, color: colors.secondary },
   // The drawn button is 36 high; its touch area reaches 48 into the gaps around it.
   touch: widerTouch((MIN_TOUCH - BUTTON_HEIGHT) / 2),
   button: {

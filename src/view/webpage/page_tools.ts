@@ -1,6 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { adBlock } from '@/platform/adblock';
 import type { FindResult, WebViewController } from '@/platform/webview';
 import { type LocalRepository, PREFERENCES } from '@/repository/local';
 import { unreported } from '@/utils/unreported';
@@ -28,7 +27,6 @@ export class PageTools implements PageFollowers {
 
   private stopDarkPages?: () => void;
   private stopTextZoom?: () => void;
-  private stopAdBlock?: () => void;
 
   constructor(
     private readonly localRepository: LocalRepository,
@@ -61,19 +59,13 @@ export class PageTools implements PageFollowers {
       runInAction(() => (this.textZoom = percent));
       web.setTextZoom(percent);
     });
-    // "广告拦截" holds for every view at once: the switch's change reloads nothing.
-    adBlock.configure(this.localRepository.get(PREFERENCES.adBlock), []);
-    this.stopAdBlock = this.localRepository.onChange(PREFERENCES.adBlock, (on) =>
-      adBlock.configure(on, []),
-    );
   }
 
   /** The screen closed: its view follows the switches no longer. */
   stop(): void {
     this.stopDarkPages?.();
     this.stopTextZoom?.();
-    this.stopAdBlock?.();
-    this.stopDarkPages = this.stopTextZoom = this.stopAdBlock = undefined;
+    this.stopDarkPages = this.stopTextZoom = undefined;
   }
 
   pageStarted(): void {

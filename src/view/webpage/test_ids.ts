@@ -17,6 +17,8 @@ export const WEBPAGE_IDS = {
   findInPage: 'webpage-find-in-page',
   textZoom: 'webpage-text-zoom',
   desktop: 'webpage-desktop',
+  adBlockCount: 'webpage-ad-block-count',
+  adBlockAllowed: 'webpage-ad-block-allowed',
   findBar: 'webpage-find-bar',
   findInput: 'webpage-find-input',
   findCount: 'webpage-find-count',

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { FiltersEngine, Request } from '@ghostery/adblocker';
 
 import { compileLists, writeTable, type Compiled } from '../compile';
+import { hidingSelectors, writeHiding } from '../hiding';
 import { AdBlockMatcher } from '../matcher';
 import {
   compileAdBlockCheck,
@@ -106,11 +107,23 @@ describe('the hand-written rules', () => {
   });
 });
 
+/** The selectors the Java hides per host, from the element hiding asset `hiding`. */
+function javaHides(hiding: string, hosts: readonly string[]): string[][] {
+  const hidingFile = path.join(work, `h${Math.random()}.hiding`);
+  const hostFile = path.join(work, `hosts${Math.random()}.txt`);
+  fs.writeFileSync(hidingFile, hiding);
+  fs.writeFileSync(hostFile, hosts.join('\n'));
+  const lines = java(['hide', hidingFile, hostFile]).split('\n').slice(0, hosts.length);
+  return lines.map((line) => (line === '' ? [] : line.split('\t')));
+}
+
 describe("the web view client's hook", () => {
-  const table = writeTable(compileLists([{ name: 'fixture', text: FIXTURE }]), SUFFIXES, 'fixture');
-  const run = (tableText: string | null) => {
+  const fixture = compileLists([{ name: 'fixture', text: FIXTURE }]);
+  const table = writeTable(fixture, SUFFIXES, 'fixture');
+  const run = (tableText: string | null, hiding: string | null = writeHiding(fixture.cosmetic)) => {
     const dir = fs.mkdtempSync(path.join(work, 'view-'));
     if (tableText !== null) fs.writeFileSync(path.join(dir, 'adblock.table'), tableText);
+    if (hiding !== null) fs.writeFileSync(path.join(dir, 'adblock.hiding'), hiding);
     return Object.fromEntries(
       java(['view'], dir)
         .trim()
@@ -134,6 +147,12 @@ describe("the web view client's hook", () => {
       'after a history step on view b': 'empty text/plain 0',
       'count of view a on its next page': '0',
       "service worker's ad script": 'empty text/plain 0',
+      'hiding on a page':
+        '".generic-ad{display:none!important}\\ndiv[id^=\\"sponsor\\"]{display:none!important}\\n.ad-banner{display:none!important}\\n"',
+      'hiding on a subdomain that unhides': '".ad-banner{display:none!important}\\n"',
+      'hiding off a site': 'none',
+      'hiding on a site let be': 'none',
+      'hiding, switched off': 'none',
       'ad script on a site let be': 'loaded',
       'ad script on another site': 'empty text/plain 0',
       'ad script, switched off': 'loaded',
@@ -150,6 +169,29 @@ describe("the web view client's hook", () => {
     expect(answers['ad script']).toBe('loaded');
     expect(answers["service worker's ad script"]).toBe('loaded');
     expect(answers.failure).not.toBe('null');
+  });
+
+  it.each([
+    ['missing', null],
+    ['damaged', 'lx-hiding 1\nX\tnot a line\n'],
+    ['not one', 'PK\u0003\u0004'],
+  ])('with a %s element hiding asset, hides nothing and still blocks', (_, hiding) => {
+    const answers = run(table, hiding);
+    expect(answers['hiding on a page']).toBe('none');
+    expect(answers['ad script']).toBe('empty text/plain 0');
+  });
+
+  it('hides per host in Java as in Node', () => {
+    const hosts = [
+      'news.example.org',
+      'sub.news.example.org',
+      'x.sub.news.example.org',
+      'example.org',
+      'constructor',
+    ];
+    expect(javaHides(writeHiding(fixture.cosmetic), hosts)).toEqual(
+      hosts.map((h) => hidingSelectors(fixture.cosmetic, h)),
+    );
   });
 });
 
@@ -205,6 +247,27 @@ if (!haveLists) {
     expect(blocked / requests.length).toBeGreaterThan(0.3);
     expect(blocked / requests.length).toBeLessThan(0.9);
     expect(same).toBeGreaterThanOrEqual(0.999);
+  });
+
+  it('hides per host in Java as in Node, for every host the lists name and a subdomain of each', () => {
+    const named = [
+      ...Object.keys(compiled.cosmetic.hosts),
+      ...Object.keys(compiled.cosmetic.unhide),
+    ];
+    const hosts = [...new Set([...named, ...named.map((h) => `www.${h}`), 'news.example.com'])];
+    // The generic selectors that some host unhides, and a hundred others: every host's answer
+    // holds all the generic ones, which would make the output too large to compare.
+    const unhidden = new Set(Object.values(compiled.cosmetic.unhide).flat());
+    const cosmetic = {
+      ...compiled.cosmetic,
+      generic: compiled.cosmetic.generic.filter((s, i) => i < 100 || unhidden.has(s)),
+    };
+    const theirs = javaHides(writeHiding(cosmetic), hosts);
+    const differences = hosts.filter(
+      (h, i) => theirs[i].join('\t') !== hidingSelectors(cosmetic, h).join('\t'),
+    );
+    expect(differences).toEqual([]);
+    expect(theirs.length).toBe(hosts.length);
   });
 
   it('decides every request in Java as in Node', () => {

@@ -734,3 +734,26 @@ describe('capturePicture', () => {
     expect(widths).toEqual([320]);
   });
 });
+
+describe('adBlockState', () => {
+  it.each([
+    ['not mounted', undefined],
+    ['a surface that cannot block (the web frame)', scriptedSurface()],
+    [
+      'a module that failed',
+      scriptedSurface({ adBlockState: () => Promise.reject(new Error('x')) }),
+    ],
+  ])('is undefined: %s', async (_, view) => {
+    const core = new WebViewControllerCore();
+    core.loadRequest(A);
+    if (view) core.attach(view.surface);
+    await expect(core.adBlockState()).resolves.toBeUndefined();
+  });
+
+  it("is the mounted view's count", async () => {
+    const core = new WebViewControllerCore();
+    core.loadRequest(A);
+    core.attach(scriptedSurface({ adBlockState: () => Promise.resolve({ blocked: 4 }) }).surface);
+    await expect(core.adBlockState()).resolves.toEqual({ blocked: 4 });
+  });
+});

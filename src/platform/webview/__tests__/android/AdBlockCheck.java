@@ -30,7 +30,10 @@ import java.util.Map;
  *                             REQUESTS has a line a request: address, page address, type bit
  *   bench TABLE REQUESTS N    table loads, the tables' memory, and each request timed N rounds
  *   view                      the web view client's hook, from a table adblock.table in the
- *                             working folder, as Chromium calls it
+ *                             working folder, as Chromium calls it, and the element hiding
+ *                             script at a commit, from adblock.hiding there
+ *   hide HIDING HOSTS         the selectors hidden per host (HOSTS: a line a host), one line
+ *                             a host: the selectors joined by tabs
  */
 public class AdBlockCheck {
   public static void main(String[] args) throws Exception {
@@ -38,6 +41,7 @@ public class AdBlockCheck {
       case "decide": decide(args[1], args[2]); break;
       case "bench": bench(args[1], args[2], Integer.parseInt(args[3])); break;
       case "view": view(); break;
+      case "hide": hide(args[1], args[2]); break;
       default: throw new IllegalArgumentException(args[0]);
     }
   }
@@ -70,6 +74,27 @@ public class AdBlockCheck {
       out.write('\n');
     }
     out.flush();
+  }
+
+  private static void hide(String hidingFile, String hostFile) throws IOException {
+    RNCWebViewAdBlock.Hiding h;
+    try (InputStream in = new FileInputStream(hidingFile)) {
+      h = RNCWebViewAdBlock.Hiding.read(in);
+    }
+    BufferedWriter out = new BufferedWriter(new OutputStreamWriter(System.out, StandardCharsets.UTF_8));
+    for (String host : Files.readAllLines(Paths.get(hostFile), StandardCharsets.UTF_8)) {
+      out.write(String.join("\t", h.selectorsFor(host)));
+      out.write('\n');
+    }
+    out.flush();
+  }
+
+  /** What the hiding script at a commit of this address does: none, or the rules it writes. */
+  private static String hidingAt(String url) {
+    String script = RNCWebViewAdBlock.hidingScriptFor(url);
+    if (script == null) return "none";
+    int at = script.indexOf("s.textContent=");
+    return script.substring(at + "s.textContent=".length(), script.lastIndexOf(";})();"));
   }
 
   private static long usedHeap() {
@@ -196,12 +221,18 @@ public class AdBlockCheck {
     lines.add("count of view a on its next page => " + RNCWebViewAdBlock.blockedCount(a));
     lines.add("service worker's ad script => " + answer(ServiceWorkerControllerCompat.sClient.shouldInterceptRequest(new Request(ad, false, "*/*"))));
     // A site the user lets be, and its subdomains; another site is still blocked.
+    RNCWebViewAdBlock.hidingFor(context);
+    lines.add("hiding on a page => " + hidingAt("https://news.example.org/a"));
+    lines.add("hiding on a subdomain that unhides => " + hidingAt("https://sub.news.example.org/a"));
+    lines.add("hiding off a site => " + hidingAt("about:blank"));
     RNCWebViewAdBlock.configure(context, true, java.util.Set.of("example.org"));
+    lines.add("hiding on a site let be => " + hidingAt("https://news.example.org/a"));
     lines.add("ad script on a site let be => " + answer(RNCWebViewAdBlock.intercept(a, new Request(ad, false, "*/*"))));
     RNCWebViewAdBlock.pageCommitted(b, "https://www.example.com/");
     lines.add("ad script on another site => " + answer(RNCWebViewAdBlock.intercept(b, new Request(ad, false, "*/*"))));
     RNCWebViewAdBlock.configure(context, true, java.util.Set.of());
     RNCWebViewAdBlock.setEnabled(false);
+    lines.add("hiding, switched off => " + hidingAt("https://www.example.com/"));
     lines.add("ad script, switched off => " + answer(RNCWebViewAdBlock.intercept(a, new Request(ad, false, "*/*"))));
     RNCWebViewAdBlock.setEnabled(true);
     lines.add("failure => " + RNCWebViewAdBlock.failure());
