@@ -57,8 +57,10 @@ flow(
 
     const rows = await queryAppDatabase<{ host: string }>(f, 'SELECT host FROM ad_block_allowed');
     assert.deepEqual(rows, [{ host: '127.0.0.1' }]);
+    // A restart brings back the page shown (the open pages are kept).
     await f.goto('/');
-    await openPage(f);
+    await inPlace(f, WEBPAGE_IDS.screen);
+    await pageShown(f);
     await openEditor(f);
     await poll(
       () => checked(f),

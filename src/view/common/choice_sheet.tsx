@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, text } from '@/component/theme';
@@ -68,26 +68,31 @@ function ChoiceSheet<K extends string>({
   );
 }
 
-const styles = StyleSheet.create({
-  sheet: {
+/** A sheet's panel at the bottom of the screen, and its rows: shared by the sheets of check rows. */
+export const SHEET_STYLES = {
+  panel: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    paddingTop: 12,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     backgroundColor: colors.white,
   },
-  title: { paddingHorizontal: 20, paddingBottom: 8, color: colors.secondary },
   row: {
-    minHeight: 48,
     paddingHorizontal: 20,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   pressed: { backgroundColor: '#F2F4F7' },
+} satisfies Record<string, ViewStyle>;
+
+const styles = StyleSheet.create({
+  sheet: { ...SHEET_STYLES.panel, paddingTop: 12 },
+  title: { paddingHorizontal: 20, paddingBottom: 8, color: colors.secondary },
+  row: { ...SHEET_STYLES.row, minHeight: 48 },
+  pressed: SHEET_STYLES.pressed,
   label: { fontSize: 16, color: colors.text },
   checked: { fontSize: 16, color: colors.link, fontWeight: '600' },
 });

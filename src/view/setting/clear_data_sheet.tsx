@@ -6,6 +6,7 @@ import { colors, text } from '@/component/theme';
 import { Observer, openSheet, useDismissOverlay } from '@/framework';
 import { CLEAR_KINDS } from '@/repository/local';
 import { CLEAR_KIND_LABELS } from '@/view/common/browsing_data_clearing';
+import { SHEET_STYLES } from '@/view/common/choice_sheet';
 import type { SettingController } from './controller';
 import { SETTING_IDS } from './test_ids';
 
@@ -59,25 +60,10 @@ function ClearDataSheet({ controller }: { controller: SettingController }) {
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingTop: 16,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    backgroundColor: colors.white,
-  },
+  sheet: { ...SHEET_STYLES.panel, paddingTop: 16 },
   title: { paddingHorizontal: 20, paddingBottom: 8 },
-  row: {
-    minHeight: 52,
-    paddingHorizontal: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  pressed: { backgroundColor: '#F2F4F7' },
+  row: { ...SHEET_STYLES.row, minHeight: 52 },
+  pressed: SHEET_STYLES.pressed,
   box: {
     width: 22,
     height: 22,
