@@ -43,6 +43,21 @@ async function openSwitcher(f: Flow): Promise<void> {
   await inPlace(f, PAGES_IDS.screen);
 }
 
+/** A tap on the card titled `title`: its page shown. */
+async function showCard(f: Flow, title: string): Promise<void> {
+  await f.tap(shown(f, PAGES_IDS.grid).getByText(title, { exact: true }));
+  await inPlace(f, WEBPAGE_IDS.screen);
+  await pageShown(f);
+}
+
+/** The browser closed and started again on the page shown last. */
+async function restartOnPage(f: Flow): Promise<void> {
+  await f.restart();
+  await f.goto('/');
+  await inPlace(f, WEBPAGE_IDS.screen);
+  await pageShown(f);
+}
+
 /** The card titles in the switcher, in their order. */
 const cardTitles = (f: Flow) =>
   shown(f, PAGES_IDS.grid).locator('[data-testid^="pages-card-title-"]').allTextContents();
@@ -69,9 +84,7 @@ flow(
     await f.step('switcher-with-three-pages');
 
     // A tap on A's card shows A again.
-    await f.tap(shown(f, PAGES_IDS.grid).getByText(TITLES.a, { exact: true }));
-    await inPlace(f, WEBPAGE_IDS.screen);
-    await pageShown(f);
+    await showCard(f, TITLES.a);
     assert.equal(await shownPage(f), '/pages/a.html');
 
     // B's cross closes B.
@@ -83,15 +96,10 @@ flow(
       { message: 'B closed' },
     );
     await f.step('switcher-after-closing-b');
-    await f.tap(shown(f, PAGES_IDS.grid).getByText(TITLES.a, { exact: true }));
-    await inPlace(f, WEBPAGE_IDS.screen);
-    await pageShown(f);
+    await showCard(f, TITLES.a);
 
     // The browser closed and started again: A (shown last) comes back above home, alone loading.
-    await f.restart();
-    await f.goto('/');
-    await inPlace(f, WEBPAGE_IDS.screen);
-    await pageShown(f);
+    await restartOnPage(f);
     assert.equal(await shownPage(f), '/pages/a.html');
     assert.equal(await liveFrames(f), 1, 'only the page shown has a frame');
     assert.equal(await shown(f, WEBPAGE_IDS.pages).getAttribute('aria-label'), pageCountLabel(2));
@@ -155,9 +163,7 @@ flow(
     await f.step('switcher-with-a-private-page');
 
     // From B's screen to the settings: "清除浏览数据" with its default choice (history among it).
-    await f.tap(shown(f, PAGES_IDS.grid).getByText(TITLES.b, { exact: true }));
-    await inPlace(f, WEBPAGE_IDS.screen);
-    await pageShown(f);
+    await showCard(f, TITLES.b);
     await f.tap(shown(f, WEBPAGE_IDS.menu));
     await f.tap(shown(f, SHEET_IDS.tile('setting')));
     await inPlace(f, SETTING_IDS.screen);
@@ -183,15 +189,10 @@ flow(
     );
     assert.equal(await shown(f, PAGES_IDS.grid).getByTestId(cardPrivateId(privateId)).count(), 1);
     await f.step('switcher-after-clearing-history');
-    await f.tap(shown(f, PAGES_IDS.grid).getByText(TITLES.b, { exact: true }));
-    await inPlace(f, WEBPAGE_IDS.screen);
-    await pageShown(f);
+    await showCard(f, TITLES.b);
 
     // A new start: B alone was written.
-    await f.restart();
-    await f.goto('/');
-    await inPlace(f, WEBPAGE_IDS.screen);
-    await pageShown(f);
+    await restartOnPage(f);
     await openSwitcher(f);
     assert.deepEqual(await cardTitles(f), [TITLES.b]);
   },

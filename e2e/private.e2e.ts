@@ -84,6 +84,9 @@ async function assertSiteLeftNothing(
     !kept.asset,
     `${when}: the year-cached asset fetched again`,
   );
+  // Left at home: a start shows again the page that was on screen, and the next check starts at home.
+  await f.tap(shown(f, WEBPAGE_IDS.home));
+  await shown(f, HOME_IDS.screen).waitFor();
 }
 
 flow(
