@@ -1,13 +1,17 @@
 // The open pages ("多窗口") on the web build: three pages opened from home, the switcher, a card
 // that shows its page again, a close cross, a restart that brings every page back (only the
-// page shown last loads), and back at a page's first entry, which closes it.
+// page shown last loads), and back at a page's first entry, which closes it; a private page
+// opened with the switcher's "无痕浏览", its marked card, and the list after "清除浏览数据".
 import assert from 'node:assert/strict';
 import { flow, poll, type Flow } from './lib/flow';
 import { inPlace, pageShown, shown, startAtHome } from './lib/screens';
 import { liveFrames } from './lib/stack_rounds';
 import { pageCountLabel } from '../src/component/page_count_text';
+import { NAVIGATION_BAR_IDS, SHEET_IDS } from '../src/component/test_ids';
+import { FRAME_IDS } from '../src/framework/test_ids';
 import { HOME_IDS } from '../src/view/home/test_ids';
-import { PAGES_IDS } from '../src/view/pages/test_ids';
+import { cardPrivateId, PAGES_IDS } from '../src/view/pages/test_ids';
+import { SETTING_IDS } from '../src/view/setting/test_ids';
 import { WEBPAGE_IDS } from '../src/view/webpage/test_ids';
 
 const TITLES = { a: '测试页面 A', b: '测试页面 B', c: '测试页面 C' } as const;
@@ -39,6 +43,21 @@ async function openSwitcher(f: Flow): Promise<void> {
   await inPlace(f, PAGES_IDS.screen);
 }
 
+/** A tap on the card titled `title`: its page shown. */
+async function showCard(f: Flow, title: string): Promise<void> {
+  await f.tap(shown(f, PAGES_IDS.grid).getByText(title, { exact: true }));
+  await inPlace(f, WEBPAGE_IDS.screen);
+  await pageShown(f);
+}
+
+/** The browser closed and started again on the page shown last. */
+async function restartOnPage(f: Flow): Promise<void> {
+  await f.restart();
+  await f.goto('/');
+  await inPlace(f, WEBPAGE_IDS.screen);
+  await pageShown(f);
+}
+
 /** The card titles in the switcher, in their order. */
 const cardTitles = (f: Flow) =>
   shown(f, PAGES_IDS.grid).locator('[data-testid^="pages-card-title-"]').allTextContents();
@@ -65,9 +84,7 @@ flow(
     await f.step('switcher-with-three-pages');
 
     // A tap on A's card shows A again.
-    await f.tap(shown(f, PAGES_IDS.grid).getByText(TITLES.a, { exact: true }));
-    await inPlace(f, WEBPAGE_IDS.screen);
-    await pageShown(f);
+    await showCard(f, TITLES.a);
     assert.equal(await shownPage(f), '/pages/a.html');
 
     // B's cross closes B.
@@ -79,15 +96,10 @@ flow(
       { message: 'B closed' },
     );
     await f.step('switcher-after-closing-b');
-    await f.tap(shown(f, PAGES_IDS.grid).getByText(TITLES.a, { exact: true }));
-    await inPlace(f, WEBPAGE_IDS.screen);
-    await pageShown(f);
+    await showCard(f, TITLES.a);
 
     // The browser closed and started again: A (shown last) comes back above home, alone loading.
-    await f.restart();
-    await f.goto('/');
-    await inPlace(f, WEBPAGE_IDS.screen);
-    await pageShown(f);
+    await restartOnPage(f);
     assert.equal(await shownPage(f), '/pages/a.html');
     assert.equal(await liveFrames(f), 1, 'only the page shown has a frame');
     assert.equal(await shown(f, WEBPAGE_IDS.pages).getAttribute('aria-label'), pageCountLabel(2));
@@ -111,6 +123,78 @@ flow(
     await inPlace(f, HOME_IDS.screen);
     assert.equal(await shown(f, HOME_IDS.pages).count(), 0);
     await f.step('home-after-closing-every-page');
+  },
+  { timeout: 180_000 },
+);
+
+flow(
+  'a private page from the switcher: its card is marked; clearing the history keeps the page on screen and the private one',
+  async (f) => {
+    await startAtHome(f);
+    await openFromHome(f, 'a');
+    await openSwitcher(f);
+    await f.tap(shown(f, PAGES_IDS.newPage));
+    await openFromHome(f, 'b');
+
+    // "无痕浏览" in the switcher's bar; what opens from home now is private.
+    await openSwitcher(f);
+    const toggle = shown(f, PAGES_IDS.privateToggle);
+    assert.equal(await toggle.getAttribute('aria-checked'), 'false');
+    await f.tap(toggle);
+    await poll(
+      () => toggle.getAttribute('aria-checked'),
+      (checked) => checked === 'true',
+      { message: 'private browsing on' },
+    );
+    await f.tap(shown(f, PAGES_IDS.newPage));
+    await openFromHome(f, 'c');
+    await openSwitcher(f);
+    await poll(
+      () => cardTitles(f),
+      (titles) => titles.join() === [TITLES.a, TITLES.b, TITLES.c].join(),
+      { message: 'three cards, the private one last' },
+    );
+    const marks = shown(f, PAGES_IDS.grid).locator('[data-testid^="pages-card-private-"]');
+    assert.equal(await marks.count(), 1);
+    assert.equal(await marks.innerText(), '无痕');
+    const privateCard = await marks.getAttribute('data-testid');
+    assert.ok(privateCard !== null);
+    const privateId = privateCard.slice(cardPrivateId('').length);
+    await f.step('switcher-with-a-private-page');
+
+    // From B's screen to the settings: "清除浏览数据" with its default choice (history among it).
+    await showCard(f, TITLES.b);
+    await f.tap(shown(f, WEBPAGE_IDS.menu));
+    await f.tap(shown(f, SHEET_IDS.tile('setting')));
+    await inPlace(f, SETTING_IDS.screen);
+    await f.tap(shown(f, SETTING_IDS.clearData));
+    await shown(f, SETTING_IDS.clearSheet).waitFor();
+    await f.tap(shown(f, SETTING_IDS.clearConfirm));
+    const notice = shown(f, FRAME_IDS.notice);
+    await notice.waitFor();
+    assert.match(await notice.innerText(), /1 个页面/);
+    await shown(f, SETTING_IDS.clearSheet).waitFor({ state: 'detached' });
+
+    // A went; B (the page the settings were opened from) and the private C stay.
+    await notice.waitFor({ state: 'detached', timeout: 8000 });
+    await f.tap(shown(f, SETTING_IDS.screen).getByTestId(NAVIGATION_BAR_IDS.back));
+    await shown(f, SETTING_IDS.screen).waitFor({ state: 'detached' });
+    await inPlace(f, WEBPAGE_IDS.screen);
+    assert.equal(await shownPage(f), '/pages/b.html');
+    await openSwitcher(f);
+    await poll(
+      () => cardTitles(f),
+      (titles) => titles.join() === [TITLES.b, TITLES.c].join(),
+      { message: 'B and the private C left' },
+    );
+    assert.equal(await shown(f, PAGES_IDS.grid).getByTestId(cardPrivateId(privateId)).count(), 1);
+    await f.step('switcher-after-clearing-history');
+    await showCard(f, TITLES.b);
+
+    // A new start: B alone was written.
+    await restartOnPage(f);
+    await openSwitcher(f);
+    assert.deepEqual(await cardTitles(f), [TITLES.b]);
   },
   { timeout: 180_000 },
 );

@@ -84,7 +84,7 @@ async function assertSiteLeftNothing(
     !kept.asset,
     `${when}: the year-cached asset fetched again`,
   );
-  // Home again: the check page stays among the open pages, and a restart then starts at home.
+  // Left at home: a start shows again the page that was on screen, and the next check starts at home.
   await f.tap(shown(f, WEBPAGE_IDS.home));
   await shown(f, HOME_IDS.screen).waitFor();
 }

@@ -242,14 +242,32 @@ export class OpenPageRepository {
   close(id: string): void {
     const page = this.find(id);
     if (!page) return;
-    const opening = this.list.opening.indexOf(page);
-    if (opening >= 0) this.list.opening.splice(opening, 1);
-    action(() => this.list.pages.remove(page))();
-    this.list.screens.delete(id);
+    this.forget(page);
     this.list.write(page, async () => {
       await this.list.database.delete(TABLE, 'id = ?', [id]);
       await removePicture(page.picture);
     });
+  }
+
+  /**
+   * What clearing the history takes of the open pages: every page without a screen goes, with its
+   * row and picture, and so does any picture in the cache that no page left holds. A page whose
+   * screen stands in the stack (the one the user came from) stays, and so do private pages, which
+   * leave nothing on disk and go when they close. Before the list is read (at a cold start) the
+   * table is simply emptied. Answers the ids of the pages that went.
+   */
+  async clearOffScreen(): Promise<string[]> {
+    const list = this.list;
+    const all = [...list.pages, ...list.opening];
+    const leaving = all.filter((page) => !page.private && list.screens.get(page.id) === undefined);
+    for (const page of leaving) this.forget(page);
+    const kept = all.filter((page) => !page.private && !leaving.includes(page)).map((p) => p.id);
+    await list.database.execute(
+      `DELETE FROM ${TABLE} WHERE id NOT IN (${kept.map(() => '?').join(', ')})`,
+      kept,
+    );
+    await removePicturesExcept(new Set(kept.map((id) => `${id}.jpg`)));
+    return leaving.map((page) => page.id);
   }
 
   /** Closes every page. */
@@ -266,6 +284,14 @@ export class OpenPageRepository {
   /** The route of the browsing screen that shows the page, if one does. */
   screenOf(id: string): string | undefined {
     return this.list.screens.get(id);
+  }
+
+  /** Takes a page out of the list in memory. */
+  private forget(page: OpenPage): void {
+    const opening = this.list.opening.indexOf(page);
+    if (opening >= 0) this.list.opening.splice(opening, 1);
+    action(() => this.list.pages.remove(page))();
+    this.list.screens.delete(page.id);
   }
 
   private change(page: OpenPage, fields: Partial<OpenPage>): void {
@@ -308,6 +334,17 @@ async function removePicture(file: string): Promise<void> {
     if (await cacheFiles.exists(file)) await cacheFiles.deleteFile(file);
   } catch (error) {
     logError('Error deleting a page picture: ', error);
+  }
+}
+
+/** Deletes the pictures of the cache's picture folder but those named in `kept`. */
+async function removePicturesExcept(kept: ReadonlySet<string>): Promise<void> {
+  const folder = (await cacheFiles.list(cacheFiles.cacheDirectory())).find(
+    (entry) => entry.name === PICTURE_FOLDER && entry.kind === 'directory',
+  );
+  if (!folder) return;
+  for (const entry of await cacheFiles.list(folder.path)) {
+    if (entry.kind === 'file' && !kept.has(entry.name)) await cacheFiles.deleteFile(entry.path);
   }
 }
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { registry } from '@/framework/registry';
 import { DbServiceController } from '@/provider/db_service';
+import { cacheFiles } from '@/platform/files';
 import { OpenPageRepository, PICTURE_FOLDER } from '@/repository/open_pages';
 import { driver, readDatabaseFile } from '@/test-utils/node_sqlite_driver';
 
@@ -112,5 +113,75 @@ describe('OpenPageRepository', () => {
     for (let i = 0; i < 100 && fs.existsSync(file); i++) await new Promise((r) => setTimeout(r, 5));
     expect(fs.existsSync(file)).toBe(false);
     expect(rows()).toEqual([]);
+  });
+
+  it.each([
+    ['update', (pages: OpenPageRepository, id: string) => pages.update(id, { title: 'P' })],
+    ['markShown', (pages: OpenPageRepository, id: string) => pages.markShown(id)],
+    ['markLeft', (pages: OpenPageRepository, id: string) => pages.markLeft(id)],
+    ['keepPicture', (pages: OpenPageRepository, id: string) => pages.keepPicture(id, 'AAAA')],
+    [
+      'a page opened after it',
+      (pages: OpenPageRepository, id: string) => {
+        pages.open('https://after/', { after: id });
+      },
+    ],
+    ['close', (pages: OpenPageRepository, id: string) => pages.close(id)],
+    ['closeAll', (pages: OpenPageRepository) => pages.closeAll()],
+  ])('writes nothing of a private page through %s', async (_, step) => {
+    const pages = await open();
+    pages.open('https://a/');
+    const secret = pages.open('https://private/', { private: true });
+    await written();
+    pages.markShown(secret.id);
+    await step(pages, secret.id);
+    await written();
+    const stored = readDatabaseFile(path.join(dir, 'lx.db'), (raw) =>
+      raw.prepare('SELECT id, url, title FROM page').all(),
+    ) as { id: string; url: string }[];
+    expect(stored.map((row) => row.url)).not.toContain('https://private/');
+    expect(stored.map((row) => row.id)).not.toContain(secret.id);
+    expect(
+      fs.existsSync(path.join(cacheFiles.cacheDirectory(), PICTURE_FOLDER, `${secret.id}.jpg`)),
+    ).toBe(false);
+    const kept = pages.find(secret.id);
+    if (kept?.picture) expect(kept.picture).toMatch(/^data:image\/jpeg;base64,/);
+  });
+
+  it('clearing the history takes the pages off screen, their rows and every stale picture', async () => {
+    const pages = await open();
+    const a = pages.open('https://a/');
+    const b = pages.open('https://b/');
+    const onScreen = pages.open('https://c/');
+    const secret = pages.open('https://private/', { private: true });
+    await written();
+    for (const page of [a, b, onScreen]) await pages.keepPicture(page.id, 'AAAA');
+    // A picture no page holds any more (its page's close never reached the disk).
+    await cacheFiles.writeBase64File(PICTURE_FOLDER, 'gone.jpg', 'AAAA');
+    pages.setScreen(onScreen.id, 'route-1');
+    pages.setScreen(secret.id, undefined);
+    const closed = await pages.clearOffScreen();
+    expect(closed.sort()).toEqual([a.id, b.id].sort());
+    expect(pages.pages.map((page) => page.url)).toEqual(['https://c/', 'https://private/']);
+    await written();
+    expect(rows()).toEqual([expect.objectContaining({ url: 'https://c/' })]);
+    const folder = path.join(cacheFiles.cacheDirectory(), PICTURE_FOLDER);
+    expect(fs.readdirSync(folder)).toEqual([`${onScreen.id}.jpg`]);
+  });
+
+  it('before the list is read (a cold start), clearing empties the table and the pictures', async () => {
+    let pages = await open();
+    const a = pages.open('https://a/');
+    pages.open('https://b/');
+    await written();
+    await pages.keepPicture(a.id, 'AAAA');
+    await written();
+    await service.database.close();
+    pages = await open();
+    expect(await pages.clearOffScreen()).toEqual([]);
+    await pages.load();
+    expect(pages.pages).toEqual([]);
+    expect(rows()).toEqual([]);
+    expect(fs.readdirSync(path.join(cacheFiles.cacheDirectory(), PICTURE_FOLDER))).toEqual([]);
   });
 });

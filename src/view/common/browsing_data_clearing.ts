@@ -1,9 +1,11 @@
 import { type BrowsingData, browsingData, type WebDataKind } from '@/platform/browsing_data';
 import { type CacheFileSystem, cacheFiles } from '@/platform/files';
 import { logError } from '@/platform/log';
+import { keptViewStates } from '@/platform/webview';
 import { DownloadRepository } from '@/repository/download';
 import { HistoryRepository } from '@/repository/history';
 import { type ClearKind, LocalRepository, PREFERENCES } from '@/repository/local';
+import { OpenPageRepository } from '@/repository/open_pages';
 import { formatBytes, getDirectorySize } from '@/utils/cache_files';
 
 /** The labels of "清除浏览数据"'s choices. */
@@ -17,6 +19,8 @@ export const CLEAR_KIND_LABELS: Readonly<Record<ClearKind, string>> = {
 /** What a clearing took away; a kind not asked for is absent. */
 export interface ClearedData {
   historyRows?: number;
+  /** Open pages closed with the history (those on screen stay). */
+  pages?: number;
   downloadRows?: number;
   siteData?: boolean;
   /** Bytes the cache directory lost while the web views' cache was cleared; undefined when it could not be measured. */
@@ -27,6 +31,7 @@ export interface ClearedData {
 /** The parts a clearing works on; the app's own by default, tests hand their own. */
 export interface ClearingParts {
   history: Pick<HistoryRepository, 'deleteAllHistory'>;
+  pages: Pick<OpenPageRepository, 'clearOffScreen'>;
   downloads: Pick<DownloadRepository, 'deleteEndedDownloads'>;
   web: Pick<BrowsingData, 'clearWebData'>;
   files: CacheFileSystem;
@@ -34,13 +39,15 @@ export interface ClearingParts {
 
 const appParts = (): ClearingParts => ({
   history: new HistoryRepository(),
+  pages: new OpenPageRepository(),
   downloads: new DownloadRepository(),
   web: browsingData,
   files: cacheFiles,
 });
 
 /**
- * Clears the chosen kinds: the history rows (and the favicons they keep), the rows of ended
+ * Clears the chosen kinds: the history rows (and the favicons they keep) with the open pages not
+ * on screen and their pictures (`OpenPageRepository.clearOffScreen`), the rows of ended
  * downloads, and through the web view adapter the normal pages' cookies and site data and their
  * HTTP cache. The cache's size is the app's cache directory (where the system WebView keeps its
  * HTTP cache on Android) measured before and after. Every kind is tried; the first failure is
@@ -61,6 +68,11 @@ export async function clearBrowsingData(
   };
   if (kinds.includes('history')) {
     await attempt(async () => void (cleared.historyRows = await parts.history.deleteAllHistory()));
+    await attempt(async () => {
+      const closed = await parts.pages.clearOffScreen();
+      for (const id of closed) keptViewStates.forget(id);
+      cleared.pages = closed.length;
+    });
   }
   if (kinds.includes('downloads')) {
     await attempt(
@@ -98,6 +110,7 @@ async function sizeOf(files: CacheFileSystem): Promise<number | undefined> {
 export function clearedNotice(cleared: ClearedData): string {
   const parts: string[] = [];
   if (cleared.historyRows !== undefined) parts.push(`${cleared.historyRows} 条历史记录`);
+  if (cleared.pages) parts.push(`${cleared.pages} 个页面`);
   if (cleared.siteData) parts.push('Cookie 和网站数据');
   if (cleared.cache) {
     parts.push(

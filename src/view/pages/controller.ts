@@ -2,6 +2,7 @@ import { Controller, openedRouteKey, registry, removeRoutes, replaceAll } from '
 import { keptViewStates } from '@/platform/webview';
 import { type OpenPage, OpenPageRepository } from '@/repository/open_pages';
 import { unreported } from '@/utils/unreported';
+import { privateBrowsing } from '@/view/common/private_browsing';
 import { showOpenPage } from '@/view/common/show_page';
 
 /** Asks "关闭全部页面？" and calls `onConfirm` on yes (a dialog of the kit, handed by the binding). */
@@ -9,7 +10,8 @@ export type AskToCloseAll = (count: number, onConfirm: () => void) => void;
 
 /**
  * The page switcher's controller: the open pages as cards, a tap shows one, a cross closes one,
- * "新建窗口" goes home (what the user opens there is a new page), "全部关闭" asks first.
+ * "新建窗口" goes home (what the user opens there is a new page), "全部关闭" asks first, and
+ * "无痕浏览" turns private browsing on or off as the menu's tile does.
  */
 export class PagesController extends Controller {
   readonly openPages = registry.find(OpenPageRepository);
@@ -45,6 +47,15 @@ export class PagesController extends Controller {
     const screen = this.openPages.screenOf(id);
     this.close(id);
     if (screen !== undefined) removeRoutes([screen]);
+  }
+
+  /** Whether private browsing is on (pages opened from home are private). Observable. */
+  get privateOn(): boolean {
+    return privateBrowsing.on;
+  }
+
+  handleTogglePrivate(): void {
+    unreported(privateBrowsing.toggle());
   }
 
   handleNewPage(): void {

@@ -14,11 +14,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CFavicon } from '@/component/c_favicon';
 import { CNavigationBar } from '@/component/c_navigation';
 import { images } from '@/component/images';
+import { PrivateBadge } from '@/component/private_badge';
 import { colors, MIN_TOUCH, text } from '@/component/theme';
 import { closeTop, observer, useController } from '@/framework';
 import type { OpenPage } from '@/repository/open_pages';
 import { PagesController } from './controller';
-import { cardCloseId, cardId, cardPictureId, cardTitleId, PAGES_IDS } from './test_ids';
+import {
+  cardCloseId,
+  cardId,
+  cardPictureId,
+  cardPrivateId,
+  cardTitleId,
+  PAGES_IDS,
+} from './test_ids';
 
 const COLUMNS = 2;
 const GAP = 12;
@@ -30,7 +38,8 @@ const FIRST_CARDS = 8;
 
 /**
  * The page switcher ("多窗口"): a grid of cards, two a row, each with the page's picture as last
- * seen, its favicon, its title and a close cross; "新建窗口" and "全部关闭" below. Only the cards
+ * seen, its favicon, its title and a close cross (a private page's card dark, with the mask and
+ * "无痕"); "全部关闭", "无痕浏览" and "新建窗口" below. Only the cards
  * on screen are drawn (a virtualised list), so hundreds of pages stay quick.
  */
 export function PagesPage() {
@@ -44,6 +53,7 @@ const PagesScreen = observer(function PagesScreen({ controller }: { controller: 
   const rowHeight = CARD_HEAD + Math.round(cardWidth * PICTURE_RATIO) + GAP;
   const pages = controller.pages.slice();
   const shownId = controller.shownId;
+  const privateOn = controller.privateOn;
   return (
     <SafeAreaView style={styles.screen} testID={PAGES_IDS.screen}>
       <StatusBar style="dark" />
@@ -97,6 +107,21 @@ const PagesScreen = observer(function PagesScreen({ controller }: { controller: 
           <Text style={pages.length > 0 ? text.body : styles.unavailable}>全部关闭</Text>
         </Pressable>
         <Pressable
+          style={[styles.privateToggle, privateOn && styles.privateToggleOn]}
+          onPress={() => controller.handleTogglePrivate()}
+          accessibilityRole="switch"
+          accessibilityState={{ checked: privateOn }}
+          aria-checked={privateOn}
+          accessibilityLabel="无痕浏览"
+          testID={PAGES_IDS.privateToggle}
+        >
+          <Image
+            source={images[privateOn ? 'img/mask_white.png' : 'img/mask_black.png']}
+            style={styles.mask}
+          />
+          <Text style={privateOn ? styles.privateLabelOn : text.body}>无痕浏览</Text>
+        </Pressable>
+        <Pressable
           style={styles.barButton}
           onPress={() => controller.handleNewPage()}
           accessibilityRole="button"
@@ -131,17 +156,28 @@ function PageCard({ page, width, shown, onShow, onClose }: PageCardProps) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const title = page.title || page.url;
   const hasPicture = page.pictureUri !== '' && failed !== page.pictureUri;
+  const dark = page.private;
   return (
     <Pressable
-      style={[styles.card, { width }, shown && styles.shownCard]}
+      style={[styles.card, { width }, dark && styles.privateCard, shown && styles.shownCard]}
       onPress={onShow}
       accessibilityRole="button"
       accessibilityLabel={title}
       testID={cardId(page.id)}
     >
-      <View style={styles.head}>
-        <CFavicon favicon={page.favicon} size={16} />
-        <Text style={styles.title} numberOfLines={1} testID={cardTitleId(page.id)}>
+      <View style={[styles.head, dark && styles.privateHead]}>
+        {dark ? (
+          <View testID={cardPrivateId(page.id)}>
+            <PrivateBadge />
+          </View>
+        ) : (
+          <CFavicon favicon={page.favicon} size={16} />
+        )}
+        <Text
+          style={[styles.title, dark && styles.privateTitle]}
+          numberOfLines={1}
+          testID={cardTitleId(page.id)}
+        >
           {title}
         </Text>
         <Pressable
@@ -151,7 +187,10 @@ function PageCard({ page, width, shown, onShow, onClose }: PageCardProps) {
           accessibilityLabel={`关闭 ${title}`}
           testID={cardCloseId(page.id)}
         >
-          <Image source={images['img/cross_black.png']} style={styles.closeIcon} />
+          <Image
+            source={images['img/cross_black.png']}
+            style={[styles.closeIcon, dark && styles.privateCross]}
+          />
         </Pressable>
       </View>
       <View style={[styles.picture, { height: Math.round(width * PICTURE_RATIO) }]}>
@@ -183,11 +222,15 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.background,
   },
+  privateCard: { backgroundColor: colors.privateBar, borderColor: colors.privateBar },
   shownCard: { borderColor: colors.link },
   head: { height: CARD_HEAD, flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
   title: { ...text.small, color: colors.text, flex: 1, marginLeft: 6 },
   close: { width: MIN_TOUCH, height: CARD_HEAD, alignItems: 'center', justifyContent: 'center' },
+  privateHead: { backgroundColor: colors.privateBar },
+  privateTitle: { color: colors.white },
   closeIcon: { width: 14, height: 14 },
+  privateCross: { tintColor: colors.white },
   picture: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -205,11 +248,21 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   barButton: {
-    minWidth: 120,
+    minWidth: 96,
     minHeight: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  privateToggle: {
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 12,
+    borderRadius: MIN_TOUCH / 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  privateToggleOn: { backgroundColor: colors.privateBar },
+  mask: { width: 22, height: 22, marginRight: 4 },
+  privateLabelOn: { ...text.body, color: colors.white },
   newPage: { ...text.bold, color: colors.link },
   unavailable: { ...text.body, color: colors.muted },
 });

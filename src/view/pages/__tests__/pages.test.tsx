@@ -35,12 +35,27 @@ import {
 } from '@/test-utils/scripted_web_view';
 import { resetSplashTimeline } from '@/view/splash/timeline';
 import { choiceId, WEBPAGE_IDS } from '@/view/webpage/test_ids';
-import { cardCloseId, cardId, cardPictureId, PAGES_IDS } from '@/view/pages/test_ids';
+import {
+  cardCloseId,
+  cardId,
+  cardPictureId,
+  cardPrivateId,
+  PAGES_IDS,
+} from '@/view/pages/test_ids';
+import { clearAtStart } from '@/start_up/clear_at_start';
+import { privateBrowsing } from '@/view/common/private_browsing';
+import { SETTING_IDS } from '@/view/setting/test_ids';
+import { resetBrowsingData } from '@/test-utils/scripted_browsing_data';
 import { LIVE_WEB_VIEWS } from '@/view/webpage/live_view';
 
 jest.mock('@/platform/sql/driver', () => require('@/test-utils/node_sqlite_driver'));
 jest.mock('@/platform/webview', () => require('@/test-utils/scripted_web_view').webViewModule);
 jest.mock('@/platform/http', () => require('@/test-utils/scripted_http').httpModule);
+jest.mock(
+  '@/platform/browsing_data',
+  () => require('@/test-utils/scripted_browsing_data').browsingDataModule,
+);
+jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.3.1' }));
 // The cache directory is a real temporary one.
 jest.mock('@/platform/files', () => {
   const { NodeCacheFileSystem } = jest.requireActual('@/test-utils/node_files');
@@ -75,6 +90,8 @@ let services: AppServices | undefined;
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  resetBrowsingData();
+  privateBrowsing.reset();
   resetScriptedViews();
   resetServer();
   for (const url of [A, B, C, D]) servePage(url, pageWithIcon(TITLES[url], '/icon.png'));
@@ -151,8 +168,24 @@ async function openThree() {
   await openFromHome(C);
 }
 
-/** The app killed and started again on the same files: a new frame, splash first. */
-async function restart() {
+/** Waits on the real clock (file work ends outside the fake one) until `done`. */
+async function until(done: () => boolean): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => realWait(resolve, 5));
+  });
+  await advance(0);
+}
+
+const pictureFiles = () => {
+  const folder = path.join(cache, 'page-pictures');
+  return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+};
+
+/**
+ * The app killed and started again on the same files: a new frame, splash first; `beforeStart`
+ * runs where the start clears what it must, before the first screen.
+ */
+async function restart(beforeStart?: () => Promise<void>) {
   // Killed: nothing the old process would do next reaches the file.
   await advance(0);
   await services!.service.database.close();
@@ -170,6 +203,7 @@ async function restart() {
   registry.put(DbServiceController, service, { permanent: true });
   services = { ...services!, service };
   await startPreferences([[PREFERENCES.privacyAccepted, 'true']]);
+  await beforeStart?.();
   renderApp({ pages: PAGES });
   await advance(4000);
 }
@@ -399,6 +433,95 @@ describe('after a restart', () => {
     await advance(0);
     expect(storedPages()).toEqual([{ url: A, title: 'Page A' }]);
     expect(fs.existsSync(path.join(cache, 'page-pictures'))).toBe(false);
+  });
+});
+
+describe('private pages in the switcher', () => {
+  it('"无痕浏览" in its bar turns private browsing on and off; a private page\'s card is marked', async () => {
+    renderApp({ initialRoute: '/home', pages: PAGES });
+    await openFromHome(A);
+    await tap(WEBPAGE_IDS.pages);
+    const toggle = () => screen.getByTestId(PAGES_IDS.privateToggle);
+    expect(toggle().props.accessibilityState).toEqual({ checked: false });
+    await tap(PAGES_IDS.privateToggle);
+    expect(privateBrowsing.on).toBe(true);
+    expect(toggle().props.accessibilityState).toEqual({ checked: true });
+    await tap(PAGES_IDS.newPage);
+    run(() => push('/webpage', privateBrowsing.argumentFor(B)));
+    await advance(400);
+    await shows(scriptedViews.at(-1)!, B);
+    await tap(WEBPAGE_IDS.pages);
+    expect(repository().find(idOf(B))!.private).toBe(true);
+    expect(screen.getByTestId(cardPrivateId(idOf(B)))).toHaveTextContent('无痕');
+    expect(screen.queryByTestId(cardPrivateId(idOf(A)))).toBeNull();
+    await tap(PAGES_IDS.privateToggle);
+    expect(privateBrowsing.on).toBe(false);
+  });
+
+  it('"无痕浏览" stays off where the device cannot keep private pages apart, and says so', async () => {
+    jest.requireMock<typeof import('@/test-utils/scripted_browsing_data')>(
+      '@/platform/browsing_data',
+    ).scriptedBrowsingData.supported = false;
+    renderApp({ initialRoute: '/home', pages: PAGES });
+    await openFromHome(A);
+    await tap(WEBPAGE_IDS.pages);
+    await tap(PAGES_IDS.privateToggle);
+    expect(privateBrowsing.on).toBe(false);
+    expect(screen.getByTestId(FRAME_IDS.notice)).toHaveTextContent(
+      /此设备的系统 WebView 版本过低，无法使用无痕浏览/,
+    );
+  });
+});
+
+describe('"清除浏览数据" with "历史记录"', () => {
+  it('closes the pages off screen with their rows and pictures; the page the user came from and private pages stay', async () => {
+    renderApp({ initialRoute: '/home', pages: PAGES });
+    for (const url of [A, B]) {
+      await openFromHome(url);
+      scriptedViews.at(-1)!.picture = PICTURE;
+      await tap(WEBPAGE_IDS.home);
+    }
+    run(() => push('/webpage', { url: D, private: true }));
+    await advance(400);
+    await shows(scriptedViews.at(-1)!, D);
+    await tap(WEBPAGE_IDS.home);
+    await openFromHome(C);
+    await until(() => pictureFiles().length === 2);
+    expect(pictureFiles()).toHaveLength(2);
+    const c = idOf(C);
+    // The settings screen, over the page C (as the menu opens it).
+    run(() => push('/setting'));
+    await advance(400);
+    await tap(SETTING_IDS.clearData);
+    await tap(SETTING_IDS.clearConfirm);
+    await until(() => listed().length === 2 && storedPages().length === 1);
+    expect(listed()).toEqual([D, C]);
+    expect(storedPages()).toEqual([{ url: C, title: TITLES[C] }]);
+    // A picture taken as the settings covered C may still be on its way.
+    const stale = () => pictureFiles().filter((name) => name !== `${c}.jpg`);
+    await until(() => stale().length === 0);
+    expect(stale()).toEqual([]);
+    await until(() => screen.queryByTestId(FRAME_IDS.notice) !== null);
+    expect(screen.getByTestId(FRAME_IDS.notice)).toHaveTextContent(/2 个页面/);
+    expect(shownByScreens()).toEqual([C]);
+  });
+
+  it('chosen for "退出时清除浏览数据", a cold start empties the list before it is read', async () => {
+    await openThree();
+    scriptedViews.at(-1)!.picture = PICTURE;
+    await tap(WEBPAGE_IDS.pages);
+    await pictureOf(idOf(C));
+    await restart(async () => {
+      await startPreferences([
+        [PREFERENCES.privacyAccepted, 'true'],
+        [PREFERENCES.clearOnExit, 'true'],
+      ]);
+      await act(() => clearAtStart());
+    });
+    expect(stackRouteNames()).toEqual(['/home']);
+    expect(listed()).toEqual([]);
+    expect(storedPages()).toEqual([]);
+    expect(pictureFiles()).toEqual([]);
   });
 });
 
