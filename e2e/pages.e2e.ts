@@ -81,6 +81,22 @@ flow(
       (titles) => titles.join() === [TITLES.a, TITLES.b, TITLES.c].join(),
       { message: 'three cards in their order' },
     );
+    // A's picture (taken when B covered it) is drawn whole at the card's width from the page's
+    // top, cut at the card's bottom: not centred, which would cut the top the user knows it by.
+    const picture = shown(f, PAGES_IDS.grid)
+      .locator('[data-testid^="pages-card-picture-"]')
+      .first();
+    await picture.waitFor();
+    await poll(
+      () =>
+        picture.evaluate((el) => {
+          const drawn = el.getBoundingClientRect();
+          const box = el.parentElement!.getBoundingClientRect();
+          return { top: Math.round(drawn.top - box.top), taller: drawn.height > box.height + 1 };
+        }),
+      (at) => Math.abs(at.top) <= 1 && at.taller,
+      { message: "the picture drawn from its top, as tall as the page's shape" },
+    );
     await f.step('switcher-with-three-pages');
 
     // A tap on A's card shows A again.

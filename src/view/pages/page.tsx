@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -156,6 +156,21 @@ function PageCard({ page, width, shown, onShow, onClose }: PageCardProps) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const title = page.title || page.url;
   const hasPicture = page.pictureUri !== '' && failed !== page.pictureUri;
+  // Once loaded, the picture is drawn from its top at the card's width (the top of a page is what
+  // the user knows it by); "cover" alone would centre it and cut its top.
+  const [ratio, setRatio] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (page.pictureUri === '') return;
+    let current = true;
+    Image.getSize(
+      page.pictureUri,
+      (w, h) => current && w > 0 && h > 0 && setRatio(w / h),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [page.pictureUri]);
   const dark = page.private;
   return (
     <Pressable
@@ -197,7 +212,9 @@ function PageCard({ page, width, shown, onShow, onClose }: PageCardProps) {
         {hasPicture ? (
           <Image
             source={{ uri: page.pictureUri }}
-            style={StyleSheet.absoluteFill}
+            style={
+              ratio === undefined ? StyleSheet.absoluteFill : [styles.top, { aspectRatio: ratio }]
+            }
             resizeMode="cover"
             onError={() => setFailed(page.pictureUri)}
             testID={cardPictureId(page.id)}
@@ -232,12 +249,14 @@ const styles = StyleSheet.create({
   closeIcon: { width: 14, height: 14 },
   privateCross: { tintColor: colors.white },
   picture: {
+    overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.background,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
+  top: { position: 'absolute', top: 0, left: 0, right: 0 },
   bar: {
     height: 52,
     flexDirection: 'row',
