@@ -30,6 +30,24 @@ jest.mock('react-native/Libraries/Components/TextInput/AndroidTextInputNativeCom
   Commands: mockNativeTextInputCommands(),
 }));
 
+// The device's image loader, which `Image.getSize` asks: jest-expo's stand-in answers in a
+// callback form React Native 0.85 no longer calls. Here no picture can be measured, as for one the
+// device cannot read (the caller's failure path).
+const mockUnmeasuredImages = (actual: { default: object }) => ({
+  __esModule: true,
+  default: {
+    ...actual.default,
+    getSize: () => Promise.reject(new Error('no image loader in Jest')),
+    getSizeWithHeaders: () => Promise.reject(new Error('no image loader in Jest')),
+  },
+});
+jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () =>
+  mockUnmeasuredImages(jest.requireActual('react-native/Libraries/Image/NativeImageLoaderIOS')),
+);
+jest.mock('react-native/Libraries/Image/NativeImageLoaderAndroid', () =>
+  mockUnmeasuredImages(jest.requireActual('react-native/Libraries/Image/NativeImageLoaderAndroid')),
+);
+
 // The device's web view: a host that records its props and commands (see the fake).
 jest.mock('react-native-webview', () => ({
   __esModule: true,
