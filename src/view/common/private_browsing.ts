@@ -102,13 +102,3 @@ export class PrivateBrowsing {
 }
 
 export const privateBrowsing = new PrivateBrowsing(browsingData);
-
-/** The address and whether the page is private, from the browsing screen's route argument. */
-export function webpageTarget(argument: unknown): { address: string; private: boolean } {
-  if (typeof argument === 'string') return { address: argument, private: false };
-  if (typeof argument === 'object' && argument !== null && 'url' in argument) {
-    const { url, private: isPrivate } = argument as WebpageArgument;
-    return { address: typeof url === 'string' ? url : '', private: isPrivate === true };
-  }
-  return { address: '', private: false };
-}
