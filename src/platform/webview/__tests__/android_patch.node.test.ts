@@ -652,7 +652,12 @@ describe('the patched Kotlin view manager', () => {
 
   describe.each([
     ['dark pages', 'DarkPagesCheck', [], darkPageRows],
-    ['private profiles and clearing web data', 'BrowsingDataCheck', [], browsingDataRows],
+    [
+      'private profiles and clearing web data',
+      'BrowsingDataCheck',
+      ['PageToolsCheck'],
+      browsingDataRows,
+    ],
     ['pictures and kept view states', 'PagesCheck', ['PageToolsCheck'], pageRows],
   ] as const)('%s, run through it on the JVM', (_name, driver, borrows, rows) => {
     let answers: Map<string, string>;

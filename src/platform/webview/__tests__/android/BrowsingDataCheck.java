@@ -118,23 +118,9 @@ public class BrowsingDataCheck {
         return String.join(" ", FakeWebData.CALLS);
     }
 
-    private static final ReadableMap SOURCE = source("https://p.test/");
+    private static final ReadableMap SOURCE = PageToolsCheck.source("https://p.test/");
     /** Another address: the library loads nothing again for the address a view shows. */
-    private static final ReadableMap LATER_SOURCE = source("https://p.test/later");
-
-    private static ReadableMap source(String uri) {
-        return new ReadableMap() {
-            @Override
-            public boolean hasKey(String name) {
-                return name.equals("uri");
-            }
-
-            @Override
-            public String getString(String name) {
-                return uri;
-            }
-        };
-    }
+    private static final ReadableMap LATER_SOURCE = PageToolsCheck.source("https://p.test/later");
 
     private static ReadableArray strings(String[] values) {
         return new ReadableArray() {

@@ -10,6 +10,7 @@ import android.view.View;
 import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReactContext;
+import com.facebook.react.bridge.ReadableMap;
 import com.facebook.react.uimanager.ThemedReactContext;
 import com.facebook.react.uimanager.UIManagerHelper;
 import com.reactnativecommunity.webview.RNCWebView;
@@ -222,6 +223,21 @@ public class PageToolsCheck {
 
     static String orNull(String value) {
         return value.equals("-") ? null : value;
+    }
+
+    /** The source prop as the library's JavaScript sends it for an address: {uri}. */
+    static ReadableMap source(String uri) {
+        return new ReadableMap() {
+            @Override
+            public boolean hasKey(String name) {
+                return name.equals("uri");
+            }
+
+            @Override
+            public String getString(String name) {
+                return name.equals("uri") ? uri : null;
+            }
+        };
     }
 
     /** The view's context, with a running Activity. */

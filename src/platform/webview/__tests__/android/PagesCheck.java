@@ -3,7 +3,6 @@ import android.webkit.RenderProcessGoneDetail;
 
 import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.ReactApplicationContext;
-import com.facebook.react.bridge.ReadableMap;
 import com.facebook.react.bridge.WritableNativeMap;
 import com.facebook.react.uimanager.ThemedReactContext;
 import com.facebook.react.uimanager.UIManagerHelper;
@@ -132,7 +131,7 @@ public class PagesCheck {
                     manager.setViewStateKey(wrapper, PageToolsCheck.orNull(args[1]));
                     break;
                 case "source":
-                    manager.setSource(wrapper, source(args[1]));
+                    manager.setSource(wrapper, PageToolsCheck.source(args[1]));
                     manager.onAfterUpdateTransaction(wrapper);
                     what.add(history(name, wrapper));
                     break;
@@ -170,7 +169,7 @@ public class PagesCheck {
         for (int i = 0; i < count; i++) {
             RNCWebViewWrapper wrapper = manager.createViewInstance(new PageToolsCheck.Context());
             manager.setViewStateKey(wrapper, "k" + i);
-            manager.setSource(wrapper, source("https://p" + i + ".cn/"));
+            manager.setSource(wrapper, PageToolsCheck.source("https://p" + i + ".cn/"));
             manager.onAfterUpdateTransaction(wrapper);
             manager.onDropViewInstance(wrapper);
         }
@@ -194,19 +193,4 @@ public class PagesCheck {
             return true;
         }
     };
-
-    /** The source prop as the library's JavaScript sends it for an address: {uri}. */
-    private static ReadableMap source(String uri) {
-        return new ReadableMap() {
-            @Override
-            public boolean hasKey(String name) {
-                return name.equals("uri");
-            }
-
-            @Override
-            public String getString(String name) {
-                return name.equals("uri") ? uri : null;
-            }
-        };
-    }
 }
